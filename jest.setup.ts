@@ -1,0 +1,32 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import 'react-native-gesture-handler/jestSetup';
+
+// The fake transport of the tests answers on this origin.
+process.env.EXPO_PUBLIC_SERVICE_ORIGIN = 'https://service.test';
+
+// MMKV keeps its own in-memory store when the native module is absent.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('no native module under test');
+    },
+  },
+}));
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+jest.mock('expo-secure-store', () => {
+  const entrees = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (k: string) => entrees.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void entrees.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void entrees.delete(k)),
+  };
+});
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+}));

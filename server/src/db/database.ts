@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { fold } from '../lib/text';
+import { MIGRATIONS } from './migrations';
+
+export type Db = Database.Database;
+
+export function migrate(db: Db, migrations: readonly string[] = MIGRATIONS): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`Database schema ${current} is newer than this service (${migrations.length})`);
+  }
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return migrations.length;
+}
+
+export interface OpenedDatabase {
+  db: Db;
+  /** True when the file did not exist before: the caller seeds it. */
+  created: boolean;
+}
+
+export function openDatabase(dataDir: string): OpenedDatabase {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, 'kavelo.sqlite');
+  const created = !fs.existsSync(file);
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  // Search compares accent-free lower-case text on both sides ("fes" finds "Fès").
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    value === null || value === undefined ? null : fold(String(value)),
+  );
+  migrate(db);
+  return { db, created };
+}

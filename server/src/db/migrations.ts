@@ -1,0 +1,186 @@
+/**
+ * Ordered list of schema steps. The database's PRAGMA user_version holds how many have run;
+ * a step, once shipped, is never edited: add a new one instead.
+ */
+export const MIGRATIONS: readonly string[] = [
+  // 1: initial schema
+  `
+  CREATE TABLE sellers (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    name TEXT NOT NULL,
+    store_name TEXT,
+    phone TEXT,
+    wa_phone_id TEXT NOT NULL,
+    wa_phone_key TEXT NOT NULL UNIQUE,
+    waba_id TEXT,
+    whatsapp_connected INTEGER NOT NULL DEFAULT 0,
+    whatsapp_phone TEXT,
+    whatsapp_instance_id TEXT NOT NULL,
+    whatsapp_connected_at TEXT,
+    business_context TEXT NOT NULL DEFAULT '',
+    assistant_tone TEXT NOT NULL DEFAULT 'professionnel et poli',
+    handoff_mode TEXT NOT NULL DEFAULT 'manual',
+    handoff_wait_minutes INTEGER NOT NULL DEFAULT 0,
+    selected_return_reasons TEXT NOT NULL DEFAULT '[]',
+    loyalty_threshold_amount REAL NOT NULL DEFAULT 10000,
+    loyalty_discount_percent REAL NOT NULL DEFAULT 10,
+    push_loyalty_coupons INTEGER NOT NULL DEFAULT 0,
+    push_new_products INTEGER NOT NULL DEFAULT 0,
+    invoice_seq INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE auth_sessions (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+
+  CREATE TABLE access_tokens (
+    token_hash TEXT PRIMARY KEY,
+    session_id TEXT NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    session_id TEXT NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX refresh_tokens_session ON refresh_tokens(session_id);
+  CREATE INDEX access_tokens_session ON access_tokens(session_id);
+
+  CREATE TABLE products (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    price REAL NOT NULL,
+    description TEXT,
+    image_urls TEXT NOT NULL DEFAULT '[]',
+    status_selected INTEGER NOT NULL DEFAULT 0,
+    status_published_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX products_seller ON products(seller_id, created_at DESC, id DESC);
+
+  CREATE TABLE conversations (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    customer_name TEXT,
+    customer_wa_id TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'open',
+    last_message_at TEXT NOT NULL,
+    handoff_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX conversations_seller ON conversations(seller_id, last_message_at DESC, id DESC);
+
+  CREATE TABLE messages (
+    id TEXT PRIMARY KEY,
+    conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    author TEXT NOT NULL,
+    kind TEXT NOT NULL DEFAULT 'text',
+    body TEXT NOT NULL,
+    product_id TEXT,
+    image_count INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX messages_conversation ON messages(conversation_id, created_at DESC, id DESC);
+
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    reference TEXT,
+    status TEXT NOT NULL,
+    customer_name TEXT NOT NULL,
+    customer_phone TEXT NOT NULL,
+    address TEXT,
+    city TEXT,
+    payment_mode TEXT NOT NULL,
+    shipping_fee REAL NOT NULL DEFAULT 0,
+    discount_amount REAL NOT NULL DEFAULT 0,
+    promo_code TEXT,
+    total REAL NOT NULL,
+    conversation_id TEXT,
+    source TEXT NOT NULL DEFAULT 'manual',
+    return_reason TEXT,
+    invoice_number TEXT,
+    invoice_issued_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    paid_at TEXT,
+    delivered_at TEXT,
+    returned_at TEXT
+  );
+  CREATE INDEX orders_seller ON orders(seller_id, created_at DESC, id DESC);
+
+  CREATE TABLE order_items (
+    id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id TEXT,
+    label TEXT NOT NULL,
+    quantity INTEGER NOT NULL,
+    unit_price REAL NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX order_items_order ON order_items(order_id, position);
+
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    read INTEGER NOT NULL DEFAULT 0,
+    entity_type TEXT,
+    entity_id TEXT,
+    payload TEXT NOT NULL DEFAULT '{}',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_seller ON notifications(seller_id, created_at DESC, id DESC);
+
+  CREATE TABLE devices (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    fcm_token TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    locale TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (seller_id, fcm_token)
+  );
+
+  CREATE TABLE coupons (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    code TEXT NOT NULL,
+    discount_percent REAL NOT NULL,
+    customer_name TEXT,
+    customer_phone TEXT,
+    custom_message TEXT,
+    status TEXT NOT NULL DEFAULT 'sent',
+    source TEXT NOT NULL DEFAULT 'manual',
+    sent_at TEXT NOT NULL,
+    used_at TEXT,
+    UNIQUE (seller_id, code)
+  );
+  CREATE INDEX coupons_seller ON coupons(seller_id, sent_at DESC, id DESC);
+
+  CREATE TABLE dashboard_sessions (
+    token_hash TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE pairing_codes (
+    code_hash TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  `,
+];

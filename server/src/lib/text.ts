@@ -1,0 +1,27 @@
+/** Lower-cases and strips accents, so "Fès" and "FES" compare equal. */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+/** Escapes LIKE wildcards; queries use ESCAPE '\'. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Digits only, for comparing phone numbers written in different ways. */
+export function phoneKey(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+export function roundMoney(n: number): number {
+  return Math.round(n * 100) / 100;
+}

@@ -1,0 +1,78 @@
+import { invalid } from './errors';
+
+export type Body = Record<string, unknown>;
+
+/** A missing body reads as an empty object; anything else than an object is refused. */
+export function bodyOf(raw: unknown): Body {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) {
+    throw invalid('body', 'corps_invalide', 'Le corps de la requête doit être un objet JSON');
+  }
+  return raw as Body;
+}
+
+export function optionalText(body: Body, field: string, maxLength = 2000): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw invalid(field, 'format_invalide', `${field} doit être un texte`);
+  if (value.length > maxLength) throw invalid(field, 'trop_long', `${field} dépasse ${maxLength} caractères`);
+  return value;
+}
+
+/** A required text, trimmed; blank counts as missing and is refused with `raison`. */
+export function requiredText(body: Body, field: string, raison: string, maxLength = 2000): string {
+  const value = optionalText(body, field, maxLength)?.trim();
+  if (!value) throw invalid(field, raison, `${field} est requis`);
+  return value;
+}
+
+/** Numbers may come as JSON numbers or as numeric texts (multipart fields are always texts). */
+export function optionalNumber(
+  body: Body,
+  field: string,
+  { min, max, integer, raison }: { min?: number; max?: number; integer?: boolean; raison?: string } = {},
+): number | undefined {
+  const value = body[field];
+  if (value === undefined || value === null || value === '') return undefined;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim().replace(',', '.')) : NaN;
+  const why = raison ?? 'format_invalide';
+  if (!Number.isFinite(n)) throw invalid(field, why, `${field} doit être un nombre`);
+  if (integer && !Number.isInteger(n)) throw invalid(field, why, `${field} doit être un nombre entier`);
+  if (min !== undefined && n < min) throw invalid(field, why, `${field} doit être au moins ${min}`);
+  if (max !== undefined && n > max) throw invalid(field, why, `${field} doit être au plus ${max}`);
+  return n;
+}
+
+export function optionalBoolean(body: Body, field: string): boolean | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw invalid(field, 'format_invalide', `${field} doit valoir true ou false`);
+  return value;
+}
+
+export function optionalEnum<T extends string>(body: Body, field: string, allowed: readonly T[]): T | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !allowed.includes(value as T)) {
+    throw invalid(field, 'valeur_inconnue', `${field} doit valoir ${allowed.join(', ')}`);
+  }
+  return value as T;
+}
+
+export function textList(body: Body, field: string, { max, raison }: { max: number; raison: string }): string[] | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
+    throw invalid(field, 'format_invalide', `${field} doit être une liste de textes`);
+  }
+  if (value.length > max) throw invalid(field, raison, `${field} contient plus de ${max} éléments`);
+  return value as string[];
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normaliseEmail(body: Body, field: string): string {
+  const email = requiredText(body, field, 'email_vide', 254).toLowerCase();
+  if (!EMAIL.test(email)) throw invalid(field, 'email_invalide', 'Adresse e-mail invalide');
+  return email;
+}

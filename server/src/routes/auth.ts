@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { principalOf, sellerIdOf } from '../auth/guard';
+import { endSessionByRefresh, rotateRefresh, startSession } from '../auth/sessions';
+import type { RouteOptions } from '../context';
+import { ApiError, conflict, invalid, unauthenticated } from '../lib/errors';
+import { newId } from '../lib/ids';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from '../lib/passwords';
+import { phoneKey } from '../lib/text';
+import { bodyOf, normaliseEmail, optionalText, requiredText } from '../lib/validate';
+import { deleteProductImages, imageUrlsOf, type ProductRow } from '../store/products';
+import { findSellerByEmail, getSeller, sellerJson, type SellerRow } from '../store/sellers';
+
+export const MIN_REGISTER_PASSWORD = 8;
+
+export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { db } = ctx;
+  const open = { config: { public: true } };
+
+  app.post('/auth/login', open, async (request) => {
+    const body = bodyOf(request.body);
+    const email = optionalText(body, 'email', 254)?.trim().toLowerCase();
+    const password = optionalText(body, 'password', 1024);
+    if (!email || !password) {
+      throw new ApiError(400, 'VALIDATION_FAILED', 'E-mail et mot de passe requis', {
+        champ: !email ? 'email' : 'password',
+        raison: 'champ_vide',
+      });
+    }
+    const seller = findSellerByEmail(db, email);
+    const ok = seller ? await verifyPassword(password, seller.password_hash) : await verifyAgainstNothing(password);
+    if (!seller || !ok) throw unauthenticated('Email ou mot de passe incorrect');
+    return { ...startSession(ctx, seller.id), seller: sellerJson(seller) };
+  });
+
+  app.post('/auth/register', open, async (request, reply) => {
+    const body = bodyOf(request.body);
+    const name = requiredText(body, 'name', 'nom_vide', 120);
+    const email = normaliseEmail(body, 'email');
+    const password = optionalText(body, 'password', 1024) ?? '';
+    if (password.length < MIN_REGISTER_PASSWORD) {
+      throw invalid('password', 'trop_court', `Le mot de passe doit contenir au moins ${MIN_REGISTER_PASSWORD} caractères`);
+    }
+    const waPhoneId = requiredText(body, 'waPhoneId', 'numero_vide', 40);
+    const waKey = phoneKey(waPhoneId);
+    if (waKey.length < 6) throw invalid('waPhoneId', 'numero_invalide', 'Numéro WhatsApp invalide');
+
+    if (findSellerByEmail(db, email)) throw conflict('email_pris', 'Un compte existe déjà avec cet email');
+    if (db.prepare('SELECT 1 FROM sellers WHERE wa_phone_key = ?').get(waKey)) {
+      throw conflict('numero_pris', 'Ce numéro WhatsApp est déjà associé à un compte');
+    }
+
+    const id = newId('sel');
+    const now = ctx.now().toISOString();
+    const passwordHash = await hashPassword(password);
+    // Checked again after the slow hash: another registration may have taken the address meanwhile.
+    if (findSellerByEmail(db, email)) throw conflict('email_pris', 'Un compte existe déjà avec cet email');
+    db.prepare(
+      `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key,
+                            whatsapp_instance_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, email, passwordHash, name, name, waPhoneId, waPhoneId, waKey, newId('inst'), now, now);
+    const seller = getSeller(db, id) as SellerRow;
+    reply.code(201);
+    return { ...startSession(ctx, id), seller: sellerJson(seller) };
+  });
+
+  app.get('/auth/me', async (request) => {
+    const seller = getSeller(db, sellerIdOf(request));
+    if (!seller) throw unauthenticated();
+    return { seller: sellerJson(seller) };
+  });
+
+  app.post('/auth/refresh', open, async (request) => {
+    const token = optionalText(bodyOf(request.body), 'refreshToken', 512);
+    if (!token) throw unauthenticated('Jeton de rafraîchissement manquant');
+    const outcome = rotateRefresh(ctx, token);
+    if (!outcome.ok) {
+      throw new ApiError(401, 'UNAUTHENTICATED', 'Session expirée, reconnectez-vous', { raison: `jeton_${outcome.reason}` });
+    }
+    const seller = getSeller(db, outcome.sellerId);
+    if (!seller) throw unauthenticated();
+    return { ...outcome.pair, seller: sellerJson(seller) };
+  });
+
+  app.post('/auth/logout', open, async (request, reply) => {
+    const token = optionalText(bodyOf(request.body), 'refreshToken', 512);
+    if (token) endSessionByRefresh(ctx, token);
+    // Always a success: signing out must complete on the phone whatever we know of the token.
+    return reply.code(204).send();
+  });
+
+  app.delete('/auth/account', async (request, reply) => {
+    const { sellerId } = principalOf(request);
+    const password = optionalText(bodyOf(request.body), 'password', 1024) ?? '';
+    const seller = getSeller(db, sellerId);
+    if (!seller) throw unauthenticated();
+    if (!(await verifyPassword(password, seller.password_hash))) {
+      throw invalid('password', 'mauvais_mot_de_passe', 'Mot de passe incorrect');
+    }
+    const products = db.prepare('SELECT * FROM products WHERE seller_id = ?').all(sellerId) as ProductRow[];
+    db.prepare('DELETE FROM sellers WHERE id = ?').run(sellerId);
+    deleteProductImages(ctx.uploadsDir, products.flatMap(imageUrlsOf));
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/database';
+import { randomToken } from '../lib/ids';
+import type { ImageKind } from '../lib/images';
+
+export interface ProductRow {
+  id: string;
+  seller_id: string;
+  name: string;
+  price: number;
+  description: string | null;
+  image_urls: string;
+  status_selected: number;
+  status_published_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export const PRODUCT_IMAGE_URL_PREFIX = '/uploads/products/';
+export const MAX_PRODUCT_IMAGES = 8;
+export const MAX_STATUS_PRODUCTS = 7;
+
+export function imageUrlsOf(row: ProductRow): string[] {
+  return JSON.parse(row.image_urls) as string[];
+}
+
+export function productJson(row: ProductRow) {
+  const imageUrls = imageUrlsOf(row);
+  return {
+    id: row.id,
+    name: row.name,
+    price: row.price,
+    description: row.description ?? '',
+    imageUrls,
+    imageUrl: imageUrls[0] ?? null,
+    statusSelected: row.status_selected === 1,
+    statusPublishedAt: row.status_published_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export function getProduct(db: Db, sellerId: string, id: string): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ? AND seller_id = ?').get(id, sellerId) as
+    | ProductRow
+    | undefined;
+}
+
+export function productImagesDir(uploadsDir: string): string {
+  return path.join(uploadsDir, 'products');
+}
+
+/** Stores image bytes under a generated name; the client's file name never reaches the disk. */
+export function saveProductImage(uploadsDir: string, data: Buffer, kind: ImageKind): string {
+  const dir = productImagesDir(uploadsDir);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${randomToken(12)}.${kind}`;
+  fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
+  return PRODUCT_IMAGE_URL_PREFIX + name;
+}
+
+/** Removes stored files by their URLs; URLs that are not ours are left alone. */
+export function deleteProductImages(uploadsDir: string, urls: readonly string[]): void {
+  for (const url of urls) {
+    if (!url.startsWith(PRODUCT_IMAGE_URL_PREFIX)) continue;
+    const name = url.slice(PRODUCT_IMAGE_URL_PREFIX.length);
+    if (!/^[A-Za-z0-9_-]+\.(jpg|png|webp)$/.test(name)) continue;
+    fs.rmSync(path.join(productImagesDir(uploadsDir), name), { force: true });
+  }
+}

@@ -1,0 +1,62 @@
+import type { Db } from '../db/database';
+
+export interface SellerRow {
+  id: string;
+  email: string;
+  password_hash: string;
+  name: string;
+  store_name: string | null;
+  phone: string | null;
+  wa_phone_id: string;
+  wa_phone_key: string;
+  waba_id: string | null;
+  whatsapp_connected: number;
+  whatsapp_phone: string | null;
+  whatsapp_instance_id: string;
+  whatsapp_connected_at: string | null;
+  business_context: string;
+  assistant_tone: string;
+  handoff_mode: string;
+  handoff_wait_minutes: number;
+  selected_return_reasons: string;
+  loyalty_threshold_amount: number;
+  loyalty_discount_percent: number;
+  push_loyalty_coupons: number;
+  push_new_products: number;
+  invoice_seq: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export function getSeller(db: Db, id: string): SellerRow | undefined {
+  return db.prepare('SELECT * FROM sellers WHERE id = ?').get(id) as SellerRow | undefined;
+}
+
+export function findSellerByEmail(db: Db, email: string): SellerRow | undefined {
+  return db.prepare('SELECT * FROM sellers WHERE email = ?').get(email.trim().toLowerCase()) as SellerRow | undefined;
+}
+
+export function sellerJson(row: SellerRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    storeName: row.store_name ?? row.name,
+    email: row.email,
+    phone: row.phone ?? '',
+    waPhoneId: row.wa_phone_id,
+    wabaId: row.waba_id,
+    whatsappConnected: row.whatsapp_connected === 1,
+    businessContext: row.business_context,
+    assistantTone: row.assistant_tone,
+    handoffMode: row.handoff_mode,
+    handoffWaitMinutes: row.handoff_wait_minutes,
+    selectedReturnReasons: JSON.parse(row.selected_return_reasons) as string[],
+    loyaltyThresholdAmount: row.loyalty_threshold_amount,
+    loyaltyDiscountPercent: row.loyalty_discount_percent,
+    pushLoyaltyCoupons: row.push_loyalty_coupons === 1,
+    pushNewProducts: row.push_new_products === 1,
+    createdAt: row.created_at,
+  };
+}
+
+export type SellerJson = ReturnType<typeof sellerJson>;

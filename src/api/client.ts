@@ -1,0 +1,197 @@
+/** The two tokens, wherever they are kept. */
+export interface TokenStore {
+  getAccess(): Promise<string | null | undefined>;
+  getRefresh(): Promise<string | null | undefined>;
+  save(tokens: { accessToken: string; refreshToken: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiClientConfig {
+  baseUrl: string;
+  store: TokenStore;
+  onSessionExpired: () => void;
+  fetchFn?: Transport;
+}
+
+export interface RequestOptions {
+  auth?: boolean;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | FormData;
+}
+
+export interface ApiClient {
+  request<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+}
+
+export type ErrorDetails = Record<string, unknown>;
+
+export class ApiError extends Error {
+  readonly code: string;
+  readonly status: number;
+  readonly details?: ErrorDetails;
+
+  constructor(code: string, message: string, status: number, details?: ErrorDetails) {
+    super(message);
+    this.name = 'ApiError';
+    this.code = code;
+    this.status = status;
+    this.details = details;
+  }
+}
+
+function estObjet(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+function estFormulaire(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+async function lireTexte(reponse: Response): Promise<string> {
+  try {
+    return await reponse.text();
+  } catch {
+    return '';
+  }
+}
+
+async function lireErreur(reponse: Response): Promise<ApiError> {
+  let corps: unknown = {};
+  try {
+    corps = JSON.parse(await lireTexte(reponse));
+  } catch {
+    corps = {};
+  }
+  const erreur = estObjet(corps) && estObjet(corps.error) ? corps.error : {};
+  const code = typeof erreur.code === 'string' && erreur.code ? erreur.code : 'UNKNOWN';
+  const message =
+    typeof erreur.message === 'string' && erreur.message
+      ? erreur.message
+      : `HTTP ${reponse.status}`;
+  const details = estObjet(erreur.details) ? erreur.details : undefined;
+  return new ApiError(code, message, reponse.status, details);
+}
+
+export function createApiClient(config: ApiClientConfig): ApiClient {
+  const { baseUrl, store, onSessionExpired } = config;
+  const transport: Transport = config.fetchFn ?? ((url, init) => fetch(url, init));
+  let renouvellement: Promise<boolean> | null = null;
+
+  // Paths are appended to the service's own base: an absolute or protocol-relative path would
+  // send the bearer token to another host.
+  function url(path: string): string {
+    if (!path.startsWith('/') || path.startsWith('//')) {
+      throw new Error(`Chemin de requête invalide : ${path}`);
+    }
+    return baseUrl + path;
+  }
+
+  async function envoyer(path: string, options: Omit<RequestOptions, 'auth'>, auth: boolean) {
+    const headers: Record<string, string> = estFormulaire(options.body)
+      ? {}
+      : { 'content-type': 'application/json' };
+    Object.assign(headers, options.headers);
+    if (auth) {
+      const jeton = await store.getAccess();
+      if (jeton) {
+        for (const nom of Object.keys(headers)) {
+          if (nom.toLowerCase() === 'authorization') delete headers[nom];
+        }
+        headers.authorization = `Bearer ${jeton}`;
+      }
+    }
+    return transport(url(path), { ...options, headers });
+  }
+
+  async function renouveler(): Promise<boolean> {
+    try {
+      const refreshToken = await store.getRefresh();
+      if (!refreshToken) return false;
+      const reponse = await transport(url('/auth/refresh'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
+      if (reponse.status < 200 || reponse.status > 299) return false;
+      const corps: unknown = JSON.parse(await reponse.text());
+      if (
+        !estObjet(corps) ||
+        typeof corps.accessToken !== 'string' ||
+        typeof corps.refreshToken !== 'string'
+      ) {
+        return false;
+      }
+      await store.save({ accessToken: corps.accessToken, refreshToken: corps.refreshToken });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function rafraichir(): Promise<boolean> {
+    if (!renouvellement) {
+      renouvellement = renouveler().finally(() => {
+        renouvellement = null;
+      });
+    }
+    return renouvellement;
+  }
+
+  async function purgerSession(reponse: Response): Promise<ApiError> {
+    await store.clear();
+    onSessionExpired();
+    return lireErreur(reponse);
+  }
+
+  async function request<T>(path: string, options: RequestOptions = {}): Promise<T> {
+    const { auth = true, ...transportOptions } = options;
+    let reponse = await envoyer(path, transportOptions, auth);
+
+    if (reponse.status === 401 && auth) {
+      if (!(await rafraichir())) throw await purgerSession(reponse);
+      reponse = await envoyer(path, transportOptions, auth);
+      if (reponse.status === 401) throw await purgerSession(reponse);
+    }
+
+    if (reponse.status < 200 || reponse.status > 299) throw await lireErreur(reponse);
+
+    const texte = await lireTexte(reponse);
+    if (texte.trim() === '') return undefined as T;
+    try {
+      return JSON.parse(texte) as T;
+    } catch {
+      throw new ApiError('UNKNOWN', `Réponse invalide (HTTP ${reponse.status})`, reponse.status);
+    }
+  }
+
+  return { request };
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+// application/x-www-form-urlencoded, written out because React Native's URLSearchParams is partial.
+function encoderFormulaire(texte: string): string {
+  return encodeURIComponent(texte)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function queryString(params: Record<string, QueryValue>): string {
+  const paires: string[] = [];
+  for (const [nom, valeur] of Object.entries(params)) {
+    if (valeur === undefined || valeur === null || valeur === '') continue;
+    paires.push(`${encoderFormulaire(nom)}=${encoderFormulaire(String(valeur))}`);
+  }
+  return paires.length ? `?${paires.join('&')}` : '';
+}
+
+export function raisonDe(error: unknown): string | null {
+  if (!estObjet(error)) return null;
+  let details: unknown = error.details;
+  if (details === undefined && estObjet(error.error)) details = error.error.details;
+  if (!estObjet(details)) return null;
+  return typeof details.raison === 'string' ? details.raison : null;
+}

@@ -1,0 +1,57 @@
+import { queryString, type ApiClient } from './client';
+
+export interface Conversation {
+  id: string;
+  customerName?: string | null;
+  customerWaId: string;
+  status: string;
+  lastMessageAt: string;
+  handoffAt?: string | null;
+}
+
+export type ConversationStatus = 'open' | 'handoff';
+
+export interface ConversationPage {
+  items: Conversation[];
+  nextCursor?: string | null;
+}
+
+export interface ThreadPage {
+  items?: unknown[];
+  nextCursor?: string | null;
+}
+
+export interface ProductCardAnswer {
+  envoyees: number;
+}
+
+const chemin = (id: string) => `/conversations/${id}`;
+
+export function fetchConversations(client: ApiClient, { cursor }: { cursor?: string } = {}) {
+  return client.request<ConversationPage>(`/conversations${queryString({ cursor })}`);
+}
+
+export function fetchThread(client: ApiClient, id: string, { cursor }: { cursor?: string } = {}) {
+  return client.request<ThreadPage>(`${chemin(id)}${queryString({ cursor })}`);
+}
+
+export async function setBot(client: ApiClient, id: string, status: ConversationStatus) {
+  await client.request(`${chemin(id)}/bot`, { method: 'PATCH', body: JSON.stringify({ status }) });
+}
+
+export async function resolveHandoff(client: ApiClient, id: string) {
+  await client.request(`/notifications/${id}/resolve`, { method: 'POST' });
+}
+
+export function sendProductCard(
+  client: ApiClient,
+  id: string,
+  productIds: string[],
+  sendAllImages?: boolean,
+) {
+  const corps = sendAllImages === undefined ? { productIds } : { productIds, sendAllImages };
+  return client.request<ProductCardAnswer>(`${chemin(id)}/product-card`, {
+    method: 'POST',
+    body: JSON.stringify(corps),
+  });
+}

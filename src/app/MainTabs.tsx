@@ -1,0 +1,84 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CatalogStack } from '../screens/catalog/CatalogStack';
+import { DiscussionsStack } from '../screens/discussions/DiscussionsStack';
+import { OrdersStack } from '../screens/orders/OrdersStack';
+import { SettingsStack } from '../screens/settings/SettingsStack';
+import { StatsStack } from '../screens/stats/StatsStack';
+import { useAppTheme } from '../theme/ThemeProvider';
+import type { MainTabsParams } from './navigation';
+
+const Tab = createBottomTabNavigator<MainTabsParams>();
+
+type NomIcone = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ONGLETS: {
+  nom: keyof MainTabsParams;
+  titre: 'tabOrders' | 'tabDiscussions' | 'tabCatalog' | 'tabStats' | 'tabMore';
+  icone: NomIcone;
+  composant: React.ComponentType;
+}[] = [
+  { nom: 'Orders', titre: 'tabOrders', icone: 'clipboard-list', composant: OrdersStack },
+  { nom: 'Discussions', titre: 'tabDiscussions', icone: 'message-text', composant: DiscussionsStack },
+  { nom: 'Catalog', titre: 'tabCatalog', icone: 'shopping', composant: CatalogStack },
+  { nom: 'Stats', titre: 'tabStats', icone: 'chart-box', composant: StatsStack },
+  { nom: 'More', titre: 'tabMore', icone: 'dots-horizontal-circle', composant: SettingsStack },
+];
+
+export function MainTabs() {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const c = theme.material.colors;
+  const bas = Math.max(insets.bottom, 8);
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: c.primary,
+        tabBarInactiveTintColor: c.onSurfaceVariant,
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600', marginTop: 2 },
+        tabBarStyle: {
+          position: 'absolute',
+          backgroundColor: c.surface,
+          borderTopWidth: 1,
+          borderTopColor: c.outlineVariant,
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          height: 62 + bas,
+          paddingTop: 8,
+          paddingBottom: bas + 4,
+          elevation: 8,
+          shadowColor: c.shadow,
+          shadowOffset: { width: 0, height: -3 },
+          shadowOpacity: 0.08,
+          shadowRadius: 6,
+        },
+      }}
+    >
+      {ONGLETS.map(({ nom, titre, icone, composant }) => (
+        <Tab.Screen
+          key={nom}
+          name={nom}
+          component={composant}
+          options={{
+            title: t(titre),
+            tabBarButtonTestID: `onglet-${nom.toLowerCase()}`,
+            tabBarIcon: ({ focused, color }) => (
+              <MaterialCommunityIcons
+                name={(focused ? icone : `${icone}-outline`) as NomIcone}
+                size={22}
+                color={color}
+              />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,76 @@
+import { ar } from './ar';
+import { fr, type CleTraduction } from './fr';
+
+const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone'];
+
+function placeholders(texte: string): string[] {
+  return [...texte.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+}
+
+describe('dictionaries', () => {
+  const cles = Object.keys(fr) as CleTraduction[];
+
+  it('have the same 268 keys in both languages', () => {
+    expect(cles).toHaveLength(268);
+    expect(Object.keys(ar)).toEqual(cles);
+  });
+
+  it('hold no empty text', () => {
+    const vides = cles.filter((k) => fr[k].trim() === '' || ar[k].trim() === '');
+    expect(vides).toEqual([]);
+  });
+
+  it('use the same, known placeholders in both languages', () => {
+    const ecarts = cles.filter((k) => placeholders(fr[k]).join() !== placeholders(ar[k]).join());
+    expect(ecarts).toEqual([]);
+    const noms = new Set(cles.flatMap((k) => placeholders(fr[k])));
+    expect([...noms].filter((n) => !NOMS_AUTORISES.includes(n))).toEqual([]);
+  });
+
+  it('keep the plural forms looked up by stem', () => {
+    const pluriels = cles.filter((k) => /_(one|other)$/.test(k));
+    expect(pluriels.sort()).toEqual([
+      'orderItemCount_one',
+      'orderItemCount_other',
+      'statsUnitsSold_one',
+      'statsUnitsSold_other',
+    ]);
+    expect(cles).toContain('statsUnitsSold');
+  });
+
+  it('write Arabic for right-to-left reading', () => {
+    const aRevoir = cles.filter((k) => /[→>]|MAD|\?/.test(ar[k]));
+    expect(aRevoir).toEqual([]);
+  });
+
+  it.each<[CleTraduction, string, string]>([
+    ['orderItemCount_one', '{{count}} article', '{{count}} منتج'],
+    ['orderItemCount_other', '{{count}} articles', '{{count}} منتجات'],
+    ['statsUnitsSold', '{{count}} vendu(s)', '{{count}} مباع'],
+    ['statsUnitsSold_other', '{{count}} vendus', '{{count}} مباعة'],
+    ['notifViewDiscussion', 'Voir la discussion →', 'عرض المحادثة ←'],
+    ['ordersSearchPlaceholder', 'Rechercher (client, #CMD, ville)...', 'بحث (عميل، رقم الطلب، مدينة)...'],
+    ['productPrice', 'Prix (MAD)', 'الثمن (درهم)'],
+    ['statsPeriod7d', '7j', '7 أيام'],
+    ['loyaltyCouponSent', 'Coupon {{code}} envoyé', 'تم إرسال الكوبون {{code}}'],
+    ['uploadPartial', '{{envoyees}} photo(s) sur {{total}} envoyée(s)', 'تم إرسال {{envoyees}} من {{total}} صورة'],
+    ['loginSubmit', 'Se connecter', 'دخول'],
+    ['loginNetworkError', 'Connexion impossible. Vérifiez votre réseau.', 'تعذر الاتصال. تحقق من الشبكة.'],
+  ])('%s reads as agreed in both languages', (cle, texteFr, texteAr) => {
+    expect(fr[cle]).toBe(texteFr);
+    expect(ar[cle]).toBe(texteAr);
+  });
+
+  it.each<[CleTraduction, string]>([
+    ['orderDeliver', 'Livrer'],
+    ['ordersEmpty', "Aucune commande pour l'instant"],
+    ['discussionsSearchPlaceholder', 'Rechercher par nom, téléphone…'],
+    ['whatsappDisconnecting', 'Déconnexion en cours...'],
+    ['statusApiNotice', 'Note : Les statuts publiés restent visibles pendant 24h sur WhatsApp avant de disparaître automatiquement.'],
+    ['loyaltyRemainingAmount', 'En cours ({{amount}} restants)'],
+    ['discussionsManualOrderSubtitle', 'Client : {{phone}}'],
+    ['orderCalculatedTotalLocked', 'TOTAL CALCULÉ (VERROUILLÉ)'],
+  ])('French %s is worded exactly', (cle, texte) => {
+    expect(fr[cle]).toBe(texte);
+  });
+});

@@ -1,0 +1,82 @@
+import { getLocales } from 'expo-localization';
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { stockageDefaut, type KeyValueStore } from '../platform/keyValue';
+import { ar } from './ar';
+import { fr } from './fr';
+
+export type Langue = 'fr' | 'ar';
+
+export const CLE_LANGUE = 'i18n.langue';
+
+export function detecterLangueSysteme(): Langue {
+  let code = '';
+  try {
+    code = (getLocales()[0]?.languageCode ?? '').toLowerCase();
+  } catch {
+    code = '';
+  }
+  return code.startsWith('ar') ? 'ar' : 'fr';
+}
+
+export function langueInitiale(store: KeyValueStore = stockageDefaut): Langue {
+  const choisie = store.getString(CLE_LANGUE);
+  return choisie === 'fr' || choisie === 'ar' ? choisie : detecterLangueSysteme();
+}
+
+export function isRtl(langue: string): boolean {
+  return langue === 'ar';
+}
+
+/** The layout is never mirrored, so a change of language never needs a restart. */
+export function applyDirection(_langue: string): boolean {
+  return false;
+}
+
+// Arabic has six plural categories and the dictionary writes two: counts of the other
+// categories (0, 2, 3 to 10, 11 to 99) take the "_other" text.
+const CATEGORIES_SUPPLEMENTAIRES = ['zero', 'two', 'few', 'many'];
+
+export function avecPlurielsArabes(dictionnaire: Record<string, string>): Record<string, string> {
+  const complet: Record<string, string> = { ...dictionnaire };
+  for (const [cle, texte] of Object.entries(dictionnaire)) {
+    if (!cle.endsWith('_other')) continue;
+    const racine = cle.slice(0, -'_other'.length);
+    for (const categorie of CATEGORIES_SUPPLEMENTAIRES) {
+      complet[`${racine}_${categorie}`] ??= texte;
+    }
+  }
+  return complet;
+}
+
+export async function initI18n(store: KeyValueStore = stockageDefaut): Promise<void> {
+  const langue = langueInitiale(store);
+  if (!i18next.isInitialized) {
+    await i18next.use(initReactI18next).init({
+      resources: {
+        fr: { translation: fr },
+        ar: { translation: avecPlurielsArabes(ar) },
+      },
+      lng: langue,
+      fallbackLng: 'fr',
+      interpolation: { escapeValue: false },
+    });
+  } else {
+    await i18next.changeLanguage(langue);
+  }
+  applyDirection(langue);
+}
+
+export async function changeLanguage(langue: Langue, store: KeyValueStore = stockageDefaut) {
+  store.set(CLE_LANGUE, langue);
+  await i18next.changeLanguage(langue);
+  return applyDirection(langue);
+}
+
+/** The interface language in force, "fr" when none is set yet. */
+export function langueCourante(): Langue {
+  return i18next.language === 'ar' ? 'ar' : 'fr';
+}
+
+export { i18next };

@@ -1,0 +1,28 @@
+import Constants from 'expo-constants';
+
+// Build-time settings: the bundler inlines EXPO_PUBLIC_* variables where they are read.
+
+function sansBarreFinale(origine: string): string {
+  return origine.replace(/\/+$/, '');
+}
+
+/** The service origin (scheme, host, port), without a trailing slash. */
+export function origineService(): string {
+  return sansBarreFinale(process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '');
+}
+
+export const CHEMIN_API = '/api/mobile/v1';
+
+export function urlApi(): string {
+  return origineService() + CHEMIN_API;
+}
+
+/** Crash-reporting DSN; empty means reporting stays off. */
+export function dsnRapports(): string {
+  return (process.env.EXPO_PUBLIC_SENTRY_DSN ?? '').trim();
+}
+
+/** App version, used to drop a cache snapshot written by another build. */
+export function versionApp(): string {
+  return Constants.expoConfig?.version ?? '0';
+}

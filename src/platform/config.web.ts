@@ -1,0 +1,24 @@
+import Constants from 'expo-constants';
+
+// Build-time settings: the bundler inlines EXPO_PUBLIC_* variables where they are read.
+
+/** On the web the app is served by the service itself: its page origin is the default. */
+export function origineService(): string {
+  const choisie = (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? '').trim();
+  const origine = choisie || (typeof window !== 'undefined' ? window.location.origin : '');
+  return origine.replace(/\/+$/, '');
+}
+
+export const CHEMIN_API = '/api/mobile/v1';
+
+export function urlApi(): string {
+  return origineService() + CHEMIN_API;
+}
+
+export function dsnRapports(): string {
+  return (process.env.EXPO_PUBLIC_SENTRY_DSN ?? '').trim();
+}
+
+export function versionApp(): string {
+  return Constants.expoConfig?.version ?? '0';
+}

@@ -1,0 +1,30 @@
+import type { InfiniteData } from '@tanstack/react-query';
+
+export interface Page<T> {
+  items?: T[] | null;
+  nextCursor?: string | null;
+}
+
+/** Shared by every paged list: first page without cursor, next one from `nextCursor`. */
+export const optionsPagination = {
+  initialPageParam: undefined as string | undefined,
+  getNextPageParam: (derniere: Page<unknown> | undefined): string | undefined =>
+    typeof derniere?.nextCursor === 'string' && derniere.nextCursor !== ''
+      ? derniere.nextCursor
+      : undefined,
+};
+
+function estEnregistrement(valeur: unknown): boolean {
+  return typeof valeur === 'object' && valeur !== null;
+}
+
+/** The items of the loaded pages, in page order; anything that is not a record is skipped. */
+export function aplatirPages<T>(data: InfiniteData<Page<T>> | undefined): T[] {
+  const resultat: T[] = [];
+  for (const page of data?.pages ?? []) {
+    const items = page?.items;
+    if (!Array.isArray(items)) continue;
+    for (const item of items) if (estEnregistrement(item)) resultat.push(item);
+  }
+  return resultat;
+}

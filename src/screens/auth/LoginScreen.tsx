@@ -1,0 +1,123 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+
+import { ApiError } from '../../api/client';
+import type { RootStackParams } from '../../app/navigation';
+import { useSession } from '../../session/SessionProvider';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { LOGO } from '../../ui/BrandLogo';
+
+export function messageErreurConnexion(erreur: unknown): 'loginInvalid' | 'loginNetworkError' {
+  return erreur instanceof ApiError &&
+    (erreur.code === 'UNAUTHENTICATED' || erreur.code === 'VALIDATION_FAILED')
+    ? 'loginInvalid'
+    : 'loginNetworkError';
+}
+
+export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'Login'>) {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  const { signIn } = useSession();
+  const c = theme.material.colors;
+
+  const [email, setEmail] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [visible, setVisible] = useState(false);
+  const [erreurChamp, setErreurChamp] = useState<string | null>(null);
+  const [erreurConnexion, setErreurConnexion] = useState<string | null>(null);
+  const [occupe, setOccupe] = useState(false);
+
+  async function valider() {
+    setErreurConnexion(null);
+    if (email.trim() === '') return setErreurChamp(t('loginEmailRequired'));
+    if (motDePasse === '') return setErreurChamp(t('loginPasswordRequired'));
+    setErreurChamp(null);
+    setOccupe(true);
+    try {
+      await signIn(email.trim(), motDePasse);
+    } catch (erreur) {
+      setErreurConnexion(t(messageErreurConnexion(erreur)));
+    } finally {
+      setOccupe(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={[styles.ecran, { backgroundColor: c.background }]}>
+      <ScrollView contentContainerStyle={styles.contenu} keyboardShouldPersistTaps="handled">
+        <Image source={LOGO} resizeMode="contain" style={styles.logo} />
+        <Text style={[styles.titre, { color: c.onBackground }]}>{t('loginTitle')}</Text>
+        <Text style={[styles.sousTitre, { color: c.onSurfaceVariant }]}>{t('loginSubtitle')}</Text>
+        <TextInput
+          testID="connexion-email"
+          mode="outlined"
+          label={t('loginEmail')}
+          value={email}
+          onChangeText={(v) => {
+            setEmail(v);
+            setErreurChamp(null);
+          }}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          left={<TextInput.Icon icon="email-outline" />}
+        />
+        <TextInput
+          testID="connexion-mdp"
+          mode="outlined"
+          label={t('loginPassword')}
+          value={motDePasse}
+          onChangeText={(v) => {
+            setMotDePasse(v);
+            setErreurChamp(null);
+          }}
+          secureTextEntry={!visible}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="lock-outline" />}
+          right={
+            <TextInput.Icon
+              icon={visible ? 'eye-off-outline' : 'eye-outline'}
+              accessibilityLabel="toggle-password-visibility"
+              onPress={() => setVisible((v) => !v)}
+            />
+          }
+          onSubmitEditing={valider}
+        />
+        {erreurChamp ? <Text style={[styles.erreur, { color: c.error }]}>{erreurChamp}</Text> : null}
+        {erreurConnexion ? (
+          <Text testID="connexion-erreur" style={[styles.erreur, { color: c.error }]}>
+            {erreurConnexion}
+          </Text>
+        ) : null}
+        <Button
+          testID="connexion-valider"
+          mode="contained"
+          loading={occupe}
+          disabled={occupe}
+          contentStyle={styles.bouton}
+          onPress={valider}
+        >
+          {t('loginSubmit')}
+        </Button>
+        <Button mode="text" onPress={() => navigation.navigate('Register')}>
+          {t('welcomeRegister')}
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export const stylesFormulaireConnexion = StyleSheet.create({
+  ecran: { flex: 1 },
+  contenu: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 12 },
+  logo: { width: 68, height: 54, alignSelf: 'center' },
+  titre: { fontSize: 26, fontWeight: '800', textAlign: 'center' },
+  sousTitre: { fontSize: 15, textAlign: 'center', marginBottom: 8 },
+  erreur: { fontSize: 14 },
+  bouton: { height: 52 },
+});
+const styles = stylesFormulaireConnexion;

@@ -1,0 +1,86 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle } from 'react-native-svg';
+import { useTranslation } from 'react-i18next';
+
+import type { RootStackParams } from '../../app/navigation';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { LOGO, NOM_PRODUIT } from '../../ui/BrandLogo';
+
+const CERCLES = [
+  { r: 145, trait: 1.5, tirets: '6 8', opacite: 0.35 },
+  { r: 105, trait: 1.5, tirets: '5 7', opacite: 0.5 },
+  { r: 65, trait: 1.2, tirets: '3 5', opacite: 0.35 },
+];
+
+export function WelcomeScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'Welcome'>) {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  const c = theme.material.colors;
+
+  return (
+    <SafeAreaView style={[styles.ecran, { backgroundColor: c.background }]}>
+      <View style={styles.haut}>
+        <View style={styles.dessin}>
+          <Svg width={320} height={320} style={StyleSheet.absoluteFill}>
+            {CERCLES.map((cercle) => (
+              <Circle
+                key={cercle.r}
+                cx={160}
+                cy={160}
+                r={cercle.r}
+                stroke={c.primary}
+                strokeWidth={cercle.trait}
+                strokeDasharray={cercle.tirets}
+                strokeOpacity={cercle.opacite}
+                fill="none"
+              />
+            ))}
+          </Svg>
+          <Image source={LOGO} resizeMode="contain" style={styles.logo} />
+        </View>
+        <Text style={[styles.nom, { color: c.onBackground }]}>
+          {NOM_PRODUIT.slice(0, -1)}
+          <Text style={{ color: c.primary }}>{NOM_PRODUIT.slice(-1)}</Text>
+        </Text>
+        <View style={[styles.barre, { backgroundColor: c.primary }]} />
+        <Text style={[styles.sousTitre, { color: c.onSurfaceVariant }]}>{t('welcomeSubtitle')}</Text>
+      </View>
+      <View style={styles.bas}>
+        <Button
+          mode="contained"
+          testID="accueil-connexion"
+          contentStyle={styles.principal}
+          onPress={() => navigation.navigate('Login')}
+        >
+          {t('welcomeLogin')}
+        </Button>
+        <Button
+          mode="text"
+          testID="accueil-inscription"
+          textColor={c.onSurfaceVariant}
+          contentStyle={styles.secondaire}
+          onPress={() => navigation.navigate('Register')}
+        >
+          {t('welcomeRegister')}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1, paddingHorizontal: 24 },
+  haut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dessin: { width: 320, height: 320, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 96, height: 76 },
+  nom: { fontSize: 42, fontWeight: '900', letterSpacing: -1, textAlign: 'center', writingDirection: 'ltr' },
+  barre: { width: 28, height: 3.5, borderRadius: 2, opacity: 0.8, marginVertical: 12 },
+  sousTitre: { fontSize: 15, textAlign: 'center', maxWidth: 290 },
+  bas: { gap: 8, paddingBottom: 16 },
+  principal: { height: 52 },
+  secondaire: { height: 48 },
+});

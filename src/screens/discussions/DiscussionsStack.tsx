@@ -1,0 +1,24 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+
+import type { DiscussionsStackParams } from '../../app/navigation';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { optionsRacineOnglet } from '../../ui/entete';
+import { ConversationsListScreen } from './ConversationsListScreen';
+
+const Stack = createNativeStackNavigator<DiscussionsStackParams>();
+
+export function DiscussionsStack() {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator>
+      <Stack.Screen
+        name="ConversationsList"
+        component={ConversationsListScreen}
+        options={optionsRacineOnglet(theme, t('tabDiscussions'))}
+      />
+    </Stack.Navigator>
+  );
+}

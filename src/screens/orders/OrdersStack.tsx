@@ -1,0 +1,34 @@
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+
+import type { OrdersStackParams } from '../../app/navigation';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
+import { OrderDetailScreen } from './OrderDetailScreen';
+import { OrdersListScreen } from './OrdersListScreen';
+
+const Stack = createNativeStackNavigator<OrdersStackParams>();
+
+function Liste({ navigation }: NativeStackScreenProps<OrdersStackParams, 'OrdersList'>) {
+  return <OrdersListScreen onOuvrir={(id) => navigation.navigate('OrderDetail', { id })} />;
+}
+
+function Detail({ route, navigation }: NativeStackScreenProps<OrdersStackParams, 'OrderDetail'>) {
+  return <OrderDetailScreen orderId={route.params?.id ?? ''} onSupprimee={() => navigation.goBack()} />;
+}
+
+export function OrdersStack() {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="OrdersList" component={Liste} options={optionsRacineOnglet(theme, t('tabOrders'))} />
+      <Stack.Screen
+        name="OrderDetail"
+        component={Detail}
+        options={{ ...optionsEntete(theme), title: t('tabOrders') }}
+      />
+    </Stack.Navigator>
+  );
+}

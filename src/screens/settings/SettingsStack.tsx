@@ -1,0 +1,24 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+
+import type { SettingsStackParams } from '../../app/navigation';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { optionsRacineOnglet } from '../../ui/entete';
+import { SettingsRootScreen } from './SettingsRootScreen';
+
+const Stack = createNativeStackNavigator<SettingsStackParams>();
+
+export function SettingsStack() {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator>
+      <Stack.Screen
+        name="SettingsRoot"
+        component={SettingsRootScreen}
+        options={optionsRacineOnglet(theme, t('tabMore'))}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,139 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import * as authApi from '../api/auth';
+import type { AuthAnswer, RegistrationInput, Seller } from '../api/auth';
+import { ApiError, createApiClient, type ApiClient, type TokenStore, type Transport } from '../api/client';
+import { langueCourante } from '../i18n';
+import { urlApi } from '../platform/config';
+import { preparerCachePour } from '../queries/queryClient';
+import { secureTokenStore } from './secureTokenStore';
+
+export type SessionStatus = 'loading' | 'authenticated' | 'unauthenticated';
+
+/** Push registration of this phone; both never raise. */
+export interface AppareilPush {
+  enregistrer(client: ApiClient, langue: string): Promise<void>;
+  retirer(client: ApiClient): Promise<void>;
+}
+
+export interface SessionValue {
+  status: SessionStatus;
+  seller: Seller | null;
+  client: ApiClient;
+  refreshSeller(): Promise<void>;
+  updateSeller(patch: Partial<Seller>): void;
+  signIn(email: string, password: string): Promise<void>;
+  signUp(input: RegistrationInput): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+const SessionContext = createContext<SessionValue | null>(null);
+
+interface Props {
+  children: React.ReactNode;
+  store?: TokenStore;
+  fetchFn?: Transport;
+  appareil?: AppareilPush;
+}
+
+export function SessionProvider({ children, store = secureTokenStore, fetchFn, appareil }: Props) {
+  const [etat, setEtat] = useState<{ status: SessionStatus; seller: Seller | null }>({
+    status: 'loading',
+    seller: null,
+  });
+  // Fixed for the provider's life, like the store and the transport.
+  const [appareilPush] = useState(appareil);
+
+  // One client for the life of the provider; the expiry callback always acts on current state.
+  const [client] = useState(() =>
+    createApiClient({
+      baseUrl: urlApi(),
+      store,
+      fetchFn,
+      onSessionExpired: () => setEtat({ status: 'unauthenticated', seller: null }),
+    }),
+  );
+
+  const enregistrerAppareil = useCallback(() => {
+    void appareilPush?.enregistrer(client, langueCourante()).catch(() => undefined);
+  }, [client, appareilPush]);
+
+  useEffect(() => {
+    let actif = true;
+    (async () => {
+      const jeton = await store.getAccess().catch(() => null);
+      if (!jeton) {
+        if (actif) setEtat({ status: 'unauthenticated', seller: null });
+        return;
+      }
+      try {
+        const { seller } = await authApi.fetchMe(client);
+        if (!actif) return;
+        preparerCachePour(seller?.id);
+        setEtat({ status: 'authenticated', seller: seller ?? {} });
+        enregistrerAppareil();
+      } catch (erreur) {
+        if (!actif) return;
+        if (erreur instanceof ApiError && erreur.status === 401) await store.clear();
+        if (actif) setEtat({ status: 'unauthenticated', seller: null });
+      }
+    })();
+    return () => {
+      actif = false;
+    };
+  }, [client, store, enregistrerAppareil]);
+
+  const ouvrir = useCallback(
+    async (reponse: AuthAnswer) => {
+      await store.save({ accessToken: reponse.accessToken, refreshToken: reponse.refreshToken });
+      preparerCachePour(reponse.seller?.id);
+      setEtat({ status: 'authenticated', seller: reponse.seller ?? {} });
+      enregistrerAppareil();
+    },
+    [store, enregistrerAppareil],
+  );
+
+  const signIn = useCallback(
+    async (email: string, password: string) => ouvrir(await authApi.login(client, email, password)),
+    [client, ouvrir],
+  );
+
+  const signUp = useCallback(
+    async (input: RegistrationInput) => ouvrir(await authApi.register(client, input)),
+    [client, ouvrir],
+  );
+
+  const signOut = useCallback(async () => {
+    const refresh = await store.getRefresh().catch(() => null);
+    if (refresh) await authApi.logout(client, refresh).catch(() => undefined);
+    await appareilPush?.retirer(client).catch(() => undefined);
+    await store.clear();
+    setEtat({ status: 'unauthenticated', seller: null });
+  }, [client, store, appareilPush]);
+
+  const refreshSeller = useCallback(async () => {
+    try {
+      const { seller } = await authApi.fetchMe(client);
+      if (seller) setEtat((courant) => ({ ...courant, seller }));
+    } catch {
+      // keep the seller we have
+    }
+  }, [client]);
+
+  const updateSeller = useCallback((patch: Partial<Seller>) => {
+    setEtat((courant) => ({ ...courant, seller: { ...(courant.seller ?? {}), ...patch } }));
+  }, []);
+
+  const valeur = useMemo<SessionValue>(
+    () => ({ ...etat, client, refreshSeller, updateSeller, signIn, signUp, signOut }),
+    [etat, client, refreshSeller, updateSeller, signIn, signUp, signOut],
+  );
+
+  return <SessionContext.Provider value={valeur}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): SessionValue {
+  const valeur = useContext(SessionContext);
+  if (!valeur) throw new Error('useSession doit être utilisé dans un SessionProvider');
+  return valeur;
+}

@@ -1,0 +1,54 @@
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { darkColors, darkStatus, lightColors, lightStatus, type Palette, type StatusPalette } from './colors';
+
+export type MaterialTheme = MD3Theme & { colors: MD3Theme['colors'] & Palette };
+
+export interface AppTheme {
+  material: MaterialTheme;
+  navigation: NavigationTheme;
+  status: StatusPalette;
+  dark: boolean;
+}
+
+function construire(
+  base: MD3Theme,
+  nav: NavigationTheme,
+  palette: Palette,
+  status: StatusPalette,
+  dark: boolean,
+): AppTheme {
+  return {
+    material: { ...base, colors: { ...base.colors, ...palette } },
+    navigation: {
+      ...nav,
+      colors: {
+        ...nav.colors,
+        primary: palette.primary,
+        background: palette.background,
+        card: palette.surface,
+        text: palette.onSurface,
+        border: palette.outlineVariant,
+      },
+    },
+    status,
+    dark,
+  };
+}
+
+export const lightTheme = construire(MD3LightTheme, NavigationLight, lightColors, lightStatus, false);
+export const darkTheme = construire(MD3DarkTheme, NavigationDark, darkColors, darkStatus, true);
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** Any stored text other than the two explicit modes behaves as light, except "system" on a dark phone. */
+export function themePour(mode: string | undefined, schemaTelephone: string | null | undefined): AppTheme {
+  if (mode === 'dark') return darkTheme;
+  if ((mode === 'system' || mode === undefined) && schemaTelephone === 'dark') return darkTheme;
+  return lightTheme;
+}

@@ -1,0 +1,53 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useConversations } from '../queries/conversations';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { compterBadge } from './compterBadge';
+
+export function NotificationBell({ onPress }: { onPress: () => void }) {
+  const { theme } = useAppTheme();
+  const couleurs = theme.material.colors;
+  const conversations = useConversations();
+  const compte = useMemo(() => compterBadge(conversations.data), [conversations.data]);
+
+  return (
+    <Pressable
+      testID="bell"
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      onPress={onPress}
+      hitSlop={14}
+      style={({ pressed }) => [styles.zone, pressed && styles.appuye]}
+    >
+      <MaterialCommunityIcons name="bell-outline" size={24} color={couleurs.onSurface} />
+      {compte > 0 ? (
+        <View
+          testID="bell-badge"
+          pointerEvents="none"
+          style={[styles.badge, { backgroundColor: couleurs.error }]}
+        >
+          <Text style={[styles.badgeTexte, { color: couleurs.onError }]}>{compte}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  zone: { width: 44, height: 44, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
+  appuye: { opacity: 0.65 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeTexte: { fontWeight: 'bold', fontSize: 10 },
+});
