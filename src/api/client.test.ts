@@ -1,0 +1,205 @@
+import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
+import { BASE_TEST, creerTransport } from '../testing/transport';
+import { ApiError, createApiClient, queryString, raisonDe } from './client';
+
+function monter(routes: Parameters<typeof creerTransport>[0], jetons = { access: 'vieux', refresh: 'r1' }) {
+  const transport = creerTransport(routes);
+  const store = creerTokenStoreMemoire(jetons);
+  const onSessionExpired = jest.fn();
+  const client = createApiClient({ baseUrl: BASE_TEST, store, onSessionExpired, fetchFn: transport.fetchFn });
+  return { client, transport, store, onSessionExpired };
+}
+
+async function erreurDe(promesse: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promesse;
+  } catch (e) {
+    return e as ApiError;
+  }
+  throw new Error('la requête aurait dû échouer');
+}
+
+describe('answers', () => {
+  test.each([
+    ['204 without body', { status: 204 }],
+    ['200 with an empty body', { status: 200, texte: '' }],
+    ['200 with blanks and line breaks', { status: 200, texte: '  \n\t ' }],
+  ])('%s yields nothing', async (_nom, reponse) => {
+    const { client } = monter({ 'GET /x': reponse });
+    await expect(client.request('/x')).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['200 OK text', { status: 200, texte: 'OK' }, 'UNKNOWN', 'Réponse invalide (HTTP 200)', 200, undefined],
+    ['500 HTML page', { status: 500, texte: '<html>oops</html>' }, 'UNKNOWN', 'HTTP 500', 500, undefined],
+    [
+      '409 with only a reason',
+      { status: 409, body: { error: { details: { raison: 'email_pris' } } } },
+      'UNKNOWN',
+      'HTTP 409',
+      409,
+      { raison: 'email_pris' },
+    ],
+    [
+      '422 with code and message',
+      { status: 422, body: { error: { code: 'VALIDATION_FAILED', message: 'Champ manquant' } } },
+      'VALIDATION_FAILED',
+      'Champ manquant',
+      422,
+      undefined,
+    ],
+  ])('%s raises the matching ApiError', async (_nom, reponse, code, message, status, details) => {
+    const { client } = monter({ 'GET /x': reponse });
+    const erreur = await erreurDe(client.request('/x'));
+    expect(erreur).toBeInstanceOf(ApiError);
+    expect(erreur.name).toBe('ApiError');
+    expect({ code: erreur.code, message: erreur.message, status: erreur.status, details: erreur.details }).toEqual({
+      code,
+      message,
+      status,
+      details,
+    });
+  });
+
+  test('a transport failure reaches the caller unchanged and touches no token', async () => {
+    const { client, transport, store } = monter({});
+    const panne = new TypeError('Network request failed');
+    transport.fetchFn.mockRejectedValueOnce(panne);
+    await expect(client.request('/x')).rejects.toBe(panne);
+    expect(store.snapshot()).toEqual({ access: 'vieux', refresh: 'r1' });
+  });
+});
+
+describe('headers', () => {
+  test('JSON and body-less requests carry application/json and the bearer token last', async () => {
+    const { client, transport } = monter({ 'GET /x': {}, 'POST /y': {} });
+    await client.request('/x', { headers: { Authorization: 'Bearer pirate', 'x-a': '1' } });
+    await client.request('/y', { method: 'POST', body: '{"a":1}' });
+    const [get, post] = transport.requetes;
+    expect(get.headers).toEqual({ 'content-type': 'application/json', 'x-a': '1', authorization: 'Bearer vieux' });
+    expect(post.headers['content-type']).toBe('application/json');
+  });
+
+  test('a multipart body goes out without a content type of ours', async () => {
+    const { client, transport } = monter({ 'POST /upload': {} });
+    const formulaire = new FormData();
+    formulaire.append('name', 'Sac');
+    await client.request('/upload', { method: 'POST', body: formulaire });
+    expect(Object.keys(transport.requetes[0].headers).map((h) => h.toLowerCase())).not.toContain('content-type');
+  });
+
+  test('auth false never sends the token, and its 401 leaves the session alone', async () => {
+    const { client, transport, store, onSessionExpired } = monter({
+      'POST /auth/login': { status: 401, body: { error: { code: 'UNAUTHENTICATED' } } },
+    });
+    const erreur = await erreurDe(client.request('/auth/login', { method: 'POST', auth: false, body: '{}' }));
+    expect(erreur.status).toBe(401);
+    expect(transport.requetes).toHaveLength(1);
+    expect(transport.requetes[0].headers.authorization).toBeUndefined();
+    expect(store.snapshot()).toEqual({ access: 'vieux', refresh: 'r1' });
+    expect(onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  test.each(['https://ailleurs.example/x', '//ailleurs.example/x', 'x'])(
+    'refuses the path %s so the token never leaves the service',
+    async (chemin) => {
+      const { client, transport } = monter({});
+      await expect(client.request(chemin)).rejects.toThrow('Chemin de requête invalide');
+      expect(transport.fetchFn).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('renewal', () => {
+  const accepteNouveau = (req: { headers: Record<string, string> }) =>
+    req.headers.authorization === 'Bearer neuf' ? { body: { ok: true } } : { status: 401 };
+
+  test('three requests refused together share one renewal, then resend with the new token', async () => {
+    let liberer: () => void = () => undefined;
+    const attente = new Promise<void>((fin) => (liberer = fin));
+    const { client, transport, store } = monter({
+      'GET /a': accepteNouveau,
+      'GET /b': accepteNouveau,
+      'GET /c': accepteNouveau,
+      'POST /auth/refresh': async () => {
+        await attente;
+        return { body: { accessToken: 'neuf', refreshToken: 'r2' } };
+      },
+    });
+    const resultats = Promise.all(['/a', '/b', '/c'].map((p) => client.request(p)));
+    await new Promise((fin) => setTimeout(fin, 0));
+    liberer();
+    await expect(resultats).resolves.toEqual([{ ok: true }, { ok: true }, { ok: true }]);
+    const renouvellements = transport.vers('POST /auth/refresh');
+    expect(renouvellements).toHaveLength(1);
+    expect(renouvellements[0].body).toEqual({ refreshToken: 'r1' });
+    expect(renouvellements[0].headers.authorization).toBeUndefined();
+    expect(transport.requetes.filter((r) => r.headers.authorization === 'Bearer neuf')).toHaveLength(3);
+    expect(store.snapshot()).toEqual({ access: 'neuf', refresh: 'r2' });
+  });
+
+  test('a later 401 starts a new renewal', async () => {
+    const { client, transport } = monter({
+      'GET /a': (req) => (req.headers.authorization === 'Bearer vieux' ? { status: 401 } : { body: 1 }),
+      'POST /auth/refresh': { body: { accessToken: 'neuf', refreshToken: 'r2' } },
+    });
+    await client.request('/a');
+    transport.route('GET /a', (req) => (req.headers.authorization === 'Bearer neuf' ? { status: 401 } : { body: 2 }));
+    transport.route('POST /auth/refresh', { body: { accessToken: 'encore', refreshToken: 'r3' } });
+    await expect(client.request('/a')).resolves.toBe(2);
+    expect(transport.vers('POST /auth/refresh')).toHaveLength(2);
+  });
+
+  test.each([
+    ['the renewal is refused', { status: 401, body: { error: { code: 'REFRESH_REFUSED' } } }],
+    ['the renewal answers garbage', { status: 200, texte: 'pas du json' }],
+  ])('%s: tokens deleted, expiry called, the first 401 raised', async (_nom, reponse) => {
+    const { client, store, onSessionExpired } = monter({
+      'GET /a': { status: 401, body: { error: { code: 'TOKEN_EXPIRED', message: 'premier' } } },
+      'POST /auth/refresh': reponse,
+    });
+    const erreur = await erreurDe(client.request('/a'));
+    expect([erreur.status, erreur.code, erreur.message]).toEqual([401, 'TOKEN_EXPIRED', 'premier']);
+    expect(store.snapshot()).toEqual({ access: null, refresh: null });
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+  });
+
+  test('a renewed token refused again purges and raises the second answer', async () => {
+    let n = 0;
+    const { client, store, onSessionExpired } = monter({
+      'GET /a': () => ({ status: 401, body: { error: { message: `refus ${++n}` } } }),
+      'POST /auth/refresh': { body: { accessToken: 'neuf', refreshToken: 'r2' } },
+    });
+    const erreur = await erreurDe(client.request('/a'));
+    expect(erreur.message).toBe('refus 2');
+    expect(store.snapshot()).toEqual({ access: null, refresh: null });
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a refresh token no renewal is tried and the session is purged at once', async () => {
+    const { client, transport, onSessionExpired } = monter({ 'GET /a': { status: 401 } }, { access: 'vieux', refresh: undefined as unknown as string });
+    await erreurDe(client.request('/a'));
+    expect(transport.vers('POST /auth/refresh')).toHaveLength(0);
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+  });
+});
+
+test.each([
+  [{ status: 'paid', q: 'Rabat centre', cursor: undefined }, '?status=paid&q=Rabat+centre'],
+  [{ cursor: undefined }, ''],
+  [{ a: 0, b: false, c: null, d: '' }, '?a=0&b=false'],
+  [{ q: "l'été & co/#1" }, '?q=l%27%C3%A9t%C3%A9+%26+co%2F%231'],
+])('queryString(%j) is %s', (params, attendu) => {
+  expect(queryString(params)).toBe(attendu);
+});
+
+test.each([
+  [new TypeError('réseau'), null],
+  [null, null],
+  [new ApiError('UNKNOWN', 'HTTP 500', 500), null],
+  [new ApiError('UNKNOWN', 'HTTP 409', 409, { raison: 'numero_pris' }), 'numero_pris'],
+  [{ error: { details: { raison: 'email_pris' } } }, 'email_pris'],
+  [{ details: { raison: 42 } }, null],
+])('raisonDe(%p) is %p', (erreur, attendu) => {
+  expect(raisonDe(erreur)).toBe(attendu);
+});

@@ -1,0 +1,73 @@
+import * as Localization from 'expo-localization';
+
+import type { KeyValueStore } from '../platform/keyValue';
+import { CLE_LANGUE, changeLanguage, detecterLangueSysteme, i18next, initI18n, langueInitiale } from './index';
+
+function stockage(initial: Record<string, string> = {}): KeyValueStore & { donnees: Map<string, string> } {
+  const donnees = new Map(Object.entries(initial));
+  return {
+    donnees,
+    getString: (k) => donnees.get(k),
+    set: (k, v) => void donnees.set(k, v),
+    remove: (k) => void donnees.delete(k),
+  };
+}
+
+function telephoneEn(...codes: string[]) {
+  jest
+    .spyOn(Localization, 'getLocales')
+    .mockReturnValue(codes.map((languageCode) => ({ languageCode }) as Localization.Locale));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [['ar'], {}, 'ar'],
+  [['AR'], {}, 'ar'],
+  [['en'], {}, 'fr'],
+  [[], {}, 'fr'],
+  [['fr'], { [CLE_LANGUE]: 'ar' }, 'ar'],
+  [['ar'], { [CLE_LANGUE]: 'fr' }, 'fr'],
+  [['ar'], { [CLE_LANGUE]: 'en' }, 'ar'],
+])('phone %j with saved %j starts in %s', (codes, saved, attendu) => {
+  telephoneEn(...codes);
+  expect(langueInitiale(stockage(saved))).toBe(attendu);
+});
+
+test('the phone language is read from its first preferred locale', () => {
+  telephoneEn('ar', 'fr');
+  expect(detecterLangueSysteme()).toBe('ar');
+});
+
+test('first start on an Arabic phone saves nothing; a change is saved and applied at once', async () => {
+  telephoneEn('ar');
+  const store = stockage();
+  await initI18n(store);
+  expect(i18next.language).toBe('ar');
+  expect(store.donnees.size).toBe(0);
+  await expect(changeLanguage('fr', store)).resolves.toBe(false);
+  expect(store.donnees.get(CLE_LANGUE)).toBe('fr');
+  expect(i18next.t('loginSubmit')).toBe('Se connecter');
+});
+
+describe('plurals and placeholders', () => {
+  beforeAll(() => initI18n(stockage({ [CLE_LANGUE]: 'fr' })));
+
+  test.each([
+    ['fr', 1, '1 article'],
+    ['fr', 3, '3 articles'],
+    ['fr', 0, '0 article'],
+    ['ar', 1, '1 منتج'],
+    ['ar', 3, '3 منتجات'],
+    ['ar', 2, '2 منتجات'],
+    ['ar', 11, '11 منتجات'],
+  ])('orderItemCount in %s with %i is %s', async (langue, count, attendu) => {
+    await i18next.changeLanguage(langue);
+    expect(i18next.t('orderItemCount', { count })).toBe(attendu);
+  });
+
+  test('inserted values are not escaped', async () => {
+    await i18next.changeLanguage('fr');
+    expect(i18next.t('loyaltyCouponSent', { code: '<B&W>' })).toBe('Coupon <B&W> envoyé');
+  });
+});

@@ -1,0 +1,66 @@
+import type { Query } from '@tanstack/react-query';
+
+import type { KeyValueStore } from '../platform/keyValue';
+import { creerQueryClient, doitPersister, preparerCachePour, DUREE_CONSERVATION, persistOptions } from './queryClient';
+
+function requete(queryKey: unknown[], status: 'success' | 'error' | 'pending') {
+  return { queryKey, state: { status } } as unknown as Pick<Query, 'queryKey' | 'state'>;
+}
+
+test.each([
+  [['orders', {}], 'success', true],
+  [['orders', { status: 'captured' }], 'success', true],
+  [['orders', { q: 'casa' }], 'success', false],
+  [['orders', { status: 'returned', q: '  ' }], 'success', true],
+  [['order', 'o_1'], 'success', true],
+  [['conversations'], 'error', false],
+  [['statistics'], 'pending', false],
+] as const)('snapshot keeps %j in state %s: %s', (cle, status, attendu) => {
+  expect(doitPersister(requete([...cle], status))).toBe(attendu);
+});
+
+test('the snapshot is dropped after the keep time and when the app version changes', () => {
+  expect(persistOptions.maxAge).toBe(DUREE_CONSERVATION);
+  expect(typeof persistOptions.buster).toBe('string');
+});
+
+test('cache defaults: fresh 30 s, kept 7 days, two retries, mutations not retried', () => {
+  const { queries, mutations } = creerQueryClient().getDefaultOptions();
+  expect(queries).toMatchObject({ staleTime: 30_000, gcTime: 604_800_000, retry: 2 });
+  expect(mutations).toMatchObject({ retry: 0 });
+});
+
+describe('one seller per cache', () => {
+  function stockage(): KeyValueStore & { donnees: Map<string, string> } {
+    const donnees = new Map<string, string>();
+    return {
+      donnees,
+      getString: (k) => donnees.get(k),
+      set: (k, v) => void donnees.set(k, v),
+      remove: (k) => void donnees.delete(k),
+    };
+  }
+
+  test('the same seller signing in again keeps the cache and its snapshot', () => {
+    const client = creerQueryClient();
+    const store = stockage();
+    preparerCachePour('v1', client, store);
+    client.setQueryData(['orders', {}], { pages: [] });
+    store.set('instantane', '{}');
+    preparerCachePour('v1', client, store);
+    expect(client.getQueryData(['orders', {}])).toEqual({ pages: [] });
+    expect(store.donnees.has('instantane')).toBe(true);
+  });
+
+  test('another seller finds neither the cache nor the snapshot of the first', () => {
+    const client = creerQueryClient();
+    const store = stockage();
+    preparerCachePour('v1', client, store);
+    client.setQueryData(['conversations'], { pages: [{ items: [{ id: 'c1' }] }] });
+    store.set('instantane', '{"clientState":{}}');
+    preparerCachePour('v2', client, store);
+    expect(client.getQueryData(['conversations'])).toBeUndefined();
+    expect(store.donnees.has('instantane')).toBe(false);
+    expect(store.donnees.get('vendeur')).toBe('v2');
+  });
+});

@@ -1,0 +1,174 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import type { ApiClient } from '../api/client';
+import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
+import { creerTransport } from '../testing/transport';
+import { SessionProvider, useSession, type AppareilPush } from './SessionProvider';
+
+const SELLER = { id: 'v1', name: 'Boutique Atlas', pushNewProducts: false };
+
+function monter(
+  routes: Parameters<typeof creerTransport>[0],
+  jetons: { access?: string; refresh?: string } = { access: 'a1', refresh: 'r1' },
+) {
+  const transport = creerTransport(routes);
+  const store = creerTokenStoreMemoire(jetons);
+  const appareil: jest.Mocked<AppareilPush> = {
+    enregistrer: jest.fn(async () => undefined),
+    retirer: jest.fn(async (_c: ApiClient) => {
+      // the device record is removed while the access token is still there
+      expect(store.snapshot().access).not.toBeNull();
+    }),
+  };
+  const hook = renderHook(() => useSession(), {
+    wrapper: ({ children }) => (
+      <SessionProvider store={store} fetchFn={transport.fetchFn} appareil={appareil}>
+        {children}
+      </SessionProvider>
+    ),
+  });
+  return { ...hook, transport, store, appareil };
+}
+
+describe('restoring at start', () => {
+  test('no stored token: unauthenticated without any request', async () => {
+    const { result, transport } = monter({}, {});
+    expect(result.current.status).toBe('loading');
+    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+    expect(transport.requetes).toHaveLength(0);
+  });
+
+  test('valid token: the seller is loaded and the phone registered for push', async () => {
+    const { result, appareil } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    expect(result.current.seller).toEqual(SELLER);
+    expect(appareil.enregistrer).toHaveBeenCalledWith(result.current.client, 'fr');
+  });
+
+  test('service unreachable: unauthenticated, tokens kept for the next start', async () => {
+    const { result, transport, store } = monter({});
+    transport.fetchFn.mockRejectedValue(new TypeError('Network request failed'));
+    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+    expect(store.snapshot()).toEqual({ access: 'a1', refresh: 'r1' });
+  });
+
+  test('token refused and renewal refused: tokens deleted', async () => {
+    const { result, store } = monter({
+      'GET /auth/me': { status: 401 },
+      'POST /auth/refresh': { status: 401 },
+    });
+    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+    expect(store.snapshot()).toEqual({ access: null, refresh: null });
+  });
+
+  test('expired token renewed on the way: signed in', async () => {
+    const { result, transport } = monter({
+      'GET /auth/me': (req) =>
+        req.headers.authorization === 'Bearer a2' ? { body: { seller: SELLER } } : { status: 401 },
+      'POST /auth/refresh': { body: { accessToken: 'a2', refreshToken: 'r2' } },
+    });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    expect(transport.requetes.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /auth/me',
+      'POST /auth/refresh',
+      'GET /auth/me',
+    ]);
+  });
+
+  test('a provider taken down while restoring changes nothing', async () => {
+    let repondre: () => void = () => undefined;
+    const { unmount, result, transport } = monter({
+      'GET /auth/me': () => new Promise((fin) => (repondre = () => fin({ body: { seller: SELLER } }))),
+    });
+    await waitFor(() => expect(transport.requetes).toHaveLength(1));
+    const avant = result.current;
+    unmount();
+    repondre();
+    await act(() => new Promise((fin) => setTimeout(fin, 0)));
+    expect(result.current).toBe(avant);
+  });
+});
+
+describe('signing in and out', () => {
+  test('signIn stores the tokens and the seller; a failure stores nothing', async () => {
+    const { result, store } = monter(
+      {
+        'POST /auth/login': (req) =>
+          (req.body as { password: string }).password === 'bon'
+            ? { body: { accessToken: 'a9', refreshToken: 'r9', seller: SELLER } }
+            : { status: 401, body: { error: { code: 'UNAUTHENTICATED' } } },
+      },
+      {},
+    );
+    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+    let erreur: unknown;
+    await act(async () => {
+      erreur = await result.current.signIn('demo@kavelo.ma', 'faux').catch((e: unknown) => e);
+    });
+    expect(erreur).toMatchObject({ code: 'UNAUTHENTICATED' });
+    expect(store.snapshot()).toEqual({ access: null, refresh: null });
+    await act(() => result.current.signIn('demo@kavelo.ma', 'bon'));
+    expect(result.current.status).toBe('authenticated');
+    expect(result.current.seller).toEqual(SELLER);
+    expect(store.snapshot()).toEqual({ access: 'a9', refresh: 'r9' });
+  });
+
+  test('signOut logs out with the refresh token, removes the device, then the tokens', async () => {
+    const { result, transport, store, appareil } = monter({
+      'GET /auth/me': { body: { seller: SELLER } },
+      'POST /auth/logout': { status: 204 },
+    });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    await act(() => result.current.signOut());
+    expect(transport.vers('POST /auth/logout')[0].body).toEqual({ refreshToken: 'r1' });
+    expect(transport.vers('POST /auth/logout')[0].headers.authorization).toBeUndefined();
+    expect(appareil.retirer).toHaveBeenCalled();
+    expect(store.snapshot()).toEqual({ access: null, refresh: null });
+    expect(result.current).toMatchObject({ status: 'unauthenticated', seller: null });
+  });
+
+  test.each([
+    ['without a refresh token', { access: 'a1' }, false],
+    ['with the service unreachable', { access: 'a1', refresh: 'r1' }, true],
+  ])('signOut %s still completes locally', async (_nom, jetons, panne) => {
+    const { result, transport, store, appareil } = monter({ 'GET /auth/me': { body: { seller: SELLER } } }, jetons);
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    if (panne) transport.fetchFn.mockRejectedValue(new TypeError('Network request failed'));
+    await act(() => result.current.signOut());
+    if (!panne) expect(transport.vers('POST /auth/logout')).toHaveLength(0);
+    expect(appareil.retirer).toHaveBeenCalled();
+    expect(store.snapshot()).toEqual({ access: null, refresh: null });
+    expect(result.current.status).toBe('unauthenticated');
+  });
+
+  test('a refused renewal later switches to unauthenticated', async () => {
+    const { result, transport } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    transport.route('GET /orders', { status: 401 });
+    transport.route('POST /auth/refresh', { status: 401 });
+    await act(async () => {
+      await result.current.client.request('/orders').catch(() => undefined);
+    });
+    expect(result.current).toMatchObject({ status: 'unauthenticated', seller: null });
+  });
+});
+
+test('updateSeller merges only the given fields; refreshSeller keeps the seller on failure', async () => {
+  const { result, transport } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+  await waitFor(() => expect(result.current.status).toBe('authenticated'));
+  act(() => result.current.updateSeller({ pushNewProducts: true }));
+  expect(result.current.seller).toEqual({ ...SELLER, pushNewProducts: true });
+  transport.route('GET /auth/me', { status: 500 });
+  await act(() => result.current.refreshSeller());
+  expect(result.current.seller).toEqual({ ...SELLER, pushNewProducts: true });
+});
+
+test('useSession outside its provider says so', () => {
+  const Temoin = () => {
+    useSession();
+    return null;
+  };
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Temoin />)).toThrow('useSession doit être utilisé dans un SessionProvider');
+});

@@ -1,0 +1,64 @@
+import { act, render, renderHook } from '@testing-library/react-native';
+import React from 'react';
+import * as RN from 'react-native';
+
+import type { KeyValueStore } from '../platform/keyValue';
+import { darkTheme, lightTheme } from './themes';
+import { CLE_MODE_THEME, ThemeProvider, useAppTheme } from './ThemeProvider';
+
+function stockage(initial: Record<string, string> = {}): KeyValueStore & { donnees: Map<string, string> } {
+  const donnees = new Map(Object.entries(initial));
+  return {
+    donnees,
+    getString: (k) => donnees.get(k),
+    set: (k, v) => void donnees.set(k, v),
+    remove: (k) => void donnees.delete(k),
+  };
+}
+
+function monter(store: KeyValueStore, schema: 'light' | 'dark') {
+  jest.spyOn(RN, 'useColorScheme').mockReturnValue(schema);
+  return renderHook(() => useAppTheme(), {
+    wrapper: ({ children }) => <ThemeProvider store={store}>{children}</ThemeProvider>,
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  ['nothing stored on a dark phone', {}, 'dark', darkTheme],
+  ['nothing stored on a light phone', {}, 'light', lightTheme],
+  ['"light" stored on a dark phone', { [CLE_MODE_THEME]: 'light' }, 'dark', lightTheme],
+  ['"dark" stored on a light phone', { [CLE_MODE_THEME]: 'dark' }, 'light', darkTheme],
+  ['an unknown text stored on a dark phone', { [CLE_MODE_THEME]: 'sepia' }, 'dark', lightTheme],
+] as const)('%s', (_nom, initial, schema, attendu) => {
+  const { result } = monter(stockage(initial), schema);
+  expect(result.current.theme).toBe(attendu);
+});
+
+test('setMode stores the choice, which the next start reads', () => {
+  const store = stockage();
+  const premier = monter(store, 'dark');
+  act(() => premier.result.current.setMode('light'));
+  expect(premier.result.current.theme).toBe(lightTheme);
+  expect(store.donnees.get(CLE_MODE_THEME)).toBe('light');
+  premier.unmount();
+  expect(monter(store, 'dark').result.current.theme).toBe(lightTheme);
+});
+
+test('the themes carry the palette into the UI kit and the navigation', () => {
+  expect(darkTheme.material.colors.primary).toBe('#10B981');
+  expect(lightTheme.material.colors.handoffAction).toBe('#4F46E5');
+  expect(lightTheme.navigation.colors).toMatchObject({ card: '#FFFFFF', border: '#E2E8E4', text: '#0F1A15' });
+  expect(darkTheme.status.codFg).toBe('#FCD34D');
+  expect(lightTheme.material.colors.shadow).toBeDefined();
+});
+
+test('useAppTheme outside its provider says so', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const Temoin = () => {
+    useAppTheme();
+    return null;
+  };
+  expect(() => render(<Temoin />)).toThrow('useAppTheme doit être utilisé dans un ThemeProvider');
+});
