@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { RootStackParams } from '../../app/navigation';
-import { EcranVide } from '../../ui/EcranVide';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTokenStoreMemoire } from '../../testing/tokenStoreMemoire';
-import { creerTransport } from '../../testing/transport';
+import { creerTransport, type ReponseFactice } from '../../testing/transport';
+import { EcranVide } from '../../ui/EcranVide';
 import { LoginScreen } from './LoginScreen';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -20,24 +20,55 @@ function Ecran() {
   );
 }
 
-async function ouvrir(routes: Parameters<typeof creerTransport>[0]) {
-  const transport = creerTransport(routes);
-  const store = creerTokenStoreMemoire();
-  const rendu = await rendreAvecFournisseurs(<Ecran />, {
-    fetchFn: transport.fetchFn,
-    store,
-    navigation: true,
-  });
-  return { ...rendu, transport, store };
+async function ouvrir(login?: ReponseFactice, jetons: { access?: string; refresh?: string } = {}) {
+  const transport = creerTransport(login ? { 'POST /auth/login': login } : {});
+  const store = creerTokenStoreMemoire(jetons);
+  await rendreAvecFournisseurs(<Ecran />, { fetchFn: transport.fetchFn, store, navigation: true });
+  return { transport, store };
 }
 
-test('sends the e-mail trimmed and the password as typed', async () => {
-  const { transport, store } = await ouvrir({
-    'POST /auth/login': { body: { accessToken: 'a', refreshToken: 'r', seller: { id: 'v1' } } },
-  });
-  fireEvent.changeText(screen.getByTestId('connexion-email'), '  demo@kavelo.ma ');
-  fireEvent.changeText(screen.getByTestId('connexion-mdp'), '   ');
+function saisir(email: string, motDePasse: string) {
+  fireEvent.changeText(screen.getByTestId('connexion-email'), email);
+  fireEvent.changeText(screen.getByTestId('connexion-mdp'), motDePasse);
   fireEvent.press(screen.getByTestId('connexion-valider'));
+}
+
+test('sends the e-mail trimmed and the password as typed, then keeps the tokens', async () => {
+  const { transport, store } = await ouvrir({
+    body: { accessToken: 'a', refreshToken: 'r', seller: { id: 'v1' } },
+  });
+  saisir('  demo@kavelo.ma ', '   ');
   await waitFor(() => expect(store.snapshot().access).toBe('a'));
   expect(transport.vers('POST /auth/login')[0].body).toEqual({ email: 'demo@kavelo.ma', password: '   ' });
+});
+
+test.each([
+  ['', 'x', 'Renseignez votre email'],
+  ['  ', 'x', 'Renseignez votre email'],
+  ['a@b.ma', '', 'Renseignez votre mot de passe'],
+])('email %p and password %p show %s and send nothing', async (email, mdp, message) => {
+  const { transport } = await ouvrir();
+  saisir(email, mdp);
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(transport.vers('POST /auth/login')).toHaveLength(0);
+  fireEvent.changeText(screen.getByTestId('connexion-email'), 'a');
+  expect(screen.queryByText(message)).toBeNull();
+});
+
+test.each([
+  ['a wrong password', { status: 401, body: { error: { code: 'UNAUTHENTICATED' } } }, 'Email ou mot de passe incorrect'],
+  ['a malformed field', { status: 400, body: { error: { code: 'VALIDATION_FAILED' } } }, 'Email ou mot de passe incorrect'],
+  ['a server error', { status: 500, texte: '<html/>' }, 'Connexion impossible. Vérifiez votre réseau.'],
+])('%s shows its message and leaves stored tokens alone', async (_nom, reponse, message) => {
+  const { store } = await ouvrir(reponse, { access: 'ancien', refresh: 'r0' });
+  saisir('demo@kavelo.ma', 'mauvais');
+  expect(await screen.findByTestId('connexion-erreur')).toHaveTextContent(message);
+  expect(store.snapshot()).toEqual({ access: 'ancien', refresh: 'r0' });
+});
+
+test('the network off shows the network message', async () => {
+  const { transport } = await ouvrir();
+  transport.fetchFn.mockRejectedValue(new TypeError('Network request failed'));
+  saisir('demo@kavelo.ma', 'kavelo2026');
+  expect(await screen.findByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
 });
