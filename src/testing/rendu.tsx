@@ -19,11 +19,14 @@ export interface OptionsRendu {
   navigation?: boolean;
 }
 
-/** A fresh cache for a test: no retries, so errors show at once. */
+/**
+ * A fresh cache for a test: no retries, so errors show at once, and no garbage-collection timer,
+ * whose 7-day wait would keep Jest from exiting.
+ */
 export function creerQueryClientTest() {
   const client = creerQueryClient();
   client.setDefaultOptions({
-    queries: { ...client.getDefaultOptions().queries, retry: false },
+    queries: { ...client.getDefaultOptions().queries, retry: false, gcTime: Infinity },
     mutations: { retry: false },
   });
   return client;
