@@ -103,7 +103,7 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
         >
           {t('loginSubmit')}
         </Button>
-        <Button mode="text" onPress={() => navigation.navigate('Register')}>
+        <Button mode="text" testID="connexion-vers-inscription" onPress={() => navigation.navigate('Register')}>
           {t('welcomeRegister')}
         </Button>
       </ScrollView>

@@ -140,7 +140,7 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
         >
           {t('registerSubmit')}
         </Button>
-        <Button mode="text" onPress={() => navigation.navigate('Login')}>
+        <Button mode="text" testID="inscription-vers-connexion" onPress={() => navigation.navigate('Login')}>
           {t('welcomeLogin')}
         </Button>
       </ScrollView>

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { banc, DEMO, seConnecter } from './harness';
+
+const b = banc({ KAVELO_ACCESS_TTL: '4' });
+
+test('the Welcome screen opens Login and Register', async () => {
+  const { page } = await b.nouvellePage();
+  await page.getByText('Gérez vos commandes, votre catalogue et vos clients depuis votre téléphone.').waitFor();
+  await page.getByTestId('accueil-inscription').click();
+  await page.getByTestId('inscription-valider').waitFor();
+  await page.getByTestId('inscription-vers-connexion').click();
+  await page.getByTestId('connexion-valider').waitFor();
+});
+
+test('a wrong password is refused, the right one opens the five tabs and survives a reload', async () => {
+  const { page } = await b.nouvellePage();
+  await page.getByTestId('accueil-connexion').click();
+  await page.getByTestId('connexion-email').fill(DEMO.email);
+  await page.getByTestId('connexion-mdp').fill('pas-le-bon');
+  await page.getByTestId('connexion-valider').click();
+  await page.getByText('Email ou mot de passe incorrect').waitFor();
+
+  await page.getByTestId('connexion-mdp').fill(DEMO.motDePasse);
+  await page.getByTestId('connexion-valider').click();
+  for (const onglet of ['orders', 'discussions', 'catalog', 'stats', 'more']) {
+    await page.getByTestId(`onglet-${onglet}`).waitFor();
+  }
+  await page.reload();
+  await page.getByTestId('onglet-orders').waitFor();
+  assert.equal(await page.getByTestId('accueil-connexion').count(), 0);
+});
+
+test('an access token that expires while the app is open is renewed unnoticed', async () => {
+  const { page } = await b.nouvellePage();
+  const renouvellements: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/auth/refresh')) renouvellements.push(r.status());
+  });
+  await seConnecter(page);
+  // the conversations poll keeps going past the 4 s lifetime of the access token
+  await page.waitForTimeout(6500);
+  await page.getByTestId('onglet-more').click();
+  await page.getByTestId('reglages-deconnexion').waitFor();
+  assert.ok(renouvellements.length >= 1, 'no renewal happened');
+  assert.ok(renouvellements.every((s) => s === 200), `renewals answered ${renouvellements}`);
+  assert.equal(await page.getByTestId('accueil-connexion').count(), 0);
+});
+
+test('registration: short password, e-mail taken, then a new account', async () => {
+  const { page } = await b.nouvellePage();
+  await page.getByTestId('accueil-inscription').click();
+  await page.getByTestId('inscription-nom').fill('Boutique Essaouira');
+  await page.getByTestId('inscription-email').fill(DEMO.email);
+  await page.getByTestId('inscription-mdp').fill('court');
+  await page.getByTestId('inscription-numero').fill('+212611223344');
+  await page.getByTestId('inscription-valider').click();
+  await page.getByText('Le mot de passe doit contenir au moins 8 caractères').waitFor();
+
+  await page.getByTestId('inscription-mdp').fill('assez-long-1');
+  await page.getByTestId('inscription-valider').click();
+  await page.getByText('Un compte existe déjà avec cet email').waitFor();
+
+  await page.getByTestId('inscription-email').fill(`essaouira-${Date.now()}@exemple.ma`);
+  await page.getByTestId('inscription-valider').click();
+  await page.getByTestId('onglet-orders').waitFor();
+});
+
+test('the saved language "ar" shows the signed-out screens in Arabic', async () => {
+  const { page } = await b.nouvellePage();
+  // MMKV on the web keeps the default store in localStorage under "mmkv.default\\key"
+  await page.evaluate(() => localStorage.setItem('mmkv.default\\i18n.langue', 'ar'));
+  await page.reload();
+  await page.getByText('أدر طلباتك وكتالوجك وعملاءك من هاتفك.').waitFor();
+  assert.equal(await page.getByTestId('accueil-connexion').innerText(), 'دخول');
+});
