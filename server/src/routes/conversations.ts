@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+import { sellerIdOf } from '../auth/guard';
+import type { RouteOptions } from '../context';
+import { decodeCursor, toPage } from '../lib/cursor';
+import { invalid, notFound } from '../lib/errors';
+import { bodyOf, optionalBoolean, optionalEnum, textList } from '../lib/validate';
+import {
+  addMessage,
+  conversationJson,
+  getConversation,
+  messageJson,
+  releaseExpiredHandoffs,
+  setConversationStatus,
+  type ListedConversation,
+  type MessageRow,
+} from '../store/conversations';
+import { imageUrlsOf, type ProductRow } from '../store/products';
+
+const LAST_MESSAGE = `(SELECT m.body FROM messages m WHERE m.conversation_id = c.id ORDER BY m.created_at DESC, m.id DESC LIMIT 1)`;
+
+export default async function conversationRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { db } = ctx;
+
+  app.get('/conversations', async (request) => {
+    const sellerId = sellerIdOf(request);
+    releaseExpiredHandoffs(db, sellerId, ctx.now());
+    const cursor = decodeCursor((request.query as Record<string, unknown>).cursor);
+    const rows = (
+      cursor
+        ? db
+            .prepare(
+              `SELECT c.*, ${LAST_MESSAGE} AS last_message FROM conversations c
+                WHERE c.seller_id = ? AND (c.last_message_at < ? OR (c.last_message_at = ? AND c.id < ?))
+                ORDER BY c.last_message_at DESC, c.id DESC LIMIT ?`,
+            )
+            .all(sellerId, cursor.sortKey, cursor.sortKey, cursor.id, ctx.config.pageSize + 1)
+        : db
+            .prepare(
+              `SELECT c.*, ${LAST_MESSAGE} AS last_message FROM conversations c
+                WHERE c.seller_id = ? ORDER BY c.last_message_at DESC, c.id DESC LIMIT ?`,
+            )
+            .all(sellerId, ctx.config.pageSize + 1)
+    ) as ListedConversation[];
+    const page = toPage(rows, ctx.config.pageSize, (r) => r.last_message_at);
+    return { items: page.rows.map(conversationJson), nextCursor: page.nextCursor };
+  });
+
+  app.get<{ Params: { id: string } }>('/conversations/:id', async (request) => {
+    const sellerId = sellerIdOf(request);
+    const conversation = getConversation(db, sellerId, request.params.id);
+    if (!conversation) throw notFound('Conversation');
+    const cursor = decodeCursor((request.query as Record<string, unknown>).cursor);
+    const rows = (
+      cursor
+        ? db
+            .prepare(
+              `SELECT * FROM messages WHERE conversation_id = ? AND seller_id = ?
+                  AND (created_at < ? OR (created_at = ? AND id < ?))
+                ORDER BY created_at DESC, id DESC LIMIT ?`,
+            )
+            .all(conversation.id, sellerId, cursor.sortKey, cursor.sortKey, cursor.id, ctx.config.pageSize + 1)
+        : db
+            .prepare(
+              `SELECT * FROM messages WHERE conversation_id = ? AND seller_id = ?
+                ORDER BY created_at DESC, id DESC LIMIT ?`,
+            )
+            .all(conversation.id, sellerId, ctx.config.pageSize + 1)
+    ) as MessageRow[];
+    const page = toPage(rows, ctx.config.pageSize, (r) => r.created_at);
+    return { conversation: conversationJson(conversation), items: page.rows.map(messageJson), nextCursor: page.nextCursor };
+  });
+
+  app.patch<{ Params: { id: string } }>('/conversations/:id/bot', async (request) => {
+    const sellerId = sellerIdOf(request);
+    const conversation = getConversation(db, sellerId, request.params.id);
+    if (!conversation) throw notFound('Conversation');
+    const status = optionalEnum(bodyOf(request.body), 'status', ['open', 'handoff'] as const);
+    if (!status) throw invalid('status', 'statut_vide', 'status est requis ("open" ou "handoff")');
+    const updated = setConversationStatus(db, sellerId, conversation.id, status, ctx.now().toISOString());
+    return { conversation: conversationJson(updated) };
+  });
+
+  app.post<{ Params: { id: string } }>('/conversations/:id/product-card', async (request) => {
+    const sellerId = sellerIdOf(request);
+    const conversation = getConversation(db, sellerId, request.params.id);
+    if (!conversation) throw notFound('Conversation');
+    const body = bodyOf(request.body);
+    const ids = textList(body, 'productIds', { max: 20, raison: 'trop_de_produits' });
+    if (!ids || ids.length === 0) throw invalid('productIds', 'produits_vides', 'Choisissez au moins un produit');
+    const sendAll = optionalBoolean(body, 'sendAllImages') ?? false;
+    const find = db.prepare('SELECT * FROM products WHERE id = ? AND seller_id = ?');
+    const products = [...new Set(ids)].map((id) => find.get(id, sellerId) as ProductRow | undefined);
+    if (products.some((p) => !p)) throw invalid('productIds', 'produit_inconnu', 'Produit inconnu');
+    const now = ctx.now().toISOString();
+    let envoyees = 0;
+    db.transaction(() => {
+      for (const product of products as ProductRow[]) {
+        const photos = imageUrlsOf(product).length;
+        const sent = sendAll ? photos : Math.min(photos, 1);
+        envoyees += sent;
+        addMessage(db, sellerId, conversation.id, {
+          author: 'seller',
+          kind: 'product',
+          body: `${product.name} : ${product.price} DH`,
+          productId: product.id,
+          imageCount: sent,
+          createdAt: now,
+        });
+      }
+    })();
+    return { envoyees, cartes: products.length };
+  });
+}

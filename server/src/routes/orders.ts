@@ -1,0 +1,244 @@
+import type { FastifyInstance } from 'fastify';
+import { sellerIdOf } from '../auth/guard';
+import type { AppContext, RouteOptions } from '../context';
+import type { Db } from '../db/database';
+import { decodeCursor, toPage } from '../lib/cursor';
+import { conflict, invalid, notFound } from '../lib/errors';
+import { escapeLike, fold, roundMoney } from '../lib/text';
+import {
+  bodyOf,
+  optionalEnum,
+  optionalNumber,
+  optionalText,
+  requiredText,
+  type Body,
+} from '../lib/validate';
+import {
+  fullOrderJson,
+  getOrderRow,
+  insertOrder,
+  issueInvoice,
+  OPEN_STATUSES,
+  ORDER_STATUSES,
+  orderJson,
+  PAYMENT_MODES,
+  replaceItems,
+  subtotalOf,
+  type LineDraft,
+  type OrderRow,
+} from '../store/orders';
+import { getProduct } from '../store/products';
+
+const MAX_LINES = 50;
+
+/** Lines as the app sends them; a productId that is no product of this seller (an old order line) is kept as text only. */
+export function parseLines(db: Db, sellerId: string, body: Body): LineDraft[] {
+  const raw = body.items;
+  if (!Array.isArray(raw) || raw.length === 0) {
+    throw invalid('items', 'articles_vides', 'Ajoutez au moins un article');
+  }
+  if (raw.length > MAX_LINES) throw invalid('items', 'trop_d_articles', `Au plus ${MAX_LINES} lignes`);
+  return raw.map((entry: unknown, index) => {
+    const line = bodyOf(entry);
+    const field = (name: string) => `items[${index}].${name}`;
+    const productId = optionalText(line, 'productId', 100)?.trim() || null;
+    const product = productId ? getProduct(db, sellerId, productId) : undefined;
+    const label = optionalText(line, 'name', 200)?.trim() || optionalText(line, 'label', 200)?.trim() || product?.name;
+    if (!label) throw invalid(field('name'), 'nom_article_vide', "Nom d'article manquant");
+    const quantity = optionalNumber(line, 'quantity', { min: 1, max: 999, integer: true, raison: 'quantite_invalide' });
+    if (quantity === undefined) throw invalid(field('quantity'), 'quantite_invalide', 'Quantité manquante');
+    const unitPrice = optionalNumber(line, 'unitPrice', { min: 0, max: 10_000_000, raison: 'prix_invalide' }) ?? product?.price;
+    if (unitPrice === undefined) throw invalid(field('unitPrice'), 'prix_invalide', 'Prix unitaire manquant');
+    return { productId: product ? product.id : null, label, quantity, unitPrice: roundMoney(unitPrice) };
+  });
+}
+
+function optionalTrimmed(body: Body, field: string, max = 300): string | null {
+  return optionalText(body, field, max)?.trim() || null;
+}
+
+/**
+ * Turns the free search text into LIKE patterns. "#CMD-3K2B7C" also looks for ids containing 3K2B7C,
+ * and a bare "#CMD" or "CMD-" finds every order shown with such a reference (those without their own).
+ */
+export function searchPatterns(q: string): { text: string; idPart: string | null; unreferenced: boolean } | null {
+  const term = q.trim().replace(/^#+/, '').trim();
+  if (!term) return null;
+  const cmd = /^cmd-?(.*)$/i.exec(term);
+  const rest = cmd?.[1].trim() ?? '';
+  return {
+    text: `%${escapeLike(fold(term))}%`,
+    idPart: rest ? `%${escapeLike(fold(rest))}%` : null,
+    unreferenced: cmd !== null && rest === '',
+  };
+}
+
+type ListedRow = OrderRow & { item_count: number };
+
+function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unknown>) {
+  const where = ['o.seller_id = ?'];
+  const params: unknown[] = [sellerId];
+  const status = typeof query.status === 'string' ? query.status.trim() : '';
+  if (status) {
+    where.push('o.status = ?');
+    params.push(status);
+  }
+  const q = typeof query.q === 'string' ? query.q : '';
+  if (q.length > 200) throw invalid('q', 'trop_long', 'Recherche trop longue');
+  const patterns = searchPatterns(q);
+  if (patterns) {
+    const fields = ['o.customer_name', 'o.reference', 'o.city', 'o.id', 'o.customer_phone'];
+    const ors = fields.map((f) => `fold(${f}) LIKE ? ESCAPE '\\'`);
+    params.push(...fields.map(() => patterns.text));
+    if (patterns.idPart) {
+      ors.push(`fold(o.id) LIKE ? ESCAPE '\\'`);
+      params.push(patterns.idPart);
+    }
+    if (patterns.unreferenced) ors.push(`trim(COALESCE(o.reference, '')) = ''`);
+    where.push(`(${ors.join(' OR ')})`);
+  }
+  const cursor = decodeCursor(query.cursor);
+  if (cursor) {
+    where.push('(o.created_at < ? OR (o.created_at = ? AND o.id < ?))');
+    params.push(cursor.sortKey, cursor.sortKey, cursor.id);
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT o.*, (SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i WHERE i.order_id = o.id) AS item_count
+         FROM orders o WHERE ${where.join(' AND ')}
+        ORDER BY o.created_at DESC, o.id DESC LIMIT ?`,
+    )
+    .all(...params, ctx.config.pageSize + 1) as ListedRow[];
+  const page = toPage(rows, ctx.config.pageSize, (r) => r.created_at);
+  return {
+    items: page.rows.map((r) => orderJson(r, { itemCount: r.item_count })),
+    nextCursor: page.nextCursor,
+  };
+}
+
+export default async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { db } = ctx;
+
+  const loadOrder = (sellerId: string, id: string): OrderRow => {
+    const row = getOrderRow(db, sellerId, id);
+    if (!row) throw notFound('Commande');
+    return row;
+  };
+
+  app.get('/orders', async (request) => listOrders(ctx, sellerIdOf(request), request.query as Record<string, unknown>));
+
+  app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
+    return { order: fullOrderJson(db, loadOrder(sellerIdOf(request), request.params.id)) };
+  });
+
+  app.post('/orders', async (request, reply) => {
+    const sellerId = sellerIdOf(request);
+    const body = bodyOf(request.body);
+    const conversationId = optionalTrimmed(body, 'conversationId', 100);
+    if (conversationId && !db.prepare('SELECT 1 FROM conversations WHERE id = ? AND seller_id = ?').get(conversationId, sellerId)) {
+      throw notFound('Conversation');
+    }
+    const now = ctx.now();
+    const row = insertOrder(
+      db,
+      sellerId,
+      {
+        customerName: requiredText(body, 'customerName', 'nom_client_vide', 120),
+        customerPhone: requiredText(body, 'customerPhone', 'telephone_vide', 40),
+        address: optionalTrimmed(body, 'address'),
+        city: optionalTrimmed(body, 'city', 80),
+        promoCode: optionalTrimmed(body, 'promoCode', 40),
+        paymentMode: optionalEnum(body, 'paymentMode', PAYMENT_MODES) ?? 'cod',
+        shippingFee: optionalNumber(body, 'shippingFee', { min: 0, max: 100_000, raison: 'frais_invalides' }) ?? 0,
+        items: parseLines(db, sellerId, body),
+        conversationId,
+        source: 'manual',
+        // The manual order sheet promises the customer a PDF invoice.
+        issueInvoice: true,
+      },
+      now,
+    );
+    reply.code(201);
+    return { order: fullOrderJson(db, row) };
+  });
+
+  app.patch<{ Params: { id: string } }>('/orders/:id', async (request) => {
+    const sellerId = sellerIdOf(request);
+    const row = loadOrder(sellerId, request.params.id);
+    if (!OPEN_STATUSES.includes(row.status)) {
+      throw conflict('commande_non_modifiable', 'Seules les commandes en cours peuvent être modifiées');
+    }
+    const body = bodyOf(request.body);
+    const customerName = body.customerName === undefined ? row.customer_name : requiredText(body, 'customerName', 'nom_client_vide', 120);
+    const customerPhone =
+      body.customerPhone === undefined ? row.customer_phone : requiredText(body, 'customerPhone', 'telephone_vide', 40);
+    // The edit sheet sends the whole order and leaves the address out when the seller cleared it;
+    // a partial patch without customer fields keeps the address.
+    const fullEdit = body.customerName !== undefined;
+    const address = body.address === undefined && !fullEdit ? row.address : optionalTrimmed(body, 'address');
+    const status = optionalEnum(body, 'status', ORDER_STATUSES) ?? row.status;
+    const shippingFee = optionalNumber(body, 'shippingFee', { min: 0, max: 100_000, raison: 'frais_invalides' }) ?? row.shipping_fee;
+    optionalNumber(body, 'total', { min: 0 }); // sent by the app for display; recomputed below
+    const items = body.items === undefined ? null : parseLines(db, sellerId, body);
+    const now = ctx.now().toISOString();
+
+    db.transaction(() => {
+      const subtotal = items
+        ? subtotalOf(items)
+        : (db.prepare('SELECT COALESCE(SUM(quantity * unit_price), 0) AS s FROM order_items WHERE order_id = ?').get(row.id) as { s: number }).s;
+      // The discount granted at creation still applies to the corrected lines.
+      const total = roundMoney(Math.max(0, subtotal + shippingFee - row.discount_amount));
+      db.prepare(
+        `UPDATE orders SET customer_name = ?, customer_phone = ?, address = ?, status = ?, shipping_fee = ?, total = ?,
+                updated_at = ?,
+                delivered_at = CASE WHEN ? IN ('delivered', 'completed') THEN COALESCE(delivered_at, ?) ELSE delivered_at END,
+                returned_at = CASE WHEN ? = 'returned' THEN COALESCE(returned_at, ?) ELSE returned_at END
+          WHERE id = ? AND seller_id = ?`,
+      ).run(customerName, customerPhone, address, status, shippingFee, total, now, status, now, status, now, row.id, sellerId);
+      if (items) replaceItems(db, row.id, items);
+    })();
+    return { order: fullOrderJson(db, loadOrder(sellerId, row.id)) };
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/deliver', async (request) => {
+    const sellerId = sellerIdOf(request);
+    const row = loadOrder(sellerId, request.params.id);
+    if (![...OPEN_STATUSES, 'paid'].includes(row.status)) {
+      throw conflict('commande_non_livrable', 'Cette commande ne peut plus être livrée');
+    }
+    const now = ctx.now();
+    const iso = now.toISOString();
+    db.transaction(() => {
+      // Cash on delivery is collected by the courier, so delivery also settles the payment.
+      db.prepare(
+        `UPDATE orders SET status = 'completed', delivered_at = ?, paid_at = COALESCE(paid_at, ?), updated_at = ?
+          WHERE id = ? AND seller_id = ?`,
+      ).run(iso, iso, iso, row.id, sellerId);
+      issueInvoice(db, sellerId, row.id, now);
+    })();
+    return { order: fullOrderJson(db, loadOrder(sellerId, row.id)) };
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/return', async (request) => {
+    const sellerId = sellerIdOf(request);
+    const row = loadOrder(sellerId, request.params.id);
+    if (row.status === 'returned') throw conflict('deja_retournee', 'Cette commande est déjà retournée');
+    const reason = requiredText(bodyOf(request.body), 'returnReason', 'motif_vide', 500);
+    const now = ctx.now().toISOString();
+    db.prepare(
+      `UPDATE orders SET status = 'returned', return_reason = ?, returned_at = ?, updated_at = ?
+        WHERE id = ? AND seller_id = ?`,
+    ).run(reason, now, now, row.id, sellerId);
+    return { order: fullOrderJson(db, loadOrder(sellerId, row.id)) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/orders/:id', async (request, reply) => {
+    const sellerId = sellerIdOf(request);
+    const row = loadOrder(sellerId, request.params.id);
+    if (!OPEN_STATUSES.includes(row.status)) {
+      throw conflict('commande_non_supprimable', 'Seules les commandes en cours peuvent être supprimées');
+    }
+    db.prepare('DELETE FROM orders WHERE id = ? AND seller_id = ?').run(row.id, sellerId);
+    return reply.code(204).send();
+  });
+}

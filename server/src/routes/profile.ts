@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import { principalOf, sellerIdOf } from '../auth/guard';
+import { revokeOtherSessions } from '../auth/sessions';
+import type { RouteOptions } from '../context';
+import { conflict, invalid, unauthenticated } from '../lib/errors';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import {
+  bodyOf,
+  normaliseEmail,
+  optionalBoolean,
+  optionalEnum,
+  optionalNumber,
+  optionalText,
+  textList,
+} from '../lib/validate';
+import { findSellerByEmail, getSeller, sellerJson, type SellerRow } from '../store/sellers';
+
+export const MIN_PASSWORD = 6;
+export const MAX_RETURN_REASONS = 10;
+
+export default async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
+  const { db } = ctx;
+
+  const current = (sellerId: string): SellerRow => {
+    const seller = getSeller(db, sellerId);
+    if (!seller) throw unauthenticated();
+    return seller;
+  };
+
+  app.patch('/profile', async (request) => {
+    const sellerId = sellerIdOf(request);
+    const seller = current(sellerId);
+    const body = bodyOf(request.body);
+    const updates: Record<string, string | number> = {};
+
+    if (body.name !== undefined) {
+      const name = optionalText(body, 'name', 120)?.trim();
+      if (!name) throw invalid('name', 'nom_vide', 'Le nom de la boutique est requis');
+      updates.name = name;
+      updates.store_name = name;
+    }
+    if (body.email !== undefined) {
+      const email = normaliseEmail(body, 'email');
+      const owner = findSellerByEmail(db, email);
+      if (owner && owner.id !== sellerId) throw conflict('email_pris', 'Cet email est déjà utilisé par un autre compte');
+      updates.email = email;
+    }
+    const phone = optionalText(body, 'phone', 40);
+    if (phone !== undefined) updates.phone = phone.trim();
+    const context = optionalText(body, 'businessContext', 4000);
+    if (context !== undefined) updates.business_context = context;
+    const tone = optionalText(body, 'assistantTone', 100);
+    if (tone !== undefined) updates.assistant_tone = tone.trim() || 'professionnel et poli';
+    const mode = optionalEnum(body, 'handoffMode', ['timer', 'manual'] as const);
+    const minutes = optionalNumber(body, 'handoffWaitMinutes', { min: 0, max: 5999, integer: true });
+    if (mode !== undefined || minutes !== undefined) {
+      // Manual mode means no delay, whatever minutes came with it.
+      const effectiveMode = mode ?? (minutes && minutes > 0 ? 'timer' : 'manual');
+      updates.handoff_mode = effectiveMode;
+      updates.handoff_wait_minutes = effectiveMode === 'manual' ? 0 : Math.max(1, minutes ?? seller.handoff_wait_minutes);
+    }
+    const reasons = textList(body, 'selectedReturnReasons', { max: MAX_RETURN_REASONS, raison: 'trop_de_motifs' });
+    if (reasons !== undefined) updates.selected_return_reasons = JSON.stringify([...new Set(reasons.map((r) => r.trim()).filter(Boolean))]);
+
+    const columns = Object.keys(updates);
+    if (columns.length > 0) {
+      db.prepare(
+        `UPDATE sellers SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      ).run(...columns.map((c) => updates[c]), ctx.now().toISOString(), sellerId);
+    }
+    return { seller: sellerJson(current(sellerId)) };
+  });
+
+  app.post('/profile/password', async (request, reply) => {
+    const { sellerId, sessionId } = principalOf(request);
+    const seller = current(sellerId);
+    const body = bodyOf(request.body);
+    const ancien = optionalText(body, 'ancien', 1024) ?? '';
+    const nouveau = optionalText(body, 'nouveau', 1024) ?? '';
+    if (!(await verifyPassword(ancien, seller.password_hash))) {
+      // 400, not 401: a 401 would make the app try to renew its tokens.
+      throw invalid('ancien', 'mauvais_mot_de_passe', 'Mot de passe actuel incorrect');
+    }
+    if (nouveau.length < MIN_PASSWORD) {
+      throw invalid('nouveau', 'trop_court', `Le nouveau mot de passe doit faire au moins ${MIN_PASSWORD} caractères`);
+    }
+    db.prepare('UPDATE sellers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      await hashPassword(nouveau),
+      ctx.now().toISOString(),
+      sellerId,
+    );
+    // This phone stays signed in; every other session must sign in with the new password.
+    revokeOtherSessions(ctx, sellerId, sessionId);
+    return reply.code(204).send();
+  });
+
+  app.patch('/settings/preferences', async (request) => {
+    const sellerId = sellerIdOf(request);
+    const push = optionalBoolean(bodyOf(request.body), 'pushNewProducts');
+    if (push !== undefined) {
+      db.prepare('UPDATE sellers SET push_new_products = ?, updated_at = ? WHERE id = ?').run(
+        push ? 1 : 0,
+        ctx.now().toISOString(),
+        sellerId,
+      );
+    }
+    return { seller: sellerJson(current(sellerId)) };
+  });
+}

@@ -1,0 +1,121 @@
+import type { Db } from '../db/database';
+import { newId } from '../lib/ids';
+
+export interface ConversationRow {
+  id: string;
+  seller_id: string;
+  customer_name: string | null;
+  customer_wa_id: string;
+  status: string;
+  last_message_at: string;
+  handoff_at: string | null;
+  created_at: string;
+}
+
+export interface MessageRow {
+  id: string;
+  conversation_id: string;
+  seller_id: string;
+  author: string;
+  kind: string;
+  body: string;
+  product_id: string | null;
+  image_count: number;
+  created_at: string;
+}
+
+export type ListedConversation = ConversationRow & { last_message: string | null };
+
+export function conversationJson(row: ConversationRow & { last_message?: string | null }) {
+  return {
+    id: row.id,
+    customerName: row.customer_name,
+    customerWaId: row.customer_wa_id,
+    status: row.status,
+    lastMessageAt: row.last_message_at,
+    handoffAt: row.handoff_at,
+    lastMessage: row.last_message ?? null,
+    createdAt: row.created_at,
+  };
+}
+
+export function messageJson(row: MessageRow) {
+  return {
+    id: row.id,
+    author: row.author,
+    kind: row.kind,
+    body: row.body,
+    productId: row.product_id,
+    imageCount: row.image_count,
+    createdAt: row.created_at,
+  };
+}
+
+export function getConversation(db: Db, sellerId: string, id: string): ConversationRow | undefined {
+  return db.prepare('SELECT * FROM conversations WHERE id = ? AND seller_id = ?').get(id, sellerId) as
+    | ConversationRow
+    | undefined;
+}
+
+export interface MessageDraft {
+  author: 'customer' | 'bot' | 'seller';
+  body: string;
+  kind?: 'text' | 'product' | 'coupon';
+  productId?: string | null;
+  imageCount?: number;
+  createdAt: string;
+}
+
+export function addMessage(db: Db, sellerId: string, conversationId: string, draft: MessageDraft, id = newId('m')): void {
+  db.prepare(
+    `INSERT INTO messages (id, conversation_id, seller_id, author, kind, body, product_id, image_count, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    conversationId,
+    sellerId,
+    draft.author,
+    draft.kind ?? 'text',
+    draft.body,
+    draft.productId ?? null,
+    draft.imageCount ?? 0,
+    draft.createdAt,
+  );
+  db.prepare(
+    'UPDATE conversations SET last_message_at = max(last_message_at, ?) WHERE id = ? AND seller_id = ?',
+  ).run(draft.createdAt, conversationId, sellerId);
+}
+
+/**
+ * With a hand-off delay set, the bot takes a handed-over conversation back once the delay has passed.
+ * Applied lazily when the list is read, which is when anyone can notice.
+ */
+export function releaseExpiredHandoffs(db: Db, sellerId: string, now: Date): number {
+  const seller = db.prepare('SELECT handoff_wait_minutes AS minutes FROM sellers WHERE id = ?').get(sellerId) as
+    | { minutes: number }
+    | undefined;
+  if (!seller || seller.minutes <= 0) return 0;
+  const limit = new Date(now.getTime() - seller.minutes * 60_000).toISOString();
+  return db
+    .prepare(
+      `UPDATE conversations SET status = 'open', handoff_at = NULL
+        WHERE seller_id = ? AND status = 'handoff' AND handoff_at IS NOT NULL AND handoff_at < ?`,
+    )
+    .run(sellerId, limit).changes;
+}
+
+export function setConversationStatus(
+  db: Db,
+  sellerId: string,
+  id: string,
+  status: 'open' | 'handoff',
+  nowIso: string,
+): ConversationRow {
+  // handoff_at records when the seller was called in; it is kept while the hand-off lasts.
+  db.prepare(
+    `UPDATE conversations SET status = ?,
+            handoff_at = CASE WHEN ? = 'handoff' THEN COALESCE(CASE WHEN status = 'handoff' THEN handoff_at END, ?) END
+      WHERE id = ? AND seller_id = ?`,
+  ).run(status, status, nowIso, id, sellerId);
+  return getConversation(db, sellerId, id) as ConversationRow;
+}

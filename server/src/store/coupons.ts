@@ -1,0 +1,110 @@
+import type { Db } from '../db/database';
+import { newId, randomAlnum } from '../lib/ids';
+import { phoneKey } from '../lib/text';
+
+export interface CouponRow {
+  id: string;
+  seller_id: string;
+  code: string;
+  discount_percent: number;
+  customer_name: string | null;
+  customer_phone: string | null;
+  custom_message: string | null;
+  status: string;
+  source: string;
+  sent_at: string;
+  used_at: string | null;
+}
+
+export function couponJson(row: CouponRow) {
+  return {
+    id: row.id,
+    code: row.code,
+    discountPercent: row.discount_percent,
+    customerName: row.customer_name,
+    customerPhone: row.customer_phone,
+    customMessage: row.custom_message,
+    status: row.status,
+    source: row.source,
+    sentAt: row.sent_at,
+    usedAt: row.used_at,
+  };
+}
+
+export function couponCode(percent: number, suffix: string): string {
+  return `VIP-${Math.round(percent)}OFF-${suffix.toUpperCase()}`;
+}
+
+export interface CouponDraft {
+  customerPhone: string;
+  customerName: string | null;
+  discountPercent: number;
+  customMessage: string | null;
+  source: 'manual' | 'auto';
+  sentAt: string;
+  status?: string;
+}
+
+export function insertCoupon(db: Db, sellerId: string, draft: CouponDraft, ids?: { id: string; code: string }): CouponRow {
+  const exists = db.prepare('SELECT 1 FROM coupons WHERE seller_id = ? AND code = ?');
+  let code = ids?.code ?? couponCode(draft.discountPercent, randomAlnum(5));
+  while (!ids && exists.get(sellerId, code)) code = couponCode(draft.discountPercent, randomAlnum(5));
+  const id = ids?.id ?? newId('cpn');
+  db.prepare(
+    `INSERT INTO coupons (id, seller_id, code, discount_percent, customer_name, customer_phone, custom_message, status, source, sent_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    sellerId,
+    code,
+    draft.discountPercent,
+    draft.customerName,
+    draft.customerPhone,
+    draft.customMessage,
+    draft.status ?? 'sent',
+    draft.source,
+    draft.sentAt,
+  );
+  return db.prepare('SELECT * FROM coupons WHERE id = ?').get(id) as CouponRow;
+}
+
+export interface EligibleCustomer {
+  phone: string;
+  name: string;
+  purchases: number;
+}
+
+/** Customers whose purchases since their last automatic coupon reach the threshold. */
+export function eligibleCustomers(db: Db, sellerId: string): EligibleCustomer[] {
+  const seller = db.prepare('SELECT loyalty_threshold_amount AS threshold FROM sellers WHERE id = ?').get(sellerId) as
+    | { threshold: number }
+    | undefined;
+  if (!seller) return [];
+  const orders = db
+    .prepare(
+      `SELECT customer_phone AS phone, customer_name AS name, total, created_at AS createdAt FROM orders
+        WHERE seller_id = ? AND status <> 'returned' ORDER BY created_at`,
+    )
+    .all(sellerId) as { phone: string; name: string; total: number; createdAt: string }[];
+  const lastAuto = new Map<string, string>();
+  const autos = db
+    .prepare("SELECT customer_phone AS phone, max(sent_at) AS sentAt FROM coupons WHERE seller_id = ? AND source = 'auto' GROUP BY customer_phone")
+    .all(sellerId) as { phone: string | null; sentAt: string }[];
+  // The same number may be written several ways: keep the latest coupon per number.
+  for (const a of autos) {
+    if (!a.phone) continue;
+    const key = phoneKey(a.phone);
+    const known = lastAuto.get(key);
+    if (!known || a.sentAt > known) lastAuto.set(key, a.sentAt);
+  }
+  const customers = new Map<string, EligibleCustomer>();
+  for (const o of orders) {
+    const key = phoneKey(o.phone);
+    if (!key) continue;
+    const since = lastAuto.get(key);
+    const entry = customers.get(key) ?? { phone: o.phone, name: o.name, purchases: 0 };
+    if (!since || o.createdAt > since) entry.purchases += o.total;
+    customers.set(key, entry);
+  }
+  return [...customers.values()].filter((c) => c.purchases >= seller.threshold);
+}

@@ -1,0 +1,60 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The inputs of the web build: the app's sources and its entry and configuration files. */
+export const WEB_SOURCES = ['src', 'index.ts', 'app.json'];
+
+/** The build is stale when it is missing or older than any of its inputs. */
+export function isWebBuildStale(indexMtimeMs: number | null, sourceMtimesMs: Iterable<number>): boolean {
+  if (indexMtimeMs === null) return true;
+  for (const mtime of sourceMtimesMs) if (mtime > indexMtimeMs) return true;
+  return false;
+}
+
+export function* sourceMtimes(root: string, entries: readonly string[] = WEB_SOURCES): Generator<number> {
+  for (const entry of entries) {
+    const full = path.join(root, entry);
+    const stat = fs.statSync(full, { throwIfNoEntry: false });
+    if (!stat) continue;
+    if (stat.isFile()) {
+      yield stat.mtimeMs;
+      continue;
+    }
+    if (!stat.isDirectory()) continue;
+    const stack = [full];
+    while (stack.length) {
+      const dir = stack.pop() as string;
+      for (const item of fs.readdirSync(dir, { withFileTypes: true })) {
+        if (item.name === 'node_modules' || item.name.startsWith('.')) continue;
+        const child = path.join(dir, item.name);
+        if (item.isDirectory()) stack.push(child);
+        else if (item.isFile()) yield fs.statSync(child).mtimeMs;
+      }
+    }
+  }
+}
+
+export function indexMtime(webDir: string): number | null {
+  return fs.statSync(path.join(webDir, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? null;
+}
+
+export function needsWebBuild(root: string, webDir: string): boolean {
+  return isWebBuildStale(indexMtime(webDir), sourceMtimes(root));
+}
+
+/** Exports the web app into webDir when its build is stale; false when the export failed. */
+export function buildWebIfStale(root: string, webDir: string): boolean {
+  if (!needsWebBuild(root, webDir)) {
+    console.log('Web build is up to date.');
+    return true;
+  }
+  const outDir = path.relative(root, webDir) || '.';
+  console.log(`Building the web app into ${outDir}…`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  });
+  return result.status === 0;
+}

@@ -1,0 +1,199 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { sha256 } from '../src/auth/sessions';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/config';
+import { hashPassword, verifyPassword } from '../src/lib/passwords';
+import { api, assertError, call, login, registerSeller, startTestServer, type TestServer } from './helpers';
+
+describe('password hashing', () => {
+  test('salted scrypt: same password, different hashes, both verify; a wrong one does not', async () => {
+    const [a, b] = await Promise.all([hashPassword('kavelo2026'), hashPassword('kavelo2026')]);
+    assert.notEqual(a, b);
+    assert.match(a, /^scrypt\$\d+\$\d+\$\d+\$/);
+    assert.equal(await verifyPassword('kavelo2026', a), true);
+    assert.equal(await verifyPassword('kavelo2026', b), true);
+    assert.equal(await verifyPassword('kavelo2027', a), false);
+    assert.equal(await verifyPassword('kavelo2026', 'garbage'), false);
+  });
+});
+
+describe('auth', () => {
+  let s: TestServer;
+  const TTL = 60;
+  before(async () => {
+    s = await startTestServer({ KAVELO_ACCESS_TTL: String(TTL) });
+  });
+  after(() => s.close());
+
+  test('login gives a token pair and the seller; tokens are random and only their hashes are stored', async () => {
+    const first = await login(s.app);
+    const second = await login(s.app);
+    assert.equal(first.seller.email, DEMO_EMAIL);
+    assert.notEqual(first.accessToken, second.accessToken);
+    assert.notEqual(first.refreshToken, second.refreshToken);
+    assert.ok(first.accessToken.length >= 40);
+    const { db } = s.app.ctx;
+    assert.equal(db.prepare('SELECT 1 FROM access_tokens WHERE token_hash = ?').get(first.accessToken), undefined);
+    assert.ok(db.prepare('SELECT 1 FROM access_tokens WHERE token_hash = ?').get(sha256(first.accessToken)));
+    assert.ok(db.prepare('SELECT 1 FROM refresh_tokens WHERE token_hash = ?').get(sha256(first.refreshToken)));
+    const me = await call(s.app, 'GET', api('/auth/me'), { token: first.accessToken });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.seller.id, first.seller.id);
+    assert.equal('password_hash' in me.body.seller, false);
+  });
+
+  const refusedLogins: [string, Record<string, unknown>, number, string][] = [
+    ['wrong password', { email: DEMO_EMAIL, password: 'kavelo2025' }, 401, 'UNAUTHENTICATED'],
+    ['unknown e-mail', { email: 'nobody@kavelo.ma', password: DEMO_PASSWORD }, 401, 'UNAUTHENTICATED'],
+    ['e-mail case and blanks do not matter but password case does', { email: ' DEMO@kavelo.ma ', password: 'KAVELO2026' }, 401, 'UNAUTHENTICATED'],
+    ['missing password', { email: DEMO_EMAIL }, 400, 'VALIDATION_FAILED'],
+    ['missing body', {}, 400, 'VALIDATION_FAILED'],
+  ];
+  for (const [name, body, status, code] of refusedLogins) {
+    test(`login refused: ${name}`, async () => {
+      assertError(await call(s.app, 'POST', api('/auth/login'), { body }), status, code);
+    });
+  }
+
+  test('login accepts the e-mail in any case', async () => {
+    const res = await call(s.app, 'POST', api('/auth/login'), { body: { email: 'Demo@Kavelo.MA', password: DEMO_PASSWORD } });
+    assert.equal(res.status, 200);
+  });
+
+  test('registration signs the new shop in', async () => {
+    const res = await call(s.app, 'POST', api('/auth/register'), {
+      body: { name: 'Dar Amal', email: 'amal@example.test', password: 'assez-long', waPhoneId: '+212 700-111222' },
+    });
+    assert.equal(res.status, 201);
+    assert.equal(res.body.seller.name, 'Dar Amal');
+    assert.equal(res.body.seller.whatsappConnected, false);
+    const me = await call(s.app, 'GET', api('/auth/me'), { token: res.body.accessToken });
+    assert.equal(me.body.seller.email, 'amal@example.test');
+  });
+
+  const refusedRegistrations: [string, Record<string, unknown>, number, string][] = [
+    ['e-mail taken, other case', { name: 'X', email: 'DEMO@kavelo.ma', password: 'assez-long', waPhoneId: '212700999001' }, 409, 'email_pris'],
+    ['number taken, other spelling', { name: 'X', email: 'x1@example.test', password: 'assez-long', waPhoneId: '+212 612 345 678' }, 409, 'numero_pris'],
+    ['blank name', { name: '  ', email: 'x2@example.test', password: 'assez-long', waPhoneId: '212700999002' }, 400, 'nom_vide'],
+    ['malformed e-mail', { name: 'X', email: 'pas-un-email', password: 'assez-long', waPhoneId: '212700999003' }, 400, 'email_invalide'],
+    ['short password', { name: 'X', email: 'x3@example.test', password: '1234567', waPhoneId: '212700999004' }, 400, 'trop_court'],
+    ['no number', { name: 'X', email: 'x4@example.test', password: 'assez-long', waPhoneId: '' }, 400, 'numero_vide'],
+  ];
+  for (const [name, body, status, raison] of refusedRegistrations) {
+    test(`registration refused: ${name}`, async () => {
+      const res = await call(s.app, 'POST', api('/auth/register'), { body });
+      assertError(res, status, status === 409 ? 'CONFLICT' : 'VALIDATION_FAILED', raison);
+    });
+  }
+
+  const deadTokens: [string, Record<string, string>][] = [
+    ['no header', {}],
+    ['unknown token', { authorization: 'Bearer kva_not-a-real-token' }],
+    ['not a bearer', { authorization: 'Basic ZGVtbzprYXZlbG8=' }],
+  ];
+  for (const [name, headers] of deadTokens) {
+    test(`protected routes answer 401 in the error form: ${name}`, async () => {
+      for (const url of ['/auth/me', '/orders', '/statistics', '/whatsapp/status']) {
+        assertError(await call(s.app, 'GET', api(url), { headers }), 401, 'UNAUTHENTICATED');
+      }
+    });
+  }
+
+  test('an access token expires after its lifetime; the refresh rotates both tokens', async () => {
+    const session = await login(s.app);
+    s.clock.advance((TTL - 1) * 1000);
+    assert.equal((await call(s.app, 'GET', api('/auth/me'), { token: session.accessToken })).status, 200);
+    s.clock.advance(2000);
+    assertError(await call(s.app, 'GET', api('/auth/me'), { token: session.accessToken }), 401, 'UNAUTHENTICATED');
+
+    const renewed = await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: session.refreshToken } });
+    assert.equal(renewed.status, 200);
+    assert.notEqual(renewed.body.refreshToken, session.refreshToken);
+    assert.notEqual(renewed.body.accessToken, session.accessToken);
+    assert.equal(renewed.body.expiresIn, TTL);
+    assert.equal((await call(s.app, 'GET', api('/auth/me'), { token: renewed.body.accessToken })).status, 200);
+  });
+
+  test('a refresh token used twice is refused, and the session it belongs to ends', async () => {
+    const session = await login(s.app);
+    const renewed = await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: session.refreshToken } });
+    assert.equal(renewed.status, 200);
+    const replay = await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: session.refreshToken } });
+    assertError(replay, 401, 'UNAUTHENTICATED', 'jeton_reused');
+    // The thief may hold the newest pair: it dies too.
+    assertError(await call(s.app, 'GET', api('/auth/me'), { token: renewed.body.accessToken }), 401, 'UNAUTHENTICATED');
+    assertError(
+      await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: renewed.body.refreshToken } }),
+      401,
+      'UNAUTHENTICATED',
+    );
+  });
+
+  test('refresh tokens expire too', async () => {
+    const session = await login(s.app);
+    s.clock.advance((s.config.refreshTtlSeconds + 1) * 1000);
+    assertError(await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: session.refreshToken } }), 401, 'UNAUTHENTICATED');
+  });
+
+  test('logout revokes the session; an empty JSON body is accepted everywhere', async () => {
+    const session = await login(s.app);
+    const other = await login(s.app);
+    const out = await call(s.app, 'POST', api('/auth/logout'), { body: { refreshToken: session.refreshToken } });
+    assert.equal(out.status, 204);
+    assertError(await call(s.app, 'GET', api('/auth/me'), { token: session.accessToken }), 401, 'UNAUTHENTICATED');
+    assertError(await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: session.refreshToken } }), 401, 'UNAUTHENTICATED');
+    // Other devices stay signed in.
+    assert.equal((await call(s.app, 'GET', api('/auth/me'), { token: other.accessToken })).status, 200);
+    // Body-less requests with the JSON content type, as the app sends them.
+    assert.equal((await call(s.app, 'POST', api('/auth/logout'))).status, 204);
+    assert.equal((await call(s.app, 'POST', api('/notifications/read-all'), { token: other.accessToken })).status, 200);
+  });
+
+  test('a malformed JSON body is a validation failure, not a crash', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: api('/auth/login'),
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": ',
+    });
+    assert.equal(res.statusCode, 400);
+    assert.equal(res.json().error.details.raison, 'json_invalide');
+  });
+
+  test('password change: reasons, then the new password works and other sessions end', async () => {
+    const shop = await registerSeller(s.app);
+    const elsewhere = await login(s.app, shop.email, shop.password);
+    const cases: [Record<string, string>, string][] = [
+      [{ ancien: 'faux-mot-de-passe', nouveau: 'nouveau-secret' }, 'mauvais_mot_de_passe'],
+      [{ ancien: shop.password, nouveau: '12345' }, 'trop_court'],
+    ];
+    for (const [body, raison] of cases) {
+      assertError(await call(s.app, 'POST', api('/profile/password'), { token: shop.accessToken, body }), 400, 'VALIDATION_FAILED', raison);
+    }
+    const ok = await call(s.app, 'POST', api('/profile/password'), {
+      token: shop.accessToken,
+      body: { ancien: shop.password, nouveau: 'nouveau-secret' },
+    });
+    assert.equal(ok.status, 204);
+    assert.equal((await call(s.app, 'GET', api('/auth/me'), { token: shop.accessToken })).status, 200);
+    assertError(await call(s.app, 'GET', api('/auth/me'), { token: elsewhere.accessToken }), 401, 'UNAUTHENTICATED');
+    assertError(await call(s.app, 'POST', api('/auth/login'), { body: { email: shop.email, password: shop.password } }), 401, 'UNAUTHENTICATED');
+    await login(s.app, shop.email, 'nouveau-secret');
+  });
+
+  test('account deletion needs the password and removes everything of the shop', async () => {
+    const shop = await registerSeller(s.app);
+    assertError(
+      await call(s.app, 'DELETE', api('/auth/account'), { token: shop.accessToken, body: { password: 'pas-le-bon' } }),
+      400,
+      'VALIDATION_FAILED',
+      'mauvais_mot_de_passe',
+    );
+    const gone = await call(s.app, 'DELETE', api('/auth/account'), { token: shop.accessToken, body: { password: shop.password } });
+    assert.equal(gone.status, 204);
+    assertError(await call(s.app, 'GET', api('/auth/me'), { token: shop.accessToken }), 401, 'UNAUTHENTICATED');
+    assertError(await call(s.app, 'POST', api('/auth/login'), { body: { email: shop.email, password: shop.password } }), 401, 'UNAUTHENTICATED');
+    const left = s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_sessions WHERE seller_id = ?').get(shop.seller.id) as { n: number };
+    assert.equal(left.n, 0);
+  });
+});

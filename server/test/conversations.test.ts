@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { SEED } from '../src/seed/seed';
+import { api, assertError, call, fetchAll, login, registerSeller, startTestServer, type TestServer } from './helpers';
+
+describe('conversations and notifications', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startTestServer({ KAVELO_DEV_EVENTS: '1' });
+    token = (await login(s.app)).accessToken;
+  });
+  after(() => s.close());
+
+  const conversation = async (id: string) => {
+    const { items } = await fetchAll(s.app, token, '/conversations');
+    const found = items.find((c) => c.id === id);
+    assert.ok(found, `conversation ${id} is listed`);
+    return found;
+  };
+
+  test('the list has two pages, most recent first, with the hand-offs waiting', async () => {
+    const { items, pages } = await fetchAll(s.app, token, '/conversations');
+    assert.equal(items.length, SEED.conversations);
+    assert.deepEqual(pages, [s.config.pageSize, SEED.conversations - s.config.pageSize]);
+    for (let i = 1; i < items.length; i++) assert.ok(items[i - 1].lastMessageAt >= items[i].lastMessageAt);
+    const handoffs = items.filter((c) => c.status === 'handoff');
+    assert.deepEqual(handoffs.map((c) => c.id).sort(), [...SEED.handoffConversations].sort());
+    assert.deepEqual(handoffs.map((c) => c.customerName).sort(), [...SEED.handoffNames].sort());
+    for (const c of handoffs) assert.ok(c.handoffAt);
+    for (const c of items) assert.match(c.customerWaId, /^\+?\d{10,15}$/);
+  });
+
+  test('a thread pages its messages, newest first', async () => {
+    const { items, pages } = await fetchAll(s.app, token, `/conversations/${SEED.longThreadConversation}`);
+    assert.ok(pages.length >= 2);
+    for (let i = 1; i < items.length; i++) assert.ok(items[i - 1].createdAt >= items[i].createdAt);
+    const listed = await conversation(SEED.longThreadConversation);
+    assert.equal(items[0].createdAt, listed.lastMessageAt);
+    assertError(await call(s.app, 'GET', api('/conversations/conv_nope'), { token }), 404, 'NOT_FOUND');
+  });
+
+  test('the bot switch moves a conversation between bot and seller', async () => {
+    const id = 'conv_demo_10';
+    const taken = await call(s.app, 'PATCH', api(`/conversations/${id}/bot`), { token, body: { status: 'handoff' } });
+    assert.equal(taken.status, 200);
+    assert.equal((await conversation(id)).status, 'handoff');
+    assert.ok((await conversation(id)).handoffAt);
+    await call(s.app, 'PATCH', api(`/conversations/${id}/bot`), { token, body: { status: 'open' } });
+    const back = await conversation(id);
+    assert.equal(back.status, 'open');
+    assert.equal(back.handoffAt, null);
+    for (const body of [{}, { status: 'closed' }]) {
+      assertError(await call(s.app, 'PATCH', api(`/conversations/${id}/bot`), { token, body }), 400, 'VALIDATION_FAILED');
+    }
+  });
+
+  test('resolving a hand-off gives the conversation back to the bot and reads its notifications', async () => {
+    const id = SEED.handoffConversations[1];
+    const unreadFor = async () =>
+      (await fetchAll(s.app, token, '/notifications')).items.filter((n) => n.entityId === id && !n.read && n.type.startsWith('handoff')).length;
+    assert.ok((await unreadFor()) > 0);
+    const res = await call(s.app, 'POST', api(`/notifications/${id}/resolve`), { token });
+    assert.equal(res.status, 200);
+    assert.equal((await conversation(id)).status, 'open');
+    assert.equal(await unreadFor(), 0);
+    assertError(await call(s.app, 'POST', api('/notifications/conv_nope/resolve'), { token }), 404, 'NOT_FOUND');
+  });
+
+  test('a product card counts the photos sent: one per product, or all of them', async () => {
+    const products = (await fetchAll(s.app, token, '/products')).items.filter((p) => p.imageUrls.length > 1).slice(0, 2);
+    const productIds = products.map((p) => p.id);
+    const id = SEED.handoffConversations[0];
+    const one = await call(s.app, 'POST', api(`/conversations/${id}/product-card`), { token, body: { productIds } });
+    assert.equal(one.status, 200);
+    assert.equal(one.body.envoyees, products.length);
+    const all = await call(s.app, 'POST', api(`/conversations/${id}/product-card`), { token, body: { productIds, sendAllImages: true } });
+    assert.equal(all.body.envoyees, products.reduce((n, p) => n + p.imageUrls.length, 0));
+    const thread = await call(s.app, 'GET', api(`/conversations/${id}`), { token });
+    assert.equal(thread.body.items[0].kind, 'product');
+    const refused: [unknown, string][] = [
+      [{ productIds: [] }, 'produits_vides'],
+      [{ productIds: ['p_nope'] }, 'produit_inconnu'],
+      [{}, 'produits_vides'],
+    ];
+    for (const [body, raison] of refused) {
+      assertError(await call(s.app, 'POST', api(`/conversations/${id}/product-card`), { token, body }), 400, 'VALIDATION_FAILED', raison);
+    }
+  });
+
+  test('with a hand-off delay, the bot takes the conversation back once the delay is over', async () => {
+    const shop = await registerSeller(s.app);
+    const db = s.app.ctx.db;
+    const now = s.clock.now().toISOString();
+    db.prepare(
+      "INSERT INTO conversations (id, seller_id, customer_name, customer_wa_id, status, last_message_at, handoff_at, created_at) VALUES ('conv_t1', ?, 'Rim', '212611111111', 'handoff', ?, ?, ?)",
+    ).run(shop.seller.id, now, now, now);
+    await call(s.app, 'PATCH', api('/profile'), { token: shop.accessToken, body: { handoffMode: 'timer', handoffWaitMinutes: 10 } });
+    const statusNow = async () => (await call(s.app, 'GET', api('/conversations'), { token: shop.accessToken })).body.items[0].status;
+    s.clock.advance(9 * 60_000);
+    assert.equal(await statusNow(), 'handoff');
+    s.clock.advance(2 * 60_000);
+    assert.equal(await statusNow(), 'open');
+  });
+
+  test('notifications: unreadCount counts every unread one, across pages', async () => {
+    const first = await call(s.app, 'GET', api('/notifications'), { token });
+    const { items } = await fetchAll(s.app, token, '/notifications');
+    assert.equal(first.body.unreadCount, items.filter((n) => !n.read).length);
+    assert.ok(items.length > s.config.pageSize, 'two pages');
+    for (let i = 1; i < items.length; i++) assert.ok(items[i - 1].createdAt >= items[i].createdAt);
+    const kinds = new Set(items.map((n) => n.type));
+    for (const kind of ['order.created', 'payment.paid', 'message.received', 'handoff.needed', 'order_created', 'payment_paid', 'message_received', 'handoff_needed']) {
+      assert.ok(kinds.has(kind), kind);
+    }
+    for (const n of items.filter((n) => n.entityType === 'order')) {
+      const order = await call(s.app, 'GET', api(`/orders/${n.entityId}`), { token });
+      assert.equal(order.status, 200, 'an order notification points to a real order');
+      assert.equal(n.payload.total, order.body.order.total);
+    }
+  });
+
+  test('marking read: one, then all', async () => {
+    const unread = () => call(s.app, 'GET', api('/notifications'), { token }).then((r) => r.body.unreadCount as number);
+    const before = await unread();
+    const target = (await fetchAll(s.app, token, '/notifications')).items.find((n) => !n.read);
+    const res = await call(s.app, 'POST', api(`/notifications/${target.id}/read`), { token });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.notification.read, true);
+    assert.equal(await unread(), before - 1);
+    await call(s.app, 'POST', api(`/notifications/${target.id}/read`), { token });
+    assert.equal(await unread(), before - 1, 'reading twice counts once');
+    assertError(await call(s.app, 'POST', api('/notifications/n_nope/read'), { token }), 404, 'NOT_FOUND');
+    const all = await call(s.app, 'POST', api('/notifications/read-all'), { token });
+    assert.equal(all.body.updated, before - 1);
+    assert.equal(await unread(), 0);
+  });
+
+  test('dev events: each type changes the shop and raises the matching notification', async () => {
+    const expected = {
+      handoff: { type: 'handoff.needed', entityType: 'conversation' },
+      message: { type: 'message.received', entityType: 'conversation' },
+      order: { type: 'order.created', entityType: 'order' },
+      payment: { type: 'payment.paid', entityType: 'order' },
+    } as const;
+    for (const [event, note] of Object.entries(expected)) {
+      s.clock.advance(1000);
+      const before = (await call(s.app, 'GET', api('/notifications'), { token })).body.unreadCount;
+      const res = await call(s.app, 'POST', '/api/dev/events', { body: { type: event } });
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      assert.equal(res.body.notification.type, note.type);
+      assert.equal(res.body.notification.entityType, note.entityType);
+      const top = (await call(s.app, 'GET', api('/notifications'), { token })).body;
+      assert.equal(top.items[0].id, res.body.notification.id);
+      assert.equal(top.unreadCount, before + 1);
+      if (note.entityType === 'order') {
+        const order = (await call(s.app, 'GET', api(`/orders/${res.body.notification.entityId}`), { token })).body.order;
+        assert.equal(order.status, event === 'payment' ? 'paid' : order.paymentMode === 'link' ? 'pending' : 'captured');
+      } else {
+        const c = await conversation(res.body.notification.entityId);
+        if (event === 'handoff') assert.equal(c.status, 'handoff');
+      }
+    }
+  });
+
+  test('dev events: a given conversation, a given seller, and refusals', async () => {
+    const target = 'conv_demo_20';
+    const res = await call(s.app, 'POST', '/api/dev/events', { body: { type: 'handoff', conversationId: target } });
+    assert.equal(res.body.conversation.id, target);
+    assert.equal((await conversation(target)).status, 'handoff');
+    assertError(await call(s.app, 'POST', '/api/dev/events', { body: { type: 'explode' } }), 400, 'VALIDATION_FAILED');
+    assertError(await call(s.app, 'POST', '/api/dev/events', { body: { type: 'message', conversationId: 'conv_nope' } }), 404, 'NOT_FOUND');
+    assertError(await call(s.app, 'POST', '/api/dev/events', { body: { type: 'message', email: 'nobody@example.test' } }), 404, 'NOT_FOUND');
+    const shop = await registerSeller(s.app);
+    // A new shop has no conversation yet: nothing to act on.
+    assertError(await call(s.app, 'POST', '/api/dev/events', { body: { type: 'message', email: shop.email } }), 409, 'CONFLICT');
+  });
+
+  test('dev events do not exist unless enabled', async () => {
+    const plain = await startTestServer();
+    try {
+      assertError(await call(plain.app, 'POST', '/api/dev/events', { body: { type: 'order' } }), 404, 'NOT_FOUND');
+    } finally {
+      await plain.close();
+    }
+  });
+});

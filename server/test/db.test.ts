@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildServer } from '../src/app';
+import { migrate } from '../src/db/database';
+import { MIGRATIONS } from '../src/db/migrations';
+import { SEED } from '../src/seed/seed';
+import { MAX_DELAY_MS, MIN_DELAY_MS, startSimulator, type Scheduler } from '../src/simulator/simulator';
+import { api, call, login, startTestServer, type TestServer } from './helpers';
+
+describe('schema migrations', () => {
+  test('run in order, once, and record the version', () => {
+    const db = new Database(':memory:');
+    const steps = ['CREATE TABLE a (x INTEGER)', 'ALTER TABLE a ADD COLUMN y TEXT', "INSERT INTO a VALUES (1, 'z')"];
+    assert.equal(migrate(db, steps.slice(0, 2)), 2);
+    assert.equal(db.pragma('user_version', { simple: true }), 2);
+    assert.equal(migrate(db, steps), 3, 'only the new step runs');
+    assert.equal(migrate(db, steps), 3, 'nothing runs twice');
+    assert.deepEqual(db.prepare('SELECT * FROM a').all(), [{ x: 1, y: 'z' }]);
+    assert.throws(() => migrate(db, steps.slice(0, 1)), /newer than this service/);
+  });
+
+  test('a failing step leaves the database at the previous version', () => {
+    const db = new Database(':memory:');
+    assert.throws(() => migrate(db, ['CREATE TABLE a (x)', 'CREATE TABLE b (x); CREATE TABLE a (x)']));
+    assert.equal(db.pragma('user_version', { simple: true }), 1);
+    const tables = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'b'").get() as { n: number };
+    assert.equal(tables.n, 0);
+  });
+
+  test('the real schema applies to an empty database', () => {
+    const db = new Database(':memory:');
+    assert.equal(migrate(db), MIGRATIONS.length);
+  });
+});
+
+describe('demo seed', () => {
+  let a: TestServer;
+  let b: TestServer;
+  before(async () => {
+    [a, b] = await Promise.all([startTestServer(), startTestServer()]);
+  });
+  after(async () => {
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  const snapshot = (s: TestServer) =>
+    s.app.ctx.db
+      .prepare(
+        `SELECT o.id, o.status, o.payment_mode, o.city, o.total, o.invoice_number,
+                (SELECT group_concat(label || 'x' || quantity, ',') FROM order_items i WHERE i.order_id = o.id) AS lines
+           FROM orders o ORDER BY o.id`,
+      )
+      .all();
+
+  test('is the same shop every time', () => {
+    const first = snapshot(a);
+    assert.equal(first.length, SEED.orders);
+    assert.deepEqual(snapshot(b), first);
+  });
+
+  test('only on a new database: reopening keeps what was changed', async () => {
+    const { accessToken } = await login(a.app);
+    const order = (await call(a.app, 'GET', api('/orders?status=captured'), { token: accessToken })).body.items[0];
+    await call(a.app, 'DELETE', api(`/orders/${order.id}`), { token: accessToken });
+    await a.app.close();
+    const reopened = await buildServer(a.config);
+    try {
+      const n = reopened.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
+      assert.equal(n.n, SEED.orders - 1);
+    } finally {
+      a.app = reopened;
+    }
+  });
+});
+
+describe('activity simulator', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('acts every 20 to 40 seconds, each time with a notification, until stopped', async () => {
+    const pending: { fn: () => void; delay: number }[] = [];
+    const scheduler: Scheduler = {
+      schedule(fn, delay) {
+        const entry = { fn, delay };
+        pending.push(entry);
+        return () => pending.splice(pending.indexOf(entry), 1);
+      },
+    };
+    const count = () => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications').get() as { n: number }).n;
+    const before = count();
+    const simulator = startSimulator(s.app.ctx, s.app.log, { scheduler });
+    for (let i = 0; i < 5; i++) {
+      assert.equal(pending.length, 1);
+      const next = pending.shift()!;
+      assert.ok(next.delay >= MIN_DELAY_MS && next.delay <= MAX_DELAY_MS, `delay ${next.delay}`);
+      next.fn();
+    }
+    assert.equal(count(), before + 5);
+    simulator.stop();
+    assert.equal(pending.length, 0, 'stopping cancels the next run');
+  });
+});

@@ -1,0 +1,330 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { fold } from '../src/lib/text';
+import { displayReference } from '../src/store/orders';
+import { SEED } from '../src/seed/seed';
+import { api, assertError, call, fetchAll, login, registerSeller, startTestServer, type TestServer } from './helpers';
+
+describe('display reference', () => {
+  const cases: [{ id: string; reference: string | null }, string][] = [
+    [{ id: 'o_9f3k2b7c', reference: null }, '#CMD-3K2B7C'],
+    [{ id: 'x_7f', reference: '' }, '#CMD-00007F'],
+    [{ id: 'ab_cd_k9m2p7', reference: null }, '#CMD-K9M2P7'],
+    [{ id: 'o_1', reference: '  R-12 ' }, '#R-12'],
+    [{ id: 'o_1', reference: '#A7' }, '#A7'],
+  ];
+  for (const [order, expected] of cases) {
+    test(`${JSON.stringify(order)} shows as ${expected}`, () => assert.equal(displayReference(order), expected));
+  }
+});
+
+describe('orders', () => {
+  let s: TestServer;
+  let token: string;
+  let all: any[];
+  before(async () => {
+    s = await startTestServer();
+    token = (await login(s.app)).accessToken;
+    all = (await fetchAll(s.app, token, '/orders')).items;
+  });
+  after(() => s.close());
+
+  const anOrder = (predicate: (o: any) => boolean) => {
+    const found = all.find(predicate);
+    assert.ok(found, 'the demo shop has such an order');
+    return found;
+  };
+
+  test('the list pages by the page size, newest first, without repeats', async () => {
+    const { pages } = await fetchAll(s.app, token, '/orders');
+    assert.equal(all.length, SEED.orders);
+    assert.ok(pages.slice(0, -1).every((n) => n === s.config.pageSize));
+    assert.equal(new Set(all.map((o) => o.id)).size, all.length);
+    for (let i = 1; i < all.length; i++) assert.ok(all[i - 1].createdAt >= all[i].createdAt, 'newest first');
+    for (const o of all) {
+      assert.equal(o.itemCount > 0, true);
+      assert.equal(typeof o.total, 'number');
+    }
+  });
+
+  test('the page size comes from KAVELO_PAGE_SIZE', async () => {
+    const small = await startTestServer({ KAVELO_PAGE_SIZE: '7' });
+    try {
+      const t = (await login(small.app)).accessToken;
+      const first = await call(small.app, 'GET', api('/orders'), { token: t });
+      assert.equal(first.body.items.length, 7);
+      assert.equal(typeof first.body.nextCursor, 'string');
+    } finally {
+      await small.close();
+    }
+  });
+
+  test('a forged cursor is refused', async () => {
+    assertError(await call(s.app, 'GET', api('/orders?cursor=nope'), { token }), 400, 'VALIDATION_FAILED', 'curseur_invalide');
+  });
+
+  test('the demo shop has orders in every status, both payment modes, discounts and invoices', () => {
+    for (const status of ['captured', 'pending', 'paid', 'completed', 'delivered', 'returned']) {
+      assert.ok(all.some((o) => o.status === status), status);
+    }
+    assert.ok(all.some((o) => o.paymentMode === 'cod') && all.some((o) => o.paymentMode === 'link'));
+    assert.ok(all.some((o) => o.discountAmount > 0));
+    const invoiced = all.filter((o) => o.invoice);
+    assert.ok(invoiced.length > 0 && invoiced.length < all.length);
+    for (const o of invoiced) assert.equal(o.invoice.pdfUrl, `/api/mobile/v1/orders/${o.id}/invoice`);
+  });
+
+  for (const status of ['captured', 'completed', 'returned', 'pending']) {
+    test(`status filter "${status}" gives exactly the orders in that status`, async () => {
+      const { items } = await fetchAll(s.app, token, `/orders?status=${status}`);
+      assert.deepEqual(
+        items.map((o) => o.id),
+        all.filter((o) => o.status === status).map((o) => o.id),
+      );
+    });
+  }
+
+  const searches: [string, (q: string, o: any) => boolean, () => string][] = [
+    ['part of a customer name, other case', (q, o) => fold(o.customerName).includes(fold(q)), () => all[0].customerName.split(' ')[0].toUpperCase()],
+    ['a city without its accent', (q, o) => fold(o.city).includes(q), () => 'fes'],
+    ['a stored reference with "#"', (q, o) => o.reference === q.slice(1), () => `#${anOrder((o) => o.reference).reference}`],
+    [
+      'a display reference "#CMD-…" of an order without reference',
+      (q, o) => o.id.toLowerCase().includes(q.slice(5).toLowerCase()),
+      () => displayReference(anOrder((o) => !o.reference)),
+    ],
+    ['a display reference without "#"', (q, o) => o.id.toLowerCase().includes(q.slice(4).toLowerCase()), () => displayReference(all[3]).slice(1)],
+    ['an id', (q, o) => o.id === q, () => all[5].id],
+  ];
+  for (const [name, matches, makeQuery] of searches) {
+    test(`search by ${name}`, async () => {
+      const q = makeQuery();
+      const { items } = await fetchAll(s.app, token, `/orders?q=${encodeURIComponent(q)}`);
+      const expected = all.filter((o) => matches(q, o)).map((o) => o.id);
+      assert.ok(expected.length > 0, 'the case has matches');
+      for (const id of expected) assert.ok(items.some((o) => o.id === id), `finds ${id} for ${q}`);
+    });
+  }
+
+  test('a bare "#CMD" finds exactly the orders shown with a #CMD- reference', async () => {
+    for (const q of ['#CMD', 'cmd-']) {
+      const { items } = await fetchAll(s.app, token, `/orders?q=${encodeURIComponent(q)}`);
+      assert.deepEqual(
+        items.map((o) => o.id),
+        all.filter((o) => displayReference(o).startsWith('#CMD-')).map((o) => o.id),
+      );
+    }
+  });
+
+  test('search combines with the status filter', async () => {
+    const city = anOrder((o) => o.status === 'completed').city;
+    const { items } = await fetchAll(s.app, token, `/orders?status=completed&q=${encodeURIComponent(city)}`);
+    assert.deepEqual(
+      items.map((o) => o.id),
+      all.filter((o) => o.status === 'completed' && o.city === city).map((o) => o.id),
+    );
+  });
+
+  // Each of these would match orders if it reached LIKE unescaped (checked by the regular expression).
+  const literal: [string, RegExp | null][] = [
+    ['%', /./],
+    ['a%z', /a.*z/i],
+    ['a_a', /a.a/i],
+    ['\\', null],
+    ["' OR 1=1 --", null],
+  ];
+  for (const [q, asWildcard] of literal) {
+    test(`search text ${JSON.stringify(q)} is taken literally`, async () => {
+      if (asWildcard) assert.ok(all.some((o) => asWildcard.test(`${o.customerName} ${o.city}`)), 'the wildcard reading would match');
+      const res = await call(s.app, 'GET', api(`/orders?q=${encodeURIComponent(q)}`), { token });
+      assert.equal(res.status, 200);
+      assert.equal(res.body.items.length, 0);
+    });
+  }
+
+  test('one order comes with its lines', async () => {
+    const listed = anOrder((o) => o.itemCount > 1);
+    const res = await call(s.app, 'GET', api(`/orders/${listed.id}`), { token });
+    assert.equal(res.status, 200);
+    const { order } = res.body;
+    assert.equal(order.id, listed.id);
+    assert.equal(order.items.reduce((n: number, i: any) => n + i.quantity, 0), listed.itemCount);
+    const subtotal = order.items.reduce((n: number, i: any) => n + i.quantity * i.unitPrice, 0);
+    assert.equal(Math.round((subtotal + order.shippingFee - order.discountAmount) * 100) / 100, order.total);
+    assertError(await call(s.app, 'GET', api('/orders/o_unknown'), { token }), 404, 'NOT_FOUND');
+  });
+
+  const conversationId = SEED.handoffConversations[0];
+  const validInput = () => ({
+    conversationId,
+    customerName: 'Amina Test',
+    customerPhone: '212600000001',
+    city: 'Agadir',
+    paymentMode: 'cod',
+    shippingFee: 30,
+    items: [
+      { productId: 'p_demo_02', name: 'Babouches en cuir', quantity: 2, unitPrice: 220 },
+      { productId: 'p_demo_05', name: "Huile d'argan 100 ml", quantity: 1, unitPrice: 160 },
+    ],
+  });
+
+  test('creating an order computes its total and issues its invoice', async () => {
+    const res = await call(s.app, 'POST', api('/orders'), { token, body: validInput() });
+    assert.equal(res.status, 201);
+    const { order } = res.body;
+    assert.equal(order.total, 2 * 220 + 160 + 30);
+    assert.equal(order.status, 'captured');
+    assert.equal(order.conversationId, conversationId);
+    assert.equal(order.items.length, 2);
+    assert.match(order.invoice.number, /^FAC-\d{4}-\d+$/);
+    const first = await call(s.app, 'GET', api('/orders'), { token });
+    assert.equal(first.body.items[0].id, order.id, 'the new order heads the list');
+  });
+
+  test('a payment-link order waits for its payment', async () => {
+    const res = await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), paymentMode: 'link' } });
+    assert.equal(res.body.order.status, 'pending');
+  });
+
+  test('a coupon code grants its discount once', async () => {
+    const body = { ...validInput(), promoCode: SEED.activeCoupon.toLowerCase() };
+    const res = await call(s.app, 'POST', api('/orders'), { token, body });
+    assert.equal(res.status, 201);
+    const subtotal = 2 * 220 + 160;
+    assert.equal(res.body.order.discountAmount, subtotal * 0.1);
+    assert.equal(res.body.order.total, subtotal * 0.9 + 30);
+    assertError(await call(s.app, 'POST', api('/orders'), { token, body }), 400, 'VALIDATION_FAILED', 'coupon_invalide');
+  });
+
+  const invalidInputs: [string, (b: any) => void, string][] = [
+    ['blank customer name', (b) => (b.customerName = '  '), 'nom_client_vide'],
+    ['no phone', (b) => delete b.customerPhone, 'telephone_vide'],
+    ['no lines', (b) => (b.items = []), 'articles_vides'],
+    ['a zero quantity', (b) => (b.items[0].quantity = 0), 'quantite_invalide'],
+    ['a fractional quantity', (b) => (b.items[0].quantity = 1.5), 'quantite_invalide'],
+    ['a negative price', (b) => (b.items[0].unitPrice = -1), 'prix_invalide'],
+    ['an unknown payment mode', (b) => (b.paymentMode = 'cheque'), 'valeur_inconnue'],
+    ['a negative delivery fee', (b) => (b.shippingFee = -5), 'frais_invalides'],
+    ['an unknown coupon', (b) => (b.promoCode = 'NOPE-0'), 'coupon_invalide'],
+  ];
+  for (const [name, spoil, raison] of invalidInputs) {
+    test(`creation refused: ${name}`, async () => {
+      const body = validInput();
+      spoil(body);
+      const before = (await fetchAll(s.app, token, '/orders')).items.length;
+      assertError(await call(s.app, 'POST', api('/orders'), { token, body }), 400, 'VALIDATION_FAILED', raison);
+      assert.equal((await fetchAll(s.app, token, '/orders')).items.length, before, 'nothing was created');
+    });
+  }
+
+  test("creation for another shop's conversation is refused", async () => {
+    const other = await registerSeller(s.app);
+    const res = await call(s.app, 'POST', api('/orders'), { token: other.accessToken, body: validInput() });
+    assertError(res, 404, 'NOT_FOUND');
+  });
+
+  test('an edit replaces the lines and recomputes the total, keeping the discount', async () => {
+    const created = (await call(s.app, 'POST', api('/orders'), { token, body: validInput() })).body.order;
+    const patch = {
+      customerName: 'Amina Corrigée',
+      customerPhone: '212600000002',
+      status: 'pending',
+      shippingFee: 20,
+      total: 99999,
+      items: [
+        { productId: 'p_demo_02', name: 'Babouches en cuir', quantity: 3, unitPrice: 220 },
+        { productId: created.items[1].id, name: created.items[1].label, quantity: 1, unitPrice: 160 },
+      ],
+    };
+    const res = await call(s.app, 'PATCH', api(`/orders/${created.id}`), { token, body: patch });
+    assert.equal(res.status, 200);
+    const { order } = (await call(s.app, 'GET', api(`/orders/${created.id}`), { token })).body;
+    assert.equal(order.customerName, 'Amina Corrigée');
+    assert.equal(order.status, 'pending');
+    assert.equal(order.address, '', 'an address left out of the edit is cleared');
+    assert.equal(order.total, 3 * 220 + 160 + 20);
+    assert.deepEqual(
+      order.items.map((i: any) => [i.label, i.quantity, i.productId]),
+      [
+        ['Babouches en cuir', 3, 'p_demo_02'],
+        ["Huile d'argan 100 ml", 1, null],
+      ],
+    );
+  });
+
+  test('a partial edit without customer fields keeps the address and recomputes the total', async () => {
+    const created = (await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), address: '7 Rue Oued Sebou' } })).body.order;
+    const res = await call(s.app, 'PATCH', api(`/orders/${created.id}`), { token, body: { shippingFee: 0 } });
+    assert.equal(res.body.order.address, '7 Rue Oued Sebou');
+    assert.equal(res.body.order.total, created.total - 30);
+  });
+
+  // Which moves each status allows: deliver and delete only for open orders, return for all but returned.
+  const rules: [string, { deliver: number; ret: number; patch: number; remove: number }][] = [
+    ['captured', { deliver: 200, ret: 200, patch: 200, remove: 204 }],
+    ['pending', { deliver: 200, ret: 200, patch: 200, remove: 204 }],
+    ['paid', { deliver: 200, ret: 200, patch: 409, remove: 409 }],
+    ['completed', { deliver: 409, ret: 200, patch: 409, remove: 409 }],
+    ['delivered', { deliver: 409, ret: 200, patch: 409, remove: 409 }],
+    ['returned', { deliver: 409, ret: 409, patch: 409, remove: 409 }],
+  ];
+  for (const [status, expected] of rules) {
+    test(`an order in "${status}": deliver ${expected.deliver}, return ${expected.ret}, edit ${expected.patch}, delete ${expected.remove}`, async () => {
+      const fresh = async () => {
+        const { order } = (await call(s.app, 'POST', api('/orders'), { token, body: validInput() })).body;
+        s.app.ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order.id);
+        return order.id as string;
+      };
+      const delivered = await call(s.app, 'POST', api(`/orders/${await fresh()}/deliver`), { token });
+      assert.equal(delivered.status, expected.deliver);
+      if (expected.deliver === 200) {
+        assert.equal(delivered.body.order.status, 'completed');
+        assert.ok(delivered.body.order.invoice.number);
+        assert.ok(delivered.body.order.deliveredAt);
+      } else {
+        assertError(delivered, 409, 'CONFLICT', 'commande_non_livrable');
+      }
+
+      const returned = await call(s.app, 'POST', api(`/orders/${await fresh()}/return`), { token, body: { returnReason: 'Taille trop petite' } });
+      assert.equal(returned.status, expected.ret);
+      if (expected.ret === 200) {
+        assert.equal(returned.body.order.status, 'returned');
+        assert.equal(returned.body.order.returnReason, 'Taille trop petite');
+      }
+
+      const patched = await call(s.app, 'PATCH', api(`/orders/${await fresh()}`), { token, body: { shippingFee: 0 } });
+      assert.equal(patched.status, expected.patch);
+
+      const id = await fresh();
+      const removed = await call(s.app, 'DELETE', api(`/orders/${id}`), { token });
+      assert.equal(removed.status, expected.remove);
+      const after = await call(s.app, 'GET', api(`/orders/${id}`), { token });
+      assert.equal(after.status, expected.remove === 204 ? 404 : 200);
+    });
+  }
+
+  test('a return needs a reason', async () => {
+    const open = anOrder((o) => o.status === 'captured');
+    assertError(await call(s.app, 'POST', api(`/orders/${open.id}/return`), { token, body: { returnReason: ' ' } }), 400, 'VALIDATION_FAILED', 'motif_vide');
+    assertError(await call(s.app, 'POST', api(`/orders/o_unknown/return`), { token, body: { returnReason: 'x' } }), 404, 'NOT_FOUND');
+  });
+
+  test('every order has a real PDF invoice, behind authentication', async () => {
+    const invoiced = anOrder((o) => o.invoice);
+    const plain = anOrder((o) => !o.invoice);
+    for (const order of [invoiced, plain]) {
+      const res = await call(s.app, 'GET', api(`/orders/${order.id}/invoice`), { token });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], 'application/pdf');
+      assert.equal(res.raw.subarray(0, 5).toString('latin1'), '%PDF-');
+      assert.ok(res.raw.subarray(-6).toString('latin1').includes('%%EOF'));
+    }
+    assertError(await call(s.app, 'GET', api(`/orders/${invoiced.id}/invoice`)), 401, 'UNAUTHENTICATED');
+    const legacy = await call(s.app, 'GET', `/api/orders/${invoiced.id}/invoice`, { token });
+    assert.equal(legacy.status, 200);
+    const byNumber = await call(s.app, 'GET', `/api/invoices/${encodeURIComponent(invoiced.invoice.number)}`, { token });
+    assert.equal(byNumber.raw.subarray(0, 4).toString('latin1'), '%PDF');
+    const other = await registerSeller(s.app);
+    assertError(await call(s.app, 'GET', api(`/orders/${invoiced.id}/invoice`), { token: other.accessToken }), 404, 'NOT_FOUND');
+  });
+});
