@@ -25,7 +25,8 @@ export interface ProductCardAnswer {
   envoyees: number;
 }
 
-const chemin = (id: string) => `/conversations/${id}`;
+// Ids are opaque: one holding "/" or "?" must not reach another route.
+const chemin = (id: string) => `/conversations/${encodeURIComponent(id)}`;
 
 export function fetchConversations(client: ApiClient, { cursor }: { cursor?: string } = {}) {
   return client.request<ConversationPage>(`/conversations${queryString({ cursor })}`);
@@ -40,7 +41,7 @@ export async function setBot(client: ApiClient, id: string, status: Conversation
 }
 
 export async function resolveHandoff(client: ApiClient, id: string) {
-  await client.request(`/notifications/${id}/resolve`, { method: 'POST' });
+  await client.request(`/notifications/${encodeURIComponent(id)}/resolve`, { method: 'POST' });
 }
 
 export function sendProductCard(

@@ -16,7 +16,9 @@ function stockage(initial: Record<string, string> = {}): KeyValueStore & { donne
 function telephoneEn(...codes: string[]) {
   jest
     .spyOn(Localization, 'getLocales')
-    .mockReturnValue(codes.map((languageCode) => ({ languageCode }) as Localization.Locale));
+    .mockReturnValue(
+      codes.map((languageCode) => ({ languageCode })) as unknown as ReturnType<typeof Localization.getLocales>,
+    );
 }
 
 afterEach(() => jest.restoreAllMocks());

@@ -41,6 +41,7 @@ export function useThread(id: string) {
   });
 }
 
+// Returned from onSuccess, so the mutation settles once the lists have been read again.
 function useInvalidation() {
   const queryClient = useQueryClient();
   return async (id: string, autres: readonly (readonly string[])[] = []) => {
@@ -57,9 +58,7 @@ export function useSetBot() {
   return useMutation({
     mutationFn: ({ id, status }: { id: string; status: ConversationStatus }) =>
       setBot(client, id, status),
-    onSuccess: (_r, { id }) => {
-      void invalider(id);
-    },
+    onSuccess: (_r, { id }) => invalider(id),
   });
 }
 
@@ -75,9 +74,7 @@ export function useResolveHandoff() {
         await setBot(client, id, 'open');
       }
     },
-    onSuccess: (_r, id) => {
-      void invalider(id, [CLE_NOTIFICATIONS]);
-    },
+    onSuccess: (_r, id) => invalider(id, [CLE_NOTIFICATIONS]),
   });
 }
 
@@ -94,8 +91,6 @@ export function useSendProductCard() {
       productIds: string[];
       sendAllImages?: boolean;
     }) => sendProductCard(client, id, productIds, sendAllImages),
-    onSuccess: (_r, { id }) => {
-      void invalider(id);
-    },
+    onSuccess: (_r, { id }) => invalider(id),
   });
 }

@@ -15,7 +15,7 @@ function monter(
   const transport = creerTransport(routes);
   const store = creerTokenStoreMemoire(jetons);
   const appareil: jest.Mocked<AppareilPush> = {
-    enregistrer: jest.fn(async () => undefined),
+    enregistrer: jest.fn(async (_c: ApiClient, _langue: string) => undefined),
     retirer: jest.fn(async (_c: ApiClient) => {
       // the device record is removed while the access token is still there
       expect(store.snapshot().access).not.toBeNull();

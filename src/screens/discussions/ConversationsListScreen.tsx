@@ -1,7 +1,180 @@
-import React from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Chip, Searchbar, Snackbar, Text } from 'react-native-paper';
+import Animated, { FadeInDown } from 'react-native-reanimated';
 
-import { EcranVide } from '../../ui/EcranVide';
+import type { Conversation } from '../../api/conversations';
+import type { CleTraduction } from '../../i18n/fr';
+import { useConversations, useResolveHandoff, useSetBot } from '../../queries/conversations';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { useDebounce } from '../../ui/useDebounce';
+import { DiscussionCard } from './DiscussionCard';
+import { filtrerConversations, type FiltreStatut } from './filtrerConversations';
+import { SquelettesDeListe } from './SquelettesDeListe';
+
+const FILTRES: { valeur: FiltreStatut | undefined; cle: CleTraduction; testID: string }[] = [
+  { valeur: undefined, cle: 'discussionsFilterAll', testID: 'filtre-tous' },
+  { valeur: 'open', cle: 'discussionsFilterBotActive', testID: 'filtre-open' },
+  { valeur: 'handoff', cle: 'discussionsFilterHandoff', testID: 'filtre-handoff' },
+];
+
+// Cards come in one after the other, 40 ms apart, the ninth and later all together.
+const ENTREES = Array.from({ length: 9 }, (_, i) => FadeInDown.delay(40 * i));
+
+// The tab bar floats over the bottom of the screen.
+const ESPACE_BARRE_ONGLETS = 100;
+const DUREE_SNACKBAR = 3000;
+
+const cleConversation = (conversation: Conversation) => conversation.id;
 
 export function ConversationsListScreen() {
-  return <EcranVide testID="conversations-list" />;
+  const { t } = useTranslation();
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+
+  const [recherche, setRecherche] = useState('');
+  const [filtre, setFiltre] = useState<FiltreStatut | undefined>(undefined);
+  // Confirmations of the send-product and order sheets land here.
+  const [message, setMessage] = useState<string | null>(null);
+  const rechercheStable = useDebounce(recherche);
+
+  const {
+    data,
+    isPending,
+    isError,
+    isRefetching,
+    hasNextPage,
+    isFetchingNextPage,
+    fetchNextPage,
+    refetch,
+  } = useConversations();
+  const { mutate: basculerBot } = useSetBot();
+  const { mutate: rendreAuBot } = useResolveHandoff();
+
+  const affichees = useMemo(
+    () => filtrerConversations(data, filtre, rechercheStable),
+    [data, filtre, rechercheStable],
+  );
+
+  // Failures are not reported here: the card keeps its state until the list is read again.
+  const passerLaMain = useCallback(
+    (id: string) => basculerBot({ id, status: 'handoff' }),
+    [basculerBot],
+  );
+  const reprendreIA = useCallback((id: string) => rendreAuBot(id), [rendreAuBot]);
+
+  // The send-product and order buttons stay disabled until their sheets exist: no callbacks yet.
+  const rendreCarte = useCallback<ListRenderItem<Conversation>>(
+    ({ item, index }) => (
+      <Animated.View entering={ENTREES[Math.min(index, ENTREES.length - 1)]}>
+        <DiscussionCard conversation={item} onTakeOver={passerLaMain} onResumeBot={reprendreIA} />
+      </Animated.View>
+    ),
+    [passerLaMain, reprendreIA],
+  );
+
+  const chargerSuite = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const relire = useCallback(() => void refetch(), [refetch]);
+
+  let contenu: React.ReactNode;
+  if (isPending) {
+    contenu = <SquelettesDeListe />;
+  } else if (isError && data === undefined) {
+    // Only when there is nothing to show: a failed poll keeps the last list on screen.
+    contenu = <Text style={[styles.etat, { color: c.error }]}>{t('discussionsError')}</Text>;
+  } else {
+    contenu = (
+      <FlatList
+        testID="conversations-list"
+        data={affichees}
+        keyExtractor={cleConversation}
+        renderItem={rendreCarte}
+        onEndReached={chargerSuite}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefetching}
+            onRefresh={relire}
+            colors={[c.primary]}
+            tintColor={c.primary}
+            progressBackgroundColor={c.surface}
+          />
+        }
+        ListEmptyComponent={
+          <Text style={[styles.etat, { color: c.onSurfaceVariant }]}>{t('discussionsEmpty')}</Text>
+        }
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.contenu}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.ecran, { backgroundColor: c.background }]}>
+      <Searchbar
+        testID="discussions-search"
+        value={recherche}
+        onChangeText={setRecherche}
+        placeholder={t('discussionsSearchPlaceholder')}
+        accessibilityLabel={t('discussionsSearchPlaceholder')}
+        style={[styles.recherche, { backgroundColor: c.surface }]}
+        elevation={0}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filtres}
+        contentContainerStyle={styles.filtresContenu}
+      >
+        {FILTRES.map(({ valeur, cle, testID }) => {
+          const choisi = filtre === valeur;
+          return (
+            <Chip
+              key={testID}
+              testID={testID}
+              mode="outlined"
+              selected={choisi}
+              showSelectedCheck={false}
+              onPress={() => setFiltre(valeur)}
+              style={choisi && { backgroundColor: c.primaryContainer, borderColor: c.primary }}
+              textStyle={choisi ? { fontWeight: '700', color: c.onPrimaryContainer } : undefined}
+            >
+              {t(cle)}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+      {contenu}
+      <Snackbar
+        visible={message !== null}
+        onDismiss={() => setMessage(null)}
+        duration={DUREE_SNACKBAR}
+        style={{ backgroundColor: c.onSurface }}
+        wrapperStyle={styles.snackbar}
+      >
+        <Text style={[styles.snackbarTexte, { color: c.surface }]}>{message}</Text>
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1 },
+  recherche: { marginHorizontal: 16, marginTop: 12 },
+  filtres: { flexGrow: 0 },
+  filtresContenu: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  contenu: { paddingHorizontal: 16, paddingBottom: ESPACE_BARRE_ONGLETS },
+  etat: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
+  snackbar: { marginBottom: ESPACE_BARRE_ONGLETS },
+  snackbarTexte: { fontWeight: '600' },
+});

@@ -1,0 +1,207 @@
+import { QueryClientProvider, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { ApiError } from '../api/client';
+import { SessionProvider } from '../session/SessionProvider';
+import { creerQueryClientTest } from '../testing/rendu';
+import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
+import { creerTransport } from '../testing/transport';
+import {
+  useConversations,
+  useResolveHandoff,
+  useSendProductCard,
+  useSetBot,
+  useThread,
+} from './conversations';
+
+const LISTE = ['conversations'];
+const FIL = ['conversation', 'c1'];
+const NOTIFICATIONS = ['notifications'];
+const AUTRE = ['orders', {}];
+
+const caches: QueryClient[] = [];
+// Emptied after each test, or the week-long garbage-collection timers keep Jest waiting.
+afterEach(() => caches.splice(0).forEach((c) => c.clear()));
+
+function monter<T>(hook: () => T, routes: Parameters<typeof creerTransport>[0] = {}) {
+  const transport = creerTransport(routes);
+  const queryClient = creerQueryClientTest();
+  caches.push(queryClient);
+  const store = creerTokenStoreMemoire({ access: 'a1', refresh: 'r1' });
+  const rendu = renderHook(hook, {
+    wrapper: ({ children }) => (
+      <QueryClientProvider client={queryClient}>
+        <SessionProvider store={store} fetchFn={transport.fetchFn}>
+          {children}
+        </SessionProvider>
+      </QueryClientProvider>
+    ),
+  });
+  // For mutations: entries to watch; nothing observes them, so an invalidation only marks them.
+  const semer = () => {
+    for (const cle of [LISTE, FIL, NOTIFICATIONS, AUTRE]) {
+      queryClient.setQueryData(cle, { pages: [], pageParams: [] });
+    }
+  };
+  const invalidees = () =>
+    [LISTE, FIL, NOTIFICATIONS, AUTRE].filter(
+      (cle: QueryKey) => queryClient.getQueryState(cle)?.isInvalidated,
+    );
+  return { ...rendu, transport, queryClient, semer, invalidees };
+}
+
+function monterMutation<T>(hook: () => T, routes: Parameters<typeof creerTransport>[0]) {
+  const monte = monter(hook, routes);
+  monte.semer();
+  return monte;
+}
+
+const conversationsDemandees = (t: ReturnType<typeof creerTransport>) =>
+  t.vers('GET /conversations').map((r) => r.url);
+
+describe('useConversations', () => {
+  test.each([
+    ['null', { nextCursor: null }],
+    ['absent', {}],
+  ])('pages from no query string to the cursor; a %s nextCursor ends the list', async (_n, fin) => {
+    const { result, transport } = monter(() => useConversations(), {
+      'GET /conversations': (req) =>
+        req.url.includes('cursor=p2')
+          ? { body: { items: [{ id: 'c2' }], ...fin } }
+          : { body: { items: [{ id: 'c1' }], nextCursor: 'p2' } },
+    });
+    await waitFor(() => expect(result.current.hasNextPage).toBe(true));
+    expect(conversationsDemandees(transport)).toEqual(['/conversations']);
+
+    await act(() => result.current.fetchNextPage());
+    await waitFor(() =>
+      expect(result.current.data?.pages.map((p) => p.items[0].id)).toEqual(['c1', 'c2']),
+    );
+    expect(result.current.hasNextPage).toBe(false);
+    expect(conversationsDemandees(transport)).toEqual([
+      '/conversations',
+      '/conversations?cursor=p2',
+    ]);
+  });
+
+  test('is read again every 5000 ms while observed', async () => {
+    jest.useFakeTimers();
+    try {
+      const { result, transport, unmount } = monter(() => useConversations(), {
+        'GET /conversations': { body: { items: [] } },
+      });
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      expect(conversationsDemandees(transport)).toHaveLength(1);
+
+      await act(async () => void jest.advanceTimersByTime(4999));
+      expect(conversationsDemandees(transport)).toHaveLength(1);
+      await act(async () => void jest.advanceTimersByTime(1));
+      await waitFor(() => expect(conversationsDemandees(transport)).toHaveLength(2));
+      await act(async () => void jest.advanceTimersByTime(5000));
+      await waitFor(() => expect(conversationsDemandees(transport)).toHaveLength(3));
+
+      unmount();
+      await act(async () => void jest.advanceTimersByTime(20000));
+      expect(conversationsDemandees(transport)).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+test.each([
+  ['', 0],
+  ['c1', 1],
+])('useThread(%p) sends %p request', async (id, nombre) => {
+  const { result, transport } = monter(() => useThread(id), {
+    'GET /conversations/c1': { body: { items: [], nextCursor: null } },
+  });
+  await act(() => new Promise((fin) => setTimeout(fin, 20)));
+  const fil = transport.requetes.filter((r) => r.path.startsWith('/conversations'));
+  expect(fil.map((r) => r.url)).toEqual(nombre ? ['/conversations/c1'] : []);
+  expect(result.current.fetchStatus).toBe('idle');
+});
+
+describe('useResolveHandoff', () => {
+  test('an accepted resolution needs no bot switch', async () => {
+    const { result, transport, invalidees } = monterMutation(() => useResolveHandoff(), {
+      'POST /notifications/c1/resolve': { body: { ok: true } },
+    });
+    await act(() => result.current.mutateAsync('c1'));
+    expect(transport.vers('PATCH /conversations/c1/bot')).toHaveLength(0);
+    expect(invalidees()).toEqual([LISTE, FIL, NOTIFICATIONS]);
+  });
+
+  test.each([400, 404, 409, 500])(
+    'a resolution refused with %p falls back to switching the bot on',
+    async (status) => {
+      const { result, transport, invalidees } = monterMutation(() => useResolveHandoff(), {
+        'POST /notifications/c1/resolve': { status, body: { error: { code: 'X' } } },
+        'PATCH /conversations/c1/bot': { body: {} },
+      });
+      await act(() => result.current.mutateAsync('c1'));
+      expect(transport.vers('PATCH /conversations/c1/bot').map((r) => r.body)).toEqual([
+        { status: 'open' },
+      ]);
+      expect(result.current.isSuccess).toBe(true);
+      expect(invalidees()).toEqual([LISTE, FIL, NOTIFICATIONS]);
+    },
+  );
+
+  test('both refused: fails with the second error and invalidates nothing', async () => {
+    const { result, invalidees } = monterMutation(() => useResolveHandoff(), {
+      'POST /notifications/c1/resolve': { status: 404, body: { error: { code: 'NOT_FOUND' } } },
+      'PATCH /conversations/c1/bot': { status: 503, body: { error: { code: 'INDISPONIBLE' } } },
+    });
+    let erreur: unknown;
+    await act(() => result.current.mutateAsync('c1').catch((e: unknown) => void (erreur = e)));
+    expect(erreur).toBeInstanceOf(ApiError);
+    expect(erreur).toMatchObject({ status: 503, code: 'INDISPONIBLE' });
+    expect(invalidees()).toEqual([]);
+  });
+});
+
+describe('useSetBot', () => {
+  test('sends the status and then invalidates the list and the thread', async () => {
+    const { result, transport, invalidees } = monterMutation(() => useSetBot(), {
+      'PATCH /conversations/c1/bot': { body: {} },
+    });
+    await act(() => result.current.mutateAsync({ id: 'c1', status: 'handoff' }));
+    expect(transport.vers('PATCH /conversations/c1/bot')[0].body).toEqual({ status: 'handoff' });
+    expect(invalidees()).toEqual([LISTE, FIL]);
+  });
+
+  test('a refusal invalidates nothing', async () => {
+    const { result, invalidees } = monterMutation(() => useSetBot(), {
+      'PATCH /conversations/c1/bot': { status: 500 },
+    });
+    await act(() => result.current.mutateAsync({ id: 'c1', status: 'open' }).catch(() => null));
+    expect(result.current.isError).toBe(true);
+    expect(invalidees()).toEqual([]);
+  });
+});
+
+test.each([
+  [undefined, ['productIds']],
+  [false, ['productIds', 'sendAllImages']],
+  [true, ['productIds', 'sendAllImages']],
+])('sendAllImages %p sends the keys %j and answers the count', async (sendAllImages, cles) => {
+  const { result, transport, invalidees } = monterMutation(() => useSendProductCard(), {
+    'POST /conversations/c1/product-card': { body: { envoyees: 3 } },
+  });
+  let reponse: unknown;
+  await act(async () => {
+    reponse = await result.current.mutateAsync({
+      id: 'c1',
+      productIds: ['p1', 'p2'],
+      sendAllImages,
+    });
+  });
+  const corps = transport.vers('POST /conversations/c1/product-card')[0].body as object;
+  expect(Object.keys(corps)).toEqual(cles);
+  expect(corps).toMatchObject({ productIds: ['p1', 'p2'] });
+  if (sendAllImages !== undefined) expect(corps).toMatchObject({ sendAllImages });
+  expect(reponse).toEqual({ envoyees: 3 });
+  expect(invalidees()).toEqual([LISTE, FIL]);
+});

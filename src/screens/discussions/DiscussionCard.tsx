@@ -1,0 +1,155 @@
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, Text } from 'react-native-paper';
+
+import type { Conversation } from '../../api/conversations';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { formaterDateDernierMessage } from './formaterDateDernierMessage';
+import { lettreAvatar, nomClientAffiche, telephoneAffiche } from './nomClientAffiche';
+
+interface Props {
+  conversation: Conversation;
+  onTakeOver?: (id: string) => void;
+  onResumeBot?: (id: string) => void;
+  onSendProduct?: (conversation: Conversation) => void;
+  onCreateOrder?: (conversation: Conversation) => void;
+}
+
+function Carte({ conversation, onTakeOver, onResumeBot, onSendProduct, onCreateOrder }: Props) {
+  const { t } = useTranslation();
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  const { id } = conversation;
+  // Any status but "handoff" means the bot still answers.
+  const enMain = conversation.status === 'handoff';
+  const badge = enMain
+    ? { fond: theme.status.codBg, encre: theme.status.codFg }
+    : { fond: theme.status.paidBg, encre: theme.status.paidFg };
+
+  return (
+    <View
+      testID={`discussion-card-${id}`}
+      style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}
+    >
+      <View style={styles.entete}>
+        <Avatar.Text
+          size={44}
+          label={lettreAvatar(conversation.customerName)}
+          color={enMain ? c.onErrorContainer : c.onPrimaryContainer}
+          style={{ backgroundColor: enMain ? c.errorContainer : c.primaryContainer }}
+        />
+        <View style={styles.identite}>
+          <Text
+            variant="titleMedium"
+            numberOfLines={1}
+            style={[styles.nom, { color: c.onSurface }]}
+          >
+            {nomClientAffiche(conversation.customerName)}
+          </Text>
+          <Text variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
+            {telephoneAffiche(conversation.customerWaId)}
+          </Text>
+        </View>
+        <View
+          testID={enMain ? `badge-handoff-${id}` : `badge-active-${id}`}
+          style={[styles.badge, { backgroundColor: badge.fond }]}
+        >
+          <View style={[styles.point, { backgroundColor: badge.encre }]} />
+          <Text style={[styles.badgeTexte, { color: badge.encre }]}>
+            {t(enMain ? 'discussionsFilterHandoff' : 'discussionsFilterBotActive')}
+          </Text>
+        </View>
+      </View>
+
+      <Text variant="bodySmall" style={[styles.dernier, { color: c.onSurfaceVariant }]}>
+        {t('discussionsLastMessage', {
+          date: formaterDateDernierMessage(conversation.lastMessageAt),
+        })}
+      </Text>
+
+      <View style={[styles.separateur, { backgroundColor: c.outlineVariant }]} />
+
+      <View style={styles.actions}>
+        {enMain ? (
+          <Button
+            testID={`action-reprendre-${id}`}
+            mode="contained"
+            icon="robot-outline"
+            buttonColor={c.primary}
+            textColor={c.onPrimary}
+            style={styles.bouton}
+            labelStyle={styles.libelle}
+            onPress={() => onResumeBot?.(id)}
+          >
+            {t('discussionsActionResume')}
+          </Button>
+        ) : (
+          <Button
+            testID={`action-passer-main-${id}`}
+            mode="contained"
+            icon="account-outline"
+            buttonColor={c.handoffAction ?? c.primary}
+            textColor={c.onHandoffAction ?? c.onPrimary}
+            style={styles.bouton}
+            labelStyle={styles.libelle}
+            onPress={() => onTakeOver?.(id)}
+          >
+            {t('discussionsActionTakeOver')}
+          </Button>
+        )}
+        {/* Without its callback a sheet button has nothing to open: drawn disabled. */}
+        <Button
+          testID={`action-envoyer-produit-${id}`}
+          mode="outlined"
+          icon="shopping-outline"
+          disabled={!onSendProduct}
+          style={styles.bouton}
+          labelStyle={styles.libelle}
+          onPress={() => onSendProduct?.(conversation)}
+        >
+          {t('discussionsActionSendProduct')}
+        </Button>
+        <Button
+          testID={`action-passer-commande-${id}`}
+          mode="outlined"
+          icon="plus"
+          disabled={!onCreateOrder}
+          style={[
+            styles.bouton,
+            onCreateOrder && { borderColor: c.primary, backgroundColor: c.primaryContainer },
+          ]}
+          labelStyle={styles.libelle}
+          onPress={() => onCreateOrder?.(conversation)}
+        >
+          {t('discussionsActionNewOrder')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** One conversation; memoised so a poll that brings the same record leaves it alone. */
+export const DiscussionCard = React.memo(Carte);
+
+const styles = StyleSheet.create({
+  carte: { borderRadius: 16, borderWidth: 1, padding: 14, marginBottom: 12 },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  identite: { flex: 1, minWidth: 0 },
+  nom: { fontWeight: '700' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  point: { width: 6, height: 6, borderRadius: 3 },
+  badgeTexte: { fontSize: 11, fontWeight: '700' },
+  dernier: { marginTop: 10 },
+  separateur: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  bouton: { flexGrow: 1, flexBasis: 140 },
+  libelle: { fontSize: 12, marginHorizontal: 10 },
+});

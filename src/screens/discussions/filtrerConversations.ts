@@ -1,0 +1,33 @@
+import type { InfiniteData } from '@tanstack/react-query';
+
+import type { Conversation } from '../../api/conversations';
+import { aplatirPages, type Page } from '../../queries/pagination';
+
+export type FiltreStatut = 'open' | 'handoff';
+
+const enMinuscules = (valeur: unknown) => (typeof valeur === 'string' ? valeur.toLowerCase() : '');
+
+/**
+ * The conversations shown: loaded pages in the service's order, narrowed on the phone by the
+ * chosen status and the (already debounced) search text, over the name and the stored number.
+ */
+export function filtrerConversations(
+  data: InfiniteData<Page<Conversation>> | undefined,
+  filtre: FiltreStatut | undefined,
+  recherche: string,
+): Conversation[] {
+  const texte = recherche.trim().toLowerCase();
+  const vus = new Set<string>();
+  return aplatirPages(data).filter((conversation) => {
+    // A row is keyed and acted on by its id: without one, or with one already shown, it is left out.
+    const { id } = conversation;
+    if (typeof id !== 'string' || id === '' || vus.has(id)) return false;
+    vus.add(id);
+    if (filtre !== undefined && conversation.status !== filtre) return false;
+    return (
+      texte === '' ||
+      enMinuscules(conversation.customerName).includes(texte) ||
+      enMinuscules(conversation.customerWaId).includes(texte)
+    );
+  });
+}
