@@ -171,7 +171,8 @@ export function ConversationsListScreen() {
 const styles = StyleSheet.create({
   ecran: { flex: 1 },
   recherche: { marginHorizontal: 16, marginTop: 12 },
-  filtres: { flexGrow: 0 },
+  // a horizontal row must keep its height next to the list, which takes the rest
+  filtres: { flexGrow: 0, flexShrink: 0 },
   filtresContenu: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   contenu: { paddingHorizontal: 16, paddingBottom: ESPACE_BARRE_ONGLETS },
   etat: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },

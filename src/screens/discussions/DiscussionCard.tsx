@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
   separateur: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   bouton: { flexGrow: 1, flexBasis: 140 },
-  libelle: { fontSize: 12, marginHorizontal: 10 },
+  libelle: { fontSize: 12 },
 });
