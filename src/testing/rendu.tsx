@@ -27,7 +27,7 @@ export function creerQueryClientTest() {
   const client = creerQueryClient();
   client.setDefaultOptions({
     queries: { ...client.getDefaultOptions().queries, retry: false, gcTime: Infinity },
-    mutations: { retry: false },
+    mutations: { retry: false, gcTime: Infinity },
   });
   return client;
 }

@@ -1,7 +1,122 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
-import { EcranVide } from '../../ui/EcranVide';
+import type { Order } from '../../api/orders';
+import { useDeliverOrder, useOrder, useRemoveOrder, useReturnOrder } from '../../queries/orders';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { DialogueRetour } from './DialogueRetour';
+import { DialogueSuppression } from './DialogueSuppression';
+import { OrderActions } from './OrderActions';
+import { OrderCustomerCard } from './OrderCustomerCard';
+import { OrderInvoiceCard } from './OrderInvoiceCard';
+import { OrderLinesCard } from './OrderLinesCard';
+import { SquelettesDeDetail } from './SquelettesDeDetail';
 
-export function OrderDetailScreen(_props: { orderId: string; onSupprimee: () => void }) {
-  return <EcranVide />;
+function commandeDe(reponse: unknown): Order | null {
+  if (typeof reponse !== 'object' || reponse === null) return null;
+  const order = (reponse as { order?: unknown }).order;
+  return typeof order === 'object' && order !== null ? (order as Order) : null;
 }
+
+export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; onSupprimee: () => void }) {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  const c = theme.material.colors;
+
+  const [retourOuvert, setRetourOuvert] = useState(false);
+  const [motif, setMotif] = useState('');
+  const [erreurMotif, setErreurMotif] = useState(false);
+  const [suppressionOuverte, setSuppressionOuverte] = useState(false);
+  // The edit sheet is not built yet: the button only records that it was asked for. The sheet
+  // will mount while this is true, so it starts from the order's current state at each opening.
+  const [editionOuverte, setEditionOuverte] = useState(false);
+
+  const requete = useOrder(orderId);
+  const livrer = useDeliverOrder();
+  const retourner = useReturnOrder();
+  const supprimer = useRemoveOrder();
+
+  if (orderId !== '' && requete.isPending) {
+    return (
+      <View style={[styles.ecran, { backgroundColor: c.background }]}>
+        <SquelettesDeDetail />
+      </View>
+    );
+  }
+
+  const order = commandeDe(requete.data);
+  if (!order) {
+    return (
+      <View style={[styles.ecran, { backgroundColor: c.background }]}>
+        <Text style={[styles.erreur, { color: c.error }]}>{t('ordersError')}</Text>
+      </View>
+    );
+  }
+
+  const id = orderId;
+
+  function confirmerRetour() {
+    const propre = motif.trim();
+    if (!propre) {
+      setErreurMotif(true);
+      return;
+    }
+    retourner.mutate({ id, returnReason: propre });
+    // The reason stays typed for a later opening on this screen.
+    setRetourOuvert(false);
+  }
+
+  function confirmerSuppression() {
+    setSuppressionOuverte(false);
+    supprimer.mutate(id, { onSuccess: () => onSupprimee() });
+  }
+
+  const facture = typeof order.invoice === 'object' && order.invoice !== null ? order.invoice : null;
+
+  return (
+    <View style={[styles.ecran, { backgroundColor: c.background }]}>
+      <ScrollView contentContainerStyle={styles.contenu}>
+        <OrderCustomerCard order={order} />
+        <OrderLinesCard order={order} />
+        {facture ? <OrderInvoiceCard invoice={facture} /> : null}
+        <OrderActions
+          status={order.status}
+          livraisonEnCours={livrer.isPending}
+          editionOuverte={editionOuverte}
+          onEditer={() => setEditionOuverte(true)}
+          onLivrer={() => livrer.mutate(id)}
+          onRetourner={() => {
+            setErreurMotif(false);
+            setRetourOuvert(true);
+          }}
+          onSupprimer={() => setSuppressionOuverte(true)}
+        />
+      </ScrollView>
+      <DialogueRetour
+        visible={retourOuvert}
+        motif={motif}
+        erreur={erreurMotif}
+        onChangerMotif={(texte) => {
+          setMotif(texte);
+          setErreurMotif(false);
+        }}
+        onAnnuler={() => setRetourOuvert(false)}
+        onConfirmer={confirmerRetour}
+      />
+      <DialogueSuppression
+        visible={suppressionOuverte}
+        onAnnuler={() => setSuppressionOuverte(false)}
+        onConfirmer={confirmerSuppression}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1 },
+  // Room at the end for the floating tab bar.
+  contenu: { padding: 16, gap: 12, paddingBottom: 100 },
+  erreur: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
+});

@@ -1,7 +1,217 @@
-import React from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Chip, Searchbar, Text } from 'react-native-paper';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+import { useTranslation } from 'react-i18next';
 
-import { EcranVide } from '../../ui/EcranVide';
+import type { Order } from '../../api/orders';
+import type { CleTraduction } from '../../i18n/fr';
+import { useDeliverOrder, useOrders, useReturnOrder } from '../../queries/orders';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { OrderCard } from '../../ui/OrderCard';
+import { useDebounce } from '../../ui/useDebounce';
+import { DialogueLivraison } from './DialogueLivraison';
+import { DialogueRetour } from './DialogueRetour';
+import { filtrerCommandes, rechercheServeur } from './filtrerCommandes';
+import { SquelettesDeListe } from './SquelettesDeListe';
 
-export function OrdersListScreen(_props: { onOuvrir: (id: string) => void }) {
-  return <EcranVide testID="orders-list" />;
+const FILTRES: readonly { nom: string; status?: string; texte: CleTraduction }[] = [
+  { nom: 'tous', texte: 'ordersFilterAll' },
+  { nom: 'captured', status: 'captured', texte: 'statusCaptured' },
+  { nom: 'completed', status: 'completed', texte: 'statusCompleted' },
+  { nom: 'returned', status: 'returned', texte: 'statusReturned' },
+];
+
+/** Cards come in one after the other, but never more than 320 ms late. */
+export function delaiEntree(index: number): number {
+  return Math.min(index, 8) * 40;
 }
+
+const cleCommande = (order: Order) => order.id;
+
+export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void }) {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  const c = theme.material.colors;
+
+  const [status, setStatus] = useState<string | undefined>(undefined);
+  const [saisie, setSaisie] = useState('');
+  const [idLivraison, setIdLivraison] = useState<string | null>(null);
+  const [idRetour, setIdRetour] = useState<string | null>(null);
+  const [motif, setMotif] = useState('');
+  const [erreurMotif, setErreurMotif] = useState(false);
+  const [rafraichit, setRafraichit] = useState(false);
+
+  const recherche = useDebounce(saisie, 350);
+  const principal = useOrders({ status, q: rechercheServeur(recherche) });
+  const base = useOrders({ status });
+  const livrer = useDeliverOrder();
+  const retourner = useReturnOrder();
+
+  const affichees = useMemo(
+    () => filtrerCommandes({ base: base.data, principal: principal.data, saisie }),
+    [base.data, principal.data, saisie],
+  );
+
+  // The stack may hand a new function at each render; the cards must keep one.
+  const refOuvrir = useRef(onOuvrir);
+  useEffect(() => {
+    refOuvrir.current = onOuvrir;
+  }, [onOuvrir]);
+  const ouvrir = useCallback((id: string) => refOuvrir.current(id), []);
+
+  const demanderLivraison = useCallback((id: string) => setIdLivraison(id), []);
+  const demanderRetour = useCallback((id: string) => {
+    setMotif('');
+    setErreurMotif(false);
+    setIdRetour(id);
+  }, []);
+
+  const rendreCommande = useCallback<ListRenderItem<Order>>(
+    ({ item, index }) => (
+      <Animated.View entering={FadeInDown.delay(delaiEntree(index))} style={styles.cellule}>
+        <OrderCard
+          order={item}
+          onPress={ouvrir}
+          onDeliver={demanderLivraison}
+          onReturn={demanderRetour}
+        />
+      </Animated.View>
+    ),
+    [ouvrir, demanderLivraison, demanderRetour],
+  );
+
+  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = principal;
+  const suite = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const rafraichir = useCallback(async () => {
+    setRafraichit(true);
+    try {
+      await refetch();
+    } finally {
+      setRafraichit(false);
+    }
+  }, [refetch]);
+
+  function confirmerLivraison() {
+    if (idLivraison) livrer.mutate(idLivraison);
+    setIdLivraison(null);
+  }
+
+  function confirmerRetour() {
+    const propre = motif.trim();
+    if (!propre) {
+      setErreurMotif(true);
+      return;
+    }
+    if (idRetour) retourner.mutate({ id: idRetour, returnReason: propre });
+    setIdRetour(null);
+    setMotif('');
+  }
+
+  // While a search waits for the service, the loaded matches stay on screen.
+  const attenteSansRien = principal.isPending && (saisie.trim() === '' || base.data === undefined);
+
+  let contenu: React.ReactNode;
+  if (attenteSansRien) {
+    contenu = <SquelettesDeListe />;
+  } else if (principal.isError && principal.data === undefined) {
+    // Only a first load that failed: a failed refresh keeps the orders already shown.
+    contenu = <Text style={[styles.message, { color: c.error }]}>{t('ordersError')}</Text>;
+  } else {
+    contenu = (
+      <FlatList
+        testID="orders-list"
+        data={affichees}
+        keyExtractor={cleCommande}
+        renderItem={rendreCommande}
+        contentContainerStyle={styles.liste}
+        onEndReached={suite}
+        onEndReachedThreshold={0.5}
+        refreshing={rafraichit}
+        onRefresh={rafraichir}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          <Text style={[styles.message, { color: c.onSurfaceVariant }]}>{t('ordersEmpty')}</Text>
+        }
+        ListFooterComponent={isFetchingNextPage ? <ActivityIndicator color={c.primary} /> : null}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.ecran, { backgroundColor: c.background }]}>
+      <Searchbar
+        testID="orders-search"
+        placeholder={t('ordersSearchPlaceholder')}
+        accessibilityLabel={t('ordersSearchPlaceholder')}
+        value={saisie}
+        onChangeText={setSaisie}
+        style={[styles.recherche, { backgroundColor: c.surface }]}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.filtres}
+        contentContainerStyle={styles.filtresContenu}
+      >
+        {FILTRES.map((filtre) => {
+          const choisi = filtre.status === status;
+          return (
+            <Chip
+              key={filtre.nom}
+              testID={`filtre-commandes-${filtre.nom}`}
+              selected={choisi}
+              showSelectedCheck={false}
+              onPress={() => setStatus(filtre.status)}
+              style={[
+                styles.chip,
+                choisi
+                  ? { backgroundColor: c.primaryContainer, borderColor: c.primary }
+                  : { backgroundColor: c.surface, borderColor: c.outlineVariant },
+              ]}
+              textStyle={
+                choisi ? { color: c.onPrimaryContainer, fontWeight: '700' } : { color: c.onSurfaceVariant }
+              }
+            >
+              {t(filtre.texte)}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+      {contenu}
+      <DialogueLivraison
+        visible={idLivraison !== null}
+        onAnnuler={() => setIdLivraison(null)}
+        onConfirmer={confirmerLivraison}
+      />
+      <DialogueRetour
+        prefixeTest="list-"
+        visible={idRetour !== null}
+        motif={motif}
+        erreur={erreurMotif}
+        onChangerMotif={(texte) => {
+          setMotif(texte);
+          setErreurMotif(false);
+        }}
+        onAnnuler={() => setIdRetour(null)}
+        onConfirmer={confirmerRetour}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ecran: { flex: 1 },
+  recherche: { marginHorizontal: 16, marginTop: 12, borderRadius: 12 },
+  // a horizontal row must keep its height next to the list, which takes the rest
+  filtres: { flexGrow: 0, flexShrink: 0 },
+  filtresContenu: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chip: { borderWidth: 1, borderRadius: 999 },
+  // Room at the end for the floating tab bar.
+  liste: { paddingHorizontal: 16, paddingBottom: 100 },
+  cellule: { marginBottom: 12 },
+  message: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
+});

@@ -1,0 +1,155 @@
+import { queryString, type ApiClient } from './client';
+
+/** The values the app knows; the service may send others, shown as unknown. */
+export type OrderStatus = 'captured' | 'pending' | 'paid' | 'completed' | 'delivered' | 'returned';
+
+export interface OrderItem {
+  id: string;
+  label?: string;
+  quantity?: number;
+  unitPrice?: number;
+}
+
+export interface OrderInvoice {
+  number: string;
+  /** An absolute address, or a path from the service origin. */
+  pdfUrl?: string | null;
+}
+
+/** One order as the service sends it: anything but `id` may be missing. */
+export interface Order {
+  id: string;
+  reference?: string | null;
+  status?: string;
+  customerName?: string | null;
+  customerPhone?: string | null;
+  phone?: string | null;
+  address?: string | null;
+  city?: string | null;
+  itemCount?: number;
+  items?: OrderItem[];
+  shippingFee?: number;
+  discountAmount?: number;
+  total?: number;
+  createdAt?: string;
+  invoice?: OrderInvoice | null;
+}
+
+export interface OrderPage {
+  items: Order[];
+  nextCursor?: string | null;
+}
+
+export interface OrderFilters {
+  status?: string;
+  q?: string;
+}
+
+export interface OrderAnswer {
+  order: Order;
+}
+
+export interface OrderLineInput {
+  productId: string;
+  name: string;
+  quantity: number;
+  unitPrice: number;
+}
+
+export interface CreateOrderInput {
+  conversationId: string;
+  customerName: string;
+  customerPhone: string;
+  address?: string;
+  city?: string;
+  promoCode?: string;
+  paymentMode: 'cod' | 'link';
+  shippingFee: number;
+  items: OrderLineInput[];
+}
+
+export interface OrderPatch {
+  customerName: string;
+  customerPhone: string;
+  address?: string;
+  status: string;
+  shippingFee: number;
+  total: number;
+  items: OrderLineInput[];
+}
+
+const chemin = (id: string) => `/orders/${id}`;
+
+export function fetchOrders(client: ApiClient, filters: OrderFilters & { cursor?: string } = {}) {
+  const { status, q, cursor } = filters;
+  return client.request<OrderPage>(`/orders${queryString({ status, q, cursor })}`);
+}
+
+export function fetchOrder(client: ApiClient, id: string) {
+  return client.request<OrderAnswer>(chemin(id));
+}
+
+export function createOrder(client: ApiClient, input: CreateOrderInput) {
+  return client.request<OrderAnswer>('/orders', { method: 'POST', body: JSON.stringify(input) });
+}
+
+export async function patchOrder(client: ApiClient, id: string, patch: OrderPatch) {
+  await client.request(chemin(id), { method: 'PATCH', body: JSON.stringify(patch) });
+}
+
+export async function deliverOrder(client: ApiClient, id: string) {
+  await client.request(`${chemin(id)}/deliver`, { method: 'POST' });
+}
+
+export async function returnOrder(client: ApiClient, id: string, returnReason: string) {
+  await client.request(`${chemin(id)}/return`, {
+    method: 'POST',
+    body: JSON.stringify({ returnReason }),
+  });
+}
+
+export async function removeOrder(client: ApiClient, id: string) {
+  await client.request(chemin(id), { method: 'DELETE' });
+}
+
+// Readers for fields the service may send missing or of the wrong type.
+export function texteDe(valeur: unknown): string {
+  return typeof valeur === 'string' ? valeur : '';
+}
+
+export function nombreDe(valeur: unknown): number {
+  return typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : 0;
+}
+
+/** Only open orders can be delivered, edited or deleted. */
+export function estOuverte(status: unknown): boolean {
+  return status === 'captured' || status === 'pending';
+}
+
+export function peutEtreRetournee(status: unknown): boolean {
+  return status !== 'returned';
+}
+
+/** The avatar's letter: first character of the trimmed name, "?" without one. */
+export function initialeClient(nom: unknown): string {
+  const propre = texteDe(nom).trim();
+  return propre ? Array.from(propre)[0].toUpperCase() : '?';
+}
+
+export function nomClient(nom: unknown): string {
+  const propre = texteDe(nom).trim();
+  return propre || '—';
+}
+
+const PREFIXE_ID = /^[A-Za-z]+_/;
+
+/** The reference every screen and document shows for an order. */
+export function obtenirReferenceCommande(order?: Partial<Order> | null): string {
+  if (!order || typeof order !== 'object') return '#CMD-000000';
+  const reference = texteDe(order.reference).trim();
+  if (reference) return reference.startsWith('#') ? reference : `#${reference}`;
+  const id = typeof order.id === 'number' ? String(order.id) : texteDe(order.id);
+  const reste = id.replace(PREFIXE_ID, '');
+  const six = reste.length >= 6 ? reste.slice(-6) : reste.padStart(6, '0');
+  return `#CMD-${six.toUpperCase()}`;
+}

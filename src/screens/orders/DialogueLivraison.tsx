@@ -1,0 +1,29 @@
+import React from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+interface Props {
+  visible: boolean;
+  onAnnuler: () => void;
+  onConfirmer: () => void;
+}
+
+export function DialogueLivraison({ visible, onAnnuler, onConfirmer }: Props) {
+  const { t } = useTranslation();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onAnnuler}>
+        <Dialog.Title>{t('orderDeliverConfirmTitle')}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{t('orderDeliverConfirmBody')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onAnnuler}>{t('cancel')}</Button>
+          <Button testID="list-deliver-confirm" onPress={onConfirmer}>
+            {t('confirm')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,50 @@
+import React from 'react';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+interface Props {
+  visible: boolean;
+  motif: string;
+  erreur: boolean;
+  onChangerMotif: (motif: string) => void;
+  onAnnuler: () => void;
+  onConfirmer: () => void;
+  /** The list's dialog and the detail's carry different test identifiers. */
+  prefixeTest?: string;
+}
+
+export function DialogueRetour({
+  visible,
+  motif,
+  erreur,
+  onChangerMotif,
+  onAnnuler,
+  onConfirmer,
+  prefixeTest = '',
+}: Props) {
+  const { t } = useTranslation();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onAnnuler}>
+        <Dialog.Title>{t('orderReturnTitle')}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            testID={`${prefixeTest}return-reason`}
+            mode="outlined"
+            label={t('orderReturnReason')}
+            value={motif}
+            onChangeText={onChangerMotif}
+            error={erreur}
+          />
+          {erreur ? <HelperText type="error">{t('orderReturnReasonRequired')}</HelperText> : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onAnnuler}>{t('cancel')}</Button>
+          <Button testID={`${prefixeTest}return-confirm`} onPress={onConfirmer}>
+            {t('confirm')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

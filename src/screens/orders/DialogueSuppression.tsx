@@ -1,0 +1,36 @@
+import React from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { useAppTheme } from '../../theme/ThemeProvider';
+
+interface Props {
+  visible: boolean;
+  onAnnuler: () => void;
+  onConfirmer: () => void;
+}
+
+export function DialogueSuppression({ visible, onAnnuler, onConfirmer }: Props) {
+  const { t } = useTranslation();
+  const { theme } = useAppTheme();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onAnnuler}>
+        <Dialog.Title>{t('orderDeleteConfirmTitle')}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{t('orderDeleteConfirmBody')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onAnnuler}>{t('cancel')}</Button>
+          <Button
+            testID="delete-confirm"
+            textColor={theme.material.colors.error}
+            onPress={onConfirmer}
+          >
+            {t('confirm')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,59 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Icon, Text } from 'react-native-paper';
+
+import { initialeClient, nomClient, obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { StatusChip } from '../../ui/StatusChip';
+
+export function OrderCustomerCard({ order }: { order: Order }) {
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  const telephone = texteDe(order.customerPhone).trim();
+  const adresse = texteDe(order.address).trim();
+
+  return (
+    <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
+      <Card.Content style={styles.contenu}>
+        <View style={styles.rangee}>
+          <Avatar.Text
+            size={48}
+            label={initialeClient(order.customerName)}
+            color={c.onPrimaryContainer}
+            style={{ backgroundColor: c.primaryContainer }}
+          />
+          <View style={styles.identite}>
+            <Text style={[styles.nom, { color: c.onSurface }]}>{nomClient(order.customerName)}</Text>
+            {telephone ? <Text style={{ color: c.onSurfaceVariant }}>{telephone}</Text> : null}
+          </View>
+          <View style={styles.fin}>
+            <View style={[styles.badge, { borderColor: c.outline }]}>
+              <Text style={[styles.reference, { color: c.onSurfaceVariant }]}>
+                {obtenirReferenceCommande(order)}
+              </Text>
+            </View>
+            <StatusChip status={order.status} />
+          </View>
+        </View>
+        {adresse ? (
+          <View style={[styles.adresse, { backgroundColor: c.surfaceVariant }]}>
+            <Icon source="map-marker-outline" size={18} color={c.primary} />
+            <Text style={[styles.adresseTexte, { color: c.onSurfaceVariant }]}>{adresse}</Text>
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  contenu: { gap: 12 },
+  rangee: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  identite: { flex: 1, minWidth: 0, gap: 2 },
+  nom: { fontSize: 20, fontWeight: '700' },
+  fin: { alignItems: 'flex-end', gap: 6 },
+  badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  reference: { fontSize: 12, fontWeight: '600' },
+  adresse: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 8 },
+  adresseTexte: { flex: 1 },
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Dialog } from 'react-native-paper';
+
+import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
+import { creerTransport, type ReponseFactice } from '../../testing/transport';
+import { OrderDetailScreen } from './OrderDetailScreen';
+
+const COMMANDE = {
+  id: 'o_1',
+  status: 'captured',
+  customerName: 'Amina',
+  customerPhone: '+212600000000',
+  address: '12 rue Atlas',
+  items: [{ id: 'l1', label: 'Caftan', quantity: 2, unitPrice: 75.5 }],
+  shippingFee: 30,
+  total: 181,
+};
+
+async function ouvrir(commande: unknown = COMMANDE, routes: Record<string, ReponseFactice | (() => Promise<ReponseFactice>)> = {}) {
+  const transport = creerTransport({
+    'GET /orders/o_1': { body: { order: commande } },
+    'POST /orders/o_1/deliver': { body: {} },
+    'POST /orders/o_1/return': { body: {} },
+    'DELETE /orders/o_1': { status: 204 },
+    ...routes,
+  });
+  const queryClient = creerQueryClientTest();
+  const onSupprimee = jest.fn();
+  await rendreAvecFournisseurs(<OrderDetailScreen orderId="o_1" onSupprimee={onSupprimee} />, {
+    fetchFn: transport.fetchFn,
+    queryClient,
+  });
+  return { transport, onSupprimee };
+}
+
+const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
+
+test.each([
+  ['captured', true, false, 'Retourner'],
+  ['pending', true, false, 'Retourner'],
+  ['paid', false, false, 'Retourner'],
+  ['completed', false, false, 'Retourner'],
+  ['delivered', false, false, 'Retourner'],
+  ['processing', false, false, 'Retourner'],
+  ['returned', false, true, 'Retournée'],
+])('status %s: edit, deliver and delete %p; return disabled %p and reads %s', async (status, ouverte, bloque, texte) => {
+  await ouvrir({ ...COMMANDE, status });
+  const retour = await screen.findByTestId('action-retourner-commande');
+  expect(retour).toHaveTextContent(texte, { exact: false });
+  if (bloque) expect(retour).toBeDisabled();
+  else expect(retour).toBeEnabled();
+  for (const action of ['action-editer-commande', 'action-livrer-commande', 'action-supprimer-commande']) {
+    expect(screen.queryByTestId(action) !== null).toBe(ouverte);
+  }
+});
+
+test('a line of 2 at 75.5 costs 151; shipping and total are plain numbers', async () => {
+  await ouvrir();
+  expect(await screen.findByText('Caftan × 2')).toBeTruthy();
+  expect(screen.getByText('151')).toBeTruthy();
+  expect(screen.getByText('30')).toBeTruthy();
+  expect(screen.getByText('181')).toBeTruthy();
+  expect(screen.getByText('1 article')).toBeTruthy();
+  expect(screen.getByText('12 rue Atlas')).toBeTruthy();
+});
+
+test.each([
+  [30, '-30'],
+  [0, null],
+  [undefined, null],
+  [-5, null],
+])('a discount of %p shows %p', async (discountAmount, attendu) => {
+  await ouvrir({ ...COMMANDE, discountAmount });
+  await screen.findByText('Total');
+  expect(screen.queryByText('Remise') !== null).toBe(attendu !== null);
+  if (attendu) expect(screen.getByText(attendu)).toBeTruthy();
+});
+
+test('an invoice shows its number with the open button not yet usable; none, no card', async () => {
+  await ouvrir({ ...COMMANDE, invoice: { number: 'FAC-2026-0042' } });
+  expect(await screen.findByText('FAC-2026-0042')).toBeTruthy();
+  expect(screen.getByText('Facture')).toBeTruthy();
+  expect(screen.getByTestId('invoice-open')).toBeDisabled();
+  screen.unmount();
+  await ouvrir();
+  await screen.findByText('Total');
+  expect(screen.queryByText('Facture')).toBeNull();
+});
+
+test('an order without name, lines or amounts draws its fallbacks', async () => {
+  await ouvrir({ id: 'o_1', items: 'oops', total: 'x' });
+  expect(await screen.findByText('—')).toBeTruthy();
+  expect(screen.getByText('?')).toBeTruthy();
+  expect(screen.getByTestId('status-chip')).toHaveTextContent('Inconnu');
+  expect(screen.getByText('0 article')).toBeTruthy();
+  expect(screen.getAllByText('0')).toHaveLength(2);
+});
+
+test('skeletons while the order loads, then the error text', async () => {
+  let repondre = () => {};
+  await ouvrir(COMMANDE, {
+    'GET /orders/o_1': () => new Promise((fin) => (repondre = () => fin({ status: 500 }))),
+  });
+  expect(screen.getAllByTestId('skeleton')).toHaveLength(4);
+  await act(async () => repondre());
+  expect(await screen.findByText('Impossible de charger les commandes')).toBeTruthy();
+  expect(screen.queryByTestId('skeleton')).toBeNull();
+});
+
+test('an answer without an order shows the error text', async () => {
+  await ouvrir(null);
+  expect(await screen.findByText('Impossible de charger les commandes')).toBeTruthy();
+});
+
+test('deliver posts at once, without a dialog', async () => {
+  const { transport } = await ouvrir();
+  fireEvent.press(await screen.findByTestId('action-livrer-commande'));
+  await waitFor(() => expect(transport.vers('POST /orders/o_1/deliver')).toHaveLength(1));
+  expect(dialoguesOuverts()).toBe(0);
+});
+
+test.each([
+  ['confirms', { status: 204 }, 1],
+  ['refuses', { status: 409, body: { error: { code: 'CONFLICT' } } }, 0],
+])('delete goes back only once the service confirms (it %s)', async (_cas, reponse, retours) => {
+  let repondre = () => {};
+  const { transport, onSupprimee } = await ouvrir(COMMANDE, {
+    'DELETE /orders/o_1': () => new Promise((fin) => (repondre = () => fin(reponse))),
+  });
+  fireEvent.press(await screen.findByTestId('action-supprimer-commande'));
+  expect(await screen.findByText('Cette action est irréversible.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('delete-confirm'));
+  expect(dialoguesOuverts()).toBe(0);
+  await waitFor(() => expect(transport.vers('DELETE /orders/o_1')).toHaveLength(1));
+  expect(onSupprimee).not.toHaveBeenCalled();
+  await act(async () => repondre());
+  await waitFor(() => expect(onSupprimee).toHaveBeenCalledTimes(retours));
+  await act(() => new Promise((fin) => setTimeout(fin, 20)));
+  expect(onSupprimee).toHaveBeenCalledTimes(retours);
+});
+
+test('the return dialog wants a reason, keeps it for the next opening and sends it trimmed', async () => {
+  const { transport } = await ouvrir();
+  fireEvent.press(await screen.findByTestId('action-retourner-commande'));
+  fireEvent.press(await screen.findByTestId('return-confirm'));
+  expect(await screen.findByText('Indiquez un motif de retour')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('return-reason'), '  Taille ');
+  expect(screen.queryByText('Indiquez un motif de retour')).toBeNull();
+  fireEvent.press(screen.getByText('Annuler'));
+  expect(dialoguesOuverts()).toBe(0);
+  expect(transport.vers('POST /orders/o_1/return')).toHaveLength(0);
+
+  fireEvent.press(screen.getByTestId('action-retourner-commande'));
+  expect(screen.getByTestId('return-reason').props.value).toBe('  Taille ');
+  fireEvent.press(screen.getByTestId('return-confirm'));
+  expect(dialoguesOuverts()).toBe(0);
+  await waitFor(() => expect(transport.vers('POST /orders/o_1/return')).toHaveLength(1));
+  expect(transport.vers('POST /orders/o_1/return')[0].body).toEqual({ returnReason: 'Taille' });
+  // The order is fetched again and shows its new state.
+  await waitFor(() => expect(transport.vers('GET /orders/o_1')).toHaveLength(2));
+});

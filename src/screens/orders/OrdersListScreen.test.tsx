@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { Dialog } from 'react-native-paper';
+
+import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
+import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
+import { delaiEntree, OrdersListScreen } from './OrdersListScreen';
+
+// Counts the chip's renders: the chip redraws exactly when its card does.
+let mockRendusPuce = 0;
+jest.mock('../../ui/StatusChip', () => {
+  const reel = jest.requireActual('../../ui/StatusChip');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...reel,
+    StatusChip: (props: { status?: string }) => {
+      mockRendusPuce += 1;
+      return createElement(reel.StatusChip, props);
+    },
+  };
+});
+
+// Under Jest's Reanimated mock only part of the swipe gesture counts as worklets, and the gesture
+// handler says so on every row; any other console error still shows.
+const erreurConsole = console.error;
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
+    erreurConsole(...args);
+  });
+});
+afterEach(() => jest.mocked(console.error).mockRestore());
+
+const amina = { id: 'a', customerName: 'Amina', city: 'Casablanca', status: 'captured', itemCount: 1, total: 100 };
+const youssef = { id: 'b', customerName: 'Youssef', city: 'Rabat', status: 'completed', itemCount: 2, total: 200 };
+const salma = { id: 'd', customerName: 'Salma', city: 'Casablanca', status: 'pending', itemCount: 1, total: 90 };
+
+const parametres = (r: RequeteEnregistree) => new URL(r.url, 'https://x').searchParams;
+
+function service(liste: (r: RequeteEnregistree) => unknown = () => ({ items: [amina, youssef] })) {
+  return creerTransport({
+    'GET /orders': (r) => ({ body: liste(r) }),
+    'POST /orders/a/deliver': { body: {} },
+    'POST /orders/a/return': { body: {} },
+  });
+}
+
+async function ouvrir(transport = service()) {
+  const queryClient = creerQueryClientTest();
+  const onOuvrir = jest.fn();
+  const rendu = await rendreAvecFournisseurs(<OrdersListScreen onOuvrir={onOuvrir} />, {
+    fetchFn: transport.fetchFn,
+    queryClient,
+  });
+  return { transport, onOuvrir, ...rendu };
+}
+
+// Paper plays a closing animation; what matters is that the screen asked the dialog to close.
+const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
+
+function balayer(id: string, direction: 'left' | 'right') {
+  const rangee = screen
+    .UNSAFE_getAllByType(ReanimatedSwipeable)
+    .find((r) => within(r).queryByTestId(`order-card-${id}`) !== null);
+  act(() => rangee?.props.onSwipeableOpen(direction));
+}
+
+test('skeletons while the first page loads, then the error text when it fails', async () => {
+  let repondre = () => {};
+  const transport = creerTransport({
+    'GET /orders': () => new Promise((fin) => (repondre = () => fin({ status: 500 }))),
+  });
+  await ouvrir(transport);
+  expect(screen.getAllByTestId('skeleton').length).toBeGreaterThanOrEqual(4);
+  await act(async () => repondre());
+  expect(await screen.findByText('Impossible de charger les commandes')).toBeTruthy();
+  expect(screen.queryByTestId('orders-list')).toBeNull();
+});
+
+test('a typed city shows the loaded matches at once, the service’s own after the pause', async () => {
+  const transport = service((r) =>
+    parametres(r).get('q') === 'casa' ? { items: [amina, salma] } : { items: [amina, youssef] },
+  );
+  const { onOuvrir } = await ouvrir(transport);
+  await screen.findByTestId('order-card-b');
+
+  expect(screen.getByLabelText('Rechercher (client, #CMD, ville)...')).toBe(screen.getByTestId('orders-search'));
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'casa');
+  expect(screen.getByTestId('order-card-a')).toBeTruthy();
+  expect(screen.queryByTestId('order-card-b')).toBeNull();
+  expect(transport.vers('GET /orders').some((r) => r.url.includes('q='))).toBe(false);
+
+  expect(await screen.findByTestId('order-card-d')).toBeTruthy();
+  expect(transport.vers('GET /orders').map((r) => r.url)).toContain('/orders?q=casa');
+  fireEvent.press(screen.getByTestId('order-card-d'));
+  expect(onOuvrir).toHaveBeenCalledWith('d');
+});
+
+test('while the service searches, the loaded matches stay in place of placeholders', async () => {
+  let repondre = () => {};
+  const transport = creerTransport({
+    'GET /orders': (r) =>
+      parametres(r).get('q') === 'casa'
+        ? new Promise((fin) => (repondre = () => fin({ body: { items: [amina, salma] } })))
+        : { body: { items: [amina, youssef] } },
+  });
+  await ouvrir(transport);
+  await screen.findByTestId('order-card-b');
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'casa');
+  await waitFor(() => expect(transport.vers('GET /orders').some((r) => r.url.includes('q=casa'))).toBe(true));
+  expect(screen.getByTestId('order-card-a')).toBeTruthy();
+  expect(screen.queryByTestId('skeleton')).toBeNull();
+  await act(async () => repondre());
+  expect(await screen.findByTestId('order-card-d')).toBeTruthy();
+});
+
+test.each([
+  ['items that are not a list', { items: 'oops' }],
+  ['no page at all', null],
+  ['records without an id', { items: [null, 5, { customerName: 'Sans id' }] }],
+])('a page with %s shows the empty text', async (_cas, page) => {
+  await ouvrir(service(() => page));
+  expect(await screen.findByText("Aucune commande pour l'instant")).toBeTruthy();
+  expect(screen.queryByTestId(/^order-card-/)).toBeNull();
+});
+
+test.each([
+  ['captured', '/orders?status=captured'],
+  ['completed', '/orders?status=completed'],
+  ['returned', '/orders?status=returned'],
+])('the chip %s asks for %s', async (filtre, url) => {
+  const { transport } = await ouvrir();
+  await screen.findByTestId('order-card-a');
+  fireEvent.press(screen.getByTestId(`filtre-commandes-${filtre}`));
+  await waitFor(() => expect(transport.vers('GET /orders').map((r) => r.url)).toContain(url));
+  fireEvent.press(screen.getByTestId('filtre-commandes-tous'));
+  expect(await screen.findByTestId('order-card-a')).toBeTruthy();
+});
+
+test('the return dialog wants a reason, then sends it trimmed and refreshes the lists', async () => {
+  const { transport } = await ouvrir();
+  await screen.findByTestId('order-card-a');
+  balayer('a', 'left');
+  fireEvent.changeText(await screen.findByTestId('list-return-reason'), '   ');
+  fireEvent.press(screen.getByTestId('list-return-confirm'));
+  expect(await screen.findByText('Indiquez un motif de retour')).toBeTruthy();
+  expect(transport.vers('POST /orders/a/return')).toHaveLength(0);
+
+  fireEvent.changeText(screen.getByTestId('list-return-reason'), ' Client absent ');
+  expect(screen.queryByText('Indiquez un motif de retour')).toBeNull();
+  const lectures = transport.vers('GET /orders').length;
+  fireEvent.press(screen.getByTestId('list-return-confirm'));
+  expect(dialoguesOuverts()).toBe(0);
+  await waitFor(() => expect(transport.vers('POST /orders/a/return')).toHaveLength(1));
+  expect(transport.vers('POST /orders/a/return')[0].body).toEqual({ returnReason: 'Client absent' });
+  await waitFor(() => expect(transport.vers('GET /orders').length).toBeGreaterThan(lectures));
+  expect(dialoguesOuverts()).toBe(0);
+});
+
+test('confirming the delivery dialog posts the delivery and closes it at once', async () => {
+  const { transport } = await ouvrir();
+  await screen.findByTestId('order-card-a');
+  balayer('a', 'right');
+  fireEvent.press(await screen.findByTestId('list-deliver-confirm'));
+  expect(dialoguesOuverts()).toBe(0);
+  await waitFor(() => expect(transport.vers('POST /orders/a/deliver')).toHaveLength(1));
+});
+
+test('cancelling the delivery dialog sends nothing', async () => {
+  const { transport } = await ouvrir();
+  await screen.findByTestId('order-card-a');
+  balayer('a', 'right');
+  await screen.findByTestId('list-deliver-confirm');
+  fireEvent.press(screen.getByText('Annuler'));
+  expect(dialoguesOuverts()).toBe(0);
+  await act(() => new Promise((fin) => setTimeout(fin, 20)));
+  expect(transport.vers('POST /orders/a/deliver')).toHaveLength(0);
+});
+
+test('a refetch bringing equal data redraws no card; a changed order redraws only its own', async () => {
+  let reponse = () => ({ items: [{ ...amina }, { ...youssef }] });
+  const { queryClient } = await ouvrir(service(() => reponse()));
+  await screen.findByTestId('order-card-b');
+  const rafraichir = async () => {
+    await act(() => queryClient.refetchQueries({ queryKey: ['orders'] }));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    // The cache tells its observers on a later tick.
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+  };
+  const puces = () => screen.getAllByTestId('status-chip').map((p) => p.props.children);
+  const rendusAvant = mockRendusPuce;
+
+  await rafraichir();
+  expect(mockRendusPuce).toBe(rendusAvant);
+
+  reponse = () => ({ items: [{ ...amina }, { ...youssef, status: 'returned' }] });
+  await rafraichir();
+  expect(puces()).toEqual(['En cours', 'Retournée']);
+  expect(mockRendusPuce).toBe(rendusAvant + 1);
+});
+
+test.each([
+  [0, 0],
+  [8, 320],
+  [19, 320],
+])('card %i starts its entry after %i ms', (index, delai) => {
+  expect(delaiEntree(index)).toBe(delai);
+});

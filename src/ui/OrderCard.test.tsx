@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import type { Order } from '../api/orders';
+import { initI18n } from '../i18n';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { lightTheme } from '../theme/themes';
+import { formaterMontant } from './formaterMontant';
+import { OrderCard } from './OrderCard';
+
+beforeAll(() => initI18n());
+
+// Under Jest's Reanimated mock only part of the swipe gesture counts as worklets, and the gesture
+// handler says so on every row; any other console error still shows.
+const erreurConsole = console.error;
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
+    erreurConsole(...args);
+  });
+});
+afterEach(() => jest.mocked(console.error).mockRestore());
+
+
+function rendre(order: Partial<Order>, rappels: Partial<React.ComponentProps<typeof OrderCard>> = {}) {
+  const props = { onPress: jest.fn(), onDeliver: jest.fn(), onReturn: jest.fn(), ...rappels };
+  render(
+    <ThemeProvider>
+      <OrderCard order={{ id: 'o1', ...order } as Order} {...props} />
+    </ThemeProvider>,
+  );
+  return props;
+}
+
+const s = lightTheme.status;
+
+test.each([
+  ['captured', 'En cours', s.codFg, true, true],
+  ['pending', 'En attente', s.pendingFg, true, true],
+  ['paid', 'En cours', s.codFg, false, true],
+  ['completed', 'Livrée', s.paidFg, false, true],
+  ['returned', 'Retournée', s.returnedFg, false, false],
+  ['delivered', 'Inconnu', s.pendingFg, false, true],
+  ['processing', 'Inconnu', s.pendingFg, false, true],
+])('status %s reads %s in %s; deliver panel %p, return panel %p', (status, texte, encre, livrer, retourner) => {
+  rendre({ status });
+  const puce = screen.getByTestId('status-chip');
+  expect(puce).toHaveTextContent(texte);
+  expect(StyleSheet.flatten(puce.props.style).color).toBe(encre);
+  expect(screen.queryByTestId('swipe-livrer-o1') !== null).toBe(livrer);
+  expect(screen.queryByTestId('swipe-retourner-o1') !== null).toBe(retourner);
+  expect(screen.UNSAFE_queryAllByType(ReanimatedSwipeable)).toHaveLength(livrer || retourner ? 1 : 0);
+});
+
+test('without callbacks the card is plain, whatever the status', () => {
+  rendre({ status: 'captured' }, { onDeliver: undefined, onReturn: undefined });
+  expect(screen.UNSAFE_queryAllByType(ReanimatedSwipeable)).toHaveLength(0);
+});
+
+test.each([
+  ['missing', {}],
+  ['of the wrong type', { customerName: 42, city: null, itemCount: 'x', total: Number.NaN, status: 7 }],
+])('fields %s draw the fallbacks', (_cas, champs) => {
+  rendre(champs as Partial<Order>);
+  expect(screen.getByText('?')).toBeTruthy();
+  expect(screen.getByText('—')).toBeTruthy();
+  expect(screen.getByText(/^0 article/)).not.toHaveTextContent('·');
+  expect(screen.getByTestId('status-chip')).toHaveTextContent('Inconnu');
+  expect(screen.getByText(formaterMontant(0, 'fr'))).toBeTruthy();
+  expect(screen.getByText('#CMD-0000O1')).toBeTruthy();
+});
+
+test('a full order shows its initial, count, city, reference and total; a tap gives its id', () => {
+  const { onPress } = rendre({
+    customerName: '  amina ',
+    itemCount: 2,
+    city: 'Rabat',
+    reference: 'R-12',
+    total: 249.5,
+  });
+  expect(screen.getByText('A')).toBeTruthy();
+  expect(screen.getByText('amina')).toBeTruthy();
+  expect(screen.getByText('2 articles · Rabat')).toBeTruthy();
+  expect(screen.getByText('#R-12')).toBeTruthy();
+  expect(screen.getByText(formaterMontant(250, 'fr'))).toBeTruthy();
+  fireEvent.press(screen.getByTestId('order-card-o1'));
+  expect(onPress).toHaveBeenCalledWith('o1');
+});
+
+function ouvrirPanneau(direction: 'left' | 'right') {
+  const rangee = screen.UNSAFE_getByType(ReanimatedSwipeable);
+  act(() => rangee.props.onSwipeableOpen(direction));
+}
+
+test('a full swipe to the right buzzes, then asks to deliver; to the left asks to return', () => {
+  const { onDeliver, onReturn } = rendre({ status: 'pending' });
+  ouvrirPanneau('right');
+  expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
+  expect(onDeliver).toHaveBeenCalledWith('o1');
+  expect(onReturn).not.toHaveBeenCalled();
+  ouvrirPanneau('left');
+  expect(onReturn).toHaveBeenCalledWith('o1');
+});
+
+test('a phone whose haptics fail still gets the dialog', () => {
+  jest.mocked(Haptics.impactAsync).mockImplementationOnce(() => {
+    throw new Error('no vibrator');
+  });
+  const { onReturn } = rendre({ status: 'completed' });
+  ouvrirPanneau('left');
+  expect(onReturn).toHaveBeenCalledWith('o1');
+});
+
+test('the click that ends a mouse drag opens nothing; a tap once the row is back does', () => {
+  const { onPress } = rendre({ status: 'captured' });
+  const rangee = screen.UNSAFE_getByType(ReanimatedSwipeable);
+  act(() => rangee.props.onSwipeableOpenStartDrag('right'));
+  fireEvent.press(screen.getByTestId('order-card-o1'));
+  expect(onPress).not.toHaveBeenCalled();
+  act(() => rangee.props.onSwipeableClose('right'));
+  fireEvent.press(screen.getByTestId('order-card-o1'));
+  expect(onPress).toHaveBeenCalledWith('o1');
+});

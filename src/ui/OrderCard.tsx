@@ -1,0 +1,189 @@
+import * as Haptics from 'expo-haptics';
+import React, { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable, {
+  SwipeDirection,
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { Avatar, Card, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import {
+  estOuverte,
+  initialeClient,
+  nombreDe,
+  nomClient,
+  obtenirReferenceCommande,
+  peutEtreRetournee,
+  texteDe,
+  type Order,
+} from '../api/orders';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { formaterMontant } from './formaterMontant';
+import { StatusChip } from './StatusChip';
+
+interface Props {
+  order: Order;
+  onPress?: (id: string) => void;
+  onDeliver?: (id: string) => void;
+  onReturn?: (id: string) => void;
+}
+
+function vibrer() {
+  try {
+    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+  } catch {
+    // a phone without haptics still gets the dialog
+  }
+}
+
+function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
+  const { theme } = useAppTheme();
+  const { t, i18n } = useTranslation();
+  const c = theme.material.colors;
+  const s = theme.status;
+  const rangee = useRef<SwipeableMethods>(null);
+
+  const id = order.id;
+  const livrable = onDeliver !== undefined && estOuverte(order.status);
+  const retournable = onReturn !== undefined && peutEtreRetournee(order.status);
+  const ville = texteDe(order.city).trim();
+  const langue = i18n.language === 'ar' ? 'ar' : 'fr';
+
+  // A mouse drag on the web ends with a click on the card: while the row is away from its place,
+  // a press opens nothing.
+  const glissee = useRef(false);
+  const debutGlisse = useCallback(() => {
+    glissee.current = true;
+  }, []);
+  const finGlisse = useCallback(() => {
+    glissee.current = false;
+  }, []);
+  const appui = useMemo(
+    () =>
+      onPress
+        ? () => {
+            if (!glissee.current) onPress(id);
+          }
+        : undefined,
+    [onPress, id],
+  );
+
+  // The row springs back before the dialog opens: nothing changes until the seller confirms.
+  const ouvert = useCallback(
+    (direction: SwipeDirection) => {
+      rangee.current?.close();
+      const action = direction === SwipeDirection.RIGHT ? onDeliver : onReturn;
+      if (!action) return;
+      vibrer();
+      action(id);
+    },
+    [onDeliver, onReturn, id],
+  );
+
+  const panneauLivrer = useCallback(
+    () => (
+      <View testID={`swipe-livrer-${id}`} style={[styles.panneau, styles.panneauGauche, { backgroundColor: s.paidBg }]}>
+        <Text style={[styles.panneauTexte, styles.majuscules, { color: s.paidFg }]}>{t('orderDeliver')}</Text>
+      </View>
+    ),
+    [id, s, t],
+  );
+
+  const panneauRetourner = useCallback(
+    () => (
+      <View
+        testID={`swipe-retourner-${id}`}
+        style={[styles.panneau, styles.panneauDroit, { backgroundColor: s.returnedBg }]}
+      >
+        <Text style={[styles.panneauTexte, { color: s.returnedFg }]}>{t('orderReturn')}</Text>
+      </View>
+    ),
+    [id, s, t],
+  );
+
+  const carte = (
+    <Card
+      testID={`order-card-${id}`}
+      mode="outlined"
+      onPress={appui}
+      style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}
+    >
+      <View style={styles.haut}>
+        <Avatar.Text
+          size={40}
+          label={initialeClient(order.customerName)}
+          color={c.onPrimaryContainer}
+          style={{ backgroundColor: c.primaryContainer }}
+        />
+        <View style={styles.identite}>
+          <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
+            {nomClient(order.customerName)}
+          </Text>
+          <Text numberOfLines={1} style={[styles.detail, { color: c.onSurfaceVariant }]}>
+            {t('orderItemCount', { count: nombreDe(order.itemCount) })}
+            {ville ? ` · ${ville}` : ''}
+          </Text>
+        </View>
+        <StatusChip status={order.status} />
+      </View>
+      <View style={[styles.filet, { backgroundColor: c.outlineVariant }]} />
+      <View style={styles.bas}>
+        <View style={[styles.badge, { borderColor: c.outline }]}>
+          <Text style={[styles.reference, { color: c.onSurfaceVariant }]}>
+            {obtenirReferenceCommande(order)}
+          </Text>
+        </View>
+        <Text style={[styles.total, { color: c.primary }]}>
+          {formaterMontant(nombreDe(order.total), langue)}
+        </Text>
+      </View>
+    </Card>
+  );
+
+  if (!livrable && !retournable) return carte;
+
+  return (
+    <ReanimatedSwipeable
+      ref={rangee}
+      friction={2}
+      renderLeftActions={livrable ? panneauLivrer : undefined}
+      renderRightActions={retournable ? panneauRetourner : undefined}
+      onSwipeableOpen={ouvert}
+      onSwipeableOpenStartDrag={debutGlisse}
+      onSwipeableCloseStartDrag={debutGlisse}
+      onSwipeableClose={finGlisse}
+      containerStyle={styles.rangee}
+    >
+      {carte}
+    </ReanimatedSwipeable>
+  );
+}
+
+/** One order in a list; memoised so a refetch bringing the same record redraws nothing. */
+export const OrderCard = React.memo(OrderCardBase);
+
+const styles = StyleSheet.create({
+  rangee: { borderRadius: 12 },
+  carte: { borderRadius: 12 },
+  haut: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  identite: { flex: 1, minWidth: 0 },
+  nom: { fontSize: 15, fontWeight: '600' },
+  detail: { fontSize: 13, marginTop: 2 },
+  filet: { height: StyleSheet.hairlineWidth, marginHorizontal: 12 },
+  bas: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  reference: { fontSize: 12, fontWeight: '600' },
+  total: { fontSize: 16, fontWeight: '700' },
+  panneau: { width: 110, justifyContent: 'center', alignItems: 'center' },
+  panneauGauche: { borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
+  panneauDroit: { borderTopRightRadius: 12, borderBottomRightRadius: 12 },
+  panneauTexte: { fontSize: 14, fontWeight: '600' },
+  majuscules: { fontWeight: '800', textTransform: 'uppercase' },
+});
