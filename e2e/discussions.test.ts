@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { banc, seConnecter } from './harness';
+
+const b = banc();
+
+interface Conversation {
+  id: string;
+  customerName?: string | null;
+  customerWaId: string;
+  status: string;
+}
+
+async function ouvrirDiscussions(page: Page) {
+  await seConnecter(page);
+  await page.getByTestId('onglet-discussions').click();
+  await page.getByTestId('conversations-list').waitFor();
+}
+
+const cartes = (page: Page) => page.locator('[data-testid^="discussion-card-"]');
+const badge = async (page: Page) => Number((await page.getByTestId('bell-badge').first().innerText()).trim());
+
+async function premierePage() {
+  return (await b.service.api<{ items: Conversation[] }>('/conversations')).items;
+}
+
+test('the chips and the search narrow the list on the phone, without asking the service', async () => {
+  const { page } = await b.nouvellePage();
+  const requetes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/mobile/v1/conversations')) requetes.push(r.url());
+  });
+  await ouvrirDiscussions(page);
+  const conversations = await premierePage();
+  const enMain = conversations.filter((c) => c.status === 'handoff');
+  const ouverte = conversations.find((c) => c.status !== 'handoff' && c.customerName)!;
+  await page.getByTestId(`badge-handoff-${enMain[0].id}`).waitFor();
+  await page.getByTestId(`badge-active-${ouverte.id}`).waitFor();
+
+  await page.getByTestId('filtre-handoff').click();
+  await page.getByTestId(`discussion-card-${enMain[0].id}`).waitFor();
+  await page.getByTestId(`discussion-card-${ouverte.id}`).waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-testid^="badge-active-"]').count(), 0);
+
+  await page.getByTestId('filtre-open').click();
+  await page.getByTestId(`discussion-card-${enMain[0].id}`).waitFor({ state: 'detached' });
+  await page.getByTestId(`discussion-card-${ouverte.id}`).waitFor();
+
+  await page.getByTestId('filtre-tous').click();
+  await page.getByTestId('discussions-search').fill(ouverte.customerName!.slice(0, 5));
+  await page.getByTestId(`discussion-card-${enMain[0].id}`).waitFor({ state: 'detached' });
+  await page.getByTestId(`discussion-card-${ouverte.id}`).waitFor();
+
+  const chiffres = ouverte.customerWaId.replace(/^\+/, '').slice(-6);
+  await page.getByTestId('discussions-search').fill(chiffres);
+  await page.getByTestId(`discussion-card-${ouverte.id}`).waitFor();
+  assert.equal(await cartes(page).count(), 1);
+
+  assert.ok(requetes.length > 0);
+  assert.ok(
+    requetes.every((u) => !/[?&](q|status|search)=/.test(u)),
+    `the list was asked with a filter: ${requetes.join(', ')}`,
+  );
+});
+
+test('taking a conversation over and giving it back', async () => {
+  const { page } = await b.nouvellePage();
+  await ouvrirDiscussions(page);
+  const ouverte = (await premierePage()).find((c) => c.status === 'open')!;
+  await page.getByTestId('bell-badge').first().waitFor();
+  const avant = await badge(page);
+
+  await page.getByTestId(`action-passer-main-${ouverte.id}`).click();
+  await page.getByTestId(`badge-handoff-${ouverte.id}`).waitFor();
+  await page.getByTestId(`action-reprendre-${ouverte.id}`).waitFor();
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('[data-testid="bell-badge"]')?.textContent) === n,
+    avant + 1,
+  );
+
+  await page.getByTestId(`action-reprendre-${ouverte.id}`).click();
+  await page.getByTestId(`badge-active-${ouverte.id}`).waitFor();
+  await page.getByTestId(`action-passer-main-${ouverte.id}`).waitFor();
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('[data-testid="bell-badge"]')?.textContent) === n,
+    avant,
+  );
+});
+
+test('a hand-off made on the service side shows within about six seconds', async () => {
+  const { page } = await b.nouvellePage();
+  await ouvrirDiscussions(page);
+  const ouverte = (await premierePage()).find((c) => c.status === 'open')!;
+  await page.getByTestId(`badge-active-${ouverte.id}`).waitFor();
+  await page.getByTestId('bell-badge').first().waitFor();
+  const avant = await badge(page);
+
+  await b.service.evenement({ type: 'handoff', conversationId: ouverte.id });
+  const debut = Date.now();
+  await page.getByTestId(`badge-handoff-${ouverte.id}`).waitFor({ timeout: 7000 });
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('[data-testid="bell-badge"]')?.textContent) === n,
+    avant + 1,
+    { timeout: 7000 },
+  );
+  assert.ok(Date.now() - debut < 7000);
+});
