@@ -40,7 +40,7 @@ test('a stored session opens the tabs on the Orders tab, with the five tabs', as
   for (const nom of ['Commandes', 'Discussions', 'Catalogue', 'Stats', 'Plus']) {
     expect(screen.getAllByText(nom).length).toBeGreaterThan(0);
   }
-  expect(screen.getByTestId('orders-list')).toBeTruthy();
+  expect(await screen.findByTestId('orders-list')).toBeTruthy();
   expect(screen.getAllByTestId('bell').length).toBeGreaterThan(0);
 });
 

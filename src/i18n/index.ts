@@ -61,6 +61,7 @@ export async function initI18n(store: KeyValueStore = stockageDefaut): Promise<v
       lng: langue,
       fallbackLng: 'fr',
       interpolation: { escapeValue: false },
+      showSupportNotice: false,
     });
   } else {
     await i18next.changeLanguage(langue);
