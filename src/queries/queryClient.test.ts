@@ -31,6 +31,10 @@ test('cache defaults: fresh 30 s, kept 7 days, two retries, mutations not retrie
 });
 
 describe('one seller per cache', () => {
+  const clients: ReturnType<typeof creerQueryClient>[] = [];
+  // the 7-day collection timer of a query would keep Jest waiting
+  afterEach(() => clients.splice(0).forEach((c) => c.clear()));
+
   function stockage(): KeyValueStore & { donnees: Map<string, string> } {
     const donnees = new Map<string, string>();
     return {
@@ -43,6 +47,7 @@ describe('one seller per cache', () => {
 
   test('the same seller signing in again keeps the cache and its snapshot', () => {
     const client = creerQueryClient();
+    clients.push(client);
     const store = stockage();
     preparerCachePour('v1', client, store);
     client.setQueryData(['orders', {}], { pages: [] });
@@ -54,6 +59,7 @@ describe('one seller per cache', () => {
 
   test('another seller finds neither the cache nor the snapshot of the first', () => {
     const client = creerQueryClient();
+    clients.push(client);
     const store = stockage();
     preparerCachePour('v1', client, store);
     client.setQueryData(['conversations'], { pages: [{ items: [{ id: 'c1' }] }] });
