@@ -1,17 +1,7 @@
 import * as Localization from 'expo-localization';
 
-import type { KeyValueStore } from '../platform/keyValue';
 import { CLE_LANGUE, changeLanguage, detecterLangueSysteme, i18next, initI18n, langueInitiale } from './index';
-
-function stockage(initial: Record<string, string> = {}): KeyValueStore & { donnees: Map<string, string> } {
-  const donnees = new Map(Object.entries(initial));
-  return {
-    donnees,
-    getString: (k) => donnees.get(k),
-    set: (k, v) => void donnees.set(k, v),
-    remove: (k) => void donnees.delete(k),
-  };
-}
+import { creerStockageMemoire } from '../testing/stockageMemoire';
 
 function telephoneEn(...codes: string[]) {
   jest
@@ -33,7 +23,7 @@ test.each([
   [['ar'], { [CLE_LANGUE]: 'en' }, 'ar'],
 ])('phone %j with saved %j starts in %s', (codes, saved, attendu) => {
   telephoneEn(...codes);
-  expect(langueInitiale(stockage(saved))).toBe(attendu);
+  expect(langueInitiale(creerStockageMemoire(saved))).toBe(attendu);
 });
 
 test('the phone language is read from its first preferred locale', () => {
@@ -43,7 +33,7 @@ test('the phone language is read from its first preferred locale', () => {
 
 test('first start on an Arabic phone saves nothing; a change is saved and applied at once', async () => {
   telephoneEn('ar');
-  const store = stockage();
+  const store = creerStockageMemoire();
   await initI18n(store);
   expect(i18next.language).toBe('ar');
   expect(store.donnees.size).toBe(0);
@@ -53,7 +43,7 @@ test('first start on an Arabic phone saves nothing; a change is saved and applie
 });
 
 describe('plurals and placeholders', () => {
-  beforeAll(() => initI18n(stockage({ [CLE_LANGUE]: 'fr' })));
+  beforeAll(() => initI18n(creerStockageMemoire({ [CLE_LANGUE]: 'fr' })));
 
   test.each([
     ['fr', 1, '1 article'],

@@ -1,7 +1,7 @@
 import type { Query } from '@tanstack/react-query';
 
-import type { KeyValueStore } from '../platform/keyValue';
 import { creerQueryClient, doitPersister, preparerCachePour, DUREE_CONSERVATION, persistOptions } from './queryClient';
+import { creerStockageMemoire } from '../testing/stockageMemoire';
 
 function requete(queryKey: unknown[], status: 'success' | 'error' | 'pending') {
   return { queryKey, state: { status } } as unknown as Pick<Query, 'queryKey' | 'state'>;
@@ -35,20 +35,10 @@ describe('one seller per cache', () => {
   // the 7-day collection timer of a query would keep Jest waiting
   afterEach(() => clients.splice(0).forEach((c) => c.clear()));
 
-  function stockage(): KeyValueStore & { donnees: Map<string, string> } {
-    const donnees = new Map<string, string>();
-    return {
-      donnees,
-      getString: (k) => donnees.get(k),
-      set: (k, v) => void donnees.set(k, v),
-      remove: (k) => void donnees.delete(k),
-    };
-  }
-
   test('the same seller signing in again keeps the cache and its snapshot', () => {
     const client = creerQueryClient();
     clients.push(client);
-    const store = stockage();
+    const store = creerStockageMemoire();
     preparerCachePour('v1', client, store);
     client.setQueryData(['orders', {}], { pages: [] });
     store.set('instantane', '{}');
@@ -60,7 +50,7 @@ describe('one seller per cache', () => {
   test('another seller finds neither the cache nor the snapshot of the first', () => {
     const client = creerQueryClient();
     clients.push(client);
-    const store = stockage();
+    const store = creerStockageMemoire();
     preparerCachePour('v1', client, store);
     client.setQueryData(['conversations'], { pages: [{ items: [{ id: 'c1' }] }] });
     store.set('instantane', '{"clientState":{}}');

@@ -2,19 +2,10 @@ import { act, render, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import * as RN from 'react-native';
 
-import type { KeyValueStore } from '../platform/keyValue';
 import { darkTheme, lightTheme } from './themes';
 import { CLE_MODE_THEME, ThemeProvider, useAppTheme } from './ThemeProvider';
-
-function stockage(initial: Record<string, string> = {}): KeyValueStore & { donnees: Map<string, string> } {
-  const donnees = new Map(Object.entries(initial));
-  return {
-    donnees,
-    getString: (k) => donnees.get(k),
-    set: (k, v) => void donnees.set(k, v),
-    remove: (k) => void donnees.delete(k),
-  };
-}
+import type { KeyValueStore } from '../platform/keyValue';
+import { creerStockageMemoire } from '../testing/stockageMemoire';
 
 function monter(store: KeyValueStore, schema: 'light' | 'dark') {
   jest.spyOn(RN, 'useColorScheme').mockReturnValue(schema);
@@ -32,12 +23,12 @@ test.each([
   ['"dark" stored on a light phone', { [CLE_MODE_THEME]: 'dark' }, 'light', darkTheme],
   ['an unknown text stored on a dark phone', { [CLE_MODE_THEME]: 'sepia' }, 'dark', lightTheme],
 ] as const)('%s', (_nom, initial, schema, attendu) => {
-  const { result } = monter(stockage(initial), schema);
+  const { result } = monter(creerStockageMemoire(initial), schema);
   expect(result.current.theme).toBe(attendu);
 });
 
 test('setMode stores the choice, which the next start reads', () => {
-  const store = stockage();
+  const store = creerStockageMemoire();
   const premier = monter(store, 'dark');
   act(() => premier.result.current.setMode('light'));
   expect(premier.result.current.theme).toBe(lightTheme);

@@ -1,3 +1,4 @@
+import type { Db } from '../db/database';
 import { invalid } from './errors';
 
 /** Opaque page cursor: the sort key and id of the last row of the previous page. */
@@ -31,4 +32,36 @@ export function toPage<T extends { id: string }>(
   const kept = rows.slice(0, pageSize);
   const last = kept[kept.length - 1];
   return { rows: kept, nextCursor: encodeCursor(sortKeyOf(last), last.id) };
+}
+
+// Table and column come from this list, never from a request.
+const LISTES = {
+  notifications: 'created_at',
+  products: 'created_at',
+  coupons: 'sent_at',
+} as const;
+
+/** One page of a seller's rows of `table`, newest first (ties broken by id), after `rawCursor`. */
+export function newestFirstPage<T extends { id: string }>(
+  db: Db,
+  table: keyof typeof LISTES,
+  sellerId: string,
+  rawCursor: unknown,
+  pageSize: number,
+): { rows: T[]; nextCursor: string | null } {
+  const colonne = LISTES[table];
+  const cursor = decodeCursor(rawCursor);
+  const rows = (
+    cursor
+      ? db
+          .prepare(
+            `SELECT * FROM ${table} WHERE seller_id = ? AND (${colonne} < ? OR (${colonne} = ? AND id < ?))
+              ORDER BY ${colonne} DESC, id DESC LIMIT ?`,
+          )
+          .all(sellerId, cursor.sortKey, cursor.sortKey, cursor.id, pageSize + 1)
+      : db
+          .prepare(`SELECT * FROM ${table} WHERE seller_id = ? ORDER BY ${colonne} DESC, id DESC LIMIT ?`)
+          .all(sellerId, pageSize + 1)
+  ) as T[];
+  return toPage(rows, pageSize, (r) => String((r as Record<string, unknown>)[colonne]));
 }

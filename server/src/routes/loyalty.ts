@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { RouteOptions } from '../context';
-import { decodeCursor, toPage } from '../lib/cursor';
+import { newestFirstPage } from '../lib/cursor';
 import { invalid, unauthenticated } from '../lib/errors';
 import { phoneKey } from '../lib/text';
 import { bodyOf, optionalBoolean, optionalNumber, optionalText } from '../lib/validate';
@@ -41,20 +41,13 @@ export default async function loyaltyRoutes(app: FastifyInstance, { ctx }: Route
 
   app.get('/loyalty/coupons', async (request) => {
     const sellerId = sellerIdOf(request);
-    const cursor = decodeCursor((request.query as Record<string, unknown>).cursor);
-    const rows = (
-      cursor
-        ? db
-            .prepare(
-              `SELECT * FROM coupons WHERE seller_id = ? AND (sent_at < ? OR (sent_at = ? AND id < ?))
-                ORDER BY sent_at DESC, id DESC LIMIT ?`,
-            )
-            .all(sellerId, cursor.sortKey, cursor.sortKey, cursor.id, ctx.config.pageSize + 1)
-        : db
-            .prepare('SELECT * FROM coupons WHERE seller_id = ? ORDER BY sent_at DESC, id DESC LIMIT ?')
-            .all(sellerId, ctx.config.pageSize + 1)
-    ) as CouponRow[];
-    const page = toPage(rows, ctx.config.pageSize, (r) => r.sent_at);
+    const page = newestFirstPage<CouponRow>(
+      db,
+      'coupons',
+      sellerId,
+      (request.query as Record<string, unknown>).cursor,
+      ctx.config.pageSize,
+    );
     return { items: page.rows.map(couponJson), nextCursor: page.nextCursor };
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { RouteOptions } from '../context';
-import { decodeCursor, toPage } from '../lib/cursor';
+import { newestFirstPage } from '../lib/cursor';
 import { notFound } from '../lib/errors';
 import { conversationJson, getConversation, setConversationStatus } from '../store/conversations';
 import { notificationJson, type NotificationRow } from '../store/notifications';
@@ -11,20 +11,13 @@ export default async function notificationRoutes(app: FastifyInstance, { ctx }: 
 
   app.get('/notifications', async (request) => {
     const sellerId = sellerIdOf(request);
-    const cursor = decodeCursor((request.query as Record<string, unknown>).cursor);
-    const rows = (
-      cursor
-        ? db
-            .prepare(
-              `SELECT * FROM notifications WHERE seller_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
-                ORDER BY created_at DESC, id DESC LIMIT ?`,
-            )
-            .all(sellerId, cursor.sortKey, cursor.sortKey, cursor.id, ctx.config.pageSize + 1)
-        : db
-            .prepare('SELECT * FROM notifications WHERE seller_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-            .all(sellerId, ctx.config.pageSize + 1)
-    ) as NotificationRow[];
-    const page = toPage(rows, ctx.config.pageSize, (r) => r.created_at);
+    const page = newestFirstPage<NotificationRow>(
+      db,
+      'notifications',
+      sellerId,
+      (request.query as Record<string, unknown>).cursor,
+      ctx.config.pageSize,
+    );
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE seller_id = ? AND read = 0').get(sellerId) as {
       n: number;
     };

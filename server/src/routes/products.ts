@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { AppContext, RouteOptions } from '../context';
-import { decodeCursor, toPage } from '../lib/cursor';
+import { newestFirstPage } from '../lib/cursor';
 import { invalid, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { sniffImage, type ImageKind } from '../lib/images';
@@ -119,20 +119,13 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
 
   app.get('/products', async (request) => {
     const sellerId = sellerIdOf(request);
-    const cursor = decodeCursor((request.query as Record<string, unknown>).cursor);
-    const rows = (
-      cursor
-        ? db
-            .prepare(
-              `SELECT * FROM products WHERE seller_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
-                ORDER BY created_at DESC, id DESC LIMIT ?`,
-            )
-            .all(sellerId, cursor.sortKey, cursor.sortKey, cursor.id, ctx.config.pageSize + 1)
-        : db
-            .prepare('SELECT * FROM products WHERE seller_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-            .all(sellerId, ctx.config.pageSize + 1)
-    ) as ProductRow[];
-    const page = toPage(rows, ctx.config.pageSize, (r) => r.created_at);
+    const page = newestFirstPage<ProductRow>(
+      db,
+      'products',
+      sellerId,
+      (request.query as Record<string, unknown>).cursor,
+      ctx.config.pageSize,
+    );
     return { items: page.rows.map(productJson), nextCursor: page.nextCursor };
   });
 

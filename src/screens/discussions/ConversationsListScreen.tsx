@@ -3,24 +3,23 @@ import { useTranslation } from 'react-i18next';
 import {
   FlatList,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Chip, Searchbar, Snackbar, Text } from 'react-native-paper';
+import { Searchbar, Snackbar, Text } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import type { Conversation } from '../../api/conversations';
-import type { CleTraduction } from '../../i18n/fr';
 import { useConversations, useResolveHandoff, useSetBot } from '../../queries/conversations';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
 import { DiscussionCard } from './DiscussionCard';
 import { filtrerConversations, type FiltreStatut } from './filtrerConversations';
 import { SquelettesDeListe } from './SquelettesDeListe';
 
-const FILTRES: { valeur: FiltreStatut | undefined; cle: CleTraduction; testID: string }[] = [
+const FILTRES: Filtre<FiltreStatut | undefined>[] = [
   { valeur: undefined, cle: 'discussionsFilterAll', testID: 'filtre-tous' },
   { valeur: 'open', cle: 'discussionsFilterBotActive', testID: 'filtre-open' },
   { valeur: 'handoff', cle: 'discussionsFilterHandoff', testID: 'filtre-handoff' },
@@ -130,30 +129,7 @@ export function ConversationsListScreen() {
         style={[styles.recherche, { backgroundColor: c.surface }]}
         elevation={0}
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.filtres}
-        contentContainerStyle={styles.filtresContenu}
-      >
-        {FILTRES.map(({ valeur, cle, testID }) => {
-          const choisi = filtre === valeur;
-          return (
-            <Chip
-              key={testID}
-              testID={testID}
-              mode="outlined"
-              selected={choisi}
-              showSelectedCheck={false}
-              onPress={() => setFiltre(valeur)}
-              style={choisi && { backgroundColor: c.primaryContainer, borderColor: c.primary }}
-              textStyle={choisi ? { fontWeight: '700', color: c.onPrimaryContainer } : undefined}
-            >
-              {t(cle)}
-            </Chip>
-          );
-        })}
-      </ScrollView>
+      <RangeeFiltres filtres={FILTRES} choisi={filtre} onChoisir={setFiltre} />
       {contenu}
       <Snackbar
         visible={message !== null}
@@ -171,9 +147,6 @@ export function ConversationsListScreen() {
 const styles = StyleSheet.create({
   ecran: { flex: 1 },
   recherche: { marginHorizontal: 16, marginTop: 12 },
-  // a horizontal row must keep its height next to the list, which takes the rest
-  filtres: { flexGrow: 0, flexShrink: 0 },
-  filtresContenu: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   contenu: { paddingHorizontal: 16, paddingBottom: ESPACE_BARRE_ONGLETS },
   etat: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
   snackbar: { marginBottom: ESPACE_BARRE_ONGLETS },

@@ -1,25 +1,25 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, Searchbar, Text } from 'react-native-paper';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Searchbar, Text } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useTranslation } from 'react-i18next';
 
 import type { Order } from '../../api/orders';
-import type { CleTraduction } from '../../i18n/fr';
 import { useDeliverOrder, useOrders, useReturnOrder } from '../../queries/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { OrderCard } from '../../ui/OrderCard';
+import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
 import { DialogueLivraison } from './DialogueLivraison';
 import { DialogueRetour } from './DialogueRetour';
 import { filtrerCommandes, rechercheServeur } from './filtrerCommandes';
 import { SquelettesDeListe } from './SquelettesDeListe';
 
-const FILTRES: readonly { nom: string; status?: string; texte: CleTraduction }[] = [
-  { nom: 'tous', texte: 'ordersFilterAll' },
-  { nom: 'captured', status: 'captured', texte: 'statusCaptured' },
-  { nom: 'completed', status: 'completed', texte: 'statusCompleted' },
-  { nom: 'returned', status: 'returned', texte: 'statusReturned' },
+const FILTRES: readonly Filtre<string | undefined>[] = [
+  { valeur: undefined, cle: 'ordersFilterAll', testID: 'filtre-commandes-tous' },
+  { valeur: 'captured', cle: 'statusCaptured', testID: 'filtre-commandes-captured' },
+  { valeur: 'completed', cle: 'statusCompleted', testID: 'filtre-commandes-completed' },
+  { valeur: 'returned', cle: 'statusReturned', testID: 'filtre-commandes-returned' },
 ];
 
 /** Cards come in one after the other, but never more than 320 ms late. */
@@ -151,36 +151,7 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
         onChangeText={setSaisie}
         style={[styles.recherche, { backgroundColor: c.surface }]}
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.filtres}
-        contentContainerStyle={styles.filtresContenu}
-      >
-        {FILTRES.map((filtre) => {
-          const choisi = filtre.status === status;
-          return (
-            <Chip
-              key={filtre.nom}
-              testID={`filtre-commandes-${filtre.nom}`}
-              selected={choisi}
-              showSelectedCheck={false}
-              onPress={() => setStatus(filtre.status)}
-              style={[
-                styles.chip,
-                choisi
-                  ? { backgroundColor: c.primaryContainer, borderColor: c.primary }
-                  : { backgroundColor: c.surface, borderColor: c.outlineVariant },
-              ]}
-              textStyle={
-                choisi ? { color: c.onPrimaryContainer, fontWeight: '700' } : { color: c.onSurfaceVariant }
-              }
-            >
-              {t(filtre.texte)}
-            </Chip>
-          );
-        })}
-      </ScrollView>
+      <RangeeFiltres filtres={FILTRES} choisi={status} onChoisir={setStatus} />
       {contenu}
       <DialogueLivraison
         visible={idLivraison !== null}
@@ -206,10 +177,6 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
 const styles = StyleSheet.create({
   ecran: { flex: 1 },
   recherche: { marginHorizontal: 16, marginTop: 12, borderRadius: 12 },
-  // a horizontal row must keep its height next to the list, which takes the rest
-  filtres: { flexGrow: 0, flexShrink: 0 },
-  filtresContenu: { gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
-  chip: { borderWidth: 1, borderRadius: 999 },
   // Room at the end for the floating tab bar.
   liste: { paddingHorizontal: 16, paddingBottom: 100 },
   cellule: { marginBottom: 12 },
