@@ -20,6 +20,7 @@ import {
 } from '../api/orders';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { formaterMontant } from './formaterMontant';
+import { BadgeReference } from './Pastille';
 import { StatusChip } from './StatusChip';
 
 interface Props {
@@ -129,11 +130,7 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
       </View>
       <View style={[styles.filet, { backgroundColor: c.outlineVariant }]} />
       <View style={styles.bas}>
-        <View style={[styles.badge, { borderColor: c.outline }]}>
-          <Text style={[styles.reference, { color: c.onSurfaceVariant }]}>
-            {obtenirReferenceCommande(order)}
-          </Text>
-        </View>
+        <BadgeReference reference={obtenirReferenceCommande(order)} />
         <Text style={[styles.total, { color: c.primary }]}>
           {formaterMontant(nombreDe(order.total), langue)}
         </Text>
@@ -178,8 +175,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  reference: { fontSize: 12, fontWeight: '600' },
   total: { fontSize: 16, fontWeight: '700' },
   panneau: { width: 110, justifyContent: 'center', alignItems: 'center' },
   panneauGauche: { borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },

@@ -1,11 +1,10 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import type { CleTraduction } from '../i18n/fr';
 import { useAppTheme } from '../theme/ThemeProvider';
 import type { StatusPalette } from '../theme/colors';
+import { Pastille } from './Pastille';
 
 type Teinte = 'cod' | 'pending' | 'paid' | 'returned';
 
@@ -33,26 +32,5 @@ export function StatusChip({ status }: { status?: string }) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const { texte, fond, encre } = apparenceStatut(status, theme.status);
-  return (
-    <View style={[styles.pilule, { backgroundColor: fond }]}>
-      <View style={[styles.point, { backgroundColor: encre }]} />
-      <Text testID="status-chip" style={[styles.texte, { color: encre }]}>
-        {t(texte)}
-      </Text>
-    </View>
-  );
+  return <Pastille texte={t(texte)} fond={fond} encre={encre} testIDTexte="status-chip" />;
 }
-
-const styles = StyleSheet.create({
-  pilule: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
-  },
-  point: { width: 6, height: 6, borderRadius: 3 },
-  texte: { fontSize: 12, fontWeight: '600' },
-});

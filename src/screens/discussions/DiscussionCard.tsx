@@ -5,6 +5,7 @@ import { Avatar, Button, Text } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Pastille } from '../../ui/Pastille';
 import { formaterDateDernierMessage } from './formaterDateDernierMessage';
 import { lettreAvatar, nomClientAffiche, telephoneAffiche } from './nomClientAffiche';
 
@@ -51,15 +52,13 @@ function Carte({ conversation, onTakeOver, onResumeBot, onSendProduct, onCreateO
             {telephoneAffiche(conversation.customerWaId)}
           </Text>
         </View>
-        <View
+        <Pastille
           testID={enMain ? `badge-handoff-${id}` : `badge-active-${id}`}
-          style={[styles.badge, { backgroundColor: badge.fond }]}
-        >
-          <View style={[styles.point, { backgroundColor: badge.encre }]} />
-          <Text style={[styles.badgeTexte, { color: badge.encre }]}>
-            {t(enMain ? 'discussionsFilterHandoff' : 'discussionsFilterBotActive')}
-          </Text>
-        </View>
+          texte={t(enMain ? 'discussionsFilterHandoff' : 'discussionsFilterBotActive')}
+          fond={badge.fond}
+          encre={badge.encre}
+          poids="700"
+        />
       </View>
 
       <Text variant="bodySmall" style={[styles.dernier, { color: c.onSurfaceVariant }]}>
@@ -137,16 +136,6 @@ const styles = StyleSheet.create({
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   identite: { flex: 1, minWidth: 0 },
   nom: { fontWeight: '700' },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  point: { width: 6, height: 6, borderRadius: 3 },
-  badgeTexte: { fontSize: 11, fontWeight: '700' },
   dernier: { marginTop: 10 },
   separateur: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

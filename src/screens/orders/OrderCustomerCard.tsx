@@ -4,6 +4,7 @@ import { Avatar, Card, Icon, Text } from 'react-native-paper';
 
 import { initialeClient, nomClient, obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { BadgeReference } from '../../ui/Pastille';
 import { StatusChip } from '../../ui/StatusChip';
 
 export function OrderCustomerCard({ order }: { order: Order }) {
@@ -27,11 +28,7 @@ export function OrderCustomerCard({ order }: { order: Order }) {
             {telephone ? <Text style={{ color: c.onSurfaceVariant }}>{telephone}</Text> : null}
           </View>
           <View style={styles.fin}>
-            <View style={[styles.badge, { borderColor: c.outline }]}>
-              <Text style={[styles.reference, { color: c.onSurfaceVariant }]}>
-                {obtenirReferenceCommande(order)}
-              </Text>
-            </View>
+            <BadgeReference reference={obtenirReferenceCommande(order)} />
             <StatusChip status={order.status} />
           </View>
         </View>
@@ -52,8 +49,6 @@ const styles = StyleSheet.create({
   identite: { flex: 1, minWidth: 0, gap: 2 },
   nom: { fontSize: 20, fontWeight: '700' },
   fin: { alignItems: 'flex-end', gap: 6 },
-  badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  reference: { fontSize: 12, fontWeight: '600' },
   adresse: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 8 },
   adresseTexte: { flex: 1 },
 });
