@@ -1,7 +1,9 @@
 import type { Query } from '@tanstack/react-query';
+import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
 
-import { creerQueryClient, doitPersister, preparerCachePour, DUREE_CONSERVATION, persistOptions } from './queryClient';
+import { stockageCache } from '../platform/keyValue';
 import { creerStockageMemoire } from '../testing/stockageMemoire';
+import { creerQueryClient, doitPersister, preparerCachePour, DUREE_CONSERVATION, persistOptions } from './queryClient';
 
 function requete(queryKey: unknown[], status: 'success' | 'error' | 'pending') {
   return { queryKey, state: { status } } as unknown as Pick<Query, 'queryKey' | 'state'>;
@@ -19,9 +21,36 @@ test.each([
   expect(doitPersister(requete([...cle], status))).toBe(attendu);
 });
 
-test('the snapshot is dropped after the keep time and when the app version changes', () => {
-  expect(persistOptions.maxAge).toBe(DUREE_CONSERVATION);
-  expect(typeof persistOptions.buster).toBe('string');
+describe('restoring the snapshot', () => {
+  const instantane = (age: number, buster = persistOptions.buster) =>
+    JSON.stringify({
+      buster,
+      timestamp: Date.now() - age,
+      clientState: {
+        mutations: [],
+        queries: [
+          {
+            queryKey: ['conversations'],
+            queryHash: '["conversations"]',
+            state: { data: { pages: [] }, status: 'success', dataUpdatedAt: Date.now() - age },
+          },
+        ],
+      },
+    });
+
+  afterEach(() => stockageCache.remove('instantane'));
+
+  test.each([
+    ['a fresh snapshot of this version is restored', instantane(60_000), true],
+    ['one older than the keep time is dropped', instantane(DUREE_CONSERVATION + 60_000), false],
+    ['one written by another version is dropped', instantane(60_000, 'autre-version'), false],
+  ])('%s', async (_nom, texte, restaure) => {
+    stockageCache.set('instantane', texte);
+    const client = creerQueryClient();
+    await persistQueryClientRestore({ queryClient: client, ...persistOptions });
+    expect(client.getQueryData(['conversations']) !== undefined).toBe(restaure);
+    client.clear();
+  });
 });
 
 test('cache defaults: fresh 30 s, kept 7 days, two retries, mutations not retried', () => {
