@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
@@ -29,6 +29,7 @@ export function delaiEntree(index: number): number {
 
 const cleCommande = (order: Order) => order.id;
 
+/** `onOuvrir` must be stable: every card receives it. */
 export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void }) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
@@ -53,12 +54,6 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
     [base.data, principal.data, saisie],
   );
 
-  // The stack may hand a new function at each render; the cards must keep one.
-  const refOuvrir = useRef(onOuvrir);
-  useEffect(() => {
-    refOuvrir.current = onOuvrir;
-  }, [onOuvrir]);
-  const ouvrir = useCallback((id: string) => refOuvrir.current(id), []);
 
   const demanderLivraison = useCallback((id: string) => setIdLivraison(id), []);
   const demanderRetour = useCallback((id: string) => {
@@ -72,13 +67,13 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
       <Animated.View entering={FadeInDown.delay(delaiEntree(index))} style={styles.cellule}>
         <OrderCard
           order={item}
-          onPress={ouvrir}
+          onPress={onOuvrir}
           onDeliver={demanderLivraison}
           onReturn={demanderRetour}
         />
       </Animated.View>
     ),
-    [ouvrir, demanderLivraison, demanderRetour],
+    [onOuvrir, demanderLivraison, demanderRetour],
   );
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = principal;

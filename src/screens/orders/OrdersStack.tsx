@@ -1,5 +1,5 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { OrdersStackParams } from '../../app/navigation';
@@ -11,7 +11,8 @@ import { OrdersListScreen } from './OrdersListScreen';
 const Stack = createNativeStackNavigator<OrdersStackParams>();
 
 function Liste({ navigation }: NativeStackScreenProps<OrdersStackParams, 'OrdersList'>) {
-  return <OrdersListScreen onOuvrir={(id) => navigation.navigate('OrderDetail', { id })} />;
+  const ouvrir = useCallback((id: string) => navigation.navigate('OrderDetail', { id }), [navigation]);
+  return <OrdersListScreen onOuvrir={ouvrir} />;
 }
 
 function Detail({ route, navigation }: NativeStackScreenProps<OrdersStackParams, 'OrderDetail'>) {
