@@ -31,3 +31,6 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
+
+// The phone's FormData, not Node's: file parts are {uri, name, type} records there.
+global.FormData = require('react-native/Libraries/Network/FormData').default;

@@ -1,0 +1,133 @@
+import { lireFichierLocal } from '../platform/fichierLocal';
+import { ApiError, type ApiClient } from './client';
+import {
+  createProduct,
+  fetchProducts,
+  prixDe,
+  removeProduct,
+  setStatusSelection,
+  updateProduct,
+  urlImage,
+  type NouvelleImage,
+} from './products';
+
+jest.mock('../platform/fichierLocal', () => ({ lireFichierLocal: jest.fn(async () => null) }));
+const lire = lireFichierLocal as jest.MockedFunction<typeof lireFichierLocal>;
+
+function clientFactice(reponse: unknown = { imagesEnEchec: 0 }) {
+  const request = jest.fn(async (..._args: unknown[]) => reponse);
+  return { client: { request } as unknown as ApiClient, request };
+}
+
+/** The parts of the form sent by the last call, as [name, value] in order. */
+function parties(request: jest.Mock): [string, unknown][] {
+  const options = request.mock.calls.at(-1)?.[1] as { body: FormData };
+  return (options.body as unknown as { _parts: [string, unknown][] })._parts;
+}
+
+const photo = (n: number): NouvelleImage => ({ uri: `file:///cache/p${n}.jpg`, nom: `p${n}.jpg`, type: 'image/jpeg' });
+
+beforeEach(() => {
+  lire.mockReset();
+  lire.mockResolvedValue(null);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('creation sends name, price, description, main index, then one part per photo, in that order', async () => {
+  const { client, request } = clientFactice();
+  await createProduct(client, {
+    name: 'Caftan',
+    price: 149.5,
+    description: 'Soie',
+    indexPrincipale: 1,
+    images: [photo(1), photo(2)],
+  });
+  expect(request.mock.calls[0][0]).toBe('/products');
+  expect((request.mock.calls[0][1] as { method: string }).method).toBe('POST');
+  expect(parties(request)).toEqual([
+    ['name', 'Caftan'],
+    ['price', '149.5'],
+    ['description', 'Soie'],
+    ['indexPrincipale', '1'],
+    ['images', { uri: 'file:///cache/p1.jpg', name: 'p1.jpg', type: 'image/jpeg' }],
+    ['images', { uri: 'file:///cache/p2.jpg', name: 'p2.jpg', type: 'image/jpeg' }],
+  ]);
+});
+
+test('creation without description or photos sends name, price and main index only', async () => {
+  const { client, request } = clientFactice();
+  await createProduct(client, { name: 'Sac', price: 90, indexPrincipale: 0, images: [] });
+  expect(parties(request).map(([nom]) => nom)).toEqual(['name', 'price', 'indexPrincipale']);
+});
+
+test('an update always sends the kept references, "[]" when none stays, before the new photos', async () => {
+  const { client, request } = clientFactice();
+  await updateProduct(client, 'p/1', { name: 'Sac', price: 90, indexPrincipale: 0, images: [photo(3)], imagesAGarder: [] });
+  expect(request.mock.calls[0][0]).toBe('/products/p%2F1');
+  expect(parties(request).map(([nom, valeur]) => (nom === 'images' ? nom : [nom, valeur]))).toEqual([
+    ['name', 'Sac'],
+    ['price', '90'],
+    ['indexPrincipale', '0'],
+    ['imagesAGarder', '[]'],
+    'images',
+  ]);
+});
+
+test('a photo whose content could be read goes as that content', async () => {
+  const contenu = { taille: 3 } as unknown as Blob;
+  lire.mockResolvedValue(contenu);
+  const { client, request } = clientFactice();
+  await createProduct(client, { name: 'Sac', price: 90, indexPrincipale: 0, images: [photo(1)] });
+  expect(lire).toHaveBeenCalledWith('file:///cache/p1.jpg');
+  expect(parties(request).at(-1)).toEqual(['images', contenu]);
+});
+
+test('a failed save is written to the console with status, code and message, then raised', async () => {
+  const erreur = new ApiError('VALIDATION_FAILED', 'Le prix est requis', 400);
+  const request = jest.fn(async () => Promise.reject(erreur));
+  const client = { request } as unknown as ApiClient;
+  await expect(createProduct(client, { name: 'x', price: 1, indexPrincipale: 0, images: [] })).rejects.toBe(erreur);
+  await expect(fetchProducts(client)).rejects.toBe(erreur);
+  expect(console.warn).toHaveBeenCalledWith(
+    '[Products API] Erreur createProduct :',
+    400,
+    'VALIDATION_FAILED',
+    'Le prix est requis',
+  );
+  expect(console.warn).toHaveBeenCalledWith('[Products API] Erreur fetchProducts :', 400, 'VALIDATION_FAILED', 'Le prix est requis');
+});
+
+test.each<[string, (c: ApiClient) => Promise<unknown>, string, string, unknown]>([
+  ['first page', (c) => fetchProducts(c), 'GET', '/products', undefined],
+  ['next page', (c) => fetchProducts(c, 'c 2'), 'GET', '/products?cursor=c+2', undefined],
+  ['removal', (c) => removeProduct(c, 'p_1'), 'DELETE', '/products/p_1', undefined],
+  ['status selection', (c) => setStatusSelection(c, ['a', 'b']), 'PUT', '/products/status-selection', { productIds: ['a', 'b'] }],
+])('%s sends its method, path and body', async (_nom, appel, methode, chemin, corps) => {
+  const { client, request } = clientFactice();
+  await appel(client);
+  const [cheminEnvoye, options = {}] = request.mock.calls[0] as [string, { method?: string; body?: string }?];
+  expect(cheminEnvoye).toBe(chemin);
+  expect(options.method ?? 'GET').toBe(methode);
+  expect(options.body === undefined ? undefined : JSON.parse(options.body)).toEqual(corps);
+});
+
+test.each([
+  ['/uploads/a.jpg', 'https://service.test/uploads/a.jpg'],
+  ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+  ['', undefined],
+  [null, undefined],
+])('urlImage(%p) is %p', (reference, attendu) => {
+  expect(urlImage(reference)).toBe(attendu);
+});
+
+test.each([
+  [149.5, 149.5],
+  ['90', 90],
+  ['abc', 0],
+  ['', 0],
+  [undefined, 0],
+  [Number.NaN, 0],
+])('the price %p counts %p', (price, attendu) => {
+  expect(prixDe({ price: price as number })).toBe(attendu);
+});

@@ -1,0 +1,151 @@
+import { origineService } from '../platform/config';
+import { lireFichierLocal } from '../platform/fichierLocal';
+import { ApiError, queryString, type ApiClient } from './client';
+
+/** A stored image as some services send it: a text or a record naming it. */
+export type ImageStockee = string | { url?: unknown; path?: unknown; uri?: unknown };
+
+/** One catalogue product as the service sends it; anything but `id` may be missing. */
+export interface Product {
+  id: string;
+  name?: string;
+  /** A number, or a text that holds one. */
+  price?: number | string;
+  description?: string | null;
+  imageUrls?: string[] | null;
+  imageUrl?: string | null;
+  images?: ImageStockee[] | null;
+  image?: string | null;
+  photo?: string | null;
+  statusSelected?: boolean;
+}
+
+/** A photo taken on the phone, not uploaded yet. */
+export interface NouvelleImage {
+  uri: string;
+  /** Always ends with ".jpg". */
+  nom: string;
+  type: 'image/jpeg';
+}
+
+export interface ProductInput {
+  name: string;
+  price: number;
+  description?: string;
+  /** Position of the main photo among all photos as the form shows them. */
+  indexPrincipale: number;
+  images: NouvelleImage[];
+  /** For an update: the stored references the product keeps, in order. */
+  imagesAGarder?: string[];
+}
+
+export interface ProductPage {
+  items: Product[];
+  nextCursor?: string | null;
+}
+
+export interface ProductSaveAnswer {
+  /** New photos the service could not store; 0 or absent when all went through. */
+  imagesEnEchec?: number;
+}
+
+/** The most products the WhatsApp status selection may hold. */
+export const MAX_STATUS_PRODUITS = 7;
+
+// Ids are opaque: one holding "/" or "?" must not reach another route.
+const chemin = (id: string) => `/products/${encodeURIComponent(id)}`;
+
+function journaliser(operation: string, erreur: unknown) {
+  const { status, code, message } =
+    erreur instanceof ApiError ? erreur : { status: undefined, code: undefined, message: String(erreur) };
+  console.warn(`[Products API] Erreur ${operation} :`, status, code, message);
+}
+
+/** The part the platform's HTTP client fills from the local file itself. */
+export function partieFichier(image: NouvelleImage): { uri: string; name: string; type: string } {
+  return { uri: image.uri, name: image.nom, type: image.type };
+}
+
+/** Each new photo goes as its read content; when it cannot be read, the platform reads the file. */
+async function ajouterImages(form: FormData, images: readonly NouvelleImage[]) {
+  for (const image of images) {
+    const contenu = await lireFichierLocal(image.uri).catch(() => null);
+    if (contenu) form.append('images', contenu, image.nom);
+    else form.append('images', partieFichier(image) as unknown as Blob);
+  }
+}
+
+async function formulaireCreation(input: ProductInput): Promise<FormData> {
+  const form = new FormData();
+  form.append('name', input.name);
+  form.append('price', String(input.price));
+  if (input.description) form.append('description', input.description);
+  form.append('indexPrincipale', String(input.indexPrincipale));
+  await ajouterImages(form, input.images);
+  return form;
+}
+
+async function formulaireModification(input: ProductInput): Promise<FormData> {
+  const form = new FormData();
+  if (input.name !== undefined) form.append('name', input.name);
+  if (input.price !== undefined) form.append('price', String(input.price));
+  if (input.description) form.append('description', input.description);
+  if (input.indexPrincipale !== undefined) form.append('indexPrincipale', String(input.indexPrincipale));
+  form.append('imagesAGarder', JSON.stringify(input.imagesAGarder ?? []));
+  await ajouterImages(form, input.images);
+  return form;
+}
+
+export async function fetchProducts(client: ApiClient, cursor?: string) {
+  try {
+    return await client.request<ProductPage>(`/products${queryString({ cursor })}`);
+  } catch (erreur) {
+    journaliser('fetchProducts', erreur);
+    throw erreur;
+  }
+}
+
+export async function createProduct(client: ApiClient, input: ProductInput) {
+  try {
+    const body = await formulaireCreation(input);
+    return await client.request<ProductSaveAnswer | undefined>('/products', { method: 'POST', body });
+  } catch (erreur) {
+    journaliser('createProduct', erreur);
+    throw erreur;
+  }
+}
+
+export async function updateProduct(client: ApiClient, id: string, input: ProductInput) {
+  try {
+    const body = await formulaireModification(input);
+    return await client.request<ProductSaveAnswer | undefined>(chemin(id), { method: 'PATCH', body });
+  } catch (erreur) {
+    journaliser('updateProduct', erreur);
+    throw erreur;
+  }
+}
+
+export async function removeProduct(client: ApiClient, id: string) {
+  await client.request(chemin(id), { method: 'DELETE' });
+}
+
+export async function setStatusSelection(client: ApiClient, productIds: string[]) {
+  await client.request('/products/status-selection', {
+    method: 'PUT',
+    body: JSON.stringify({ productIds }),
+  });
+}
+
+/** A stored image reference as a loadable address: absolute ones as they are, paths on the service. */
+export function urlImage(reference: string | null | undefined): string | undefined {
+  if (typeof reference !== 'string' || reference === '') return undefined;
+  if (reference.startsWith('http')) return reference;
+  return origineService() + reference;
+}
+
+/** A price as a number; an unreadable one counts 0 wherever prices are added up. */
+export function prixDe(produit: Pick<Product, 'price'> | null | undefined): number {
+  const brut = produit?.price;
+  const valeur = typeof brut === 'number' ? brut : typeof brut === 'string' && brut.trim() !== '' ? Number(brut) : NaN;
+  return Number.isFinite(valeur) ? valeur : 0;
+}

@@ -1,0 +1,63 @@
+import { act, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { creerQueryClientTest, rendreAvecFournisseurs } from '../testing/rendu';
+import { creerTransport, type RequeteEnregistree } from '../testing/transport';
+import { clesProducts, useProducts, useRemoveProduct, useUpdateProduct } from './products';
+
+async function sonder<T>(hook: () => T, transport: ReturnType<typeof creerTransport>) {
+  const sortie: { courant: T | null } = { courant: null };
+  function Sonde() {
+    sortie.courant = hook();
+    return null;
+  }
+  const rendu = await rendreAvecFournisseurs(<Sonde />, {
+    fetchFn: transport.fetchFn,
+    queryClient: creerQueryClientTest(),
+  });
+  return { ...rendu, resultat: () => sortie.courant as T };
+}
+
+const curseur = (r: RequeteEnregistree) => new URL(r.url, 'https://x').searchParams.get('cursor');
+
+test('the catalogue pages follow nextCursor under one key', async () => {
+  const transport = creerTransport({
+    'GET /products': (r) =>
+      curseur(r) === 'c2'
+        ? { body: { items: [{ id: 'b' }] } }
+        : { body: { items: [{ id: 'a' }], nextCursor: 'c2' } },
+  });
+  const { resultat, queryClient } = await sonder(() => ({ ...useProducts() }), transport);
+  await waitFor(() => expect(resultat().isSuccess).toBe(true));
+  await act(() => resultat().fetchNextPage());
+  await waitFor(() => expect(resultat().hasNextPage).toBe(false));
+  expect(transport.vers('GET /products').map((r) => r.url)).toEqual(['/products', '/products?cursor=c2']);
+  expect(queryClient.getQueryData(clesProducts.liste())).toBeDefined();
+});
+
+test('a saved product refetches the catalogue; a refused one does not', async () => {
+  let refus = true;
+  const transport = creerTransport({
+    'GET /products': { body: { items: [{ id: 'p1' }] } },
+    'PATCH /products/p1': () =>
+      refus ? { status: 400, body: { error: { code: 'VALIDATION_FAILED' } } } : { body: { imagesEnEchec: 0 } },
+    'DELETE /products/p1': { status: 204 },
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { resultat } = await sonder(
+    () => ({ liste: useProducts(), maj: useUpdateProduct(), suppr: useRemoveProduct() }),
+    transport,
+  );
+  await waitFor(() => expect(resultat().liste.isSuccess).toBe(true));
+  const saisie = { name: 'x', price: 1, indexPrincipale: 0, images: [], imagesAGarder: [] };
+
+  await act(() => resultat().maj.mutateAsync({ id: 'p1', input: saisie }).catch(() => undefined));
+  expect(transport.vers('GET /products')).toHaveLength(1);
+
+  refus = false;
+  await act(() => resultat().maj.mutateAsync({ id: 'p1', input: saisie }));
+  await waitFor(() => expect(transport.vers('GET /products')).toHaveLength(2));
+  await act(() => resultat().suppr.mutateAsync('p1'));
+  await waitFor(() => expect(transport.vers('GET /products')).toHaveLength(3));
+  jest.restoreAllMocks();
+});

@@ -1,0 +1,71 @@
+import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import {
+  createProduct,
+  fetchProducts,
+  removeProduct,
+  setStatusSelection,
+  updateProduct,
+  type ProductInput,
+} from '../api/products';
+import { useSession } from '../session/SessionProvider';
+import { optionsPagination } from './pagination';
+
+/** The whole catalogue is one cache entry with its pages. */
+export const clesProducts = {
+  liste: () => ['products'] as const,
+};
+
+export function useProducts() {
+  const { client } = useSession();
+  return useInfiniteQuery({
+    queryKey: clesProducts.liste(),
+    queryFn: ({ pageParam }) => fetchProducts(client, pageParam),
+    ...optionsPagination,
+  });
+}
+
+function useInvalidation() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: clesProducts.liste() }),
+    [queryClient],
+  );
+}
+
+export function useCreateProduct() {
+  const { client } = useSession();
+  const invalider = useInvalidation();
+  return useMutation({
+    mutationFn: (input: ProductInput) => createProduct(client, input),
+    onSuccess: invalider,
+  });
+}
+
+export function useUpdateProduct() {
+  const { client } = useSession();
+  const invalider = useInvalidation();
+  return useMutation({
+    mutationFn: ({ id, input }: { id: string; input: ProductInput }) => updateProduct(client, id, input),
+    onSuccess: invalider,
+  });
+}
+
+export function useRemoveProduct() {
+  const { client } = useSession();
+  const invalider = useInvalidation();
+  return useMutation({
+    mutationFn: (id: string) => removeProduct(client, id),
+    onSuccess: invalider,
+  });
+}
+
+export function useStatusSelection() {
+  const { client } = useSession();
+  const invalider = useInvalidation();
+  return useMutation({
+    mutationFn: (productIds: string[]) => setStatusSelection(client, productIds),
+    onSuccess: invalider,
+  });
+}
