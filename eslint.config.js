@@ -10,6 +10,22 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.data/*', 'coverage/*', 'android/*', 'ios/*'],
   },
   {
+    // Texts and fields go through src/ui/Texte and src/ui/saisie, which give Arabic its direction.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/Texte.tsx', 'src/ui/saisie.tsx', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-paper', importNames: ['Text', 'TextInput', 'Searchbar'], message: 'Use src/ui/Texte or src/ui/saisie.' },
+            { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use src/ui/Texte or src/ui/saisie.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     languageOptions: { globals: { jest: 'readonly', expect: 'readonly', test: 'readonly', describe: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', it: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
   },

@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CatalogStack } from '../screens/catalog/CatalogStack';
@@ -13,6 +15,9 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import type { MainTabsParams } from './navigation';
 
 const Tab = createBottomTabNavigator<MainTabsParams>();
+
+// Room for the icon and one line of label at its full height, above the bottom inset.
+const HAUTEUR_BARRE = 65;
 
 type NomIcone = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -29,6 +34,10 @@ const ONGLETS: {
   { nom: 'More', titre: 'tabMore', icone: 'dots-horizontal-circle', composant: SettingsStack },
 ];
 
+function BoutonOnglet(props: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[props.style, styles.bouton]} />;
+}
+
 export function MainTabs() {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
@@ -42,7 +51,10 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: c.primary,
         tabBarInactiveTintColor: c.onSurfaceVariant,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600', marginTop: 2 },
+        // Five labels share a 360-point phone: "Commandes" and the tall Arabic glyphs must fit whole.
+        tabBarLabelStyle: styles.libelle,
+        tabBarIconStyle: styles.icone,
+        tabBarButton: BoutonOnglet,
         tabBarStyle: {
           position: 'absolute',
           backgroundColor: c.surface,
@@ -50,7 +62,7 @@ export function MainTabs() {
           borderTopColor: c.outlineVariant,
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
-          height: 62 + bas,
+          height: HAUTEUR_BARRE + bas,
           paddingTop: 8,
           paddingBottom: bas + 4,
           elevation: 8,
@@ -82,3 +94,10 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  libelle: { fontSize: 10, lineHeight: 16, letterSpacing: -0.2, fontWeight: '600', marginTop: 2 },
+  icone: { height: 24 },
+  // The whole width of a tab goes to its label.
+  bouton: { paddingHorizontal: 0 },
+});

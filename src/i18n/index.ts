@@ -3,6 +3,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { stockageDefaut, type KeyValueStore } from '../platform/keyValue';
+import { marquerLangueDocument } from '../platform/langueDocument';
 import { ar } from './ar';
 import { fr } from './fr';
 
@@ -66,12 +67,14 @@ export async function initI18n(store: KeyValueStore = stockageDefaut): Promise<v
   } else {
     await i18next.changeLanguage(langue);
   }
+  marquerLangueDocument(langue);
   applyDirection(langue);
 }
 
 export async function changeLanguage(langue: Langue, store: KeyValueStore = stockageDefaut) {
   store.set(CLE_LANGUE, langue);
   await i18next.changeLanguage(langue);
+  marquerLangueDocument(langue);
   return applyDirection(langue);
 }
 

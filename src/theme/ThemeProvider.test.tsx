@@ -53,3 +53,24 @@ test('useAppTheme outside its provider says so', () => {
   };
   expect(() => render(<Temoin />)).toThrow('useAppTheme doit être utilisé dans un ThemeProvider');
 });
+
+test.each([
+  ['light', 'dark', lightTheme],
+  ['dark', 'light', darkTheme],
+] as const)('on the %s theme the status bar draws %s content, dialogs the palette surface', (mode, barre, theme) => {
+  const { Dialog, Portal, Text } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  const { StatusBar } = jest.requireActual<typeof import('expo-status-bar')>('expo-status-bar');
+  const ecran = render(
+    <ThemeProvider store={creerStockageMemoire({ [CLE_MODE_THEME]: mode })}>
+      <Portal>
+        <Dialog visible testID="dialogue">
+          <Dialog.Title>Titre</Dialog.Title>
+        </Dialog>
+      </Portal>
+      <Text>fond</Text>
+    </ThemeProvider>,
+  );
+  expect(ecran.UNSAFE_getByType(StatusBar).props.style).toBe(barre);
+  const fond = RN.StyleSheet.flatten(ecran.getByTestId('dialogue-surface').props.style).backgroundColor;
+  expect(fond).toBe(theme.material.colors.surface);
+});

@@ -16,6 +16,21 @@ export interface AppTheme {
   dark: boolean;
 }
 
+// Paper's baseline elevation tints are lavender: dialogs, menus and sheets take the palette's surface.
+function elevationDe(palette: Palette): MD3Theme['colors']['elevation'] {
+  const { surface } = palette;
+  return { level0: 'transparent', level1: surface, level2: surface, level3: surface, level4: surface, level5: surface };
+}
+
+// Paper writes every text left to right; each text takes its direction from its content instead,
+// so Arabic reads right to left while the layout stays left to right.
+function policesDe(base: MD3Theme): MD3Theme['fonts'] {
+  const polices = Object.fromEntries(
+    Object.entries(base.fonts).map(([variante, police]) => [variante, { ...police, writingDirection: 'auto' }]),
+  );
+  return polices as unknown as MD3Theme['fonts'];
+}
+
 function construire(
   base: MD3Theme,
   nav: NavigationTheme,
@@ -24,7 +39,11 @@ function construire(
   dark: boolean,
 ): AppTheme {
   return {
-    material: { ...base, colors: { ...base.colors, ...palette } },
+    material: {
+      ...base,
+      colors: { ...base.colors, ...palette, elevation: elevationDe(palette) },
+      fonts: policesDe(base),
+    },
     navigation: {
       ...nav,
       colors: {

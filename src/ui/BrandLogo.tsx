@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { Text } from './Texte';
 
 export const LOGO = require('../../assets/logo.png');
 export const NOM_PRODUIT = 'kavelo';

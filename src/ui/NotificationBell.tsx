@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useConversations } from '../queries/conversations';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { compterBadge } from './compterBadge';
+import { Text } from './Texte';
 
 export function NotificationBell({ onPress }: { onPress: () => void }) {
   const { theme } = useAppTheme();

@@ -5,7 +5,7 @@ import ReanimatedSwipeable, {
   SwipeDirection,
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { Avatar, Card, Text } from 'react-native-paper';
+import { Avatar, Card } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import {
@@ -22,6 +22,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 import { formaterMontant } from './formaterMontant';
 import { BadgeReference } from './Pastille';
 import { StatusChip } from './StatusChip';
+import { Text } from './Texte';
 
 interface Props {
   order: Order;

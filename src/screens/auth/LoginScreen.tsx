@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -10,6 +10,8 @@ import type { RootStackParams } from '../../app/navigation';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { LOGO } from '../../ui/BrandLogo';
+import { Text } from '../../ui/Texte';
+import { TextInput } from '../../ui/saisie';
 
 export function messageErreurConnexion(erreur: unknown): 'loginInvalid' | 'loginNetworkError' {
   return erreur instanceof ApiError &&

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import type { RootStackParams } from '../../app/navigation';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { LOGO, NOM_PRODUIT } from '../../ui/BrandLogo';
+import { Text } from '../../ui/Texte';
 
 const CERCLES = [
   { r: 145, trait: 1.5, tirets: '6 8', opacite: 0.35 },

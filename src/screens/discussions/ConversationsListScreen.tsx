@@ -1,13 +1,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { Searchbar, Snackbar, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import type { Conversation } from '../../api/conversations';
@@ -18,6 +12,8 @@ import { useDebounce } from '../../ui/useDebounce';
 import { DiscussionCard } from './DiscussionCard';
 import { filtrerConversations, type FiltreStatut } from './filtrerConversations';
 import { SquelettesDeListe } from './SquelettesDeListe';
+import { Text } from '../../ui/Texte';
+import { Searchbar } from '../../ui/saisie';
 
 const FILTRES: Filtre<FiltreStatut | undefined>[] = [
   { valeur: undefined, cle: 'discussionsFilterAll', testID: 'filtre-tous' },

@@ -1,13 +1,14 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text } from 'react-native-paper';
+import { Avatar, Button } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Pastille } from '../../ui/Pastille';
 import { formaterDateDernierMessage } from './formaterDateDernierMessage';
 import { lettreAvatar, nomClientAffiche, telephoneAffiche } from './nomClientAffiche';
+import { Text } from '../../ui/Texte';
 
 interface Props {
   conversation: Conversation;

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { Text } from '../../ui/Texte';
 
 interface Props {
   visible: boolean;

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+import { TextInput } from '../../ui/saisie';
 
 interface Props {
   visible: boolean;

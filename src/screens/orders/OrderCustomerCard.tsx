@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Icon, Text } from 'react-native-paper';
+import { Avatar, Card, Icon } from 'react-native-paper';
 
 import { initialeClient, nomClient, obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { BadgeReference } from '../../ui/Pastille';
 import { StatusChip } from '../../ui/StatusChip';
+import { Text } from '../../ui/Texte';
 
 export function OrderCustomerCard({ order }: { order: Order }) {
   const { theme } = useAppTheme();
@@ -25,7 +26,11 @@ export function OrderCustomerCard({ order }: { order: Order }) {
           />
           <View style={styles.identite}>
             <Text style={[styles.nom, { color: c.onSurface }]}>{nomClient(order.customerName)}</Text>
-            {telephone ? <Text style={{ color: c.onSurfaceVariant }}>{telephone}</Text> : null}
+            {telephone ? (
+              <Text numberOfLines={1} style={{ color: c.onSurfaceVariant }}>
+                {telephone}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.fin}>
             <BadgeReference reference={obtenirReferenceCommande(order)} />

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import type { Order } from '../../api/orders';
@@ -13,6 +12,7 @@ import { OrderCustomerCard } from './OrderCustomerCard';
 import { OrderInvoiceCard } from './OrderInvoiceCard';
 import { OrderLinesCard } from './OrderLinesCard';
 import { SquelettesDeDetail } from './SquelettesDeDetail';
+import { Text } from '../../ui/Texte';
 
 function commandeDe(reponse: unknown): Order | null {
   if (typeof reponse !== 'object' || reponse === null) return null;

@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Button, Card, Icon } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { texteDe, type OrderInvoice } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Text } from '../../ui/Texte';
 
 export function OrderInvoiceCard({ invoice }: { invoice: OrderInvoice }) {
   const { theme } = useAppTheme();

@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { nombreDe, texteDe, type Order, type OrderItem } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Text } from '../../ui/Texte';
 
 /** Plain amounts, no currency; rounded to the centime so 0.1 × 3 does not show its float noise. */
 export function ecrireMontant(montant: number): string {

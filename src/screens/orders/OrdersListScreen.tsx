@@ -1,6 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Searchbar, Text } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useTranslation } from 'react-i18next';
 
@@ -14,6 +13,8 @@ import { DialogueLivraison } from './DialogueLivraison';
 import { DialogueRetour } from './DialogueRetour';
 import { filtrerCommandes, rechercheServeur } from './filtrerCommandes';
 import { SquelettesDeListe } from './SquelettesDeListe';
+import { Text } from '../../ui/Texte';
+import { Searchbar } from '../../ui/saisie';
 
 const FILTRES: readonly Filtre<string | undefined>[] = [
   { valeur: undefined, cle: 'ordersFilterAll', testID: 'filtre-commandes-tous' },
