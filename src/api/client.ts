@@ -141,7 +141,11 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
   }
 
   async function purgerSession(reponse: Response): Promise<ApiError> {
-    await store.clear();
+    try {
+      await store.clear();
+    } catch {
+      // the session ends on screen even when the keystore cannot delete
+    }
     onSessionExpired();
     return lireErreur(reponse);
   }

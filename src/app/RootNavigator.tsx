@@ -11,10 +11,13 @@ import { useSession } from '../session/SessionProvider';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { EcranVide } from '../ui/EcranVide';
 import { optionsEntete } from '../ui/entete';
+import { linking } from './liens';
 import { MainTabs } from './MainTabs';
 import type { CibleNotification, RootStackParams } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
+
+const TITRE_DOCUMENT = { formatter: (options?: { title?: string }) => (options?.title ? `${options.title} · Kavelo` : 'Kavelo') };
 
 type Racine = ReturnType<typeof useNavigationContainerRef<RootStackParams>>;
 
@@ -50,7 +53,13 @@ export function RootNavigator() {
   }
 
   return (
-    <NavigationContainer ref={navigation} theme={theme.navigation} onReady={surPret}>
+    <NavigationContainer
+      ref={navigation}
+      theme={theme.navigation}
+      linking={linking}
+      documentTitle={TITRE_DOCUMENT}
+      onReady={surPret}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {status === 'authenticated' ? (
           <>

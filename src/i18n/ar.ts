@@ -270,4 +270,7 @@ export const ar: Record<CleTraduction, string> = {
   orderItemsCatalog: 'منتجات الطلب (الكتالوج):',
   orderCalculatedTotalLocked: 'المجموع المحسوب (مقفل)',
   orderCalculatedTotalNotice: 'يُحسب المجموع تلقائيا (منتجات الكتالوج + التوصيل) ولا يمكن إدخاله يدويا.',
+  // Texts of the app's own, beyond the shared list of keys.
+  navigationBack: 'رجوع',
+  loginTooManyAttempts: 'محاولات كثيرة جدا. أعد المحاولة بعد بضع دقائق.',
 };

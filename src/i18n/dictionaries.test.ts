@@ -10,8 +10,12 @@ function placeholders(texte: string): string[] {
 describe('dictionaries', () => {
   const cles = Object.keys(fr) as CleTraduction[];
 
-  it('have the same 268 keys in both languages', () => {
-    expect(cles).toHaveLength(268);
+  // The 268 keys every screen shares, and the app's own few.
+  const PROPRES = ['navigationBack', 'loginTooManyAttempts'];
+
+  it('have the same keys in both languages', () => {
+    expect(cles).toHaveLength(268 + PROPRES.length);
+    expect(cles).toEqual(expect.arrayContaining(PROPRES));
     expect(Object.keys(ar)).toEqual(cles);
   });
 

@@ -268,6 +268,9 @@ export const fr = {
   orderItemsCatalog: 'Articles de la commande (Catalogue) :',
   orderCalculatedTotalLocked: 'TOTAL CALCULÉ (VERROUILLÉ)',
   orderCalculatedTotalNotice: 'Le total est calculé automatiquement (Produits du catalogue + Livraison) et ne peut pas être saisi manuellement.',
+  // Texts of the app's own, beyond the shared list of keys.
+  navigationBack: 'Retour',
+  loginTooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
 } as const;
 
 export type CleTraduction = keyof typeof fr;

@@ -172,3 +172,43 @@ test('useSession outside its provider says so', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => render(<Temoin />)).toThrow('useSession doit être utilisé dans un SessionProvider');
 });
+
+describe('a keystore that cannot delete', () => {
+  // The keystore fails from its `apres`+1-th deletion on (the client deletes first, then the session).
+  function casser(store: ReturnType<typeof creerTokenStoreMemoire>, apres = 0) {
+    const effacer = store.clear;
+    let appels = 0;
+    store.clear = jest.fn(async () => (appels++ < apres ? effacer() : Promise.reject(new Error('keystore indisponible'))));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['while restoring a refused token', false, 1],
+    ['while restoring, from the first deletion', false, 0],
+    ['at a refused renewal later', true, 0],
+  ])('%s: the status still ends unauthenticated', async (_nom, plusTard, apres) => {
+    const { result, transport, store } = monter(
+      plusTard ? { 'GET /auth/me': { body: { seller: SELLER } } } : { 'GET /auth/me': { status: 401 } },
+    );
+    casser(store, apres);
+    transport.route('POST /auth/refresh', { status: 401 });
+    if (plusTard) {
+      await waitFor(() => expect(result.current.status).toBe('authenticated'));
+      transport.route('GET /orders', { status: 401 });
+      await act(async () => {
+        await result.current.client.request('/orders').catch(() => undefined);
+      });
+    }
+    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+    expect(store.clear).toHaveBeenCalled();
+  });
+
+  test('signing out: the seller is signed out all the same', async () => {
+    const { result, store } = monter({ 'GET /auth/me': { body: { seller: SELLER } }, 'POST /auth/logout': { status: 204 } });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    casser(store);
+    await act(() => result.current.signOut());
+    expect(result.current).toMatchObject({ status: 'unauthenticated', seller: null });
+  });
+});

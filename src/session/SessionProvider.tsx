@@ -54,6 +54,15 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
     }),
   );
 
+  // A keystore that fails to delete must not keep the app signed in or stuck on its spinner.
+  const effacerJetons = useCallback(async () => {
+    try {
+      await store.clear();
+    } catch (erreur) {
+      console.warn('[Session] Suppression des jetons impossible :', erreur instanceof Error ? erreur.message : erreur);
+    }
+  }, [store]);
+
   const enregistrerAppareil = useCallback(() => {
     void appareilPush?.enregistrer(client, langueCourante()).catch(() => undefined);
   }, [client, appareilPush]);
@@ -74,14 +83,14 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
         enregistrerAppareil();
       } catch (erreur) {
         if (!actif) return;
-        if (erreur instanceof ApiError && erreur.status === 401) await store.clear();
+        if (erreur instanceof ApiError && erreur.status === 401) await effacerJetons();
         if (actif) setEtat({ status: 'unauthenticated', seller: null });
       }
     })();
     return () => {
       actif = false;
     };
-  }, [client, store, enregistrerAppareil]);
+  }, [client, store, enregistrerAppareil, effacerJetons]);
 
   const ouvrir = useCallback(
     async (reponse: AuthAnswer) => {
@@ -104,12 +113,15 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
   );
 
   const signOut = useCallback(async () => {
-    const refresh = await store.getRefresh().catch(() => null);
-    if (refresh) await authApi.logout(client, refresh).catch(() => undefined);
-    await appareilPush?.retirer(client).catch(() => undefined);
-    await store.clear();
-    setEtat({ status: 'unauthenticated', seller: null });
-  }, [client, store, appareilPush]);
+    try {
+      const refresh = await store.getRefresh().catch(() => null);
+      if (refresh) await authApi.logout(client, refresh).catch(() => undefined);
+      await appareilPush?.retirer(client).catch(() => undefined);
+      await effacerJetons();
+    } finally {
+      setEtat({ status: 'unauthenticated', seller: null });
+    }
+  }, [client, store, appareilPush, effacerJetons]);
 
   const refreshSeller = useCallback(async () => {
     try {

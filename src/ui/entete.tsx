@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { optionsRetour } from '../platform/retourEntete';
 import type { AppTheme } from '../theme/themes';
 import { BrandLogo } from './BrandLogo';
 import { NotificationBell } from './NotificationBell';
@@ -14,6 +15,7 @@ export function optionsEntete(theme: AppTheme): NativeStackNavigationOptions {
     headerTintColor: c.onSurface,
     headerTitleStyle: { fontWeight: '700' },
     headerShadowVisible: false,
+    ...optionsRetour,
   };
 }
 

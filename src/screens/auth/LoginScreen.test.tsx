@@ -59,6 +59,11 @@ test.each([
   ['a wrong password', { status: 401, body: { error: { code: 'UNAUTHENTICATED' } } }, 'Email ou mot de passe incorrect'],
   ['a malformed field', { status: 400, body: { error: { code: 'VALIDATION_FAILED' } } }, 'Email ou mot de passe incorrect'],
   ['a server error', { status: 500, texte: '<html/>' }, 'Connexion impossible. Vérifiez votre réseau.'],
+  [
+    'a burst of attempts turned away',
+    { status: 429, body: { error: { code: 'TOO_MANY_REQUESTS', details: { raison: 'trop_de_tentatives' } } } },
+    'Trop de tentatives. Réessayez dans quelques minutes.',
+  ],
 ])('%s shows its message and leaves stored tokens alone', async (_nom, reponse, message) => {
   const { store } = await ouvrir(reponse, { access: 'ancien', refresh: 'r0' });
   saisir('demo@kavelo.ma', 'mauvais');
@@ -71,4 +76,18 @@ test('the network off shows the network message', async () => {
   transport.fetchFn.mockRejectedValue(new TypeError('Network request failed'));
   saisir('demo@kavelo.ma', 'kavelo2026');
   expect(await screen.findByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
+});
+
+test('while signing in the button is busy and disabled, and a keyboard submit sends nothing more', async () => {
+  let repondre: (r: ReponseFactice) => void = () => undefined;
+  const { transport } = await ouvrir();
+  transport.route('POST /auth/login', () => new Promise<ReponseFactice>((ok) => (repondre = ok)));
+  saisir('demo@kavelo.ma', 'kavelo2026');
+  await waitFor(() => expect(screen.getByTestId('connexion-valider')).toBeDisabled());
+  fireEvent(screen.getByTestId('connexion-mdp'), 'submitEditing');
+  fireEvent.press(screen.getByTestId('connexion-valider'));
+  expect(transport.vers('POST /auth/login')).toHaveLength(1);
+  repondre({ status: 401, body: { error: { code: 'UNAUTHENTICATED' } } });
+  expect(await screen.findByTestId('connexion-erreur')).toBeTruthy();
+  expect(screen.getByTestId('connexion-valider')).toBeEnabled();
 });

@@ -5,15 +5,24 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { ApiError } from '../../api/client';
+import { ApiError, raisonDe } from '../../api/client';
 import type { RootStackParams } from '../../app/navigation';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { LOGO } from '../../ui/BrandLogo';
+import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { Text } from '../../ui/Texte';
 import { TextInput } from '../../ui/saisie';
 
-export function messageErreurConnexion(erreur: unknown): 'loginInvalid' | 'loginNetworkError' {
+/** The service turns away a burst of sign-in attempts for a while. */
+export function estTropDeTentatives(erreur: unknown): boolean {
+  return erreur instanceof ApiError && (erreur.status === 429 || raisonDe(erreur) === 'trop_de_tentatives');
+}
+
+export function messageErreurConnexion(
+  erreur: unknown,
+): 'loginInvalid' | 'loginNetworkError' | 'loginTooManyAttempts' {
+  if (estTropDeTentatives(erreur)) return 'loginTooManyAttempts';
   return erreur instanceof ApiError &&
     (erreur.code === 'UNAUTHENTICATED' || erreur.code === 'VALIDATION_FAILED')
     ? 'loginInvalid'
@@ -31,21 +40,20 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
   const [visible, setVisible] = useState(false);
   const [erreurChamp, setErreurChamp] = useState<string | null>(null);
   const [erreurConnexion, setErreurConnexion] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
+  const { occupe, envoyer } = useUnSeulEnvoi();
 
   async function valider() {
     setErreurConnexion(null);
     if (email.trim() === '') return setErreurChamp(t('loginEmailRequired'));
     if (motDePasse === '') return setErreurChamp(t('loginPasswordRequired'));
     setErreurChamp(null);
-    setOccupe(true);
-    try {
-      await signIn(email.trim(), motDePasse);
-    } catch (erreur) {
-      setErreurConnexion(t(messageErreurConnexion(erreur)));
-    } finally {
-      setOccupe(false);
-    }
+    await envoyer(async () => {
+      try {
+        await signIn(email.trim(), motDePasse);
+      } catch (erreur) {
+        setErreurConnexion(t(messageErreurConnexion(erreur)));
+      }
+    });
   }
 
   return (
@@ -105,7 +113,7 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
         >
           {t('loginSubmit')}
         </Button>
-        <Button mode="text" testID="connexion-vers-inscription" onPress={() => navigation.navigate('Register')}>
+        <Button mode="text" testID="connexion-vers-inscription" onPress={() => navigation.popTo('Register')}>
           {t('welcomeRegister')}
         </Button>
       </ScrollView>

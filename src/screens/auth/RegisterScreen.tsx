@@ -12,7 +12,8 @@ import type { RootStackParams } from '../../app/navigation';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { LOGO } from '../../ui/BrandLogo';
-import { stylesFormulaireConnexion as styles } from './LoginScreen';
+import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
+import { estTropDeTentatives, stylesFormulaireConnexion as styles } from './LoginScreen';
 import { Text } from '../../ui/Texte';
 import { TextInput } from '../../ui/saisie';
 
@@ -20,6 +21,7 @@ export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 
 export function messageErreurInscription(erreur: unknown, t: TFunction): string {
   const raison = raisonDe(erreur);
+  if (estTropDeTentatives(erreur)) return t('loginTooManyAttempts');
   if (raison === 'email_pris') return t('registerEmailTaken');
   if (raison === 'numero_pris') return t('registerPhoneTaken');
   if (erreur instanceof ApiError && erreur.status === 409) {
@@ -43,7 +45,7 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
   const [numero, setNumero] = useState('');
   const [visible, setVisible] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
+  const { occupe, envoyer } = useUnSeulEnvoi();
 
   const saisie = (modifier: (v: string) => void) => (v: string) => {
     modifier(v);
@@ -64,14 +66,13 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
     if (champs.password.length < LONGUEUR_MIN_MOT_DE_PASSE) {
       return setErreur(t('registerPasswordTooShort'));
     }
-    setOccupe(true);
-    try {
-      await signUp(champs);
-    } catch (e) {
-      setErreur(messageErreurInscription(e, t));
-    } finally {
-      setOccupe(false);
-    }
+    await envoyer(async () => {
+      try {
+        await signUp(champs);
+      } catch (e) {
+        setErreur(messageErreurInscription(e, t));
+      }
+    });
   }
 
   return (
@@ -121,6 +122,7 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
           value={numero}
           onChangeText={saisie(setNumero)}
           keyboardType="phone-pad"
+          onSubmitEditing={valider}
           left={<TextInput.Icon icon="whatsapp" />}
         />
         <View testID="inscription-suite" style={[local.info, { backgroundColor: c.surfaceVariant }]}>
@@ -142,7 +144,7 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
         >
           {t('registerSubmit')}
         </Button>
-        <Button mode="text" testID="inscription-vers-connexion" onPress={() => navigation.navigate('Login')}>
+        <Button mode="text" testID="inscription-vers-connexion" onPress={() => navigation.popTo('Login')}>
           {t('welcomeLogin')}
         </Button>
       </ScrollView>
