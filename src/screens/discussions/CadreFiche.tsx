@@ -79,6 +79,7 @@ const styles = StyleSheet.create({
   contenu: { paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     gap: 8,
     paddingHorizontal: 16,

@@ -258,6 +258,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
               label: t('manualOrderPaymentLink'),
               icon: 'credit-card-outline',
               showSelectedCheck: true,
+              labelStyle: styles.modePaiement,
             },
           ]}
         />
@@ -299,6 +300,7 @@ const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', gap: 8 },
   champ: { flex: 1, minWidth: 0 },
   rubrique: { fontWeight: '700' },
+  modePaiement: { fontSize: 12 },
   vide: { textAlign: 'center', paddingVertical: 16 },
   liste: { gap: 8 },
   ligne: {
