@@ -212,3 +212,84 @@ test('a poll bringing the same conversations renders no card again; a changed on
   expect(rendusDe('c3')).toBeGreaterThan(avant[2]);
   expect([rendusDe('c1'), rendusDe('c2')]).toEqual([avant[0], avant[1]]);
 });
+
+// Paper's fields and boxes run short timers and animations: let them end inside act.
+const finirAnimations = () => act(() => new Promise((fin) => setTimeout(fin, 250)));
+
+const PRODUITS = [
+  { id: 'p1', name: 'Caftan brodé', price: 1450 },
+  { id: 'p2', name: 'Babouches', price: 220 },
+];
+
+async function ouvrirAvecCatalogue() {
+  const ouvert = await ouvrir();
+  ouvert.transport.route('GET /products', { body: { items: PRODUITS, nextCursor: null } });
+  await waitFor(() => expect(idsAffiches()).toHaveLength(3));
+  return ouvert;
+}
+
+test('a product send from a card shows the service’s photo count; the next opening starts fresh', async () => {
+  const { transport } = await ouvrirAvecCatalogue();
+  transport.route('POST /conversations/c2/product-card', { body: { envoyees: 5, cartes: 2 } });
+
+  fireEvent.press(screen.getByTestId('action-envoyer-produit-c2'));
+  expect(await screen.findByText('Client : Karim')).toBeTruthy();
+  fireEvent.press(await screen.findByTestId('produit-item-p1'));
+  fireEvent.press(screen.getByTestId('produit-item-p2'));
+  await finirAnimations();
+  fireEvent.press(screen.getByTestId('valider-envoi-produit'));
+
+  expect(await screen.findByText('5 photo(s) envoyée(s) au client')).toBeTruthy();
+  expect(screen.queryByTestId('valider-envoi-produit')).toBeNull();
+  expect(transport.vers('POST /conversations/c2/product-card').map((r) => r.body)).toEqual([
+    { productIds: ['p1', 'p2'], sendAllImages: false },
+  ]);
+
+  fireEvent.press(screen.getByTestId('action-envoyer-produit-c2'));
+  expect(await screen.findByText('Envoyer au client (0)')).toBeTruthy();
+  expect(screen.getByTestId('produit-item-p1')).not.toBeChecked();
+  await finirAnimations();
+});
+
+test('an order from a card confirms on the snackbar and marks the cached orders stale', async () => {
+  const { transport, queryClient } = await ouvrirAvecCatalogue();
+  transport.route('POST /orders', { status: 201, body: { order: { id: 'o_neuf' } } });
+  queryClient.setQueryData(['orders', {}], { pages: [{ items: [] }], pageParams: [undefined] });
+
+  fireEvent.press(screen.getByTestId('action-passer-commande-c1'));
+  fireEvent.press(await screen.findByTestId('augmenter-qty-p2'));
+  await finirAnimations();
+  fireEvent.press(screen.getByTestId('valider-commande-manuelle'));
+
+  expect(await screen.findByText('Commande créée avec succès')).toBeTruthy();
+  expect(screen.queryByTestId('valider-commande-manuelle')).toBeNull();
+  expect(transport.vers('POST /orders')[0].body).toMatchObject({
+    conversationId: 'c1',
+    customerName: 'Amina',
+    customerPhone: '212600000001',
+  });
+  expect(queryClient.getQueryState(['orders', {}])?.isInvalidated).toBe(true);
+});
+
+test('an order answered after its sheet was closed still confirms, and leaves the next sheet open', async () => {
+  const { transport } = await ouvrirAvecCatalogue();
+  let repondre: (r: ReponseFactice) => void = () => undefined;
+  transport.route('POST /orders', () => new Promise<ReponseFactice>((fin) => (repondre = fin)));
+
+  fireEvent.press(screen.getByTestId('action-passer-commande-c1'));
+  fireEvent.press(await screen.findByTestId('augmenter-qty-p1'));
+  await finirAnimations();
+  fireEvent.press(screen.getByTestId('valider-commande-manuelle'));
+  await waitFor(() => expect(transport.vers('POST /orders')).toHaveLength(1));
+  fireEvent.press(screen.getByText('Annuler'));
+  expect(screen.queryByTestId('valider-commande-manuelle')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('action-passer-commande-c2'));
+  expect(await screen.findByText('Client : +212611112222')).toBeTruthy();
+  await act(async () => repondre({ status: 201, body: { order: { id: 'o_tard' } } }));
+
+  expect(await screen.findByText('Commande créée avec succès')).toBeTruthy();
+  expect(screen.getByText('Client : +212611112222')).toBeTruthy();
+  expect(screen.getByTestId('valider-commande-manuelle')).toBeTruthy();
+  await finirAnimations();
+});

@@ -10,7 +10,9 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
 import { DiscussionCard } from './DiscussionCard';
+import { DiscussionsOrderSheet } from './DiscussionsOrderSheet';
 import { filtrerConversations, type FiltreStatut } from './filtrerConversations';
+import { SendProductSheet } from './SendProductSheet';
 import { SquelettesDeListe } from './SquelettesDeListe';
 import { Text } from '../../ui/Texte';
 import { Searchbar } from '../../ui/saisie';
@@ -39,6 +41,9 @@ export function ConversationsListScreen() {
   const [filtre, setFiltre] = useState<FiltreStatut | undefined>(undefined);
   // Confirmations of the send-product and order sheets land here.
   const [message, setMessage] = useState<string | null>(null);
+  // A sheet exists only while its target is set, so each opening starts fresh.
+  const [cibleProduit, setCibleProduit] = useState<Conversation | null>(null);
+  const [cibleCommande, setCibleCommande] = useState<Conversation | null>(null);
   const rechercheStable = useDebounce(recherche);
 
   const {
@@ -65,15 +70,35 @@ export function ConversationsListScreen() {
     [basculerBot],
   );
   const reprendreIA = useCallback((id: string) => rendreAuBot(id), [rendreAuBot]);
+  const ouvrirEnvoi = useCallback(
+    (conversation: Conversation) => setCibleProduit(conversation),
+    [],
+  );
+  const ouvrirCommande = useCallback(
+    (conversation: Conversation) => setCibleCommande(conversation),
+    [],
+  );
+  const fermerEnvoi = useCallback(() => setCibleProduit(null), []);
+  const fermerCommande = useCallback(() => setCibleCommande(null), []);
+  const produitsEnvoyes = useCallback(
+    (envoyees: number) => setMessage(t('productCardSent', { envoyees })),
+    [t],
+  );
+  const commandeCreee = useCallback(() => setMessage(t('discussionsOrderCreatedSuccess')), [t]);
 
-  // The send-product and order buttons stay disabled until their sheets exist: no callbacks yet.
   const rendreCarte = useCallback<ListRenderItem<Conversation>>(
     ({ item, index }) => (
       <Animated.View entering={ENTREES[Math.min(index, ENTREES.length - 1)]}>
-        <DiscussionCard conversation={item} onTakeOver={passerLaMain} onResumeBot={reprendreIA} />
+        <DiscussionCard
+          conversation={item}
+          onTakeOver={passerLaMain}
+          onResumeBot={reprendreIA}
+          onSendProduct={ouvrirEnvoi}
+          onCreateOrder={ouvrirCommande}
+        />
       </Animated.View>
     ),
-    [passerLaMain, reprendreIA],
+    [passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande],
   );
 
   const chargerSuite = useCallback(() => {
@@ -127,6 +152,22 @@ export function ConversationsListScreen() {
       />
       <RangeeFiltres filtres={FILTRES} choisi={filtre} onChoisir={setFiltre} />
       {contenu}
+      {cibleProduit && (
+        <SendProductSheet
+          visible
+          conversation={cibleProduit}
+          onFermer={fermerEnvoi}
+          onSucces={produitsEnvoyes}
+        />
+      )}
+      {cibleCommande && (
+        <DiscussionsOrderSheet
+          visible
+          conversation={cibleCommande}
+          onFermer={fermerCommande}
+          onSucces={commandeCreee}
+        />
+      )}
       <Snackbar
         visible={message !== null}
         onDismiss={() => setMessage(null)}

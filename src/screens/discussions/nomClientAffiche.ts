@@ -3,7 +3,8 @@ import { i18next } from '../../i18n';
 // WhatsApp often gives a number, or a formatted number, as the profile name: that is no name.
 const NUMERO_SEUL = /^[\d\s+\-().]+$/;
 
-function nomReel(customerName: unknown): string | null {
+/** The trimmed profile name when it is a real name; null when blank, missing or only a number. */
+export function nomReel(customerName: unknown): string | null {
   if (typeof customerName !== 'string') return null;
   const nom = customerName.trim();
   return nom === '' || NUMERO_SEUL.test(nom) ? null : nom;

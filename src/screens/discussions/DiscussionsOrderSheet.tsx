@@ -1,0 +1,329 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
+
+import type { Conversation } from '../../api/conversations';
+import { prixDe, type Product } from '../../api/products';
+import { useCreateOrder } from '../../queries/orders';
+import { useProducts } from '../../queries/products';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { formaterMontant } from '../../ui/formaterMontant';
+import { CadreFiche } from './CadreFiche';
+import { catalogueCharge, texteDe } from './catalogueCharge';
+import {
+  articlesCommande,
+  pas,
+  preparerCommande,
+  QUANTITES_VIDES,
+  saisieInitiale,
+  totalCommande,
+  type ModePaiement,
+  type Quantites,
+  type SaisieCommande,
+} from './commandeManuelle';
+import { messageEchec } from './messageEchec';
+import { Text } from '../../ui/Texte';
+import { TextInput } from '../../ui/saisie';
+
+interface Props {
+  visible: boolean;
+  conversation: Conversation;
+  onFermer: () => void;
+  onSucces?: (orderId: string) => void;
+}
+
+interface PropsLigne {
+  produit: Product;
+  quantite: number;
+  langue: string;
+  onPas: (id: string, delta: 1 | -1) => void;
+}
+
+const LigneProduit = React.memo(function LigneProduit({
+  produit,
+  quantite,
+  langue,
+  onPas,
+}: PropsLigne) {
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  const { id } = produit;
+  const choisi = quantite > 0;
+  return (
+    <View
+      testID={`produit-select-${id}`}
+      style={[
+        styles.ligne,
+        choisi
+          ? { backgroundColor: c.primaryContainer, borderColor: c.primary }
+          : { borderColor: c.outlineVariant },
+      ]}
+    >
+      <View style={styles.ligneTextes}>
+        <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
+          {texteDe(produit.name)}
+        </Text>
+        <Text
+          variant="bodySmall"
+          style={[styles.prix, { color: choisi ? c.primary : c.onSurfaceVariant }]}
+        >
+          {formaterMontant(prixDe(produit), langue)}
+        </Text>
+      </View>
+      <View style={styles.stepper}>
+        <IconButton
+          testID={`diminuer-qty-${id}`}
+          icon="minus"
+          mode="outlined"
+          size={16}
+          disabled={!choisi}
+          onPress={() => onPas(id, -1)}
+        />
+        <Text testID={`qty-valeur-${id}`} style={[styles.quantite, { color: c.onSurface }]}>
+          {quantite}
+        </Text>
+        <IconButton
+          testID={`augmenter-qty-${id}`}
+          icon="plus"
+          mode="outlined"
+          size={16}
+          onPress={() => onPas(id, 1)}
+        />
+      </View>
+    </View>
+  );
+});
+
+export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucces }: Props) {
+  const { t, i18n } = useTranslation();
+  const langue = i18n.language === 'ar' ? 'ar' : 'fr';
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+
+  const [saisie, setSaisie] = useState<SaisieCommande>(() => saisieInitiale(conversation));
+  const [quantites, setQuantites] = useState<Quantites>(QUANTITES_VIDES);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [creationEnCours, setCreationEnCours] = useState(false);
+  // Set at the press itself: a second press or a keyboard submit before the next render must
+  // not create a second order.
+  const creationDemarree = useRef(false);
+  const monte = useRef(true);
+  useEffect(() => {
+    monte.current = true;
+    return () => {
+      monte.current = false;
+    };
+  }, []);
+
+  const { data } = useProducts();
+  const { mutateAsync: creer } = useCreateOrder();
+
+  const catalogue = useMemo(() => catalogueCharge(data), [data]);
+  const articles = useMemo(() => articlesCommande(catalogue, quantites), [catalogue, quantites]);
+  const total = useMemo(() => totalCommande(articles), [articles]);
+
+  // Name, phone and quantities clear the message; the other fields leave it.
+  const changer = (champ: keyof SaisieCommande, efface: boolean) => (valeur: string) => {
+    setSaisie((s) => ({ ...s, [champ]: valeur }));
+    if (efface) setErreur(null);
+  };
+  const appliquerPas = useCallback((id: string, delta: 1 | -1) => {
+    setQuantites((q) => pas(q, id, delta));
+    setErreur(null);
+  }, []);
+
+  async function soumettre() {
+    if (creationDemarree.current) return;
+    const preparation = preparerCommande(conversation.id, saisie, articles);
+    if (!preparation.ok) {
+      setErreur(
+        preparation.erreur === 'identite'
+          ? `${t('manualOrderCustomer')} & ${t('manualOrderPhone')}`
+          : t('manualOrderNoItems'),
+      );
+      return;
+    }
+    creationDemarree.current = true;
+    setCreationEnCours(true);
+    setErreur(null);
+    try {
+      const reponse = await creer(preparation.corps);
+      const id = reponse?.order?.id;
+      onSucces?.(typeof id === 'string' ? id : '');
+      // Closed meanwhile: the list may already show another sheet, which must stay.
+      if (monte.current) onFermer();
+    } catch (e) {
+      if (monte.current) setErreur(messageEchec(e, t('loginNetworkError')));
+    } finally {
+      creationDemarree.current = false;
+      if (monte.current) setCreationEnCours(false);
+    }
+  }
+  const valider = () => void soumettre();
+
+  const telephone = typeof conversation.customerWaId === 'string' ? conversation.customerWaId : '';
+
+  return (
+    <CadreFiche
+      visible={visible}
+      titre={t('discussionsManualOrderTitle')}
+      sousTitre={t('discussionsManualOrderSubtitle', { phone: telephone })}
+      hauteurMax={0.92}
+      onFermer={onFermer}
+      actions={
+        <>
+          <Button onPress={onFermer}>{t('cancel')}</Button>
+          <Button
+            testID="valider-commande-manuelle"
+            mode="contained"
+            icon="check-circle-outline"
+            loading={creationEnCours}
+            disabled={creationEnCours || articles.length === 0}
+            onPress={valider}
+          >
+            {t('discussionsCreateAndSendInvoice')}
+          </Button>
+        </>
+      }
+    >
+      <View style={styles.rangee}>
+        <TextInput
+          testID="commande-nom-client"
+          mode="outlined"
+          dense
+          style={styles.champ}
+          label={`${t('manualOrderCustomer')} *`}
+          accessibilityLabel={t('manualOrderCustomer')}
+          value={saisie.nom}
+          onChangeText={changer('nom', true)}
+        />
+        <TextInput
+          testID="commande-telephone-client"
+          mode="outlined"
+          dense
+          style={styles.champ}
+          label={`${t('manualOrderPhone')} *`}
+          accessibilityLabel={t('manualOrderPhone')}
+          keyboardType="phone-pad"
+          value={saisie.telephone}
+          onChangeText={changer('telephone', true)}
+        />
+      </View>
+      <View style={styles.rangee}>
+        <TextInput
+          testID="commande-adresse"
+          mode="outlined"
+          dense
+          style={styles.champ}
+          label={t('discussionsDeliveryAddress')}
+          placeholder={t('discussionsDeliveryAddressPlaceholder')}
+          value={saisie.adresse}
+          onChangeText={changer('adresse', false)}
+        />
+        <TextInput
+          testID="commande-ville"
+          mode="outlined"
+          dense
+          style={styles.champ}
+          label={t('discussionsCity')}
+          placeholder={t('discussionsCityPlaceholder')}
+          value={saisie.ville}
+          onChangeText={changer('ville', false)}
+        />
+      </View>
+      <TextInput
+        testID="commande-coupon"
+        mode="outlined"
+        dense
+        label={t('discussionsPromoCode')}
+        placeholder={t('discussionsPromoCodePlaceholder')}
+        returnKeyType="send"
+        value={saisie.coupon}
+        onChangeText={changer('coupon', false)}
+        onSubmitEditing={valider}
+      />
+
+      <View testID="payment-mode-buttons">
+        <SegmentedButtons
+          value={saisie.paiement}
+          onValueChange={(valeur) => setSaisie((s) => ({ ...s, paiement: valeur as ModePaiement }))}
+          buttons={[
+            {
+              value: 'cod',
+              label: t('manualOrderPaymentCod'),
+              icon: 'cash',
+              showSelectedCheck: true,
+            },
+            {
+              value: 'link',
+              label: t('manualOrderPaymentLink'),
+              icon: 'credit-card-outline',
+              showSelectedCheck: true,
+              labelStyle: styles.modePaiement,
+            },
+          ]}
+        />
+      </View>
+
+      <Text variant="titleSmall" style={[styles.rubrique, { color: c.onSurface }]}>
+        {t('discussionsSelectProducts')}
+      </Text>
+      {catalogue.length === 0 ? (
+        <Text style={[styles.vide, { color: c.onSurfaceVariant }]}>{t('catalogEmpty')}</Text>
+      ) : (
+        <View style={styles.liste}>
+          {catalogue.map((produit) => (
+            <LigneProduit
+              key={produit.id}
+              produit={produit}
+              quantite={quantites.get(produit.id) ?? 0}
+              langue={langue}
+              onPas={appliquerPas}
+            />
+          ))}
+        </View>
+      )}
+
+      {articles.length > 0 && (
+        <View style={[styles.total, { backgroundColor: c.surfaceVariant }]}>
+          <Text style={[styles.nom, { color: c.onSurfaceVariant }]}>{t('orderTotal')}</Text>
+          <Text testID="montant-total" style={[styles.montant, { color: c.primary }]}>
+            {formaterMontant(total, langue)}
+          </Text>
+        </View>
+      )}
+      {erreur !== null && <Text style={{ color: c.error }}>{erreur}</Text>}
+    </CadreFiche>
+  );
+}
+
+const styles = StyleSheet.create({
+  rangee: { flexDirection: 'row', gap: 8 },
+  champ: { flex: 1, minWidth: 0 },
+  rubrique: { fontWeight: '700' },
+  modePaiement: { fontSize: 12 },
+  vide: { textAlign: 'center', paddingVertical: 16 },
+  liste: { gap: 8 },
+  ligne: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingLeft: 12,
+    paddingVertical: 4,
+  },
+  ligneTextes: { flex: 1, minWidth: 0 },
+  nom: { fontWeight: '600' },
+  prix: { fontWeight: '600' },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  quantite: { minWidth: 24, textAlign: 'center', fontWeight: '700' },
+  total: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderRadius: 12,
+    padding: 12,
+  },
+  montant: { fontWeight: '800', fontSize: 18 },
+});
