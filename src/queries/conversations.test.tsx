@@ -110,6 +110,34 @@ describe('useConversations', () => {
   });
 });
 
+test('a poll reads the first page alone and keeps the later pages; a refresh reads them all', async () => {
+  jest.useFakeTimers();
+  try {
+    let statut = 'open';
+    const { result, transport } = monter(() => useConversations(), {
+      'GET /conversations': (req) =>
+        req.url.includes('cursor=p2')
+          ? { body: { items: [{ id: 'c2', status: 'open' }] } }
+          : { body: { items: [{ id: 'c1', status: statut }], nextCursor: 'p2' } },
+    });
+    await waitFor(() => expect(result.current.hasNextPage).toBe(true));
+    await act(() => result.current.fetchNextPage());
+    await waitFor(() => expect(result.current.data?.pages).toHaveLength(2));
+    expect(conversationsDemandees(transport)).toHaveLength(2);
+
+    statut = 'handoff';
+    await act(async () => void jest.advanceTimersByTime(5000));
+    await waitFor(() => expect(result.current.data?.pages[0].items[0].status).toBe('handoff'));
+    expect(conversationsDemandees(transport)).toEqual(['/conversations', '/conversations?cursor=p2', '/conversations']);
+    expect(result.current.data?.pages[1].items[0].id).toBe('c2');
+
+    await act(() => result.current.refetch());
+    expect(conversationsDemandees(transport).slice(3)).toEqual(['/conversations', '/conversations?cursor=p2']);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test.each([
   ['', 0],
   ['c1', 1],

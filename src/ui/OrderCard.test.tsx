@@ -114,13 +114,19 @@ test('a phone whose haptics fail still gets the dialog', () => {
   expect(onReturn).toHaveBeenCalledWith('o1');
 });
 
-test('the click that ends a mouse drag opens nothing; a tap once the row is back does', () => {
-  const { onPress } = rendre({ status: 'captured' });
+test.each([
+  ['a drag brought back to its start (the row is closed again when the click comes)', true],
+  ['a drag released away from its start', false],
+])('the click that ends %s opens nothing; the next tap does', (_cas, refermee) => {
+  const { onPress } = rendre({ status: 'completed' });
+  const carte = screen.getByTestId('order-card-o1');
   const rangee = screen.UNSAFE_getByType(ReanimatedSwipeable);
-  act(() => rangee.props.onSwipeableOpenStartDrag('right'));
-  fireEvent.press(screen.getByTestId('order-card-o1'));
+  fireEvent(carte, 'pressIn');
+  act(() => rangee.props.onSwipeableOpenStartDrag('left'));
+  if (refermee) act(() => rangee.props.onSwipeableClose?.('left'));
+  fireEvent(carte, 'press');
   expect(onPress).not.toHaveBeenCalled();
-  act(() => rangee.props.onSwipeableClose('right'));
-  fireEvent.press(screen.getByTestId('order-card-o1'));
+  fireEvent(carte, 'pressIn');
+  fireEvent(carte, 'press');
   expect(onPress).toHaveBeenCalledWith('o1');
 });

@@ -52,14 +52,14 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
   const ville = texteDe(order.city).trim();
   const langue = i18n.language === 'ar' ? 'ar' : 'fr';
 
-  // A mouse drag on the web ends with a click on the card: while the row is away from its place,
-  // a press opens nothing.
+  // A mouse drag on the web ends with a click on the card, even when the row was brought back to
+  // its place: a press that started a drag opens nothing. Each new press starts clean.
   const glissee = useRef(false);
+  const debutAppui = useCallback(() => {
+    glissee.current = false;
+  }, []);
   const debutGlisse = useCallback(() => {
     glissee.current = true;
-  }, []);
-  const finGlisse = useCallback(() => {
-    glissee.current = false;
   }, []);
   const appui = useMemo(
     () =>
@@ -109,6 +109,7 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
       testID={`order-card-${id}`}
       mode="outlined"
       onPress={appui}
+      onPressIn={appui ? debutAppui : undefined}
       style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}
     >
       <View style={styles.haut}>
@@ -150,7 +151,6 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
       onSwipeableOpen={ouvert}
       onSwipeableOpenStartDrag={debutGlisse}
       onSwipeableCloseStartDrag={debutGlisse}
-      onSwipeableClose={finGlisse}
       containerStyle={styles.rangee}
     >
       {carte}

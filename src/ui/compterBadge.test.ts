@@ -14,6 +14,18 @@ test.each([
   ['neither gives no badge', conversations('open'), { unreadCount: 0 }, 0],
   ['nothing loaded yet gives no badge', undefined, undefined, 0],
   ['an unread count that is not a number is ignored', conversations('open'), { unreadCount: '3' }, 0],
+  [
+    'a hand-off read on two pages counts once',
+    {
+      pages: [
+        { items: [{ id: 'x', status: 'handoff', customerWaId: '', lastMessageAt: '' }] },
+        { items: [{ id: 'x', status: 'handoff', customerWaId: '', lastMessageAt: '' }] },
+      ],
+      pageParams: [undefined, 'c2'],
+    },
+    undefined,
+    1,
+  ],
 ])('%s', (_nom, convs, notifs, attendu) => {
   expect(compterBadge(convs, notifs)).toBe(attendu);
 });

@@ -1,7 +1,7 @@
 import type { InfiniteData } from '@tanstack/react-query';
 
 import type { Conversation } from '../api/conversations';
-import { aplatirPages, type Page } from '../queries/pagination';
+import { aplatirParId, type Page } from '../queries/pagination';
 
 /**
  * The bell's count: conversations waiting for the seller win over unread notifications,
@@ -11,7 +11,8 @@ export function compterBadge(
   conversations: InfiniteData<Page<Conversation>> | undefined,
   premiereNotifications?: { unreadCount?: unknown } | null,
 ): number {
-  const mainPassee = aplatirPages(conversations).filter((c) => c.status === 'handoff').length;
+  // A conversation read on two pages (the first page is polled alone) counts once.
+  const mainPassee = aplatirParId(conversations).filter((c) => c.status === 'handoff').length;
   if (mainPassee > 0) return mainPassee;
   const nonLues = premiereNotifications?.unreadCount;
   return typeof nonLues === 'number' && Number.isFinite(nonLues) && nonLues > 0 ? nonLues : 0;

@@ -9,6 +9,7 @@ import { useConversations, useResolveHandoff, useSetBot } from '../../queries/co
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
+import { useFinDeListe } from '../../ui/useFinDeListe';
 import { DiscussionCard } from './DiscussionCard';
 import { DiscussionsOrderSheet } from './DiscussionsOrderSheet';
 import { filtrerConversations, type FiltreStatut } from './filtrerConversations';
@@ -104,6 +105,7 @@ export function ConversationsListScreen() {
   const chargerSuite = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const finDeListe = useFinDeListe(affichees.length, chargerSuite);
   const relire = useCallback(() => void refetch(), [refetch]);
 
   let contenu: React.ReactNode;
@@ -119,8 +121,7 @@ export function ConversationsListScreen() {
         data={affichees}
         keyExtractor={cleConversation}
         renderItem={rendreCarte}
-        onEndReached={chargerSuite}
-        onEndReachedThreshold={0.5}
+        {...finDeListe}
         refreshControl={
           <RefreshControl
             refreshing={isRefetching}

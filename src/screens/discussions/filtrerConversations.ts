@@ -1,7 +1,7 @@
 import type { InfiniteData } from '@tanstack/react-query';
 
 import type { Conversation } from '../../api/conversations';
-import { aplatirPages, type Page } from '../../queries/pagination';
+import { aplatirParId, type Page } from '../../queries/pagination';
 
 export type FiltreStatut = 'open' | 'handoff';
 
@@ -17,12 +17,7 @@ export function filtrerConversations(
   recherche: string,
 ): Conversation[] {
   const texte = recherche.trim().toLowerCase();
-  const vus = new Set<string>();
-  return aplatirPages(data).filter((conversation) => {
-    // A row is keyed and acted on by its id: without one, or with one already shown, it is left out.
-    const { id } = conversation;
-    if (typeof id !== 'string' || id === '' || vus.has(id)) return false;
-    vus.add(id);
+  return aplatirParId(data).filter((conversation) => {
     if (filtre !== undefined && conversation.status !== filtre) return false;
     return (
       texte === '' ||

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Dialog } from 'react-native-paper';
 
@@ -206,4 +207,68 @@ test.each([
   [19, 320],
 ])('card %i starts its entry after %i ms', (index, delai) => {
   expect(delaiEntree(index)).toBe(delai);
+});
+
+const liste = () => screen.UNSAFE_getByType(FlatList);
+
+test('scrolling to the end loads the next page; a search that shrinks the list loads nothing more', async () => {
+  const transport = service((r) =>
+    parametres(r).get('cursor') === 'p2'
+      ? { items: [salma] }
+      : { items: [amina, youssef], nextCursor: parametres(r).get('q') ? null : 'p2' },
+  );
+  await ouvrir(transport);
+  await screen.findByTestId('order-card-b');
+  const pages = () => transport.vers('GET /orders').filter((r) => parametres(r).get('cursor') === 'p2');
+
+  // the filtered list comes near its end by itself
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'Rabat');
+  act(() => liste().props.onEndReached({ distanceFromEnd: 0 }));
+  await act(() => new Promise((fin) => setTimeout(fin, 20)));
+  expect(pages()).toHaveLength(0);
+  fireEvent.changeText(screen.getByTestId('orders-search'), '');
+
+  await waitFor(() => expect(screen.getByTestId('order-card-a')).toBeTruthy());
+  act(() => liste().props.onScroll({ nativeEvent: { contentOffset: { y: 400 } } }));
+  act(() => liste().props.onEndReached({ distanceFromEnd: 10 }));
+  expect(await screen.findByTestId('order-card-d')).toBeTruthy();
+  expect(pages()).toHaveLength(1);
+});
+
+test('pulling the list down fetches it again, with the spinner meanwhile', async () => {
+  let repondre = () => {};
+  let premier = true;
+  const transport = creerTransport({
+    'GET /orders': () => {
+      if (premier) {
+        premier = false;
+        return { body: { items: [amina] } };
+      }
+      return new Promise((fin) => (repondre = () => fin({ body: { items: [amina, youssef] } })));
+    },
+  });
+  await ouvrir(transport);
+  await screen.findByTestId('order-card-a');
+  act(() => {
+    void liste().props.onRefresh();
+  });
+  await waitFor(() => expect(liste().props.refreshing).toBe(true));
+  await act(async () => repondre());
+  expect(await screen.findByTestId('order-card-b')).toBeTruthy();
+  expect(liste().props.refreshing).toBe(false);
+});
+
+test('a failed refresh keeps the orders on screen instead of the error text', async () => {
+  let panne = false;
+  const transport = creerTransport({
+    'GET /orders': () => (panne ? { status: 500 } : { body: { items: [amina] } }),
+  });
+  await ouvrir(transport);
+  await screen.findByTestId('order-card-a');
+  panne = true;
+  await act(async () => {
+    await liste().props.onRefresh();
+  });
+  expect(screen.getByTestId('order-card-a')).toBeTruthy();
+  expect(screen.queryByText('Impossible de charger les commandes')).toBeNull();
 });

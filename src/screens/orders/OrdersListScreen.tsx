@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { OrderCard } from '../../ui/OrderCard';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
+import { useFinDeListe } from '../../ui/useFinDeListe';
 import { DialogueLivraison } from './DialogueLivraison';
 import { DialogueRetour } from './DialogueRetour';
 import { filtrerCommandes, rechercheServeur } from './filtrerCommandes';
@@ -82,6 +83,8 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
+  const finDeListe = useFinDeListe(affichees.length, suite);
+
   const rafraichir = useCallback(async () => {
     setRafraichit(true);
     try {
@@ -124,8 +127,7 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
         keyExtractor={cleCommande}
         renderItem={rendreCommande}
         contentContainerStyle={styles.liste}
-        onEndReached={suite}
-        onEndReachedThreshold={0.5}
+        {...finDeListe}
         refreshing={rafraichit}
         onRefresh={rafraichir}
         keyboardShouldPersistTaps="handled"
