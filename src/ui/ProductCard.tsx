@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   texte: { padding: 10, gap: 4 },
   ligne: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
   nom: { flexShrink: 1, fontSize: 14, fontWeight: '700' },
-  prix: { fontSize: 14, fontWeight: '700' },
+  prix: { flexShrink: 0, fontSize: 14, fontWeight: '700' },
   description: { fontSize: 12 },
 });

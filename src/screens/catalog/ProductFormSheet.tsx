@@ -286,7 +286,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
                           style={[styles.badge, { backgroundColor: c.primary }]}
                         >
                           <Text
-                            numberOfLines={1}
+                            numberOfLines={2}
                             style={[styles.badgeTexte, { color: c.onPrimary }]}
                           >
                             {`★ ${t('productMainImage')}`}
@@ -321,6 +321,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
             <Button
               testID="product-delete"
               icon="trash-can-outline"
+              compact
               textColor={c.error}
               disabled={occupe}
               onPress={() => setConfirmation(true)}
@@ -329,7 +330,9 @@ function Formulaire({ visible, produit, onFermer }: Props) {
             </Button>
           ) : null}
           <View style={styles.espace} />
-          <Button onPress={onFermer}>{t('cancel')}</Button>
+          <Button compact onPress={onFermer}>
+            {t('cancel')}
+          </Button>
           <Button
             testID="product-save"
             mode="contained"
@@ -384,7 +387,7 @@ const styles = StyleSheet.create({
   },
   badgeTexte: { fontSize: 9, fontWeight: '700', textAlign: 'center' },
   retirer: { position: 'absolute', top: 0, end: 0, margin: 2, width: 22, height: 22 },
-  actions: { flexWrap: 'wrap' },
+  actions: { paddingHorizontal: 16, gap: 4 },
   espace: { flex: 1 },
   centre: { textAlign: 'center' },
 });
