@@ -71,7 +71,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
-  const edition = produit ? produit : null;
+  const edition = produit ?? null;
 
   const [nom, setNom] = useState(() => texte(produit?.name));
   const [prix, setPrix] = useState(() => prixInitial(produit));
