@@ -1,24 +1,58 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import React, { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import type { Product, ProductPage } from '../../api/products';
 import type { CatalogStackParams } from '../../app/navigation';
+import { clesProducts } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsRacineOnglet } from '../../ui/entete';
-import { EcranVide } from '../../ui/EcranVide';
+import { CatalogScreen } from './CatalogScreen';
+import { ProductFormSheet } from './ProductFormSheet';
+import { produitsAffiches } from './produitsAffiches';
 
 const Stack = createNativeStackNavigator<CatalogStackParams>();
 
 export function CatalogStack() {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
+  const queryClient = useQueryClient();
+  const [formulaireOuvert, setFormulaireOuvert] = useState(false);
+  const [produit, setProduit] = useState<Product | null>(null);
+
+  // Read from the cache at the tap, so the callback stays the same across refetches and no card redraws.
+  const ouvrir = useCallback(
+    (id: string) => {
+      const pages = queryClient.getQueryData<InfiniteData<ProductPage>>(clesProducts.liste());
+      setProduit(produitsAffiches(pages).find((p) => p.id === id) ?? null);
+      setFormulaireOuvert(true);
+    },
+    [queryClient],
+  );
+  const creer = useCallback(() => {
+    setProduit(null);
+    setFormulaireOuvert(true);
+  }, []);
+  const fermer = useCallback(() => {
+    setFormulaireOuvert(false);
+    setProduit(null);
+  }, []);
+
+  const grille = useCallback(
+    () => <CatalogScreen onOuvrir={ouvrir} onCreer={creer} />,
+    [ouvrir, creer],
+  );
+
   return (
-    <Stack.Navigator>
-      <Stack.Screen
-        name="CatalogGrid"
-        component={EcranVide}
-        options={optionsRacineOnglet(theme, t('tabCatalog'))}
-      />
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator>
+        <Stack.Screen name="CatalogGrid" options={optionsRacineOnglet(theme, t('tabCatalog'))}>
+          {grille}
+        </Stack.Screen>
+      </Stack.Navigator>
+      {/* Beside the stack, over the whole tab; made at each opening so it starts fresh. */}
+      {formulaireOuvert ? <ProductFormSheet visible produit={produit} onFermer={fermer} /> : null}
+    </>
   );
 }

@@ -1,0 +1,393 @@
+import { Image } from 'expo-image';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  HelperText,
+  IconButton,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { ApiError } from '../../api/client';
+import { urlImage, type Product, type ProductInput } from '../../api/products';
+import {
+  choisirDepuisAppareilPhotoAvecStatut,
+  choisirDepuisGalerieAvecStatut,
+  MAX_IMAGES,
+} from '../../images/choisirPhotos';
+import { useCreateProduct, useRemoveProduct, useUpdateProduct } from '../../queries/products';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import {
+  lirePrix,
+  messageDErreur,
+  retirerPhoto,
+  type PhotosDuFormulaire,
+} from './formulaireProduit';
+
+interface Props {
+  visible: boolean;
+  /** The product to edit; none to create one. */
+  produit: Product | null | undefined;
+  onFermer: () => void;
+}
+
+const COTE_APERCU = 80;
+
+const texte = (valeur: unknown) => (typeof valeur === 'string' ? valeur : '');
+
+function photosInitiales(produit: Product | null | undefined): PhotosDuFormulaire {
+  const stockees = Array.isArray(produit?.imageUrls) ? produit.imageUrls : [];
+  return {
+    imagesAGarder: stockees.filter((url): url is string => typeof url === 'string' && url !== ''),
+    images: [],
+    indexPrincipale: 0,
+  };
+}
+
+function prixInitial(produit: Product | null | undefined): string {
+  const prix = produit?.price;
+  return typeof prix === 'number' || typeof prix === 'string' ? String(prix) : '';
+}
+
+function journaliserEchec(erreur: unknown) {
+  const { status, code, message } =
+    erreur instanceof ApiError
+      ? erreur
+      : { status: undefined, code: undefined, message: String(erreur) };
+  console.warn('[ProductFormSheet] Erreur enregistrement :', status, code, message);
+}
+
+/** Creates, edits or deletes a product. Each opening, and each other product, starts afresh. */
+export function ProductFormSheet(props: Props) {
+  const cle = `${props.visible ? 'ouvert' : 'ferme'}:${props.produit?.id ?? ''}`;
+  return <Formulaire key={cle} {...props} />;
+}
+
+function Formulaire({ visible, produit, onFermer }: Props) {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  const c = theme.material.colors;
+  const edition = produit ?? null;
+
+  const [nom, setNom] = useState(() => texte(produit?.name));
+  const [prix, setPrix] = useState(() => prixInitial(produit));
+  const [description, setDescription] = useState(() => texte(produit?.description));
+  const [photos, setPhotos] = useState(() => photosInitiales(produit));
+  const [champsManquants, setChampsManquants] = useState(false);
+  const [permissionRefusee, setPermissionRefusee] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [confirmation, setConfirmation] = useState(false);
+
+  const creer = useCreateProduct();
+  const modifier = useUpdateProduct();
+  const supprimer = useRemoveProduct();
+  // Two taps in the same frame both see an idle mutation: the ref closes the gap until it is pending.
+  const envoi = useRef(false);
+  const occupe = creer.isPending || modifier.isPending || supprimer.isPending;
+
+  const { imagesAGarder, images, indexPrincipale } = photos;
+  const nombre = imagesAGarder.length + images.length;
+  const plein = nombre >= MAX_IMAGES;
+
+  async function prendrePhoto() {
+    try {
+      const resultat = await choisirDepuisAppareilPhotoAvecStatut();
+      if (resultat.statut === 'permission_refusee') {
+        setPermissionRefusee(true);
+        return;
+      }
+      setPermissionRefusee(false);
+      if (resultat.statut !== 'succes') return;
+      setPhotos((p) =>
+        p.imagesAGarder.length + p.images.length < MAX_IMAGES
+          ? { ...p, images: [...p.images, resultat.image] }
+          : p,
+      );
+    } catch (erreur) {
+      console.warn('[ProductFormSheet] Erreur appareil photo :', erreur);
+      setPermissionRefusee(true);
+    }
+  }
+
+  async function choisirDansGalerie() {
+    try {
+      const resultat = await choisirDepuisGalerieAvecStatut(MAX_IMAGES - nombre);
+      if (resultat.statut === 'permission_refusee') {
+        setPermissionRefusee(true);
+        return;
+      }
+      setPermissionRefusee(false);
+      if (resultat.statut !== 'succes') return;
+      setPhotos((p) => ({
+        ...p,
+        images: [...p.images, ...resultat.images].slice(
+          0,
+          Math.max(0, MAX_IMAGES - p.imagesAGarder.length),
+        ),
+      }));
+    } catch (erreur) {
+      console.warn('[ProductFormSheet] Erreur galerie :', erreur);
+      setPermissionRefusee(true);
+    }
+  }
+
+  async function enregistrer() {
+    if (envoi.current) return;
+    const nomPropre = nom.trim();
+    const prixLu = lirePrix(prix);
+    if (nomPropre === '' || prixLu === null) {
+      setChampsManquants(true);
+      return;
+    }
+    setChampsManquants(false);
+    const descriptionPropre = description.trim();
+    const input: ProductInput = {
+      name: nomPropre,
+      price: prixLu,
+      ...(descriptionPropre ? { description: descriptionPropre } : {}),
+      indexPrincipale,
+      images,
+    };
+    envoi.current = true;
+    try {
+      const reponse = edition
+        ? await modifier.mutateAsync({ id: edition.id, input: { ...input, imagesAGarder } })
+        : await creer.mutateAsync(input);
+      const enEchec = Number(reponse?.imagesEnEchec);
+      if (Number.isFinite(enEchec) && enEchec > 0) {
+        setMessage(
+          t('uploadPartial', {
+            envoyees: Math.max(0, images.length - enEchec),
+            total: images.length,
+          }),
+        );
+      } else {
+        onFermer();
+      }
+    } catch (erreur) {
+      journaliserEchec(erreur);
+      setMessage(messageDErreur(erreur, t('catalogError')));
+    } finally {
+      envoi.current = false;
+    }
+  }
+
+  async function confirmerSuppression() {
+    if (!edition || envoi.current) return;
+    envoi.current = true;
+    try {
+      await supprimer.mutateAsync(edition.id);
+      setConfirmation(false);
+      onFermer();
+    } catch (erreur) {
+      // Seen when the seller comes back to the form.
+      setMessage(messageDErreur(erreur, t('catalogError')));
+    } finally {
+      envoi.current = false;
+    }
+  }
+
+  const apercus = [
+    ...imagesAGarder.map((reference) => ({ cle: reference, uri: urlImage(reference) })),
+    ...images.map((image) => ({ cle: image.uri, uri: image.uri })),
+  ];
+
+  return (
+    <Portal>
+      <Dialog visible={visible && !confirmation} onDismiss={onFermer} style={styles.dialogue}>
+        <Dialog.Title>{edition ? t('productEditTitle') : t('catalogAdd')}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.zone}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.contenu}>
+            <TextInput
+              testID="product-name"
+              mode="outlined"
+              label={t('productName')}
+              value={nom}
+              onChangeText={setNom}
+            />
+            <TextInput
+              testID="product-price"
+              mode="outlined"
+              label={t('productPrice')}
+              value={prix}
+              onChangeText={setPrix}
+              keyboardType="decimal-pad"
+            />
+            <TextInput
+              testID="product-description"
+              mode="outlined"
+              label={t('productDescription')}
+              value={description}
+              onChangeText={setDescription}
+              multiline
+              numberOfLines={4}
+              style={styles.description}
+            />
+            {champsManquants ? (
+              <HelperText type="error" visible>
+                {t('productFieldsRequired')}
+              </HelperText>
+            ) : null}
+            <Button
+              testID="photo-camera"
+              mode="outlined"
+              icon="camera-outline"
+              disabled={plein}
+              onPress={() => void prendrePhoto()}
+            >
+              {t('photoFromCamera')}
+            </Button>
+            <Button
+              testID="photo-gallery"
+              mode="outlined"
+              icon="image-multiple-outline"
+              disabled={plein}
+              onPress={() => void choisirDansGalerie()}
+            >
+              {t('photoFromGallery')}
+            </Button>
+            {permissionRefusee ? (
+              <HelperText type="error" visible>
+                {t('photoPermissionDenied')}
+              </HelperText>
+            ) : null}
+            {apercus.length > 0 ? (
+              <View style={styles.apercus}>
+                {apercus.map((apercu, n) => {
+                  const principale = n === indexPrincipale;
+                  return (
+                    <Pressable
+                      key={apercu.cle}
+                      testID={`apercu-${n}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={`${t('productImages')} ${n + 1}`}
+                      accessibilityState={{ selected: principale }}
+                      onPress={() => setPhotos((p) => ({ ...p, indexPrincipale: n }))}
+                      style={[
+                        styles.apercu,
+                        principale
+                          ? { borderWidth: 2.5, borderColor: c.primary }
+                          : { borderWidth: 1, borderColor: c.outlineVariant },
+                      ]}
+                    >
+                      <Image
+                        source={apercu.uri ? { uri: apercu.uri } : null}
+                        style={[styles.apercuImage, { backgroundColor: c.surfaceVariant }]}
+                        contentFit="cover"
+                        cachePolicy="memory-disk"
+                      />
+                      {principale ? (
+                        <View
+                          testID={`principale-${n}`}
+                          style={[styles.badge, { backgroundColor: c.primary }]}
+                        >
+                          <Text
+                            numberOfLines={2}
+                            style={[styles.badgeTexte, { color: c.onPrimary }]}
+                          >
+                            {`★ ${t('productMainImage')}`}
+                          </Text>
+                        </View>
+                      ) : null}
+                      <IconButton
+                        testID={`retirer-${n}`}
+                        icon="close"
+                        size={12}
+                        mode="contained"
+                        containerColor={c.inverseSurface}
+                        iconColor={c.inverseOnSurface}
+                        accessibilityLabel={`${t('productDelete')} · ${t('productImages')} ${n + 1}`}
+                        onPress={() => setPhotos((p) => retirerPhoto(p, n))}
+                        style={styles.retirer}
+                      />
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ) : null}
+            {message ? (
+              <HelperText testID="message-envoi" type="error" visible>
+                {message}
+              </HelperText>
+            ) : null}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions style={styles.actions}>
+          {edition ? (
+            <Button
+              testID="product-delete"
+              icon="trash-can-outline"
+              compact
+              textColor={c.error}
+              disabled={occupe}
+              onPress={() => setConfirmation(true)}
+            >
+              {t('productDelete')}
+            </Button>
+          ) : null}
+          <View style={styles.espace} />
+          <Button compact onPress={onFermer}>
+            {t('cancel')}
+          </Button>
+          <Button
+            testID="product-save"
+            mode="contained"
+            loading={occupe}
+            disabled={occupe}
+            onPress={() => void enregistrer()}
+          >
+            {t('productSave')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+      <Dialog visible={visible && confirmation} onDismiss={() => setConfirmation(false)}>
+        <Dialog.Icon icon="alert-circle-outline" color={c.error} />
+        <Dialog.Title style={styles.centre}>{t('productDelete')}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.centre}>{t('productDeleteConfirm')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setConfirmation(false)}>{t('cancel')}</Button>
+          <Button
+            testID="product-delete-confirm"
+            mode="contained"
+            buttonColor={c.error}
+            textColor={c.onError}
+            loading={supprimer.isPending}
+            disabled={occupe}
+            onPress={() => void confirmerSuppression()}
+          >
+            {t('productDelete')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogue: { maxHeight: '90%' },
+  zone: { paddingHorizontal: 0 },
+  contenu: { paddingHorizontal: 24, paddingVertical: 12, gap: 10 },
+  description: { minHeight: 96 },
+  apercus: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  apercu: { width: COTE_APERCU, height: COTE_APERCU, borderRadius: 8, overflow: 'hidden' },
+  apercuImage: { width: '100%', height: '100%' },
+  badge: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    paddingVertical: 2,
+    paddingHorizontal: 4,
+  },
+  badgeTexte: { fontSize: 9, fontWeight: '700', textAlign: 'center' },
+  retirer: { position: 'absolute', top: 0, end: 0, margin: 2, width: 22, height: 22 },
+  actions: { paddingHorizontal: 16, gap: 4 },
+  espace: { flex: 1 },
+  centre: { textAlign: 'center' },
+});
