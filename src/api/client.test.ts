@@ -2,11 +2,19 @@ import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
 import { BASE_TEST, creerTransport } from '../testing/transport';
 import { ApiError, createApiClient, queryString, raisonDe } from './client';
 
-function monter(routes: Parameters<typeof creerTransport>[0], jetons = { access: 'vieux', refresh: 'r1' }) {
+function monter(
+  routes: Parameters<typeof creerTransport>[0],
+  jetons = { access: 'vieux', refresh: 'r1' },
+) {
   const transport = creerTransport(routes);
   const store = creerTokenStoreMemoire(jetons);
   const onSessionExpired = jest.fn();
-  const client = createApiClient({ baseUrl: BASE_TEST, store, onSessionExpired, fetchFn: transport.fetchFn });
+  const client = createApiClient({
+    baseUrl: BASE_TEST,
+    store,
+    onSessionExpired,
+    fetchFn: transport.fetchFn,
+  });
   return { client, transport, store, onSessionExpired };
 }
 
@@ -30,8 +38,22 @@ describe('answers', () => {
   });
 
   test.each([
-    ['200 OK text', { status: 200, texte: 'OK' }, 'UNKNOWN', 'Réponse invalide (HTTP 200)', 200, undefined],
-    ['500 HTML page', { status: 500, texte: '<html>oops</html>' }, 'UNKNOWN', 'HTTP 500', 500, undefined],
+    [
+      '200 OK text',
+      { status: 200, texte: 'OK' },
+      'UNKNOWN',
+      'Réponse invalide (HTTP 200)',
+      200,
+      undefined,
+    ],
+    [
+      '500 HTML page',
+      { status: 500, texte: '<html>oops</html>' },
+      'UNKNOWN',
+      'HTTP 500',
+      500,
+      undefined,
+    ],
     [
       '409 with only a reason',
       { status: 409, body: { error: { details: { raison: 'email_pris' } } } },
@@ -53,7 +75,12 @@ describe('answers', () => {
     const erreur = await erreurDe(client.request('/x'));
     expect(erreur).toBeInstanceOf(ApiError);
     expect(erreur.name).toBe('ApiError');
-    expect({ code: erreur.code, message: erreur.message, status: erreur.status, details: erreur.details }).toEqual({
+    expect({
+      code: erreur.code,
+      message: erreur.message,
+      status: erreur.status,
+      details: erreur.details,
+    }).toEqual({
       code,
       message,
       status,
@@ -76,7 +103,11 @@ describe('headers', () => {
     await client.request('/x', { headers: { Authorization: 'Bearer pirate', 'x-a': '1' } });
     await client.request('/y', { method: 'POST', body: '{"a":1}' });
     const [get, post] = transport.requetes;
-    expect(get.headers).toEqual({ 'content-type': 'application/json', 'x-a': '1', authorization: 'Bearer vieux' });
+    expect(get.headers).toEqual({
+      'content-type': 'application/json',
+      'x-a': '1',
+      authorization: 'Bearer vieux',
+    });
     expect(post.headers['content-type']).toBe('application/json');
   });
 
@@ -85,14 +116,18 @@ describe('headers', () => {
     const formulaire = new FormData();
     formulaire.append('name', 'Sac');
     await client.request('/upload', { method: 'POST', body: formulaire });
-    expect(Object.keys(transport.requetes[0].headers).map((h) => h.toLowerCase())).not.toContain('content-type');
+    expect(Object.keys(transport.requetes[0].headers).map((h) => h.toLowerCase())).not.toContain(
+      'content-type',
+    );
   });
 
   test('auth false never sends the token, and its 401 leaves the session alone', async () => {
     const { client, transport, store, onSessionExpired } = monter({
       'POST /auth/login': { status: 401, body: { error: { code: 'UNAUTHENTICATED' } } },
     });
-    const erreur = await erreurDe(client.request('/auth/login', { method: 'POST', auth: false, body: '{}' }));
+    const erreur = await erreurDe(
+      client.request('/auth/login', { method: 'POST', auth: false, body: '{}' }),
+    );
     expect(erreur.status).toBe(401);
     expect(transport.requetes).toHaveLength(1);
     expect(transport.requetes[0].headers.authorization).toBeUndefined();
@@ -134,17 +169,22 @@ describe('renewal', () => {
     expect(renouvellements).toHaveLength(1);
     expect(renouvellements[0].body).toEqual({ refreshToken: 'r1' });
     expect(renouvellements[0].headers.authorization).toBeUndefined();
-    expect(transport.requetes.filter((r) => r.headers.authorization === 'Bearer neuf')).toHaveLength(3);
+    expect(
+      transport.requetes.filter((r) => r.headers.authorization === 'Bearer neuf'),
+    ).toHaveLength(3);
     expect(store.snapshot()).toEqual({ access: 'neuf', refresh: 'r2' });
   });
 
   test('a later 401 starts a new renewal', async () => {
     const { client, transport } = monter({
-      'GET /a': (req) => (req.headers.authorization === 'Bearer vieux' ? { status: 401 } : { body: 1 }),
+      'GET /a': (req) =>
+        req.headers.authorization === 'Bearer vieux' ? { status: 401 } : { body: 1 },
       'POST /auth/refresh': { body: { accessToken: 'neuf', refreshToken: 'r2' } },
     });
     await client.request('/a');
-    transport.route('GET /a', (req) => (req.headers.authorization === 'Bearer neuf' ? { status: 401 } : { body: 2 }));
+    transport.route('GET /a', (req) =>
+      req.headers.authorization === 'Bearer neuf' ? { status: 401 } : { body: 2 },
+    );
     transport.route('POST /auth/refresh', { body: { accessToken: 'encore', refreshToken: 'r3' } });
     await expect(client.request('/a')).resolves.toBe(2);
     expect(transport.vers('POST /auth/refresh')).toHaveLength(2);
@@ -177,7 +217,10 @@ describe('renewal', () => {
   });
 
   test('without a refresh token no renewal is tried and the session is purged at once', async () => {
-    const { client, transport, onSessionExpired } = monter({ 'GET /a': { status: 401 } }, { access: 'vieux', refresh: undefined as unknown as string });
+    const { client, transport, onSessionExpired } = monter(
+      { 'GET /a': { status: 401 } },
+      { access: 'vieux', refresh: undefined as unknown as string },
+    );
     await erreurDe(client.request('/a'));
     expect(transport.vers('POST /auth/refresh')).toHaveLength(0);
     expect(onSessionExpired).toHaveBeenCalledTimes(1);

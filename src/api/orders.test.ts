@@ -22,7 +22,11 @@ test.each<[string, Partial<Order> | null | undefined, string]>([
   ['neither id nor reference', {}, '#CMD-000000'],
   ['two prefixes: only the first goes', { id: 'ab_cd_k9m2p7' }, '#CMD-K9M2P7'],
   ['a prefix with digits is no prefix', { id: 'a1_bc' }, '#CMD-0A1_BC'],
-  ['a reference that is not text', { id: 'x_7f', reference: 12 as unknown as string }, '#CMD-00007F'],
+  [
+    'a reference that is not text',
+    { id: 'x_7f', reference: 12 as unknown as string },
+    '#CMD-00007F',
+  ],
 ])('%s: %j', (_cas, order, attendu) => {
   expect(obtenirReferenceCommande(order)).toBe(attendu);
 });
@@ -45,14 +49,35 @@ test.each([
 test.each<[string, (c: ApiClient) => Promise<unknown>, string, string, unknown]>([
   ['fetchOrder', (c) => fetchOrder(c, 'o_1'), 'GET', '/orders/o_1', undefined],
   ['deliverOrder', (c) => deliverOrder(c, 'o_1'), 'POST', '/orders/o_1/deliver', undefined],
-  ['returnOrder', (c) => returnOrder(c, 'o_1', 'Client absent'), 'POST', '/orders/o_1/return', { returnReason: 'Client absent' }],
+  [
+    'returnOrder',
+    (c) => returnOrder(c, 'o_1', 'Client absent'),
+    'POST',
+    '/orders/o_1/return',
+    { returnReason: 'Client absent' },
+  ],
   ['removeOrder', (c) => removeOrder(c, 'o_1'), 'DELETE', '/orders/o_1', undefined],
-  ['patchOrder', (c) => patchOrder(c, 'o_1', { status: 'delivered' } as never), 'PATCH', '/orders/o_1', { status: 'delivered' }],
-  ['createOrder', (c) => createOrder(c, { conversationId: 'c1' } as never), 'POST', '/orders', { conversationId: 'c1' }],
+  [
+    'patchOrder',
+    (c) => patchOrder(c, 'o_1', { status: 'delivered' } as never),
+    'PATCH',
+    '/orders/o_1',
+    { status: 'delivered' },
+  ],
+  [
+    'createOrder',
+    (c) => createOrder(c, { conversationId: 'c1' } as never),
+    'POST',
+    '/orders',
+    { conversationId: 'c1' },
+  ],
 ])('%s sends its method, path and body', async (_nom, appel, methode, chemin, corps) => {
   const { client, request } = clientFactice();
   await appel(client);
-  const [cheminEnvoye, options = {}] = request.mock.calls[0] as unknown as [string, { method?: string; body?: string }];
+  const [cheminEnvoye, options = {}] = request.mock.calls[0] as unknown as [
+    string,
+    { method?: string; body?: string },
+  ];
   expect(cheminEnvoye).toBe(chemin);
   expect(options.method ?? 'GET').toBe(methode);
   expect(options.body === undefined ? undefined : JSON.parse(options.body)).toEqual(corps);

@@ -1,4 +1,5 @@
 import { queryString, type ApiClient } from './client';
+import { texteDe } from './lecture';
 
 /** The values the app knows; the service may send others, shown as unknown. */
 export type OrderStatus = 'captured' | 'pending' | 'paid' | 'completed' | 'delivered' | 'returned';
@@ -112,14 +113,7 @@ export async function removeOrder(client: ApiClient, id: string) {
   await client.request(chemin(id), { method: 'DELETE' });
 }
 
-// Readers for fields the service may send missing or of the wrong type.
-export function texteDe(valeur: unknown): string {
-  return typeof valeur === 'string' ? valeur : '';
-}
-
-export function nombreDe(valeur: unknown): number {
-  return typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : 0;
-}
+export { nombreDe, texteDe } from './lecture';
 
 /** Only open orders can be delivered, edited or deleted. */
 export function estOuverte(status: unknown): boolean {

@@ -25,7 +25,11 @@ function parties(request: jest.Mock): [string, unknown][] {
   return (options.body as unknown as { _parts: [string, unknown][] })._parts;
 }
 
-const photo = (n: number): NouvelleImage => ({ uri: `file:///cache/p${n}.jpg`, nom: `p${n}.jpg`, type: 'image/jpeg' });
+const photo = (n: number): NouvelleImage => ({
+  uri: `file:///cache/p${n}.jpg`,
+  nom: `p${n}.jpg`,
+  type: 'image/jpeg',
+});
 
 beforeEach(() => {
   lire.mockReset();
@@ -63,15 +67,17 @@ test('creation without description or photos sends name, price and main index on
 
 test('an update always sends the kept references, "[]" when none stays, before the new photos', async () => {
   const { client, request } = clientFactice();
-  await updateProduct(client, 'p/1', { name: 'Sac', price: 90, indexPrincipale: 0, images: [photo(3)], imagesAGarder: [] });
+  await updateProduct(client, 'p/1', {
+    name: 'Sac',
+    price: 90,
+    indexPrincipale: 0,
+    images: [photo(3)],
+    imagesAGarder: [],
+  });
   expect(request.mock.calls[0][0]).toBe('/products/p%2F1');
-  expect(parties(request).map(([nom, valeur]) => (nom === 'images' ? nom : [nom, valeur]))).toEqual([
-    ['name', 'Sac'],
-    ['price', '90'],
-    ['indexPrincipale', '0'],
-    ['imagesAGarder', '[]'],
-    'images',
-  ]);
+  expect(parties(request).map(([nom, valeur]) => (nom === 'images' ? nom : [nom, valeur]))).toEqual(
+    [['name', 'Sac'], ['price', '90'], ['indexPrincipale', '0'], ['imagesAGarder', '[]'], 'images'],
+  );
 });
 
 test('a photo whose content could be read goes as that content', async () => {
@@ -87,7 +93,9 @@ test('a failed save is written to the console with status, code and message, the
   const erreur = new ApiError('VALIDATION_FAILED', 'Le prix est requis', 400);
   const request = jest.fn(async () => Promise.reject(erreur));
   const client = { request } as unknown as ApiClient;
-  await expect(createProduct(client, { name: 'x', price: 1, indexPrincipale: 0, images: [] })).rejects.toBe(erreur);
+  await expect(
+    createProduct(client, { name: 'x', price: 1, indexPrincipale: 0, images: [] }),
+  ).rejects.toBe(erreur);
   await expect(fetchProducts(client)).rejects.toBe(erreur);
   expect(console.warn).toHaveBeenCalledWith(
     '[Products API] Erreur createProduct :',
@@ -95,18 +103,32 @@ test('a failed save is written to the console with status, code and message, the
     'VALIDATION_FAILED',
     'Le prix est requis',
   );
-  expect(console.warn).toHaveBeenCalledWith('[Products API] Erreur fetchProducts :', 400, 'VALIDATION_FAILED', 'Le prix est requis');
+  expect(console.warn).toHaveBeenCalledWith(
+    '[Products API] Erreur fetchProducts :',
+    400,
+    'VALIDATION_FAILED',
+    'Le prix est requis',
+  );
 });
 
 test.each<[string, (c: ApiClient) => Promise<unknown>, string, string, unknown]>([
   ['first page', (c) => fetchProducts(c), 'GET', '/products', undefined],
   ['next page', (c) => fetchProducts(c, 'c 2'), 'GET', '/products?cursor=c+2', undefined],
   ['removal', (c) => removeProduct(c, 'p_1'), 'DELETE', '/products/p_1', undefined],
-  ['status selection', (c) => setStatusSelection(c, ['a', 'b']), 'PUT', '/products/status-selection', { productIds: ['a', 'b'] }],
+  [
+    'status selection',
+    (c) => setStatusSelection(c, ['a', 'b']),
+    'PUT',
+    '/products/status-selection',
+    { productIds: ['a', 'b'] },
+  ],
 ])('%s sends its method, path and body', async (_nom, appel, methode, chemin, corps) => {
   const { client, request } = clientFactice();
   await appel(client);
-  const [cheminEnvoye, options = {}] = request.mock.calls[0] as [string, { method?: string; body?: string }?];
+  const [cheminEnvoye, options = {}] = request.mock.calls[0] as [
+    string,
+    { method?: string; body?: string }?,
+  ];
   expect(cheminEnvoye).toBe(chemin);
   expect(options.method ?? 'GET').toBe(methode);
   expect(options.body === undefined ? undefined : JSON.parse(options.body)).toEqual(corps);

@@ -57,7 +57,9 @@ const chemin = (id: string) => `/products/${encodeURIComponent(id)}`;
 
 function journaliser(operation: string, erreur: unknown) {
   const { status, code, message } =
-    erreur instanceof ApiError ? erreur : { status: undefined, code: undefined, message: String(erreur) };
+    erreur instanceof ApiError
+      ? erreur
+      : { status: undefined, code: undefined, message: String(erreur) };
   console.warn(`[Products API] Erreur ${operation} :`, status, code, message);
 }
 
@@ -90,7 +92,8 @@ async function formulaireModification(input: ProductInput): Promise<FormData> {
   if (input.name !== undefined) form.append('name', input.name);
   if (input.price !== undefined) form.append('price', String(input.price));
   if (input.description) form.append('description', input.description);
-  if (input.indexPrincipale !== undefined) form.append('indexPrincipale', String(input.indexPrincipale));
+  if (input.indexPrincipale !== undefined)
+    form.append('indexPrincipale', String(input.indexPrincipale));
   form.append('imagesAGarder', JSON.stringify(input.imagesAGarder ?? []));
   await ajouterImages(form, input.images);
   return form;
@@ -108,7 +111,10 @@ export async function fetchProducts(client: ApiClient, cursor?: string) {
 export async function createProduct(client: ApiClient, input: ProductInput) {
   try {
     const body = await formulaireCreation(input);
-    return await client.request<ProductSaveAnswer | undefined>('/products', { method: 'POST', body });
+    return await client.request<ProductSaveAnswer | undefined>('/products', {
+      method: 'POST',
+      body,
+    });
   } catch (erreur) {
     journaliser('createProduct', erreur);
     throw erreur;
@@ -118,7 +124,10 @@ export async function createProduct(client: ApiClient, input: ProductInput) {
 export async function updateProduct(client: ApiClient, id: string, input: ProductInput) {
   try {
     const body = await formulaireModification(input);
-    return await client.request<ProductSaveAnswer | undefined>(chemin(id), { method: 'PATCH', body });
+    return await client.request<ProductSaveAnswer | undefined>(chemin(id), {
+      method: 'PATCH',
+      body,
+    });
   } catch (erreur) {
     journaliser('updateProduct', erreur);
     throw erreur;
@@ -146,6 +155,11 @@ export function urlImage(reference: string | null | undefined): string | undefin
 /** A price as a number; an unreadable one counts 0 wherever prices are added up. */
 export function prixDe(produit: Pick<Product, 'price'> | null | undefined): number {
   const brut = produit?.price;
-  const valeur = typeof brut === 'number' ? brut : typeof brut === 'string' && brut.trim() !== '' ? Number(brut) : NaN;
+  const valeur =
+    typeof brut === 'number'
+      ? brut
+      : typeof brut === 'string' && brut.trim() !== ''
+        ? Number(brut)
+        : NaN;
   return Number.isFinite(valeur) ? valeur : 0;
 }

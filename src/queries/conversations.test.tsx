@@ -128,11 +128,18 @@ test('a poll reads the first page alone and keeps the later pages; a refresh rea
     statut = 'handoff';
     await act(async () => void jest.advanceTimersByTime(5000));
     await waitFor(() => expect(result.current.data?.pages[0].items[0].status).toBe('handoff'));
-    expect(conversationsDemandees(transport)).toEqual(['/conversations', '/conversations?cursor=p2', '/conversations']);
+    expect(conversationsDemandees(transport)).toEqual([
+      '/conversations',
+      '/conversations?cursor=p2',
+      '/conversations',
+    ]);
     expect(result.current.data?.pages[1].items[0].id).toBe('c2');
 
     await act(() => result.current.refetch());
-    expect(conversationsDemandees(transport).slice(3)).toEqual(['/conversations', '/conversations?cursor=p2']);
+    expect(conversationsDemandees(transport).slice(3)).toEqual([
+      '/conversations',
+      '/conversations?cursor=p2',
+    ]);
   } finally {
     jest.useRealTimers();
   }

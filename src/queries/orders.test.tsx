@@ -81,7 +81,11 @@ type Mutations = ReturnType<typeof useLesMutations>;
 
 const MUTATIONS: [string, string, (m: Mutations) => Promise<unknown>][] = [
   ['delivery', 'POST /orders/o1/deliver', (m) => m.livrer.mutateAsync('o1')],
-  ['return', 'POST /orders/o1/return', (m) => m.retourner.mutateAsync({ id: 'o1', returnReason: 'Cassé' })],
+  [
+    'return',
+    'POST /orders/o1/return',
+    (m) => m.retourner.mutateAsync({ id: 'o1', returnReason: 'Cassé' }),
+  ],
   ['removal', 'DELETE /orders/o1', (m) => m.supprimer.mutateAsync('o1')],
   ['edit', 'PATCH /orders/o1', (m) => m.modifier.mutateAsync({ id: 'o1', patch: {} as never })],
   ['creation', 'POST /orders', (m) => m.creer.mutateAsync({} as never)],
@@ -95,7 +99,9 @@ async function preparer(route: string, reponse: { status?: number; body?: unknow
   });
   const rendu = await sonder(useLesMutations, transport);
   const { queryClient, resultat } = rendu;
-  await waitFor(() => expect(resultat().detail.isSuccess && resultat().listeEnCours.isSuccess).toBe(true));
+  await waitFor(() =>
+    expect(resultat().detail.isSuccess && resultat().listeEnCours.isSuccess).toBe(true),
+  );
   // Cached but not on screen: a search list and another order.
   queryClient.setQueryData(clesOrders.liste({ q: 'casa' }), { pages: [], pageParams: [] });
   queryClient.setQueryData(clesOrders.detail('o2'), { order: { id: 'o2' } });
@@ -114,16 +120,23 @@ test.each(MUTATIONS)('a %s marks every list and that order stale', async (_nom, 
   expect(invalidee(clesOrders.detail('o2'))).toBe(false);
   // The lists and the order on screen are fetched again at once.
   await waitFor(() =>
-    expect(transport.requetes.slice(avant).map((r) => r.url).sort()).toEqual(
-      [route.split(' ')[1], '/orders', '/orders/o1', '/orders?status=captured'].sort(),
-    ),
+    expect(
+      transport.requetes
+        .slice(avant)
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual([route.split(' ')[1], '/orders', '/orders/o1', '/orders?status=captured'].sort()),
   );
 });
 
 test('a refused mutation invalidates nothing', async () => {
-  const { transport, queryClient, resultat } = await preparer('POST /orders/o1/deliver', { status: 409 });
+  const { transport, queryClient, resultat } = await preparer('POST /orders/o1/deliver', {
+    status: 409,
+  });
   const avant = transport.requetes.length;
-  await act(() => expect(resultat().livrer.mutateAsync('o1')).rejects.toMatchObject({ status: 409 }));
+  await act(() =>
+    expect(resultat().livrer.mutateAsync('o1')).rejects.toMatchObject({ status: 409 }),
+  );
   await act(() => new Promise((fin) => setTimeout(fin, 20)));
   expect(transport.requetes.length).toBe(avant + 1);
   expect(queryClient.getQueryState(clesOrders.liste({ q: 'casa' }))?.isInvalidated).toBe(false);
@@ -132,9 +145,11 @@ test('a refused mutation invalidates nothing', async () => {
 test('the caller does not wait for the refetch of a deleted order', async () => {
   const { transport, resultat } = await preparer('DELETE /orders/o1', {});
   let repondre = () => {};
-  transport.route('GET /orders/o1', () => new Promise((fin) => (repondre = () => fin({ status: 404 }))));
+  transport.route(
+    'GET /orders/o1',
+    () => new Promise((fin) => (repondre = () => fin({ status: 404 }))),
+  );
   await act(() => resultat().supprimer.mutateAsync('o1'));
   expect(transport.vers('GET /orders/o1')).toHaveLength(2);
   await act(async () => repondre());
 });
-

@@ -34,7 +34,9 @@ export function aplatirPages<T>(data: InfiniteData<Page<T>> | undefined): T[] {
  * pages when the first page is read again alone, and a row is keyed and acted on by its id, so one
  * without a usable id is left out.
  */
-export function aplatirParId<T extends { id?: unknown }>(data: InfiniteData<Page<T>> | undefined): T[] {
+export function aplatirParId<T extends { id?: unknown }>(
+  data: InfiniteData<Page<T>> | undefined,
+): T[] {
   const vus = new Set<string>();
   return aplatirPages(data).filter(({ id }) => {
     if (typeof id !== 'string' || id === '' || vus.has(id)) return false;

@@ -31,7 +31,10 @@ test('the catalogue pages follow nextCursor under one key', async () => {
   await waitFor(() => expect(resultat().isSuccess).toBe(true));
   await act(() => resultat().fetchNextPage());
   await waitFor(() => expect(resultat().hasNextPage).toBe(false));
-  expect(transport.vers('GET /products').map((r) => r.url)).toEqual(['/products', '/products?cursor=c2']);
+  expect(transport.vers('GET /products').map((r) => r.url)).toEqual([
+    '/products',
+    '/products?cursor=c2',
+  ]);
   expect(queryClient.getQueryData(clesProducts.liste())).toBeDefined();
 });
 
@@ -40,7 +43,9 @@ test('a saved product refetches the catalogue; a refused one does not', async ()
   const transport = creerTransport({
     'GET /products': { body: { items: [{ id: 'p1' }] } },
     'PATCH /products/p1': () =>
-      refus ? { status: 400, body: { error: { code: 'VALIDATION_FAILED' } } } : { body: { imagesEnEchec: 0 } },
+      refus
+        ? { status: 400, body: { error: { code: 'VALIDATION_FAILED' } } }
+        : { body: { imagesEnEchec: 0 } },
     'DELETE /products/p1': { status: 204 },
   });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -51,7 +56,11 @@ test('a saved product refetches the catalogue; a refused one does not', async ()
   await waitFor(() => expect(resultat().liste.isSuccess).toBe(true));
   const saisie = { name: 'x', price: 1, indexPrincipale: 0, images: [], imagesAGarder: [] };
 
-  await act(() => resultat().maj.mutateAsync({ id: 'p1', input: saisie }).catch(() => undefined));
+  await act(() =>
+    resultat()
+      .maj.mutateAsync({ id: 'p1', input: saisie })
+      .catch(() => undefined),
+  );
   expect(transport.vers('GET /products')).toHaveLength(1);
 
   refus = false;

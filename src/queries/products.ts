@@ -1,4 +1,9 @@
-import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQueryClient,
+  type InfiniteData,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import {
@@ -7,10 +12,11 @@ import {
   removeProduct,
   setStatusSelection,
   updateProduct,
+  type Product,
   type ProductInput,
 } from '../api/products';
 import { useSession } from '../session/SessionProvider';
-import { optionsPagination } from './pagination';
+import { aplatirParId, optionsPagination, type Page } from './pagination';
 
 /** The whole catalogue is one cache entry with its pages. */
 export const clesProducts = {
@@ -24,6 +30,11 @@ export function useProducts() {
     queryFn: ({ pageParam }) => fetchProducts(client, pageParam),
     ...optionsPagination,
   });
+}
+
+/** The products of the loaded catalogue pages, in order, each once: what every screen lists. */
+export function produitsCharges(data: InfiniteData<Page<Product>> | undefined): Product[] {
+  return aplatirParId(data);
 }
 
 function useInvalidation() {
@@ -47,7 +58,8 @@ export function useUpdateProduct() {
   const { client } = useSession();
   const invalider = useInvalidation();
   return useMutation({
-    mutationFn: ({ id, input }: { id: string; input: ProductInput }) => updateProduct(client, id, input),
+    mutationFn: ({ id, input }: { id: string; input: ProductInput }) =>
+      updateProduct(client, id, input),
     onSuccess: invalider,
   });
 }

@@ -3,7 +3,13 @@ import { persistQueryClientRestore } from '@tanstack/react-query-persist-client'
 
 import { stockageCache } from '../platform/keyValue';
 import { creerStockageMemoire } from '../testing/stockageMemoire';
-import { creerQueryClient, doitPersister, preparerCachePour, DUREE_CONSERVATION, persistOptions } from './queryClient';
+import {
+  creerQueryClient,
+  doitPersister,
+  preparerCachePour,
+  DUREE_CONSERVATION,
+  persistOptions,
+} from './queryClient';
 
 function requete(queryKey: unknown[], status: 'success' | 'error' | 'pending') {
   return { queryKey, state: { status } } as unknown as Pick<Query, 'queryKey' | 'state'>;

@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { prixDe, urlImage, type Product } from '../api/products';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { formaterMontant } from './formaterMontant';
 import { photoAffichee, photosDuProduit } from './photosDuProduit';
+import { Text } from './Texte';
 
 interface Props {
   produit: Product;

@@ -95,6 +95,14 @@ test('the cards of every loaded page; the end of the grid asks for the next page
   expect(screen.queryAllByTestId(/^product-card-p\d+$/)).toHaveLength(2);
   expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(2);
 
+  // the end comes near as the seller scrolls
+  fireEvent.scroll(screen.getByTestId('catalog-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 600 },
+      contentSize: { width: 360, height: 2000 },
+      layoutMeasurement: { width: 360, height: 700 },
+    },
+  });
   fireEvent(screen.getByTestId('catalog-grid'), 'onEndReached');
   expect(await screen.findByTestId('product-card-p3')).toBeTruthy();
   expect(transport.vers('GET /products').map((r) => r.url)).toEqual([
@@ -103,6 +111,13 @@ test('the cards of every loaded page; the end of the grid asks for the next page
   ]);
 
   // The last page: reaching the end again asks for nothing.
+  fireEvent.scroll(screen.getByTestId('catalog-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 900 },
+      contentSize: { width: 360, height: 2000 },
+      layoutMeasurement: { width: 360, height: 700 },
+    },
+  });
   fireEvent(screen.getByTestId('catalog-grid'), 'onEndReached');
   await act(() => new Promise((fin) => setTimeout(fin, 20)));
   expect(transport.vers('GET /products')).toHaveLength(2);

@@ -1,16 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import type { Product } from '../../api/products';
-import { useProducts } from '../../queries/products';
+import { useProducts , produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { ProductCard } from '../../ui/ProductCard';
-import { produitsAffiches } from './produitsAffiches';
+import { useFinDeListe } from '../../ui/useFinDeListe';
 import { SquelettesDeGrille } from './SquelettesDeGrille';
+import { Text } from '../../ui/Texte';
 
 interface Props {
   /** Both must be stable: every card receives `onOuvrir`. */
@@ -46,7 +47,7 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
     fetchNextPage,
     refetch,
   } = useProducts();
-  const produits = useMemo(() => produitsAffiches(data), [data]);
+  const produits = useMemo(() => produitsCharges(data), [data]);
 
   const rendreProduit = useCallback<ListRenderItem<Product>>(
     ({ item }) => (
@@ -60,6 +61,8 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
   const suite = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const finDeListe = useFinDeListe(produits.length, suite);
 
   const rafraichir = useCallback(async () => {
     setRafraichit(true);
@@ -96,8 +99,7 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
         keyExtractor={cleProduit}
         renderItem={rendreProduit}
         contentContainerStyle={[styles.grille, { paddingBottom: barre + 88 }]}
-        onEndReached={suite}
-        onEndReachedThreshold={0.5}
+        {...finDeListe}
         refreshing={rafraichit}
         onRefresh={rafraichir}
         initialNumToRender={6}

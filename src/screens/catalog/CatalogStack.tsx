@@ -5,12 +5,11 @@ import { useTranslation } from 'react-i18next';
 
 import type { Product, ProductPage } from '../../api/products';
 import type { CatalogStackParams } from '../../app/navigation';
-import { clesProducts } from '../../queries/products';
+import { clesProducts , produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsRacineOnglet } from '../../ui/entete';
 import { CatalogScreen } from './CatalogScreen';
 import { ProductFormSheet } from './ProductFormSheet';
-import { produitsAffiches } from './produitsAffiches';
 
 const Stack = createNativeStackNavigator<CatalogStackParams>();
 
@@ -25,7 +24,7 @@ export function CatalogStack() {
   const ouvrir = useCallback(
     (id: string) => {
       const pages = queryClient.getQueryData<InfiniteData<ProductPage>>(clesProducts.liste());
-      setProduit(produitsAffiches(pages).find((p) => p.id === id) ?? null);
+      setProduit(produitsCharges(pages).find((p) => p.id === id) ?? null);
       setFormulaireOuvert(true);
     },
     [queryClient],

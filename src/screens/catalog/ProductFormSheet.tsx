@@ -1,15 +1,7 @@
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  IconButton,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, IconButton, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { ApiError } from '../../api/client';
@@ -27,6 +19,8 @@ import {
   retirerPhoto,
   type PhotosDuFormulaire,
 } from './formulaireProduit';
+import { Text } from '../../ui/Texte';
+import { TextInput } from '../../ui/saisie';
 
 interface Props {
   visible: boolean;

@@ -6,11 +6,11 @@ import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
 import type { Conversation } from '../../api/conversations';
 import { prixDe, type Product } from '../../api/products';
 import { useCreateOrder } from '../../queries/orders';
-import { useProducts } from '../../queries/products';
+import { useProducts , produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { CadreFiche } from './CadreFiche';
-import { catalogueCharge, texteDe } from './catalogueCharge';
+import { texteDe } from '../../api/lecture';
 import {
   articlesCommande,
   pas,
@@ -119,7 +119,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
   const { data } = useProducts();
   const { mutateAsync: creer } = useCreateOrder();
 
-  const catalogue = useMemo(() => catalogueCharge(data), [data]);
+  const catalogue = useMemo(() => produitsCharges(data), [data]);
   const articles = useMemo(() => articlesCommande(catalogue, quantites), [catalogue, quantites]);
   const total = useMemo(() => totalCommande(articles), [articles]);
 

@@ -7,11 +7,11 @@ import type { Conversation } from '../../api/conversations';
 import type { Product } from '../../api/products';
 import { prixDe } from '../../api/products';
 import { useSendProductCard } from '../../queries/conversations';
-import { useProducts } from '../../queries/products';
+import { useProducts , produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { CadreFiche } from './CadreFiche';
-import { catalogueCharge, texteDe } from './catalogueCharge';
+import { texteDe } from '../../api/lecture';
 import { messageEchec } from './messageEchec';
 import { nomReel } from './nomClientAffiche';
 import {
@@ -114,7 +114,7 @@ export function SendProductSheet({ visible, conversation, onFermer, onSucces }: 
   const { data } = useProducts();
   const { mutateAsync: envoyer } = useSendProductCard();
 
-  const catalogue = useMemo(() => catalogueCharge(data), [data]);
+  const catalogue = useMemo(() => produitsCharges(data), [data]);
   const affiches = useMemo(() => produitsAffiches(catalogue, recherche), [catalogue, recherche]);
   const ids = useMemo(() => idsSelectionnes(selection), [selection]);
   const tousCoches = tousAffichesSelectionnes(affiches, selection);

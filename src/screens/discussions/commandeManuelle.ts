@@ -1,7 +1,7 @@
 import type { Conversation } from '../../api/conversations';
 import type { CreateOrderInput, OrderLineInput } from '../../api/orders';
 import { prixDe, type Product } from '../../api/products';
-import { texteDe } from './catalogueCharge';
+import { texteDe } from '../../api/lecture';
 import { nomReel } from './nomClientAffiche';
 
 export type ModePaiement = CreateOrderInput['paymentMode'];

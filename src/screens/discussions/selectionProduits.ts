@@ -1,5 +1,5 @@
 import type { Product } from '../../api/products';
-import { texteDe } from './catalogueCharge';
+import { texteDe } from '../../api/lecture';
 
 /**
  * Product id to ticked or not. A Map keeps the order in which ids first came in, numeric-looking
