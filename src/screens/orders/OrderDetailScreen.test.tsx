@@ -37,16 +37,17 @@ async function ouvrir(commande: unknown = COMMANDE, routes: Record<string, Repon
 const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
 
 test.each([
-  ['captured', true, false, 'Retourner'],
-  ['pending', true, false, 'Retourner'],
-  ['paid', false, false, 'Retourner'],
-  ['completed', false, false, 'Retourner'],
-  ['delivered', false, false, 'Retourner'],
-  ['processing', false, false, 'Retourner'],
-  ['returned', false, true, 'Retournée'],
-])('status %s: edit, deliver and delete %p; return disabled %p and reads %s', async (status, ouverte, bloque, texte) => {
+  ['captured', true, false, 'Retourner', 'En cours'],
+  ['pending', true, false, 'Retourner', 'En attente'],
+  ['paid', false, false, 'Retourner', 'En cours'],
+  ['completed', false, false, 'Retourner', 'Livrée'],
+  ['delivered', false, false, 'Retourner', 'Livrée'],
+  ['processing', false, false, 'Retourner', 'Inconnu'],
+  ['returned', false, true, 'Retournée', 'Retournée'],
+])('status %s: edit, deliver and delete %p; return disabled %p and reads %s; chip %s', async (status, ouverte, bloque, texte, puce) => {
   await ouvrir({ ...COMMANDE, status });
   const retour = await screen.findByTestId('action-retourner-commande');
+  expect(screen.getByTestId('status-chip')).toHaveTextContent(puce);
   expect(retour).toHaveTextContent(texte, { exact: false });
   if (bloque) expect(retour).toBeDisabled();
   else expect(retour).toBeEnabled();
