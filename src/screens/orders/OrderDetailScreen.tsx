@@ -10,6 +10,7 @@ import { DialogueRetour } from './DialogueRetour';
 import { DialogueSuppression } from './DialogueSuppression';
 import { OrderActions } from './OrderActions';
 import { OrderCustomerCard } from './OrderCustomerCard';
+import { OrderEditSheet } from './OrderEditSheet';
 import { OrderInvoiceCard } from './OrderInvoiceCard';
 import { OrderLinesCard } from './OrderLinesCard';
 import { SquelettesDeDetail } from './SquelettesDeDetail';
@@ -29,8 +30,8 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
   const [motif, setMotif] = useState('');
   const [erreurMotif, setErreurMotif] = useState(false);
   const [suppressionOuverte, setSuppressionOuverte] = useState(false);
-  // The edit sheet is not built yet: the button only records that it was asked for. The sheet
-  // will mount while this is true, so it starts from the order's current state at each opening.
+  // The sheet mounts only while this is true, so it starts from the order's current state at each
+  // opening.
   const [editionOuverte, setEditionOuverte] = useState(false);
 
   const requete = useOrder(orderId);
@@ -110,6 +111,9 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
         onAnnuler={() => setSuppressionOuverte(false)}
         onConfirmer={confirmerSuppression}
       />
+      {editionOuverte ? (
+        <OrderEditSheet visible order={order} onFermer={() => setEditionOuverte(false)} />
+      ) : null}
     </View>
   );
 }
