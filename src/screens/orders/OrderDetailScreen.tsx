@@ -4,7 +4,10 @@ import { Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import type { Order } from '../../api/orders';
+import { ouvrirOuPartagerFacture } from '../../invoice/facture';
+import { marqueDuVendeur } from '../../invoice/regles';
 import { useDeliverOrder, useOrder, useRemoveOrder, useReturnOrder } from '../../queries/orders';
+import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { DialogueRetour } from './DialogueRetour';
 import { DialogueSuppression } from './DialogueSuppression';
@@ -25,6 +28,7 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
+  const { seller } = useSession();
 
   const [retourOuvert, setRetourOuvert] = useState(false);
   const [motif, setMotif] = useState('');
@@ -81,7 +85,12 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
       <ScrollView contentContainerStyle={styles.contenu}>
         <OrderCustomerCard order={order} />
         <OrderLinesCard order={order} />
-        {facture ? <OrderInvoiceCard invoice={facture} /> : null}
+        {facture ? (
+          <OrderInvoiceCard
+            invoice={facture}
+            onOuvrir={() => ouvrirOuPartagerFacture(order, marqueDuVendeur(seller))}
+          />
+        ) : null}
         <OrderActions
           status={order.status}
           livraisonEnCours={livrer.isPending}

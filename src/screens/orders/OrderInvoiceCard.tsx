@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -6,10 +6,25 @@ import { useTranslation } from 'react-i18next';
 import { texteDe, type OrderInvoice } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
 
-export function OrderInvoiceCard({ invoice }: { invoice: OrderInvoice }) {
+interface Props {
+  invoice: OrderInvoice;
+  /** Resolves once the share sheet or print dialog has the file, or everything has failed. */
+  onOuvrir: () => Promise<void>;
+}
+
+export function OrderInvoiceCard({ invoice, onOuvrir }: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
+  // A second tap while one search runs would open a second share sheet.
+  const enCours = useRef(false);
+  const ouvrir = () => {
+    if (enCours.current) return;
+    enCours.current = true;
+    void onOuvrir().finally(() => {
+      enCours.current = false;
+    });
+  };
   return (
     <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
       <Card.Content style={styles.rangee}>
@@ -18,8 +33,7 @@ export function OrderInvoiceCard({ invoice }: { invoice: OrderInvoice }) {
           <Text style={[styles.titre, { color: c.onSurface }]}>{t('orderInvoice')}</Text>
           <Text style={{ color: c.onSurfaceVariant }}>{texteDe(invoice.number)}</Text>
         </View>
-        {/* Disabled until the invoice module (download, print, share) is in. */}
-        <Button testID="invoice-open" mode="outlined" icon="file-document-outline" disabled>
+        <Button testID="invoice-open" mode="outlined" icon="file-document-outline" onPress={ouvrir}>
           {t('orderInvoiceOpen')}
         </Button>
       </Card.Content>
