@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   Button,
@@ -144,6 +144,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
   const [quantites, setQuantites] = useState(() => quantitesInitiales(articles));
   const [erreur, setErreur] = useState<string | null>(null);
 
+  const defilement = useRef<ScrollView>(null);
   const produits = useProducts();
   const patcher = usePatchOrder();
 
@@ -166,6 +167,12 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
     [lignesParCle, articles],
   );
 
+  // The error line stands at the end of a long list: bring it into view.
+  function signaler(message: string) {
+    setErreur(message);
+    requestAnimationFrame(() => defilement.current?.scrollToEnd({ animated: true }));
+  }
+
   function enregistrer() {
     const resultat = preparerPatch(
       { nom, telephone, adresse, statut, frais },
@@ -174,7 +181,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
       articles,
     );
     if ('erreur' in resultat) {
-      setErreur(
+      signaler(
         resultat.erreur === 'coordonnees'
           ? `${t('manualOrderCustomer')} & ${t('manualOrderPhone')}`
           : t('manualOrderNoItems'),
@@ -191,7 +198,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
         },
         onError: (e) => {
           console.warn('[OrderEditSheet] Erreur PATCH commande :', e);
-          setErreur(messageEchec(e) ?? t('loginNetworkError'));
+          signaler(messageEchec(e) ?? t('loginNetworkError'));
         },
       },
     );
@@ -218,6 +225,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
         </View>
 
         <ScrollView
+          ref={defilement}
           style={styles.defilement}
           contentContainerStyle={styles.contenu}
           keyboardShouldPersistTaps="handled"
