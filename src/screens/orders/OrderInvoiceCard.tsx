@@ -21,9 +21,11 @@ export function OrderInvoiceCard({ invoice, onOuvrir }: Props) {
   const ouvrir = () => {
     if (enCours.current) return;
     enCours.current = true;
-    void onOuvrir().finally(() => {
-      enCours.current = false;
-    });
+    void Promise.resolve(onOuvrir())
+      .catch(() => undefined)
+      .finally(() => {
+        enCours.current = false;
+      });
   };
   return (
     <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
