@@ -82,3 +82,13 @@ test.each<[string, (c: ApiClient) => Promise<unknown>, string, string, unknown]>
   expect(options.method ?? 'GET').toBe(methode);
   expect(options.body === undefined ? undefined : JSON.parse(options.body)).toEqual(corps);
 });
+
+test.each<[string, (c: ApiClient) => Promise<unknown>, string]>([
+  ['fetchOrder', (c) => fetchOrder(c, 'a/b?x=1'), '/orders/a%2Fb%3Fx%3D1'],
+  ['patchOrder', (c) => patchOrder(c, '../x', {} as never), '/orders/..%2Fx'],
+  ['deliverOrder', (c) => deliverOrder(c, 'a#b'), '/orders/a%23b/deliver'],
+])('%s keeps an id with path characters inside its own route', async (_nom, appel, chemin) => {
+  const { client, request } = clientFactice();
+  await appel(client);
+  expect((request.mock.calls[0] as unknown as [string])[0]).toBe(chemin);
+});

@@ -79,7 +79,8 @@ export interface OrderPatch {
   items: OrderLineInput[];
 }
 
-const chemin = (id: string) => `/orders/${id}`;
+// Ids are opaque: one holding "/" or "?" must not reach another route.
+const chemin = (id: string) => `/orders/${encodeURIComponent(id)}`;
 
 export function fetchOrders(client: ApiClient, filters: OrderFilters & { cursor?: string } = {}) {
   const { status, q, cursor } = filters;

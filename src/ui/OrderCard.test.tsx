@@ -43,7 +43,7 @@ test.each([
   ['paid', 'En cours', s.codFg, false, true],
   ['completed', 'Livrée', s.paidFg, false, true],
   ['returned', 'Retournée', s.returnedFg, false, false],
-  ['delivered', 'Inconnu', s.pendingFg, false, true],
+  ['delivered', 'Livrée', s.paidFg, false, true],
   ['processing', 'Inconnu', s.pendingFg, false, true],
 ])('status %s reads %s in %s; deliver panel %p, return panel %p', (status, texte, encre, livrer, retourner) => {
   rendre({ status });

@@ -13,12 +13,14 @@ const APPARENCES = new Map<unknown, { texte: CleTraduction; teinte: Teinte }>([
   ['pending', { texte: 'statusPending', teinte: 'pending' }],
   ['paid', { texte: 'statusPaid', teinte: 'cod' }],
   ['completed', { texte: 'statusCompleted', teinte: 'paid' }],
+  // What the edit sheet writes for "Livrée": shown as the delivered state it is.
+  ['delivered', { texte: 'statusCompleted', teinte: 'paid' }],
   ['returned', { texte: 'statusReturned', teinte: 'returned' }],
 ]);
 
 const INCONNU = { texte: 'statusUnknown', teinte: 'pending' } as const;
 
-/** Text key and colours of a status; anything else, "delivered" included, reads as unknown. */
+/** Text key and colours of a status; any value the app does not know reads as unknown. */
 export function apparenceStatut(status: unknown, palette: StatusPalette) {
   const apparence = APPARENCES.get(status) ?? INCONNU;
   return {

@@ -2,9 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dialog } from 'react-native-paper';
 
+import { ouvrirOuPartagerFacture } from '../../invoice/facture';
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type ReponseFactice } from '../../testing/transport';
 import { OrderDetailScreen } from './OrderDetailScreen';
+
+// The invoice module has its own tests; here only what the button hands it matters.
+jest.mock('../../invoice/facture', () => ({ ouvrirOuPartagerFacture: jest.fn() }));
+const ouvrirFacture = jest.mocked(ouvrirOuPartagerFacture);
 
 const COMMANDE = {
   id: 'o_1',
@@ -37,16 +42,17 @@ async function ouvrir(commande: unknown = COMMANDE, routes: Record<string, Repon
 const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
 
 test.each([
-  ['captured', true, false, 'Retourner'],
-  ['pending', true, false, 'Retourner'],
-  ['paid', false, false, 'Retourner'],
-  ['completed', false, false, 'Retourner'],
-  ['delivered', false, false, 'Retourner'],
-  ['processing', false, false, 'Retourner'],
-  ['returned', false, true, 'Retournée'],
-])('status %s: edit, deliver and delete %p; return disabled %p and reads %s', async (status, ouverte, bloque, texte) => {
+  ['captured', true, false, 'Retourner', 'En cours'],
+  ['pending', true, false, 'Retourner', 'En attente'],
+  ['paid', false, false, 'Retourner', 'En cours'],
+  ['completed', false, false, 'Retourner', 'Livrée'],
+  ['delivered', false, false, 'Retourner', 'Livrée'],
+  ['processing', false, false, 'Retourner', 'Inconnu'],
+  ['returned', false, true, 'Retournée', 'Retournée'],
+])('status %s: edit, deliver and delete %p; return disabled %p and reads %s; chip %s', async (status, ouverte, bloque, texte, puce) => {
   await ouvrir({ ...COMMANDE, status });
   const retour = await screen.findByTestId('action-retourner-commande');
+  expect(screen.getByTestId('status-chip')).toHaveTextContent(puce);
   expect(retour).toHaveTextContent(texte, { exact: false });
   if (bloque) expect(retour).toBeDisabled();
   else expect(retour).toBeEnabled();
@@ -77,11 +83,20 @@ test.each([
   if (attendu) expect(screen.getByText(attendu)).toBeTruthy();
 });
 
-test('an invoice shows its number with the open button not yet usable; none, no card', async () => {
-  await ouvrir({ ...COMMANDE, invoice: { number: 'FAC-2026-0042' } });
+test('an invoice shows its number; its button hands the order and the seller name over, one run at a time', async () => {
+  let finir: () => void = () => undefined;
+  ouvrirFacture.mockImplementation(() => new Promise((fin) => (finir = fin)));
+  const commande = { ...COMMANDE, invoice: { number: 'FAC-2026-0042' } };
+  await ouvrir(commande);
   expect(await screen.findByText('FAC-2026-0042')).toBeTruthy();
   expect(screen.getByText('Facture')).toBeTruthy();
-  expect(screen.getByTestId('invoice-open')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('invoice-open'));
+  fireEvent.press(screen.getByTestId('invoice-open'));
+  // the fake service's seller is "Boutique Test"
+  expect(ouvrirFacture.mock.calls).toEqual([[commande, 'Boutique Test']]);
+  await act(async () => finir());
+  fireEvent.press(screen.getByTestId('invoice-open'));
+  expect(ouvrirFacture).toHaveBeenCalledTimes(2);
   screen.unmount();
   await ouvrir();
   await screen.findByText('Total');

@@ -3,12 +3,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { Order } from '../../api/orders';
+import { ouvrirOuPartagerFacture } from '../../invoice/facture';
+import { marqueDuVendeur } from '../../invoice/regles';
 import { useDeliverOrder, useOrder, useRemoveOrder, useReturnOrder } from '../../queries/orders';
+import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { DialogueRetour } from './DialogueRetour';
 import { DialogueSuppression } from './DialogueSuppression';
 import { OrderActions } from './OrderActions';
 import { OrderCustomerCard } from './OrderCustomerCard';
+import { OrderEditSheet } from './OrderEditSheet';
 import { OrderInvoiceCard } from './OrderInvoiceCard';
 import { OrderLinesCard } from './OrderLinesCard';
 import { SquelettesDeDetail } from './SquelettesDeDetail';
@@ -24,13 +28,14 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
+  const { seller } = useSession();
 
   const [retourOuvert, setRetourOuvert] = useState(false);
   const [motif, setMotif] = useState('');
   const [erreurMotif, setErreurMotif] = useState(false);
   const [suppressionOuverte, setSuppressionOuverte] = useState(false);
-  // The edit sheet is not built yet: the button only records that it was asked for. The sheet
-  // will mount while this is true, so it starts from the order's current state at each opening.
+  // The sheet mounts only while this is true, so it starts from the order's current state at each
+  // opening.
   const [editionOuverte, setEditionOuverte] = useState(false);
 
   const requete = useOrder(orderId);
@@ -80,7 +85,12 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
       <ScrollView contentContainerStyle={styles.contenu}>
         <OrderCustomerCard order={order} />
         <OrderLinesCard order={order} />
-        {facture ? <OrderInvoiceCard invoice={facture} /> : null}
+        {facture ? (
+          <OrderInvoiceCard
+            invoice={facture}
+            onOuvrir={() => ouvrirOuPartagerFacture(order, marqueDuVendeur(seller))}
+          />
+        ) : null}
         <OrderActions
           status={order.status}
           livraisonEnCours={livrer.isPending}
@@ -110,6 +120,9 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
         onAnnuler={() => setSuppressionOuverte(false)}
         onConfirmer={confirmerSuppression}
       />
+      {editionOuverte ? (
+        <OrderEditSheet visible order={order} onFermer={() => setEditionOuverte(false)} />
+      ) : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -7,10 +7,27 @@ import { texteDe, type OrderInvoice } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Text } from '../../ui/Texte';
 
-export function OrderInvoiceCard({ invoice }: { invoice: OrderInvoice }) {
+interface Props {
+  invoice: OrderInvoice;
+  /** Resolves once the share sheet or print dialog has the file, or everything has failed. */
+  onOuvrir: () => Promise<void>;
+}
+
+export function OrderInvoiceCard({ invoice, onOuvrir }: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
+  // A second tap while one search runs would open a second share sheet.
+  const enCours = useRef(false);
+  const ouvrir = () => {
+    if (enCours.current) return;
+    enCours.current = true;
+    void Promise.resolve(onOuvrir())
+      .catch(() => undefined)
+      .finally(() => {
+        enCours.current = false;
+      });
+  };
   return (
     <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
       <Card.Content style={styles.rangee}>
@@ -19,8 +36,7 @@ export function OrderInvoiceCard({ invoice }: { invoice: OrderInvoice }) {
           <Text style={[styles.titre, { color: c.onSurface }]}>{t('orderInvoice')}</Text>
           <Text style={{ color: c.onSurfaceVariant }}>{texteDe(invoice.number)}</Text>
         </View>
-        {/* Disabled until the invoice module (download, print, share) is in. */}
-        <Button testID="invoice-open" mode="outlined" icon="file-document-outline" disabled>
+        <Button testID="invoice-open" mode="outlined" icon="file-document-outline" onPress={ouvrir}>
           {t('orderInvoiceOpen')}
         </Button>
       </Card.Content>

@@ -1,0 +1,382 @@
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Button,
+  Icon,
+  IconButton,
+  Modal,
+  Portal,
+  SegmentedButtons,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
+import { usePatchOrder } from '../../queries/orders';
+import { aplatirPages } from '../../queries/pagination';
+import { useProducts } from '../../queries/products';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { formaterMontant } from '../../ui/formaterMontant';
+import {
+  appliquerPas,
+  articlesDe,
+  lignesEdition,
+  messageEchec,
+  preparerPatch,
+  quantiteDe,
+  quantitesInitiales,
+  texteFraisInitial,
+  totalCalcule,
+  type LigneEdition,
+} from './editionCommande';
+
+interface Props {
+  visible: boolean;
+  order: Order;
+  onFermer: () => void;
+  onSucces?: () => void;
+}
+
+type Langue = 'fr' | 'ar';
+
+function BoutonPas({
+  testID,
+  texte,
+  desactive,
+  onPress,
+}: {
+  testID: string;
+  texte: string;
+  desactive?: boolean;
+  onPress: () => void;
+}) {
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  return (
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="button"
+      disabled={desactive}
+      onPress={onPress}
+      borderless
+      style={[styles.pas, { borderColor: c.outline, opacity: desactive ? 0.4 : 1 }]}
+    >
+      <Text style={[styles.pasTexte, { color: c.onSurface }]}>{texte}</Text>
+    </TouchableRipple>
+  );
+}
+
+const TuileArticle = React.memo(function TuileArticle({
+  ligne,
+  quantite,
+  langue,
+  onPas,
+}: {
+  ligne: LigneEdition;
+  quantite: number;
+  langue: Langue;
+  onPas: (cle: string, pas: 1 | -1) => void;
+}) {
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  const choisie = quantite > 0;
+  const { cle } = ligne;
+  return (
+    <View
+      testID={`edit-produit-${cle}`}
+      style={[
+        styles.tuile,
+        choisie
+          ? { backgroundColor: c.primaryContainer, borderColor: c.primary }
+          : { backgroundColor: c.surface, borderColor: c.outlineVariant },
+      ]}
+    >
+      <View style={styles.tuileTexte}>
+        <Text numberOfLines={1} style={[styles.gras, { color: c.onSurface }]}>
+          {ligne.nom}
+        </Text>
+        <Text style={{ color: c.onSurfaceVariant }}>{formaterMontant(ligne.prix, langue)}</Text>
+      </View>
+      <View style={styles.stepper}>
+        <BoutonPas
+          testID={`edit-diminuer-qty-${cle}`}
+          texte="-"
+          desactive={quantite <= 0}
+          onPress={() => onPas(cle, -1)}
+        />
+        <Text testID={`edit-qty-valeur-${cle}`} style={[styles.quantite, { color: c.onSurface }]}>
+          {quantite}
+        </Text>
+        <BoutonPas testID={`edit-augmenter-qty-${cle}`} texte="+" onPress={() => onPas(cle, 1)} />
+      </View>
+      {choisie ? (
+        <Text style={[styles.montantLigne, { color: c.primary }]}>
+          {formaterMontant(quantite * ligne.prix, langue)}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+/** The statuses the seller may set by hand, in the order they are offered. */
+const STATUTS = [
+  { value: 'captured', cle: 'statusCaptured' },
+  { value: 'delivered', cle: 'statusCompleted' },
+  { value: 'returned', cle: 'statusReturned' },
+] as const;
+
+export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
+  const { theme } = useAppTheme();
+  const { t, i18n } = useTranslation();
+  const c = theme.material.colors;
+  const langue: Langue = i18n.language === 'ar' ? 'ar' : 'fr';
+  const { height } = useWindowDimensions();
+
+  // Set once: the detail creates the sheet anew at each opening.
+  const [articles] = useState(() => articlesDe(order));
+  const [nom, setNom] = useState(() => texteDe(order.customerName));
+  const [telephone, setTelephone] = useState(() => texteDe(order.customerPhone));
+  const [adresse, setAdresse] = useState(() => texteDe(order.address));
+  const [statut, setStatut] = useState(() => texteDe(order.status));
+  const [frais, setFrais] = useState(() => texteFraisInitial(order));
+  const [quantites, setQuantites] = useState(() => quantitesInitiales(articles));
+  const [erreur, setErreur] = useState<string | null>(null);
+
+  const defilement = useRef<ScrollView>(null);
+  const produits = useProducts();
+  const patcher = usePatchOrder();
+
+  const catalogue = useMemo(() => aplatirPages(produits.data), [produits.data]);
+  const lignes = useMemo(() => lignesEdition(catalogue, articles), [catalogue, articles]);
+  const total = useMemo(
+    () => totalCalcule(lignes, quantites, articles, frais),
+    [lignes, quantites, articles, frais],
+  );
+
+  // Looked up by key so each tile keeps the same callback across renders.
+  const lignesParCle = useMemo(() => new Map(lignes.map((l) => [l.cle, l])), [lignes]);
+  const onPas = useCallback(
+    (cle: string, pas: 1 | -1) => {
+      const ligne = lignesParCle.get(cle);
+      if (!ligne) return;
+      setQuantites((courantes) => appliquerPas(ligne, pas, courantes, articles));
+      setErreur(null);
+    },
+    [lignesParCle, articles],
+  );
+
+  // The error line stands at the end of a long list: bring it into view.
+  function signaler(message: string) {
+    setErreur(message);
+    requestAnimationFrame(() => defilement.current?.scrollToEnd({ animated: true }));
+  }
+
+  function enregistrer() {
+    const resultat = preparerPatch(
+      { nom, telephone, adresse, statut, frais },
+      lignes,
+      quantites,
+      articles,
+    );
+    if ('erreur' in resultat) {
+      signaler(
+        resultat.erreur === 'coordonnees'
+          ? `${t('manualOrderCustomer')} & ${t('manualOrderPhone')}`
+          : t('manualOrderNoItems'),
+      );
+      return;
+    }
+    setErreur(null);
+    patcher.mutate(
+      { id: order.id, patch: resultat.patch },
+      {
+        onSuccess: () => {
+          onSucces?.();
+          onFermer();
+        },
+        onError: (e) => {
+          console.warn('[OrderEditSheet] Erreur PATCH commande :', e);
+          signaler(messageEchec(e) ?? t('loginNetworkError'));
+        },
+      },
+    );
+  }
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onFermer}
+        contentContainerStyle={[
+          styles.fenetre,
+          { backgroundColor: c.surface, maxHeight: Math.round(height * 0.92) },
+        ]}
+      >
+        <View style={styles.entete}>
+          <View style={styles.enteteTexte}>
+            <Text style={[styles.titre, { color: c.onSurface }]}>
+              {`${t('orderEditTitle')} ${obtenirReferenceCommande(order)}`}
+            </Text>
+            <Text style={{ color: c.onSurfaceVariant }}>{t('orderEditSubtitle')}</Text>
+          </View>
+          <IconButton icon="close" accessibilityLabel={t('cancel')} onPress={onFermer} />
+        </View>
+
+        <ScrollView
+          ref={defilement}
+          style={styles.defilement}
+          contentContainerStyle={styles.contenu}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.rangee}>
+            <TextInput
+              testID="edit-order-nom-client"
+              mode="outlined"
+              style={styles.champ}
+              label={`${t('manualOrderCustomer')} *`}
+              accessibilityLabel={t('manualOrderCustomer')}
+              value={nom}
+              onChangeText={(texte) => {
+                setNom(texte);
+                setErreur(null);
+              }}
+            />
+            <TextInput
+              testID="edit-order-telephone"
+              mode="outlined"
+              style={styles.champ}
+              label={`${t('manualOrderPhone')} *`}
+              accessibilityLabel={t('manualOrderPhone')}
+              keyboardType="phone-pad"
+              value={telephone}
+              onChangeText={(texte) => {
+                setTelephone(texte);
+                setErreur(null);
+              }}
+            />
+          </View>
+          <TextInput
+            testID="edit-order-adresse"
+            mode="outlined"
+            label={t('manualOrderAddress')}
+            value={adresse}
+            onChangeText={setAdresse}
+          />
+
+          <Text style={[styles.rubrique, { color: c.onSurface }]}>{t('orderStatus')}</Text>
+          <SegmentedButtons
+            value={statut}
+            onValueChange={setStatut}
+            buttons={STATUTS.map((s) => ({ value: s.value, label: t(s.cle) }))}
+          />
+
+          <Text style={[styles.rubrique, { color: c.onSurface }]}>{t('orderItemsCatalog')}</Text>
+          {lignes.map((ligne) => (
+            <TuileArticle
+              key={ligne.cle}
+              ligne={ligne}
+              quantite={quantiteDe(ligne, quantites, articles)}
+              langue={langue}
+              onPas={onPas}
+            />
+          ))}
+
+          <TextInput
+            testID="edit-order-frais-livraison"
+            mode="outlined"
+            label={`${t('manualOrderShipping')} (DH)`}
+            keyboardType="numeric"
+            value={frais}
+            onChangeText={setFrais}
+          />
+
+          <View
+            style={[styles.total, { backgroundColor: c.primaryContainer, borderColor: c.primary }]}
+          >
+            <Text style={[styles.totalTitre, { color: c.onPrimaryContainer }]}>
+              {t('orderCalculatedTotalLocked')}
+            </Text>
+            <Text
+              testID="edit-order-total-calcule"
+              style={[styles.totalMontant, { color: c.primary }]}
+            >
+              {formaterMontant(total, langue)}
+            </Text>
+            <View style={styles.avis}>
+              <Icon source="information-outline" size={16} color={c.onPrimaryContainer} />
+              <Text style={[styles.avisTexte, { color: c.onPrimaryContainer }]}>
+                {t('orderCalculatedTotalNotice')}
+              </Text>
+            </View>
+          </View>
+
+          {erreur ? <Text style={[styles.erreur, { color: c.error }]}>{erreur}</Text> : null}
+        </ScrollView>
+
+        <View style={styles.actions}>
+          <Button onPress={onFermer}>{t('cancel')}</Button>
+          <Button
+            testID="valider-edition-commande"
+            mode="contained"
+            icon="check-circle-outline"
+            loading={patcher.isPending}
+            disabled={patcher.isPending}
+            onPress={enregistrer}
+          >
+            {t('orderSaveModifications')}
+          </Button>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fenetre: { marginHorizontal: 16, borderRadius: 16, paddingVertical: 12 },
+  entete: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingRight: 4 },
+  enteteTexte: { flex: 1, gap: 2, paddingTop: 8 },
+  titre: { fontSize: 18, fontWeight: '700' },
+  defilement: { flexGrow: 0, flexShrink: 1 },
+  contenu: { padding: 16, gap: 12 },
+  rangee: { flexDirection: 'row', gap: 8 },
+  champ: { flex: 1 },
+  rubrique: { fontWeight: '700', marginTop: 4 },
+  tuile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    padding: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  tuileTexte: { flex: 1, minWidth: 120 },
+  gras: { fontWeight: '700' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pas: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pasTexte: { fontSize: 18, fontWeight: '700' },
+  quantite: { minWidth: 24, textAlign: 'center', fontWeight: '700' },
+  montantLigne: { fontWeight: '700', minWidth: 72, textAlign: 'right' },
+  total: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
+  totalTitre: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  totalMontant: { fontSize: 26, fontWeight: '800' },
+  avis: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  avisTexte: { flex: 1, fontSize: 12 },
+  erreur: { fontWeight: '600' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+});
