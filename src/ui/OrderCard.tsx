@@ -109,7 +109,7 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
       testID={`order-card-${id}`}
       mode="outlined"
       onPress={appui}
-      onPressIn={appui ? debutAppui : undefined}
+      onPressIn={onPress ? debutAppui : undefined}
       style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}
     >
       <View style={styles.haut}>

@@ -7,16 +7,14 @@ import {
   Modal,
   Portal,
   SegmentedButtons,
-  Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
 import { usePatchOrder } from '../../queries/orders';
-import { aplatirPages } from '../../queries/pagination';
-import { useProducts } from '../../queries/products';
+
+import { produitsCharges, useProducts } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import {
@@ -31,6 +29,8 @@ import {
   totalCalcule,
   type LigneEdition,
 } from './editionCommande';
+import { Text } from '../../ui/Texte';
+import { TextInput } from '../../ui/saisie';
 
 interface Props {
   visible: boolean;
@@ -148,7 +148,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
   const produits = useProducts();
   const patcher = usePatchOrder();
 
-  const catalogue = useMemo(() => aplatirPages(produits.data), [produits.data]);
+  const catalogue = useMemo(() => produitsCharges(produits.data), [produits.data]);
   const lignes = useMemo(() => lignesEdition(catalogue, articles), [catalogue, articles]);
   const total = useMemo(
     () => totalCalcule(lignes, quantites, articles, frais),
