@@ -10,7 +10,16 @@ const PERIODE_COMPLETE = {
   retours: 1,
   caRetourne: 90,
   parStatut: { captured: 2, delivered: 6 },
-  parVille: { Rabat: { commandesCod: 2, commandesLien: 1, retoursCod: 0, retoursLien: 1, caCod: 300, caLien: 120 } },
+  parVille: {
+    Rabat: {
+      commandesCod: 2,
+      commandesLien: 1,
+      retoursCod: 0,
+      retoursLien: 1,
+      caCod: 300,
+      caLien: 120,
+    },
+  },
   parMois: [{ mois: '2026-03', ca: 1200, commandes: 8 }],
   topProduits: [{ label: 'Caftan', quantite: 2, ca: 900 }],
 };

@@ -39,7 +39,9 @@ test('a missing orders count gives a 0% share', () => {
 
 describe('figure cards', () => {
   test('five cards in order, with the online share and the returned revenue under the returns', () => {
-    const cartes = cartesKpi(periode({ ca: 1200, panierMoyen: 150, commandes: 8, lien: 3, retours: 2, caRetourne: 90 }));
+    const cartes = cartesKpi(
+      periode({ ca: 1200, panierMoyen: 150, commandes: 8, lien: 3, retours: 2, caRetourne: 90 }),
+    );
     expect(cartes.map((c) => [c.testID, c.valeur, c.format])).toEqual([
       ['kpi-ca', 1200, 'montant'],
       ['kpi-panier', 150, 'montant'],
@@ -65,7 +67,17 @@ describe('figure cards', () => {
 describe('order states', () => {
   test('in progress, delivered and returned add up their statuses; returned adds the returns', () => {
     const barres = etatsCommandes(
-      { captured: 1, pending: 1, processing: 1, confirmed: 1, delivered: 2, completed: 1, paid: 1, returned: 1, autre: 50 },
+      {
+        captured: 1,
+        pending: 1,
+        processing: 1,
+        confirmed: 1,
+        delivered: 2,
+        completed: 1,
+        paid: 1,
+        returned: 1,
+        autre: 50,
+      },
       1,
     );
     expect(barres.map((b) => [b.libelle, b.nombre, b.largeur, b.couleur])).toEqual([
@@ -111,7 +123,8 @@ describe('month labels', () => {
 });
 
 describe('monthly chart', () => {
-  const mois = (liste: [string, number][]) => liste.map(([m, ca]) => ({ mois: m, ca, commandes: 1 }));
+  const mois = (liste: [string, number][]) =>
+    liste.map(([m, ca]) => ({ mois: m, ca, commandes: 1 }));
 
   test('only the last six of nine months, in order', () => {
     const neuf = mois(Array.from({ length: 9 }, (_, i) => [`2025-0${i + 1}`, 100 * (i + 1)]));
@@ -126,13 +139,29 @@ describe('monthly chart', () => {
   });
 
   test('the largest month is 110 high, an empty month still 13, the others in proportion', () => {
-    const colonnes = colonnesMensuelles(mois([['2026-01', 0], ['2026-02', 1000], ['2026-03', 500], ['2026-04', 50]]), 'fr');
+    const colonnes = colonnesMensuelles(
+      mois([
+        ['2026-01', 0],
+        ['2026-02', 1000],
+        ['2026-03', 500],
+        ['2026-04', 50],
+      ]),
+      'fr',
+    );
     expect(colonnes.map((c) => c.hauteur)).toEqual([13, 110, 55, 13]);
     expect(colonnes[1]).toMatchObject({ libelle: 'Fév 26', ca: 1000, commandes: 1 });
   });
 
   test('all months at 0 revenue: every bar at its minimum', () => {
-    expect(colonnesMensuelles(mois([['2026-01', 0], ['2026-02', 0]]), 'ar').map((c) => c.hauteur)).toEqual([13, 13]);
+    expect(
+      colonnesMensuelles(
+        mois([
+          ['2026-01', 0],
+          ['2026-02', 0],
+        ]),
+        'ar',
+      ).map((c) => c.hauteur),
+    ).toEqual([13, 13]);
   });
 
   test('no months, no columns', () => {
@@ -144,7 +173,14 @@ describe('by city', () => {
   test('orders count sales and returns of both modes; revenue both modes; most orders first', () => {
     const lignes = classementVilles({
       Rabat: { commandesCod: 1 },
-      Casablanca: { commandesCod: 40, commandesLien: 30, retoursCod: 20, retoursLien: 10, caCod: 500, caLien: 250 },
+      Casablanca: {
+        commandesCod: 40,
+        commandesLien: 30,
+        retoursCod: 20,
+        retoursLien: 10,
+        caCod: 500,
+        caLien: 250,
+      },
       Inconnu: { commandesLien: 3 },
     });
     expect(lignes.map((l) => [l.nom, l.commandes, l.ca, l.largeur])).toEqual([
@@ -155,12 +191,21 @@ describe('by city', () => {
   });
 
   test('equal orders keep the report order; names and keys such as autre stay as given', () => {
-    const lignes = classementVilles({ autre: { commandesCod: 2 }, Fès: { commandesCod: 2 }, Fes: { retoursCod: 2 } });
+    const lignes = classementVilles({
+      autre: { commandesCod: 2 },
+      Fès: { commandesCod: 2 },
+      Fes: { retoursCod: 2 },
+    });
     expect(lignes.map((l) => l.nom)).toEqual(['autre', 'Fès', 'Fes']);
   });
 
   test('the bar follows orders over the largest, at least 8%', () => {
-    const lignes = classementVilles({ A: { commandesCod: 10 }, B: { commandesCod: 5 }, C: { commandesCod: 1 }, D: {} });
+    const lignes = classementVilles({
+      A: { commandesCod: 10 },
+      B: { commandesCod: 5 },
+      C: { commandesCod: 1 },
+      D: {},
+    });
     expect(lignes.map((l) => l.largeur)).toEqual([100, 50, 10, 8]);
   });
 

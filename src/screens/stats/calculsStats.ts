@@ -111,7 +111,12 @@ export function etatsCommandes(
   const livree = n(s.delivered) + n(s.completed) + n(s.paid);
   const retournee = n(s.returned) + n(retours);
   const reference = Math.max(1, enCours + livree + retournee);
-  const barre = (id: BarreEtat['id'], libelle: string, nombre: number, couleur: Role): BarreEtat => ({
+  const barre = (
+    id: BarreEtat['id'],
+    libelle: string,
+    nombre: number,
+    couleur: Role,
+  ): BarreEtat => ({
     id,
     libelle,
     nombre,
@@ -125,7 +130,20 @@ export function etatsCommandes(
   ];
 }
 
-const MOIS_FR = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Juin', 'Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc'];
+const MOIS_FR = [
+  'Jan',
+  'Fév',
+  'Mar',
+  'Avr',
+  'Mai',
+  'Juin',
+  'Juil',
+  'Août',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Déc',
+];
 const MOIS_AR = [
   'يناير',
   'فبراير',

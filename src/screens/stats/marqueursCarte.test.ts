@@ -36,7 +36,14 @@ describe('city table and keys', () => {
 describe('per-city totals', () => {
   test('orders count sales and returns, revenue both modes, buckets without a city left out', () => {
     const { villes, reference } = totauxParVille({
-      Rabat: { commandesCod: 3, commandesLien: 2, retoursCod: 1, retoursLien: 1, caCod: 300, caLien: 200 },
+      Rabat: {
+        commandesCod: 3,
+        commandesLien: 2,
+        retoursCod: 1,
+        retoursLien: 1,
+        caCod: 300,
+        caLien: 200,
+      },
       Inconnu: { commandesCod: 50 },
       autre: { commandesCod: 50 },
       'Autre / Inconnu': { commandesCod: 50 },
@@ -75,7 +82,11 @@ describe('markers', () => {
 
   test('radii: 22 for the most orders, 14.5 for a quarter, never below 7', () => {
     const m = marqueursCarte(
-      { Casablanca: { commandesCod: 100 }, Rabat: { commandesCod: 25 }, Safi: { commandesLien: 1 } },
+      {
+        Casablanca: { commandesCod: 100 },
+        Rabat: { commandesCod: 25 },
+        Safi: { commandesLien: 1 },
+      },
       TOUT,
       'fr',
     );
@@ -84,14 +95,22 @@ describe('markers', () => {
       ['Rabat', 14.5],
       ['Safi', 8.5],
     ]);
-    const petite = marqueursCarte({ A: { commandesCod: 10000 }, B: { commandesCod: 0.001 } }, TOUT, 'fr');
+    const petite = marqueursCarte(
+      { A: { commandesCod: 10000 }, B: { commandesCod: 0.001 } },
+      TOUT,
+      'fr',
+    );
     expect(petite[1].radius).toBeGreaterThanOrEqual(7);
     expect(petite[1].radius).toBeLessThan(7.1);
   });
 
   test('cities with nothing under the filter and no returns have no marker', () => {
-    expect(marqueursCarte({ Rabat: {}, Safi: { commandesCod: 1 } }, TOUT, 'fr').map((x) => x.nom)).toEqual(['Safi']);
-    expect(marqueursCarte({ Safi: { commandesCod: 1 } }, { type: 'retours', paiement: 'tous' }, 'fr')).toEqual([]);
+    expect(
+      marqueursCarte({ Rabat: {}, Safi: { commandesCod: 1 } }, TOUT, 'fr').map((x) => x.nom),
+    ).toEqual(['Safi']);
+    expect(
+      marqueursCarte({ Safi: { commandesCod: 1 } }, { type: 'retours', paiement: 'tous' }, 'fr'),
+    ).toEqual([]);
   });
 
   const parVille: Record<string, Ville> = {
@@ -100,20 +119,63 @@ describe('markers', () => {
   };
 
   test.each<[FiltresCarte, [string, number, number][]]>([
-    [{ type: 'toutes', paiement: 'tous' }, [['Casablanca', 10, 2], ['Agadir', 2, 2]]],
-    [{ type: 'ventes', paiement: 'tous' }, [['Casablanca', 8, 2], ['Agadir', 0, 2]]],
-    [{ type: 'retours', paiement: 'tous' }, [['Casablanca', 2, 2], ['Agadir', 2, 2]]],
-    [{ type: 'retours', paiement: 'cod' }, [['Casablanca', 6, 2], ['Agadir', 0, 2]]],
-    [{ type: 'ventes', paiement: 'lien' }, [['Casablanca', 2, 2], ['Agadir', 0, 2]]],
-    [{ type: 'toutes', paiement: 'lien' }, [['Casablanca', 2, 2], ['Agadir', 0, 2]]],
+    [
+      { type: 'toutes', paiement: 'tous' },
+      [
+        ['Casablanca', 10, 2],
+        ['Agadir', 2, 2],
+      ],
+    ],
+    [
+      { type: 'ventes', paiement: 'tous' },
+      [
+        ['Casablanca', 8, 2],
+        ['Agadir', 0, 2],
+      ],
+    ],
+    [
+      { type: 'retours', paiement: 'tous' },
+      [
+        ['Casablanca', 2, 2],
+        ['Agadir', 2, 2],
+      ],
+    ],
+    [
+      { type: 'retours', paiement: 'cod' },
+      [
+        ['Casablanca', 6, 2],
+        ['Agadir', 0, 2],
+      ],
+    ],
+    [
+      { type: 'ventes', paiement: 'lien' },
+      [
+        ['Casablanca', 2, 2],
+        ['Agadir', 0, 2],
+      ],
+    ],
+    [
+      { type: 'toutes', paiement: 'lien' },
+      [
+        ['Casablanca', 2, 2],
+        ['Agadir', 0, 2],
+      ],
+    ],
   ])('filters %j give volumes and returns %j', (filtres, attendus) => {
-    expect(marqueursCarte(parVille, filtres, 'fr').map((m) => [m.nom, m.volume, m.retours])).toEqual(attendus);
+    expect(
+      marqueursCarte(parVille, filtres, 'fr').map((m) => [m.nom, m.volume, m.retours]),
+    ).toEqual(attendus);
   });
 
   test('a city with only returns: full-radius returns under "Ventes", counted as orders under "Tout"', () => {
     const seuleRetours = { Casablanca: { commandesCod: 8 }, Agadir: { retoursCod: 2 } };
     const [, ventes] = marqueursCarte(seuleRetours, { type: 'ventes', paiement: 'tous' }, 'fr');
-    expect(ventes).toMatchObject({ nom: 'Agadir', volume: 0, retours: 2, radius: 7 + 15 * Math.sqrt(2 / 8) });
+    expect(ventes).toMatchObject({
+      nom: 'Agadir',
+      volume: 0,
+      retours: 2,
+      radius: 7 + 15 * Math.sqrt(2 / 8),
+    });
     const [, tout] = marqueursCarte(seuleRetours, TOUT, 'fr');
     expect(tout).toMatchObject({ volume: 2, retours: 2, radius: 14.5 });
   });
@@ -125,7 +187,12 @@ describe('markers', () => {
   });
 
   test('missing or wrongly typed figures count 0', () => {
-    const bancal = { Rabat: null, Safi: { commandesCod: '4', retoursCod: 1 } } as unknown as Record<string, Ville>;
-    expect(marqueursCarte(bancal, TOUT, 'fr')).toMatchObject([{ nom: 'Safi', volume: 1, retours: 1 }]);
+    const bancal = { Rabat: null, Safi: { commandesCod: '4', retoursCod: 1 } } as unknown as Record<
+      string,
+      Ville
+    >;
+    expect(marqueursCarte(bancal, TOUT, 'fr')).toMatchObject([
+      { nom: 'Safi', volume: 1, retours: 1 },
+    ]);
   });
 });

@@ -10,7 +10,11 @@ import { lightColors } from '../../theme/colors';
 import type { MarqueurCarte } from './marqueursCarte';
 import { genererHtmlCarte, jsonPourScript, scriptMiseAJour } from './pageCarte';
 
-const COULEURS = { surface: lightColors.surface, primary: lightColors.primary, error: lightColors.error };
+const COULEURS = {
+  surface: lightColors.surface,
+  primary: lightColors.primary,
+  error: lightColors.error,
+};
 const HOSTILE = '</script><img src=x onerror="window.__xss=1"><!--';
 
 const marqueur = (champs: Partial<MarqueurCarte> = {}): MarqueurCarte => ({
@@ -48,7 +52,10 @@ function ouvrirPage(html: string) {
             return chaine({});
           },
           layerGroup: () => chaine({ clearLayers: () => (trace.groupes = []) }),
-          circleMarker: (latlng: number[], options: Record<string, unknown>) => ({ latlng, options }),
+          circleMarker: (latlng: number[], options: Record<string, unknown>) => ({
+            latlng,
+            options,
+          }),
           featureGroup: (cercles: Groupe['cercles']) => {
             const groupe = { cercles } as Groupe;
             trace.groupes.push(groupe);
@@ -58,7 +65,10 @@ function ouvrirPage(html: string) {
       });
     },
   });
-  const fenetre = dom.window as unknown as Window & { __xss?: unknown; updateMarkers?: (l: unknown) => void };
+  const fenetre = dom.window as unknown as Window & {
+    __xss?: unknown;
+    updateMarkers?: (l: unknown) => void;
+  };
   return { dom, fenetre, trace };
 }
 
@@ -163,10 +173,19 @@ describe('popups and circles', () => {
   });
 
   test('the map opens over Morocco with the tile address of the build', () => {
-    const sources: SourcesCarte = { ...sourcesCarte(), tuiles: 'https://tuiles.test/{z}/{y}/{x}.png' };
+    const sources: SourcesCarte = {
+      ...sourcesCarte(),
+      tuiles: 'https://tuiles.test/{z}/{y}/{x}.png',
+    };
     const { trace } = ouvrirPage(genererHtmlCarte([], COULEURS, sources));
     expect(trace.tuiles).toBe('https://tuiles.test/{z}/{y}/{x}.png');
-    expect(trace.options).toMatchObject({ center: [29.5, -8.5], zoom: 5, minZoom: 4, maxZoom: 18, attributionControl: false });
+    expect(trace.options).toMatchObject({
+      center: [29.5, -8.5],
+      zoom: 5,
+      minZoom: 4,
+      maxZoom: 18,
+      attributionControl: false,
+    });
   });
 });
 
@@ -194,7 +213,9 @@ describe('colours', () => {
 describe('where the map library comes from', () => {
   const dist = path.join(path.dirname(require.resolve('leaflet/package.json')), 'dist');
   const empreinte = (fichier: string) =>
-    `sha384-${createHash('sha384').update(readFileSync(path.join(dist, fichier))).digest('base64')}`;
+    `sha384-${createHash('sha384')
+      .update(readFileSync(path.join(dist, fichier)))
+      .digest('base64')}`;
 
   test('the integrity values are those of leaflet 1.9.4', () => {
     expect(require('leaflet/package.json').version).toBe('1.9.4');
@@ -219,7 +240,9 @@ describe('where the map library comes from', () => {
       style: { url: 'javascript:alert(1)' },
       tuiles: 'javascript:alert(1)',
     });
-    expect(html).toContain('<script src="http://127.0.0.1:8787/vendor/leaflet/leaflet.js"></script>');
+    expect(html).toContain(
+      '<script src="http://127.0.0.1:8787/vendor/leaflet/leaflet.js"></script>',
+    );
     expect(html).not.toContain('javascript:');
     expect(html).not.toContain('<link');
   });
