@@ -52,6 +52,14 @@ function useComptage(cible: number): number {
   return etat.cible === cible ? etat.courant : 0;
 }
 
+// Sized on the final text, so the number keeps its size while it runs; on the phone the text
+// also shrinks to fit, which the browser does not do.
+function taillePolice(texteFinal: string): number {
+  if (texteFinal.length <= 7) return 24;
+  if (texteFinal.length <= 10) return 19;
+  return 16;
+}
+
 export function KpiCard({
   libelle,
   valeur,
@@ -64,8 +72,11 @@ export function KpiCard({
 }: Props) {
   const { theme } = useAppTheme();
   const c = theme.material.colors;
-  const courant = useComptage(typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : 0);
-  const texte = formatter ? formatter(courant) : String(Math.round(courant));
+  const cible = typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : 0;
+  const courant = useComptage(cible);
+  const ecrire = (n: number) => (formatter ? formatter(n) : String(Math.round(n)));
+  const texte = ecrire(courant);
+  const taille = taillePolice(ecrire(cible));
 
   return (
     <View style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}>
@@ -79,7 +90,7 @@ export function KpiCard({
         testID={testID}
         numberOfLines={1}
         adjustsFontSizeToFit
-        style={[styles.valeur, { color: c.onSurface }]}
+        style={[styles.valeur, { color: c.onSurface, fontSize: taille }]}
       >
         {texte}
       </Text>
@@ -112,6 +123,6 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   libelle: { fontSize: 11, fontWeight: '600', letterSpacing: 0.4, textTransform: 'uppercase' },
-  valeur: { fontSize: 24, fontWeight: '800' },
+  valeur: { fontWeight: '800' },
   sous: { fontSize: 12 },
 });
