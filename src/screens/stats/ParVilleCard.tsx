@@ -28,9 +28,14 @@ const RangeeVille = React.memo(function RangeeVille({
         <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
           {ligne.nom}
         </Text>
-        <Text style={[styles.chiffres, { color: c.onSurfaceVariant }]}>
-          {t('statsOrdersCount', { count: ligne.commandes })} · {formaterMontant(ligne.ca, langue)}
-        </Text>
+        <View style={styles.droite}>
+          <Text style={[styles.chiffres, { color: c.onSurfaceVariant }]}>
+            {t('statsOrdersCount', { count: ligne.commandes })}
+          </Text>
+          <Text style={[styles.chiffres, styles.montant, { color: c.onSurface }]}>
+            {formaterMontant(ligne.ca, langue)}
+          </Text>
+        </View>
       </View>
       <View style={[styles.piste, { backgroundColor: c.surfaceVariant }]}>
         <View style={[styles.rempli, { width: `${ligne.largeur}%`, backgroundColor: c.primary }]} />
@@ -65,7 +70,9 @@ const styles = StyleSheet.create({
   rangee: { paddingVertical: 8, gap: 6 },
   haut: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   nom: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  droite: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chiffres: { fontSize: 12 },
+  montant: { fontWeight: '700' },
   piste: { height: 6, borderRadius: 3, overflow: 'hidden' },
   rempli: { height: 6, borderRadius: 3 },
 });

@@ -162,7 +162,8 @@ test('the sections: six months, order states, payment tiles, cities and best sel
     'Inconnu',
     'Rabat',
   ]);
-  expect(within(villes[0]).getByText(`7 cmd · ${montant(12000)}`)).toBeTruthy();
+  expect(within(villes[0]).getByText('7 cmd')).toBeTruthy();
+  expect(within(villes[0]).getByText(montant(12000))).toBeTruthy();
 
   const produits = within(screen.getByTestId('stats-produits')).getAllByTestId('produit-ligne');
   expect(within(produits[0]).getByText('Caftan brodé')).toBeTruthy();
