@@ -31,7 +31,11 @@ export function RevenusMensuelsCard({ parMois, langue }: Props) {
       <View style={styles.graphique}>
         {colonnes.map((col) => (
           <View key={col.mois} testID={`mois-${col.mois}`} style={styles.colonne}>
-            <Text numberOfLines={1} style={[styles.montant, { color: c.onSurface }]}>
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              style={[styles.montant, { color: c.onSurface }]}
+            >
               {formaterMontant(col.ca, langue)}
             </Text>
             <View
