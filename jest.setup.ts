@@ -34,3 +34,6 @@ jest.mock('expo-haptics', () => ({
 
 // The phone's FormData, not Node's: file parts are {uri, name, type} records there.
 global.FormData = require('react-native/Libraries/Network/FormData').default;
+
+// The web view's native module is absent under Jest: a plain view that records injected scripts.
+jest.mock('react-native-webview', () => require('./src/testing/webviewFactice'));

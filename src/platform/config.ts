@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { CDN_LEAFLET, choisirTuiles, INTEGRITE_LEAFLET, type SourcesCarte } from './leaflet';
+
 // Build-time settings: the bundler inlines EXPO_PUBLIC_* variables where they are read.
 
 function sansBarreFinale(origine: string): string {
@@ -25,4 +27,18 @@ export function dsnRapports(): string {
 /** App version, used to drop a cache snapshot written by another build. */
 export function versionApp(): string {
   return Constants.expoConfig?.version ?? '0';
+}
+
+/** Street-map tiles of the statistics map (EXPO_PUBLIC_MAP_TILES). */
+export function urlTuiles(): string {
+  return choisirTuiles(process.env.EXPO_PUBLIC_MAP_TILES);
+}
+
+/** The map library from the public network, checked by its integrity values. */
+export function sourcesCarte(): SourcesCarte {
+  return {
+    script: { url: `${CDN_LEAFLET}leaflet.js`, integrity: INTEGRITE_LEAFLET.script },
+    style: { url: `${CDN_LEAFLET}leaflet.css`, integrity: INTEGRITE_LEAFLET.style },
+    tuiles: urlTuiles(),
+  };
 }

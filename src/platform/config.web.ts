@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { choisirTuiles, type SourcesCarte } from './leaflet';
+
 // Build-time settings: the bundler inlines EXPO_PUBLIC_* variables where they are read.
 
 /** On the web the app is served by the service itself: its page origin is the default. */
@@ -21,4 +23,19 @@ export function dsnRapports(): string {
 
 export function versionApp(): string {
   return Constants.expoConfig?.version ?? '0';
+}
+
+/** Street-map tiles of the statistics map (EXPO_PUBLIC_MAP_TILES). */
+export function urlTuiles(): string {
+  return choisirTuiles(process.env.EXPO_PUBLIC_MAP_TILES);
+}
+
+/** In the browser the service hands out its own copy of the map library. */
+export function sourcesCarte(): SourcesCarte {
+  const base = `${origineService()}/vendor/leaflet/`;
+  return {
+    script: { url: `${base}leaflet.js` },
+    style: { url: `${base}leaflet.css` },
+    tuiles: urlTuiles(),
+  };
 }

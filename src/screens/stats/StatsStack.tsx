@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { StatsStackParams } from '../../app/navigation';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsRacineOnglet } from '../../ui/entete';
-import { EcranVide } from '../../ui/EcranVide';
+import { StatsScreen } from './StatsScreen';
 
 const Stack = createNativeStackNavigator<StatsStackParams>();
 
@@ -16,7 +16,7 @@ export function StatsStack() {
     <Stack.Navigator>
       <Stack.Screen
         name="StatsHome"
-        component={EcranVide}
+        component={StatsScreen}
         options={optionsRacineOnglet(theme, t('tabStats'))}
       />
     </Stack.Navigator>

@@ -1,0 +1,128 @@
+import type { ApiClient } from './client';
+
+/** The periods, in the order the screen offers them. */
+export const PERIODES = ['7d', '30d', '3m', 'all'] as const;
+export type Periode = (typeof PERIODES)[number];
+
+/** One city's figures, keyed in `parVille` by the name the service stores. */
+export interface CityStatistics {
+  commandesCod: number;
+  commandesLien: number;
+  retoursCod: number;
+  retoursLien: number;
+  caCod: number;
+  caLien: number;
+}
+
+export interface MonthStatistics {
+  /** YYYY-MM */
+  mois: string;
+  ca: number;
+  commandes: number;
+}
+
+export interface ProductStatistics {
+  label: string;
+  quantite: number;
+  ca: number;
+}
+
+/** Amounts in dirhams, counts as whole numbers. */
+export interface PeriodStatistics {
+  commandes: number;
+  ca: number;
+  panierMoyen: number;
+  cod: number;
+  lien: number;
+  retours: number;
+  caRetourne: number;
+  parStatut?: Record<string, number>;
+  parVille?: Record<string, CityStatistics>;
+  parMois?: MonthStatistics[];
+  topProduits: ProductStatistics[];
+}
+
+/** A member the service left out stays absent: the screen shows its error for that period. */
+export type StatisticsReport = { [P in Periode]?: PeriodStatistics };
+
+function estObjet(valeur: unknown): valeur is Record<string, unknown> {
+  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+}
+
+function nombre(valeur: unknown): number {
+  return typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : 0;
+}
+
+function texte(valeur: unknown): string {
+  return typeof valeur === 'string' ? valeur : '';
+}
+
+function lireStatuts(brut: unknown): Record<string, number> {
+  const statuts: Record<string, number> = {};
+  if (!estObjet(brut)) return statuts;
+  for (const [cle, valeur] of Object.entries(brut)) statuts[cle] = nombre(valeur);
+  return statuts;
+}
+
+function lireVilles(brut: unknown): Record<string, CityStatistics> {
+  const villes: Record<string, CityStatistics> = {};
+  if (!estObjet(brut)) return villes;
+  for (const [nom, v] of Object.entries(brut)) {
+    const f = estObjet(v) ? v : {};
+    villes[nom] = {
+      commandesCod: nombre(f.commandesCod),
+      commandesLien: nombre(f.commandesLien),
+      retoursCod: nombre(f.retoursCod),
+      retoursLien: nombre(f.retoursLien),
+      caCod: nombre(f.caCod),
+      caLien: nombre(f.caLien),
+    };
+  }
+  return villes;
+}
+
+function lireMois(brut: unknown): MonthStatistics[] {
+  if (!Array.isArray(brut)) return [];
+  return brut
+    .filter(estObjet)
+    .map((m) => ({ mois: texte(m.mois), ca: nombre(m.ca), commandes: nombre(m.commandes) }));
+}
+
+function lireProduits(brut: unknown): ProductStatistics[] {
+  if (!Array.isArray(brut)) return [];
+  return brut
+    .filter(estObjet)
+    .map((p) => ({ label: texte(p.label), quantite: nombre(p.quantite), ca: nombre(p.ca) }));
+}
+
+/** One period as the screen reads it; anything but an object is no period at all. */
+export function lirePeriode(brut: unknown): PeriodStatistics | undefined {
+  if (!estObjet(brut)) return undefined;
+  return {
+    commandes: nombre(brut.commandes),
+    ca: nombre(brut.ca),
+    panierMoyen: nombre(brut.panierMoyen),
+    cod: nombre(brut.cod),
+    lien: nombre(brut.lien),
+    retours: nombre(brut.retours),
+    caRetourne: nombre(brut.caRetourne),
+    parStatut: lireStatuts(brut.parStatut),
+    parVille: lireVilles(brut.parVille),
+    parMois: lireMois(brut.parMois),
+    topProduits: lireProduits(brut.topProduits),
+  };
+}
+
+export function lireRapport(brut: unknown): StatisticsReport {
+  const rapport: StatisticsReport = {};
+  if (!estObjet(brut)) return rapport;
+  for (const periode of PERIODES) {
+    const lue = lirePeriode(brut[periode]);
+    if (lue) rapport[periode] = lue;
+  }
+  return rapport;
+}
+
+export async function fetchStatistics(client: ApiClient): Promise<StatisticsReport> {
+  return lireRapport(await client.request<unknown>('/statistics'));
+}
