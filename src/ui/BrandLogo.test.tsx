@@ -13,8 +13,14 @@ test.each([
   ['xl', 58, 46, 36],
 ] as const)('size %s draws the picture %ix%i and the name at %i', (size, w, h, texte) => {
   rendre(<BrandLogo size={size} />);
-  expect(StyleSheet.flatten(screen.getByLabelText('Kavelo').props.style)).toMatchObject({ width: w, height: h });
-  expect(StyleSheet.flatten(screen.getByText(/^kavel/).props.style)).toMatchObject({ fontSize: texte, fontWeight: '900' });
+  expect(StyleSheet.flatten(screen.getByLabelText('Kavelo').props.style)).toMatchObject({
+    width: w,
+    height: h,
+  });
+  expect(StyleSheet.flatten(screen.getByText(/^kavel/).props.style)).toMatchObject({
+    fontSize: texte,
+    fontWeight: '900',
+  });
 });
 
 test('the row always reads left to right, the last letter in the primary colour', () => {
@@ -30,6 +36,10 @@ test('the row always reads left to right, the last letter in the primary colour'
 test('a Skeleton without settings spans its parent and is 16 high', () => {
   rendre(<Skeleton />);
   const bloc = screen.getByTestId('skeleton');
-  expect(StyleSheet.flatten(bloc.props.style)).toMatchObject({ width: '100%', height: 16, borderRadius: 6 });
+  expect(StyleSheet.flatten(bloc.props.style)).toMatchObject({
+    width: '100%',
+    height: 16,
+    borderRadius: 6,
+  });
   expect(bloc.props.accessibilityRole).toBe('progressbar');
 });

@@ -50,7 +50,10 @@ export function BrandLogo({
         <Text
           style={[
             styles.texte,
-            { fontSize: t.texte, color: variant === 'light' ? couleurs.surface : couleurs.onSurface },
+            {
+              fontSize: t.texte,
+              color: variant === 'light' ? couleurs.surface : couleurs.onSurface,
+            },
           ]}
         >
           {NOM_PRODUIT.slice(0, -1)}

@@ -6,5 +6,7 @@ import { useAppTheme } from '../theme/ThemeProvider';
 /** The body of a tab whose screens are not there yet. */
 export function EcranVide({ testID }: { testID?: string }) {
   const { theme } = useAppTheme();
-  return <View testID={testID} style={{ flex: 1, backgroundColor: theme.material.colors.background }} />;
+  return (
+    <View testID={testID} style={{ flex: 1, backgroundColor: theme.material.colors.background }} />
+  );
 }

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { Text } from './Texte';
 
 export type NomIcone = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

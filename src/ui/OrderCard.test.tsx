@@ -24,8 +24,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.mocked(console.error).mockRestore());
 
-
-function rendre(order: Partial<Order>, rappels: Partial<React.ComponentProps<typeof OrderCard>> = {}) {
+function rendre(
+  order: Partial<Order>,
+  rappels: Partial<React.ComponentProps<typeof OrderCard>> = {},
+) {
   const props = { onPress: jest.fn(), onDeliver: jest.fn(), onReturn: jest.fn(), ...rappels };
   render(
     <ThemeProvider>
@@ -45,15 +47,20 @@ test.each([
   ['returned', 'Retournée', s.returnedFg, false, false],
   ['delivered', 'Livrée', s.paidFg, false, true],
   ['processing', 'Inconnu', s.pendingFg, false, true],
-])('status %s reads %s in %s; deliver panel %p, return panel %p', (status, texte, encre, livrer, retourner) => {
-  rendre({ status });
-  const puce = screen.getByTestId('status-chip');
-  expect(puce).toHaveTextContent(texte);
-  expect(StyleSheet.flatten(puce.props.style).color).toBe(encre);
-  expect(screen.queryByTestId('swipe-livrer-o1') !== null).toBe(livrer);
-  expect(screen.queryByTestId('swipe-retourner-o1') !== null).toBe(retourner);
-  expect(screen.UNSAFE_queryAllByType(ReanimatedSwipeable)).toHaveLength(livrer || retourner ? 1 : 0);
-});
+])(
+  'status %s reads %s in %s; deliver panel %p, return panel %p',
+  (status, texte, encre, livrer, retourner) => {
+    rendre({ status });
+    const puce = screen.getByTestId('status-chip');
+    expect(puce).toHaveTextContent(texte);
+    expect(StyleSheet.flatten(puce.props.style).color).toBe(encre);
+    expect(screen.queryByTestId('swipe-livrer-o1') !== null).toBe(livrer);
+    expect(screen.queryByTestId('swipe-retourner-o1') !== null).toBe(retourner);
+    expect(screen.UNSAFE_queryAllByType(ReanimatedSwipeable)).toHaveLength(
+      livrer || retourner ? 1 : 0,
+    );
+  },
+);
 
 test('without callbacks the card is plain, whatever the status', () => {
   rendre({ status: 'captured' }, { onDeliver: undefined, onReturn: undefined });
@@ -62,7 +69,10 @@ test('without callbacks the card is plain, whatever the status', () => {
 
 test.each([
   ['missing', {}],
-  ['of the wrong type', { customerName: 42, city: null, itemCount: 'x', total: Number.NaN, status: 7 }],
+  [
+    'of the wrong type',
+    { customerName: 42, city: null, itemCount: 'x', total: Number.NaN, status: 7 },
+  ],
 ])('fields %s draw the fallbacks', (_cas, champs) => {
   rendre(champs as Partial<Order>);
   expect(screen.getByText('?')).toBeTruthy();

@@ -85,8 +85,13 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
 
   const panneauLivrer = useCallback(
     () => (
-      <View testID={`swipe-livrer-${id}`} style={[styles.panneau, styles.panneauGauche, { backgroundColor: s.paidBg }]}>
-        <Text style={[styles.panneauTexte, styles.majuscules, { color: s.paidFg }]}>{t('orderDeliver')}</Text>
+      <View
+        testID={`swipe-livrer-${id}`}
+        style={[styles.panneau, styles.panneauGauche, { backgroundColor: s.paidBg }]}
+      >
+        <Text style={[styles.panneauTexte, styles.majuscules, { color: s.paidFg }]}>
+          {t('orderDeliver')}
+        </Text>
       </View>
     ),
     [id, s, t],

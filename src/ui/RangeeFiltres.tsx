@@ -47,7 +47,9 @@ export function RangeeFiltres<V>({ filtres, choisi, onChoisir }: Props<V>) {
                 : { backgroundColor: c.surface, borderColor: c.outlineVariant },
             ]}
             textStyle={
-              actif ? { color: c.onPrimaryContainer, fontWeight: '700' } : { color: c.onSurfaceVariant }
+              actif
+                ? { color: c.onPrimaryContainer, fontWeight: '700' }
+                : { color: c.onSurfaceVariant }
             }
           >
             {t(cle)}

@@ -36,7 +36,12 @@ export function Skeleton({ width = '100%', height = 16, radius = 6 }: Props) {
       testID="skeleton"
       accessibilityRole="progressbar"
       style={[
-        { width, height, borderRadius: radius, backgroundColor: theme.material.colors.surfaceVariant },
+        {
+          width,
+          height,
+          borderRadius: radius,
+          backgroundColor: theme.material.colors.surfaceVariant,
+        },
         style,
       ]}
     />

@@ -3,13 +3,21 @@ import { formaterMontant } from './formaterMontant';
 const sansEspacesSpeciaux = (t: string) => t.replace(/[\u00a0\u202f]/g, ' ');
 
 test('rounds to the whole dirham in the French currency format', () => {
-  const attendu = new Intl.NumberFormat('fr', { style: 'currency', currency: 'MAD', maximumFractionDigits: 0 }).format(250);
+  const attendu = new Intl.NumberFormat('fr', {
+    style: 'currency',
+    currency: 'MAD',
+    maximumFractionDigits: 0,
+  }).format(250);
   expect(formaterMontant(249.5, 'fr')).toBe(attendu);
   expect(sansEspacesSpeciaux(formaterMontant(1234, 'fr'))).toMatch(/1 234/);
 });
 
 test('the Arabic format is the locale’s own', () => {
-  const attendu = new Intl.NumberFormat('ar', { style: 'currency', currency: 'MAD', maximumFractionDigits: 0 }).format(80);
+  const attendu = new Intl.NumberFormat('ar', {
+    style: 'currency',
+    currency: 'MAD',
+    maximumFractionDigits: 0,
+  }).format(80);
   expect(formaterMontant(80, 'ar')).toBe(attendu);
 });
 
@@ -25,7 +33,8 @@ test.each([
   try {
     jest.isolateModules(() => {
       // a fresh module, so its cached formatters are not reused
-      const { formaterMontant: f } = require('./formaterMontant') as typeof import('./formaterMontant');
+      const { formaterMontant: f } =
+        require('./formaterMontant') as typeof import('./formaterMontant');
       expect(f(montant, 'fr')).toBe(attendu);
     });
   } finally {

@@ -8,7 +8,8 @@ import { creerStockageMemoire } from '../testing/stockageMemoire';
 import { Searchbar, TextInput } from './saisie';
 import { Text } from './Texte';
 
-const direction = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).writingDirection;
+const direction = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).writingDirection;
 
 function afficher() {
   render(
@@ -26,12 +27,15 @@ afterEach(() => act(() => i18next.changeLanguage('fr')));
 test.each([
   ['ar', 'rtl'],
   ['fr', 'ltr'],
-])('in %s, fields and search bars are written %s; texts take the direction of their content', async (langue, attendue) => {
-  await act(() => i18next.changeLanguage(langue));
-  afficher();
-  expect(direction('champ')).toBe(attendue);
-  expect(direction('recherche')).toBe(attendue);
-  // the UI kit would force "ltr" and reverse a mixed Arabic and Latin text
-  expect(direction('texte')).toBe('auto');
-  expect(screen.getByLabelText('رقم WhatsApp الخاص بك')).toBeTruthy();
-});
+])(
+  'in %s, fields and search bars are written %s; texts take the direction of their content',
+  async (langue, attendue) => {
+    await act(() => i18next.changeLanguage(langue));
+    afficher();
+    expect(direction('champ')).toBe(attendue);
+    expect(direction('recherche')).toBe(attendue);
+    // the UI kit would force "ltr" and reverse a mixed Arabic and Latin text
+    expect(direction('texte')).toBe('auto');
+    expect(screen.getByLabelText('رقم WhatsApp الخاص بك')).toBeTruthy();
+  },
+);

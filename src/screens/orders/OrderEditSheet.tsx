@@ -1,14 +1,6 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  Button,
-  Icon,
-  IconButton,
-  Modal,
-  Portal,
-  SegmentedButtons,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Icon, IconButton, Modal, Portal, SegmentedButtons, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Text } from '../../ui/Texte';
 
 /** Shown above the figures when the period holds no order. */
 export function AvisSansDonnees() {

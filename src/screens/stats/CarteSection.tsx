@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Text } from '../../ui/Texte';
 
 interface Props {
   titre: string;

@@ -1,11 +1,12 @@
 import React, { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { PERIODES, type Periode } from '../../api/statistics';
 import type { CleTraduction } from '../../i18n/fr';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Text } from '../../ui/Texte';
 
 /** The screen's title reads the same in every language. */
 export const TITRE_STATS = 'Statistiques & Analyses';

@@ -1,11 +1,11 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { CleTraduction } from '../../i18n/fr';
 import type { Palette } from '../../theme/colors';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Text } from '../../ui/Texte';
 
 const ENTREES: { cle: CleTraduction; couleur: keyof Palette; taille: number }[] = [
   { cle: 'statsLegendWithOrders', couleur: 'primary', taille: 12 },

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import type { CityStatistics } from '../../api/statistics';
 import { useAppTheme } from '../../theme/ThemeProvider';
@@ -17,6 +17,7 @@ import {
 } from './marqueursCarte';
 import { genererHtmlCarte } from './pageCarte';
 import { VueCarte } from './VueCarte';
+import { Text } from '../../ui/Texte';
 
 // Reads the same in every language.
 const LIBELLE_COD = 'COD';

@@ -1,7 +1,6 @@
 import React, { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { CityStatistics } from '../../api/statistics';
 import type { Langue } from '../../i18n';
@@ -9,6 +8,7 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { classementVilles, type LigneVille } from './calculsStats';
 import { CarteSection } from './CarteSection';
+import { Text } from '../../ui/Texte';
 
 const HAUTEUR_MAX_LISTE = 310;
 

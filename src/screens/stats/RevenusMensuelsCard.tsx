@@ -1,7 +1,6 @@
 import React, { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { MonthStatistics } from '../../api/statistics';
 import type { Langue } from '../../i18n';
@@ -9,6 +8,7 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { colonnesMensuelles } from './calculsStats';
 import { CarteSection } from './CarteSection';
+import { Text } from '../../ui/Texte';
 
 const HAUTEUR_GRAPHIQUE = 180;
 const LARGEUR_MAX_BARRE = 48;

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Periode } from '../../api/statistics';
 import { useStatistics } from '../../queries/statistics';
@@ -16,6 +15,7 @@ import { ParVilleCard } from './ParVilleCard';
 import { RevenusMensuelsCard } from './RevenusMensuelsCard';
 import { SquelettesDeStats } from './SquelettesDeStats';
 import { StatutsCommandesCard } from './StatutsCommandesCard';
+import { Text } from '../../ui/Texte';
 
 // The tab bar floats over the bottom of the screen.
 const ESPACE_BARRE_ONGLETS = 110;

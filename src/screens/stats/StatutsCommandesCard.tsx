@@ -1,11 +1,11 @@
 import React, { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { etatsCommandes } from './calculsStats';
 import { CarteSection } from './CarteSection';
+import { Text } from '../../ui/Texte';
 
 // Reads the same in every language.
 const LIBELLE_COD = 'COD';
