@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { registerAttemptGate } from './auth/attempts';
 import { makeGuard } from './auth/guard';
 import type { Config } from './config';
 import type { AppContext } from './context';
@@ -83,6 +84,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
     },
     bodyLimit: 1024 * 1024,
+    // Behind a proxy that we were told about, request.ip and request.protocol come from its X-Forwarded-* headers.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -108,7 +111,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(error.toBody());
+    if (error instanceof ApiError) {
+      if (error.headers) reply.headers(error.headers);
+      return reply.code(error.status).send(error.toBody());
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -138,6 +144,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
         .send();
     }
   });
+
+  await registerAttemptGate(app, config.attempts);
 
   const guard = makeGuard(ctx);
   await app.register(
