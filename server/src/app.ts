@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { registerAttemptGate } from './auth/attempts';
 import { makeGuard } from './auth/guard';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { ApiError } from './lib/errors';
+import { etagOf, ifNoneMatchHits } from './lib/etag';
 import authRoutes from './routes/auth';
 import conversationRoutes from './routes/conversations';
 import dashboardRoutes from './routes/dashboard';
@@ -60,6 +63,10 @@ function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
+function isJson(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^application\/json\b/.test(contentType);
+}
+
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const { db, created } = openDatabase(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
@@ -83,6 +90,16 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
     },
     bodyLimit: 1024 * 1024,
+    // Behind a proxy that we were told about, request.ip and request.protocol come from its X-Forwarded-* headers.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    // An address that does not decode (such as /%ZZ) is answered before any route: keep our error form.
+    frameworkErrors: (error, _request, rawReply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      (rawReply as FastifyReply)
+        .code(status)
+        .header('x-content-type-options', 'nosniff')
+        .send(new ApiError(status, 'VALIDATION_FAILED', 'Adresse illisible', { raison: 'adresse_invalide' }).toBody());
+    },
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
@@ -108,7 +125,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(error.toBody());
+    if (error instanceof ApiError) {
+      if (error.headers) reply.headers(error.headers);
+      return reply.code(error.status).send(error.toBody());
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -128,16 +148,44 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (!origin || !isApiPath(request.url) || !LOCAL_ORIGIN.test(origin)) return;
-    reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+    reply
+      .header('access-control-allow-origin', origin)
+      .header('vary', 'origin')
+      .header('access-control-expose-headers', 'etag, retry-after');
     if (request.method === 'OPTIONS') {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE')
-        .header('access-control-allow-headers', 'authorization, content-type, accept')
+        .header('access-control-allow-headers', 'authorization, content-type, accept, if-none-match')
         .header('access-control-max-age', '600')
         .send();
     }
   });
+
+  // Before compression, so that the tag is the JSON's own and a 304 has nothing left to compress.
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (
+      request.method !== 'GET' ||
+      reply.statusCode !== 200 ||
+      typeof payload !== 'string' ||
+      !request.url.startsWith(`${API_PREFIX}/`) ||
+      !isJson(reply.getHeader('content-type'))
+    ) {
+      return payload;
+    }
+    const etag = etagOf(payload);
+    reply.header('etag', etag);
+    // Tokens decide what an answer holds: nothing but the browser itself may keep it, and only to revalidate.
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
+    if (!ifNoneMatchHits(request.headers['if-none-match'], etag)) return payload;
+    reply.code(304).removeHeader('content-type').removeHeader('content-length');
+    return null;
+  });
+
+  // The JavaScript bundle and the icon font are most of what a first visit downloads.
+  await app.register(compress, { globalDecompression: false });
+  await registerAttemptGate(app, config.attempts);
 
   const guard = makeGuard(ctx);
   await app.register(
@@ -178,6 +226,11 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     index: false,
     dotfiles: 'deny',
     maxAge: '1d',
+    // A photo opened on its own must never run as a page of this origin, whatever it holds. The web build
+    // goes out through this registration's sendFile too, and must not get the header.
+    setHeaders: (res, file) => {
+      if (file.startsWith(uploadsDir + path.sep)) res.setHeader('content-security-policy', 'sandbox');
+    },
   });
   await app.register(fastifyStatic, {
     root: leafletDistDir(),
@@ -217,15 +270,31 @@ async function serveWeb(webDir: string, request: FastifyRequest, reply: FastifyR
   try {
     relative = decodeURIComponent(url).replace(/^\/+/, '');
   } catch {
-    throw new ApiError(400, 'VALIDATION_FAILED', 'Adresse illisible');
+    throw new ApiError(400, 'VALIDATION_FAILED', 'Adresse illisible', { raison: 'adresse_invalide' });
   }
+  // The file system refuses such names with an error of its own.
+  if (relative.includes('\0')) throw new ApiError(400, 'VALIDATION_FAILED', 'Adresse illisible', { raison: 'adresse_invalide' });
   const full = path.resolve(webDir, relative);
   const root = path.resolve(webDir);
   if (full !== root && !full.startsWith(root + path.sep)) throw new ApiError(404, 'NOT_FOUND', 'Fichier introuvable');
   const stat = relative ? fs.statSync(full, { throwIfNoEntry: false }) : undefined;
   if (stat?.isFile()) {
-    return reply.sendFile(path.relative(root, full), root, { maxAge: relative.startsWith('_expo/') ? '365d' : 0 });
+    const file = path.relative(root, full);
+    return reply.header('cache-control', cacheControlFor(file)).sendFile(file, root, { cacheControl: false });
   }
   if (path.extname(relative)) throw new ApiError(404, 'NOT_FOUND', `Fichier introuvable : ${url}`);
-  return reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+  return reply.header('cache-control', NO_CACHE).sendFile('index.html', root, { cacheControl: false });
+}
+
+const NO_CACHE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Metro names assets after their content: name.<32 hex>.ext, or name.<32 hex>@2x.ext for the densities. */
+const HASHED_NAME = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Content-named files never change; everything else (index.html first) is checked again at each use. */
+export function cacheControlFor(file: string): string {
+  const posix = file.split(path.sep).join('/');
+  if (posix.startsWith('_expo/static/')) return IMMUTABLE;
+  if (posix.startsWith('assets/') && HASHED_NAME.test(posix)) return IMMUTABLE;
+  return NO_CACHE;
 }

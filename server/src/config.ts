@@ -14,6 +14,10 @@ export interface Config {
   devEvents: boolean;
   webDir: string;
   logLevel: string;
+  /** Proxies whose X-Forwarded-* headers are believed (addresses, CIDR ranges or "loopback"); empty: none. */
+  trustedProxies: string[];
+  /** Failed sign-in attempts allowed in one window, per e-mail and per client address. */
+  attempts: { perEmail: number; perAddress: number; windowSeconds: number };
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -45,6 +49,18 @@ function dir(env: Env, name: string, fallback: string): string {
   return path.resolve(REPO_ROOT, raw);
 }
 
+const NONE = new Set(['', '0', 'false', 'no', 'off', 'none']);
+
+function proxyList(env: Env, name: string): string[] {
+  const raw = env[name]?.trim() ?? '';
+  if (NONE.has(raw.toLowerCase())) return [];
+  // "everyone" would let any client pick its own address and scheme: name the proxies instead.
+  if (['1', 'true', 'yes', 'on', '*'].includes(raw.toLowerCase())) {
+    throw new Error(`${name} lists the proxies to trust (for example "loopback" or "10.0.0.2"), got "${raw}"`);
+  }
+  return raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+}
+
 export interface ConfigDefaults {
   /** The simulator runs under the demo stack but not under the bare service. */
   simulator?: boolean;
@@ -64,5 +80,11 @@ export function loadConfig(env: Env = process.env, defaults: ConfigDefaults = {}
     devEvents: flag(env, 'KAVELO_DEV_EVENTS', false),
     webDir: dir(env, 'KAVELO_WEB_DIR', path.join(REPO_ROOT, 'dist')),
     logLevel: env.KAVELO_LOG_LEVEL?.trim() || 'warn',
+    trustedProxies: proxyList(env, 'KAVELO_TRUST_PROXY'),
+    attempts: {
+      perEmail: positiveInt(env, 'KAVELO_AUTH_MAX_PER_EMAIL', 10),
+      perAddress: positiveInt(env, 'KAVELO_AUTH_MAX_PER_ADDRESS', 30),
+      windowSeconds: positiveInt(env, 'KAVELO_AUTH_WINDOW', 300),
+    },
   };
 }

@@ -77,12 +77,25 @@ describe('auth', () => {
     ['blank name', { name: '  ', email: 'x2@example.test', password: 'assez-long', waPhoneId: '212700999002' }, 400, 'nom_vide'],
     ['malformed e-mail', { name: 'X', email: 'pas-un-email', password: 'assez-long', waPhoneId: '212700999003' }, 400, 'email_invalide'],
     ['short password', { name: 'X', email: 'x3@example.test', password: '1234567', waPhoneId: '212700999004' }, 400, 'trop_court'],
+    ['password of blanks only', { name: 'X', email: 'x5@example.test', password: ' \t        ', waPhoneId: '212700999005' }, 400, 'trop_court'],
     ['no number', { name: 'X', email: 'x4@example.test', password: 'assez-long', waPhoneId: '' }, 400, 'numero_vide'],
   ];
   for (const [name, body, status, raison] of refusedRegistrations) {
     test(`registration refused: ${name}`, async () => {
       const res = await call(s.app, 'POST', api('/auth/register'), { body });
       assertError(res, status, status === 409 ? 'CONFLICT' : 'VALIDATION_FAILED', raison);
+    });
+  }
+
+  const races: [string, (i: number) => Record<string, unknown>, string][] = [
+    ['number', (i) => ({ name: 'Course', email: `course${i}@example.test`, password: 'assez-long', waPhoneId: i % 2 ? '+212 700-888777' : '212700888777' }), 'numero_pris'],
+    ['e-mail', (i) => ({ name: 'Course', email: i % 2 ? 'COURSE@example.test' : 'course@example.test', password: 'assez-long', waPhoneId: `21270088890${i}` }), 'email_pris'],
+  ];
+  for (const [what, body, raison] of races) {
+    test(`registrations racing for one ${what}: one account, the others 409 ${raison}`, async () => {
+      const answers = await Promise.all([0, 1, 2].map((i) => call(s.app, 'POST', api('/auth/register'), { body: body(i) })));
+      assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409, 409], JSON.stringify(answers.map((a) => a.body)));
+      for (const lost of answers.filter((a) => a.status === 409)) assertError(lost, 409, 'CONFLICT', raison);
     });
   }
 
@@ -166,6 +179,9 @@ describe('auth', () => {
     const cases: [Record<string, string>, string][] = [
       [{ ancien: 'faux-mot-de-passe', nouveau: 'nouveau-secret' }, 'mauvais_mot_de_passe'],
       [{ ancien: shop.password, nouveau: '12345' }, 'trop_court'],
+      [{ ancien: shop.password, nouveau: 'abcdefg' }, 'trop_court'],
+      [{ ancien: shop.password, nouveau: '      ' }, 'trop_court'],
+      [{ ancien: shop.password, nouveau: '          ' }, 'trop_court'],
     ];
     for (const [body, raison] of cases) {
       assertError(await call(s.app, 'POST', api('/profile/password'), { token: shop.accessToken, body }), 400, 'VALIDATION_FAILED', raison);

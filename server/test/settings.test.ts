@@ -148,13 +148,18 @@ describe('whatsapp pairing and status publishing', () => {
 
   const status = async (t = token) => (await call(s.app, 'GET', api('/whatsapp/status'), { token: t })).body;
 
-  /** Posts the dashboard's form as a browser would, carrying the page's cookie. */
+  /** Posts the dashboard's form as a browser would, from the page itself, carrying the page's cookie. */
   const dashboard = (app: FastifyInstance, form: Record<string, string>, cookie?: string, headers: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',
       url: '/dashboard/connect',
       payload: new URLSearchParams(form).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://localhost',
+        ...(cookie ? { cookie } : {}),
+        ...headers,
+      },
     });
   const cookieOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie']).split(';')[0];
 

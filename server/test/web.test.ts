@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { WEB_BUILD_MISSING } from '../src/app';
+import { gunzipSync } from 'node:zlib';
+import { cacheControlFor, WEB_BUILD_MISSING } from '../src/app';
 import { isWebBuildStale, needsWebBuild, sourceMtimes } from '../src/webBuild';
-import { startTestServer, type TestServer } from './helpers';
+import { api, fetchAll, login, startTestServer, type TestServer } from './helpers';
 
 describe('web build staleness', () => {
   const cases: [string, number | null, number[], boolean][] = [
@@ -130,5 +131,127 @@ describe('serving the web app', () => {
     const res = await s.app.inject({ method: 'POST', url: '/nowhere', headers: { 'content-type': 'application/json' } });
     assert.equal(res.statusCode, 404);
     assert.equal(res.json().error.code, 'NOT_FOUND');
+  });
+});
+
+describe('cache rules of the web build', () => {
+  const cases: [string, 'immutable' | 'no-cache'][] = [
+    ['_expo/static/js/web/index-9ca92aee06d53901fb8255b55f2486d9.js', 'immutable'],
+    ['assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf', 'immutable'],
+    ['assets/node_modules/@react-navigation/elements/lib/module/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@3x.png', 'immutable'],
+    ['assets/logo.png', 'no-cache'],
+    ['assets/fonts/Inter.ttf', 'no-cache'],
+    ['index.html', 'no-cache'],
+    ['favicon.ico', 'no-cache'],
+    ['metadata.json', 'no-cache'],
+  ];
+  for (const [file, rule] of cases) {
+    test(`${file}: ${rule}`, () => {
+      assert.equal(cacheControlFor(file.split('/').join(path.sep)), rule === 'immutable' ? 'public, max-age=31536000, immutable' : 'no-cache');
+    });
+  }
+});
+
+describe('serving the web build: compression, caching, odd addresses, headers', () => {
+  let s: TestServer;
+  let webDir: string;
+  const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const font = 'assets/node_modules/icons/Fonts/Icons.0123456789abcdef0123456789abcdef.ttf';
+  // Made of repeated module-like lines, as a bundle is; big enough to matter.
+  const js = Array.from({ length: 20_000 }, (_, i) => `__d(function(g,r,i,a,m,e,d){var x${i}=r(d[${i % 97}]);m.exports=x${i};},${i},[${i % 13}]);`).join('\n');
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-dist-'));
+    const write = (file: string, data: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, file), data);
+    };
+    write('index.html', '<!doctype html><title>Kavelo</title><script src="/' + bundle + '"></script>');
+    write(bundle, js);
+    // A real TrueType file, as the icon font is.
+    write(font, fs.readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf')));
+    s = await startTestServer({ KAVELO_WEB_DIR: webDir });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
+
+  test('JavaScript and fonts go out gzipped to a browser that accepts it, and whole to one that does not', async () => {
+    for (const [file, type] of [[bundle, /javascript/], [font, /font\/ttf/]] as const) {
+      const original = fs.readFileSync(path.join(webDir, file));
+      const zipped = await get(`/${file}`, { 'accept-encoding': 'gzip' });
+      assert.equal(zipped.statusCode, 200, file);
+      assert.equal(zipped.headers['content-encoding'], 'gzip', file);
+      assert.match(String(zipped.headers['content-type']), type);
+      assert.match(String(zipped.headers.vary), /accept-encoding/i);
+      assert.ok(zipped.rawPayload.length < original.length * 0.7, `${file}: ${zipped.rawPayload.length} of ${original.length}`);
+      assert.ok(gunzipSync(zipped.rawPayload).equals(original), file);
+
+      const whole = await get(`/${file}`);
+      assert.equal(whole.headers['content-encoding'], undefined);
+      assert.ok(whole.rawPayload.equals(original));
+    }
+    const brotli = await get(`/${bundle}`, { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(brotli.headers['content-encoding'], 'br');
+  });
+
+  test('hashed files are immutable; index.html and app routes are revalidated', async () => {
+    for (const url of [`/${bundle}`, `/${font}`]) {
+      assert.equal((await get(url)).headers['cache-control'], 'public, max-age=31536000, immutable', url);
+    }
+    for (const url of ['/', '/index.html', '/commandes/o_1', '/discussions']) {
+      const res = await get(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /<title>Kavelo<\/title>/, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+    }
+    const index = await get('/index.html');
+    const unchanged = await get('/index.html', { 'if-none-match': String(index.headers.etag) });
+    assert.equal(unchanged.statusCode, 304);
+  });
+
+  const odd: [string, number, string][] = [
+    ['/index.html%00.js', 400, 'VALIDATION_FAILED'],
+    ['/index.html%00', 400, 'VALIDATION_FAILED'],
+    ['/%ZZ', 400, 'VALIDATION_FAILED'],
+    ['/api/mobile/v1/orders/%E0%A4%A', 400, 'VALIDATION_FAILED'],
+    ['/uploads/%ZZ', 400, 'VALIDATION_FAILED'],
+    ['/_expo/static/none%2Ejs', 404, 'NOT_FOUND'],
+  ];
+  for (const [url, status, code] of odd) {
+    test(`${url} answers ${status} in the service's error form`, async () => {
+      const res = await get(url);
+      assert.equal(res.statusCode, status);
+      const body = res.json();
+      assert.deepEqual(Object.keys(body), ['error']);
+      assert.equal(body.error.code, code);
+      assert.equal(typeof body.error.message, 'string');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+
+  test('every kind of answer says nosniff; uploaded photos are sandboxed', async () => {
+    const token = (await login(s.app)).accessToken;
+    const photo = (await fetchAll(s.app, token, '/products')).items.flatMap((p) => p.imageUrls)[0] as string;
+    assert.match(photo, /^\/uploads\/products\//);
+    const answers = {
+      json: await s.app.inject({ method: 'GET', url: api('/orders'), headers: { authorization: `Bearer ${token}` } }),
+      error: await get(api('/orders')),
+      page: await get('/'),
+      script: await get(`/${bundle}`, { 'accept-encoding': 'gzip' }),
+      dashboard: await get('/dashboard/connect'),
+      photo: await get(photo),
+      missing: await get('/uploads/products/none.jpg'),
+      map: await get('/vendor/leaflet/leaflet.js'),
+    };
+    for (const [kind, res] of Object.entries(answers)) {
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', kind);
+    }
+    assert.equal(answers.photo.statusCode, 200);
+    assert.equal(answers.photo.headers['content-security-policy'], 'sandbox');
+    // The app itself must keep running its scripts.
+    for (const kind of ['page', 'script', 'map'] as const) assert.equal(answers[kind].headers['content-security-policy'], undefined, kind);
+    assert.match(String(answers.photo.headers['content-type']), /^image\//);
   });
 });

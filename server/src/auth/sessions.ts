@@ -119,3 +119,8 @@ export function revokeOtherSessions(ctx: AppContext, sellerId: string, keepSessi
     .all(sellerId, keepSessionId) as { id: string }[];
   for (const { id } of others) revokeSession(ctx, id);
 }
+
+/** The WhatsApp dashboard page keeps its own sessions, behind a cookie; a password change ends them too. */
+export function revokeDashboardSessions(ctx: AppContext, sellerId: string): void {
+  ctx.db.prepare('DELETE FROM dashboard_sessions WHERE seller_id = ?').run(sellerId);
+}

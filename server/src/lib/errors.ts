@@ -5,6 +5,8 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly details?: Record<string, unknown>,
+    /** Headers the answer carries along with the body, such as Retry-After. */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -35,4 +37,22 @@ export function invalid(field: string, raison: string, message: string): ApiErro
 
 export function conflict(raison: string, message: string, extra: Record<string, unknown> = {}): ApiError {
   return new ApiError(409, 'CONFLICT', message, { raison, ...extra });
+}
+
+function delaiEnClair(seconds: number): string {
+  if (seconds < 60) return seconds <= 1 ? '1 seconde' : `${seconds} secondes`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/** 429 with the wait in seconds, both in Retry-After and in the details the app reads. */
+export function tooManyAttempts(retryAfter: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(retryAfter));
+  return new ApiError(
+    429,
+    'TOO_MANY_REQUESTS',
+    `Trop de tentatives. Réessayez dans ${delaiEnClair(seconds)}.`,
+    { raison: 'trop_de_tentatives', retryAfter: seconds },
+    { 'retry-after': String(seconds) },
+  );
 }

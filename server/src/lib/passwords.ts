@@ -39,3 +39,10 @@ export async function verifyAgainstNothing(password: string): Promise<false> {
   await verifyPassword(password, await dummyHash);
   return false;
 }
+
+export const MIN_PASSWORD = 8;
+
+/** The one rule for a new password, at registration and at a change: 8 characters, not all blanks. */
+export function isAcceptablePassword(password: string): boolean {
+  return [...password].length >= MIN_PASSWORD && password.trim() !== '';
+}

@@ -2,15 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import { principalOf, sellerIdOf } from '../auth/guard';
 import { endSessionByRefresh, rotateRefresh, startSession } from '../auth/sessions';
 import type { RouteOptions } from '../context';
-import { ApiError, conflict, invalid, unauthenticated } from '../lib/errors';
+import { ApiError, invalid, unauthenticated } from '../lib/errors';
 import { newId } from '../lib/ids';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../lib/passwords';
+import { hashPassword, isAcceptablePassword, MIN_PASSWORD, verifyAgainstNothing, verifyPassword } from '../lib/passwords';
 import { phoneKey } from '../lib/text';
 import { bodyOf, normaliseEmail, optionalText, requiredText } from '../lib/validate';
 import { deleteProductImages, imageUrlsOf, type ProductRow } from '../store/products';
-import { findSellerByEmail, getSeller, sellerJson, type SellerRow } from '../store/sellers';
-
-export const MIN_REGISTER_PASSWORD = 8;
+import {
+  emailTaken,
+  findSellerByEmail,
+  getSeller,
+  numberTaken,
+  sellerConflictOf,
+  sellerJson,
+  type SellerRow,
+} from '../store/sellers';
 
 export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx;
@@ -18,6 +24,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
 
   app.post('/auth/login', open, async (request) => {
     const body = bodyOf(request.body);
+    const attempt = await app.attempts.begin(request, body.email);
     const email = optionalText(body, 'email', 254)?.trim().toLowerCase();
     const password = optionalText(body, 'password', 1024);
     if (!email || !password) {
@@ -29,37 +36,41 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const seller = findSellerByEmail(db, email);
     const ok = seller ? await verifyPassword(password, seller.password_hash) : await verifyAgainstNothing(password);
     if (!seller || !ok) throw unauthenticated('Email ou mot de passe incorrect');
+    await attempt.succeeded();
     return { ...startSession(ctx, seller.id), seller: sellerJson(seller) };
   });
 
   app.post('/auth/register', open, async (request, reply) => {
     const body = bodyOf(request.body);
+    const attempt = await app.attempts.begin(request, body.email);
     const name = requiredText(body, 'name', 'nom_vide', 120);
     const email = normaliseEmail(body, 'email');
     const password = optionalText(body, 'password', 1024) ?? '';
-    if (password.length < MIN_REGISTER_PASSWORD) {
-      throw invalid('password', 'trop_court', `Le mot de passe doit contenir au moins ${MIN_REGISTER_PASSWORD} caractères`);
+    if (!isAcceptablePassword(password)) {
+      throw invalid('password', 'trop_court', `Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères, pas seulement des espaces`);
     }
     const waPhoneId = requiredText(body, 'waPhoneId', 'numero_vide', 40);
     const waKey = phoneKey(waPhoneId);
     if (waKey.length < 6) throw invalid('waPhoneId', 'numero_invalide', 'Numéro WhatsApp invalide');
 
-    if (findSellerByEmail(db, email)) throw conflict('email_pris', 'Un compte existe déjà avec cet email');
-    if (db.prepare('SELECT 1 FROM sellers WHERE wa_phone_key = ?').get(waKey)) {
-      throw conflict('numero_pris', 'Ce numéro WhatsApp est déjà associé à un compte');
-    }
+    if (findSellerByEmail(db, email)) throw emailTaken();
+    if (db.prepare('SELECT 1 FROM sellers WHERE wa_phone_key = ?').get(waKey)) throw numberTaken();
 
     const id = newId('sel');
     const now = ctx.now().toISOString();
+    // Another registration may take the address or the number during the slow hash: the unique indexes decide.
     const passwordHash = await hashPassword(password);
-    // Checked again after the slow hash: another registration may have taken the address meanwhile.
-    if (findSellerByEmail(db, email)) throw conflict('email_pris', 'Un compte existe déjà avec cet email');
-    db.prepare(
-      `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key,
-                            whatsapp_instance_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, email, passwordHash, name, name, waPhoneId, waPhoneId, waKey, newId('inst'), now, now);
+    try {
+      db.prepare(
+        `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key,
+                              whatsapp_instance_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, email, passwordHash, name, name, waPhoneId, waPhoneId, waKey, newId('inst'), now, now);
+    } catch (err) {
+      throw sellerConflictOf(err) ?? err;
+    }
     const seller = getSeller(db, id) as SellerRow;
+    await attempt.succeeded();
     reply.code(201);
     return { ...startSession(ctx, id), seller: sellerJson(seller) };
   });
@@ -71,6 +82,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
   });
 
   app.post('/auth/refresh', open, async (request) => {
+    const attempt = await app.attempts.begin(request);
     const token = optionalText(bodyOf(request.body), 'refreshToken', 512);
     if (!token) throw unauthenticated('Jeton de rafraîchissement manquant');
     const outcome = rotateRefresh(ctx, token);
@@ -79,6 +91,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     }
     const seller = getSeller(db, outcome.sellerId);
     if (!seller) throw unauthenticated();
+    await attempt.succeeded();
     return { ...outcome.pair, seller: sellerJson(seller) };
   });
 

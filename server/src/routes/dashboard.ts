@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from '../auth/sessions';
 import type { RouteOptions } from '../context';
+import { ApiError } from '../lib/errors';
 import { randomToken } from '../lib/ids';
 import { verifyAgainstNothing, verifyPassword } from '../lib/passwords';
 import { escapeHtml, phoneKey } from '../lib/text';
@@ -18,6 +19,33 @@ function readCookie(request: FastifyRequest, name: string): string | null {
     if (key === name) return decodeURIComponent(rest.join('='));
   }
   return null;
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A state-changing post must come from this page itself: the Origin the browser sends, or its Referer
+ * when it sends no Origin. Neither, or "Origin: null" (sandboxed frames, some redirects), is refused.
+ */
+export function isSameOriginPost(request: FastifyRequest): boolean {
+  const own = originOf(`${request.protocol}://${request.host}`);
+  if (!own) return false;
+  const { origin, referer } = request.headers;
+  if (origin !== undefined) return originOf(origin) === own;
+  return referer !== undefined && originOf(referer) === own;
+}
+
+function cookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  // Secure only where the page itself came over HTTPS: a browser drops a Secure cookie set over plain HTTP.
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${DASHBOARD_COOKIE}=${value}; Path=/dashboard; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
 }
 
 function page(title: string, content: string): string {
@@ -137,7 +165,7 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
     return row ? (getSeller(db, row.sellerId) ?? null) : null;
   };
 
-  const openSession = (reply: FastifyReply, sellerId: string) => {
+  const openSession = (request: FastifyRequest, reply: FastifyReply, sellerId: string) => {
     const token = randomToken();
     db.prepare('DELETE FROM dashboard_sessions WHERE expires_at <= ?').run(ctx.now().getTime());
     db.prepare('INSERT INTO dashboard_sessions (token_hash, seller_id, expires_at) VALUES (?, ?, ?)').run(
@@ -145,10 +173,7 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
       sellerId,
       ctx.now().getTime() + SESSION_TTL_MS,
     );
-    reply.header(
-      'set-cookie',
-      `${DASHBOARD_COOKIE}=${token}; Path=/dashboard; HttpOnly; SameSite=Strict; Max-Age=${SESSION_TTL_MS / 1000}`,
-    );
+    reply.header('set-cookie', cookie(request, token, SESSION_TTL_MS / 1000));
   };
 
   const backToPage = (reply: FastifyReply) => reply.code(303).header('location', '/dashboard/connect').send();
@@ -160,37 +185,46 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
     return html(reply, 200, seller ? statePage(seller) : signInPage());
   });
 
-  app.post('/dashboard/connect', async (request, reply) => {
-    // The cookie is SameSite=Strict; a foreign Origin is refused as well.
-    const origin = request.headers.origin;
-    if (origin && origin !== 'null') {
-      let host = '';
-      try {
-        host = new URL(origin).host;
-      } catch {
-        // an unreadable origin is foreign
-      }
-      if (host !== request.headers.host) return html(reply, 403, signInPage('Origine refusée'));
+  /** The sign-in forms share the API's attempt limits; past them the page says how long to wait. */
+  const beginAttempt = async (request: FastifyRequest, reply: FastifyReply, email?: string) => {
+    try {
+      return await app.attempts.begin(request, email);
+    } catch (err) {
+      if (!(err instanceof ApiError) || err.status !== 429) throw err;
+      reply.headers(err.headers ?? {});
+      html(reply, 429, signInPage(err.message));
+      return null;
     }
+  };
+
+  app.post('/dashboard/connect', async (request, reply) => {
+    // The cookie is SameSite=Strict already; the origin check also covers browsers and paths that ignore it.
+    if (!isSameOriginPost(request)) return html(reply, 403, signInPage('Origine refusée'));
     const form = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
     const field = (name: string) => (typeof form[name] === 'string' ? (form[name] as string) : '');
     const action = field('action');
 
     if (action === 'login') {
+      const attempt = await beginAttempt(request, reply, field('email'));
+      if (!attempt) return reply;
       const seller = findSellerByEmail(db, field('email'));
       const ok = seller ? await verifyPassword(field('password'), seller.password_hash) : await verifyAgainstNothing(field('password'));
       if (!seller || !ok) return html(reply, 401, signInPage('Email ou mot de passe incorrect'));
-      openSession(reply, seller.id);
+      await attempt.succeeded();
+      openSession(request, reply, seller.id);
       return backToPage(reply);
     }
     if (action === 'code') {
+      const attempt = await beginAttempt(request, reply);
+      if (!attempt) return reply;
       const code = field('code').trim().toUpperCase();
       const row = db
         .prepare('SELECT seller_id AS sellerId FROM pairing_codes WHERE code_hash = ? AND expires_at > ?')
         .get(sha256(code), ctx.now().getTime()) as { sellerId: string } | undefined;
       if (!code || !row) return html(reply, 401, signInPage('Code invalide ou expiré'));
       db.prepare('DELETE FROM pairing_codes WHERE code_hash = ?').run(sha256(code));
-      openSession(reply, row.sellerId);
+      await attempt.succeeded();
+      openSession(request, reply, row.sellerId);
       return backToPage(reply);
     }
 
@@ -210,7 +244,7 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
     if (action === 'logout') {
       const token = readCookie(request, DASHBOARD_COOKIE);
       if (token) db.prepare('DELETE FROM dashboard_sessions WHERE token_hash = ?').run(sha256(token));
-      reply.header('set-cookie', `${DASHBOARD_COOKIE}=; Path=/dashboard; HttpOnly; SameSite=Strict; Max-Age=0`);
+      reply.header('set-cookie', cookie(request, '', 0));
       return backToPage(reply);
     }
     return html(reply, 400, statePage(seller, 'Action inconnue'));

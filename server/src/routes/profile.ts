@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { principalOf, sellerIdOf } from '../auth/guard';
-import { revokeOtherSessions } from '../auth/sessions';
+import { revokeDashboardSessions, revokeOtherSessions } from '../auth/sessions';
 import type { RouteOptions } from '../context';
 import { conflict, invalid, unauthenticated } from '../lib/errors';
-import { hashPassword, verifyPassword } from '../lib/passwords';
+import { hashPassword, isAcceptablePassword, MIN_PASSWORD, verifyPassword } from '../lib/passwords';
 import {
   bodyOf,
   normaliseEmail,
@@ -13,9 +13,7 @@ import {
   optionalText,
   textList,
 } from '../lib/validate';
-import { findSellerByEmail, getSeller, sellerJson, type SellerRow } from '../store/sellers';
-
-export const MIN_PASSWORD = 6;
+import { findSellerByEmail, getSeller, sellerConflictOf, sellerJson, type SellerRow } from '../store/sellers';
 export const MAX_RETURN_REASONS = 10;
 
 export default async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
@@ -64,9 +62,13 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
 
     const columns = Object.keys(updates);
     if (columns.length > 0) {
-      db.prepare(
-        `UPDATE sellers SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-      ).run(...columns.map((c) => updates[c]), ctx.now().toISOString(), sellerId);
+      try {
+        db.prepare(
+          `UPDATE sellers SET ${columns.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+        ).run(...columns.map((c) => updates[c]), ctx.now().toISOString(), sellerId);
+      } catch (err) {
+        throw sellerConflictOf(err) ?? err;
+      }
     }
     return { seller: sellerJson(current(sellerId)) };
   });
@@ -81,16 +83,17 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
       // 400, not 401: a 401 would make the app try to renew its tokens.
       throw invalid('ancien', 'mauvais_mot_de_passe', 'Mot de passe actuel incorrect');
     }
-    if (nouveau.length < MIN_PASSWORD) {
-      throw invalid('nouveau', 'trop_court', `Le nouveau mot de passe doit faire au moins ${MIN_PASSWORD} caractères`);
+    if (!isAcceptablePassword(nouveau)) {
+      throw invalid('nouveau', 'trop_court', `Le nouveau mot de passe doit faire au moins ${MIN_PASSWORD} caractères, pas seulement des espaces`);
     }
     db.prepare('UPDATE sellers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       await hashPassword(nouveau),
       ctx.now().toISOString(),
       sellerId,
     );
-    // This phone stays signed in; every other session must sign in with the new password.
+    // This phone stays signed in; every other session, dashboard pages included, must sign in with the new password.
     revokeOtherSessions(ctx, sellerId, sessionId);
+    revokeDashboardSessions(ctx, sellerId);
     return reply.code(204).send();
   });
 

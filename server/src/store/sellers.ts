@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { conflict, type ApiError } from '../lib/errors';
 
 export interface SellerRow {
   id: string;
@@ -60,3 +61,17 @@ export function sellerJson(row: SellerRow) {
 }
 
 export type SellerJson = ReturnType<typeof sellerJson>;
+
+export const emailTaken = () => conflict('email_pris', 'Un compte existe déjà avec cet email');
+export const numberTaken = () => conflict('numero_pris', 'Ce numéro WhatsApp est déjà associé à un compte');
+
+/**
+ * Two requests can both pass the "is it free?" check before either writes: the unique index then
+ * decides, and its refusal must read like the check's.
+ */
+export function sellerConflictOf(err: unknown): ApiError | null {
+  if (!(err instanceof Error) || (err as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') return null;
+  if (err.message.includes('sellers.email')) return emailTaken();
+  if (err.message.includes('sellers.wa_phone_key')) return numberTaken();
+  return null;
+}

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { loadConfig } from '../src/config';
+import { api, call, registerSeller, startTestServer, type TestServer } from './helpers';
+
+interface Post {
+  form: Record<string, string>;
+  headers?: Record<string, string>;
+  cookie?: string;
+  remoteAddress?: string;
+}
+
+function postTo(s: TestServer, { form, headers = {}, cookie, remoteAddress }: Post) {
+  return s.app.inject({
+    method: 'POST',
+    url: '/dashboard/connect',
+    remoteAddress,
+    payload: new URLSearchParams(form).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers },
+  });
+}
+
+const cookieOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie']).split(';')[0];
+
+describe('dashboard page: where a post may come from', () => {
+  let s: TestServer;
+  let shop: Awaited<ReturnType<typeof registerSeller>>;
+  before(async () => {
+    s = await startTestServer();
+    shop = await registerSeller(s.app);
+  });
+  after(() => s.close());
+
+  // Fastify's inject talks to http://localhost:80.
+  const cases: [string, Record<string, string>, number][] = [
+    ['same Origin', { origin: 'http://localhost' }, 303],
+    ['same Origin with the default port spelled out', { origin: 'http://localhost:80' }, 303],
+    ['no Origin, Referer of the page itself', { referer: 'http://localhost/dashboard/connect' }, 303],
+    ['foreign Origin', { origin: 'https://evil.example' }, 403],
+    ['Origin null', { origin: 'null' }, 403],
+    ['Origin null beside a same-origin Referer', { origin: 'null', referer: 'http://localhost/dashboard/connect' }, 403],
+    ['same host on another port', { origin: 'http://localhost:8081' }, 403],
+    ['same host over another scheme', { origin: 'https://localhost' }, 403],
+    ['unreadable Origin', { origin: 'not a url' }, 403],
+    ['no Origin, foreign Referer', { referer: 'https://evil.example/page' }, 403],
+    ['neither Origin nor Referer', {}, 403],
+  ];
+  for (const [name, headers, status] of cases) {
+    test(`${name}: ${status}`, async () => {
+      const res = await postTo(s, { form: { action: 'login', email: shop.email, password: shop.password }, headers });
+      assert.equal(res.statusCode, status);
+      if (status === 403) {
+        assert.match(res.body, /Origine refusée/);
+        assert.equal(res.headers['set-cookie'], undefined);
+      }
+    });
+  }
+
+  test('a refused origin changes nothing even with a valid session cookie', async () => {
+    const signedIn = await postTo(s, { form: { action: 'login', email: shop.email, password: shop.password }, headers: { origin: 'http://localhost' } });
+    const cookie = cookieOf(signedIn);
+    const res = await postTo(s, { form: { action: 'link', phone: '+212 600 111 222' }, cookie, headers: { origin: 'null' } });
+    assert.equal(res.statusCode, 403);
+    const status = await call(s.app, 'GET', api('/whatsapp/status'), { token: shop.accessToken });
+    assert.notEqual(status.body.stateInstance, 'authorized');
+  });
+
+  test('over plain HTTP the cookie is not Secure, and an untrusted X-Forwarded-Proto changes nothing', async () => {
+    const res = await postTo(s, {
+      form: { action: 'login', email: shop.email, password: shop.password },
+      headers: { origin: 'http://localhost', 'x-forwarded-proto': 'https' },
+    });
+    assert.equal(res.statusCode, 303);
+    assert.doesNotMatch(String(res.headers['set-cookie']), /Secure/);
+    // The page believes it is on http: a browser on https://localhost would be foreign.
+    const https = await postTo(s, {
+      form: { action: 'login', email: shop.email, password: shop.password },
+      headers: { origin: 'https://localhost', 'x-forwarded-proto': 'https' },
+    });
+    assert.equal(https.statusCode, 403);
+  });
+
+  test("a password change ends the seller's dashboard sessions", async () => {
+    const other = await registerSeller(s.app);
+    const mine = cookieOf(await postTo(s, { form: { action: 'login', email: shop.email, password: shop.password }, headers: { origin: 'http://localhost' } }));
+    const theirs = cookieOf(await postTo(s, { form: { action: 'login', email: other.email, password: other.password }, headers: { origin: 'http://localhost' } }));
+    const view = (cookie: string) => s.app.inject({ method: 'GET', url: '/dashboard/connect', headers: { cookie } });
+    assert.match((await view(mine)).body, /id="dashboard-shop"/);
+
+    const changed = await call(s.app, 'POST', api('/profile/password'), {
+      token: shop.accessToken,
+      body: { ancien: shop.password, nouveau: 'tout-nouveau-secret' },
+    });
+    assert.equal(changed.status, 204);
+    const after = await view(mine);
+    assert.doesNotMatch(after.body, /id="dashboard-shop"/);
+    assert.match(after.body, /name="password"/);
+    const link = await postTo(s, { form: { action: 'link', phone: '+212 600 111 222' }, cookie: mine, headers: { origin: 'http://localhost' } });
+    assert.equal(link.statusCode, 401);
+    // Another shop's session is not touched.
+    assert.match((await view(theirs)).body, /id="dashboard-shop"/);
+  });
+});
+
+describe('dashboard page behind a trusted HTTPS proxy', () => {
+  let s: TestServer;
+  let shop: Awaited<ReturnType<typeof registerSeller>>;
+  before(async () => {
+    s = await startTestServer({ KAVELO_TRUST_PROXY: 'loopback' });
+    shop = await registerSeller(s.app);
+  });
+  after(() => s.close());
+
+  const login = (headers: Record<string, string>, remoteAddress?: string) =>
+    postTo(s, { form: { action: 'login', email: shop.email, password: shop.password }, headers, remoteAddress });
+
+  test('the proxy says https: the cookie is Secure and the https origin is the page', async () => {
+    const res = await login({ origin: 'https://shop.example.ma', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.ma' });
+    assert.equal(res.statusCode, 303);
+    assert.match(String(res.headers['set-cookie']), /; Secure/);
+    assert.match(String(res.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
+    const out = await postTo(s, {
+      form: { action: 'logout' },
+      cookie: cookieOf(res),
+      headers: { origin: 'https://shop.example.ma', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.ma' },
+    });
+    assert.match(String(out.headers['set-cookie']), /Max-Age=0; Secure/);
+  });
+
+  test('the same headers from a client that is not the proxy are ignored', async () => {
+    const res = await login({ origin: 'https://shop.example.ma', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.ma' }, '203.0.113.9');
+    assert.equal(res.statusCode, 403);
+    const plain = await login({ origin: 'http://localhost', 'x-forwarded-proto': 'https' }, '203.0.113.9');
+    assert.equal(plain.statusCode, 303);
+    assert.doesNotMatch(String(plain.headers['set-cookie']), /Secure/);
+  });
+});
+
+describe('proxy setting', () => {
+  test('names the proxies; "trust everyone" is refused', () => {
+    assert.deepEqual(loadConfig({}).trustedProxies, []);
+    assert.deepEqual(loadConfig({ KAVELO_TRUST_PROXY: 'off' }).trustedProxies, []);
+    assert.deepEqual(loadConfig({ KAVELO_TRUST_PROXY: 'loopback, 10.0.0.2' }).trustedProxies, ['loopback', '10.0.0.2']);
+    for (const everyone of ['1', 'true', '*']) {
+      assert.throws(() => loadConfig({ KAVELO_TRUST_PROXY: everyone }), /KAVELO_TRUST_PROXY lists the proxies to trust/);
+    }
+  });
+});

@@ -1,0 +1,157 @@
+import { inflateSync } from 'node:zlib';
+
+/** Just enough of a PDF reader for the invoices pdfkit writes: objects, fonts, and the text it draws. */
+
+interface PdfObject {
+  dict: string;
+  stream: Buffer | null;
+}
+
+export interface PdfFont {
+  baseFont: string;
+  /** Glyph id to the text it stands for, from the font's ToUnicode map. */
+  toUnicode: Map<number, string>;
+  /** The embedded TrueType file, when there is one. */
+  file: Buffer | null;
+}
+
+export interface DrawnText {
+  font: string;
+  x: number;
+  y: number;
+  gids: number[];
+}
+
+export interface Pdf {
+  fonts: Map<string, PdfFont>;
+  texts: DrawnText[];
+}
+
+function objectsOf(pdf: Buffer): Map<number, PdfObject> {
+  const text = pdf.toString('latin1');
+  const objects = new Map<number, PdfObject>();
+  const pattern = /(\d+) 0 obj\s*([\s\S]*?)endobj/g;
+  for (let m = pattern.exec(text); m; m = pattern.exec(text)) {
+    const body = m[2];
+    const at = body.indexOf('stream');
+    if (at < 0) {
+      objects.set(Number(m[1]), { dict: body, stream: null });
+      continue;
+    }
+    const dict = body.slice(0, at);
+    const raw = body.slice(at + 'stream'.length).replace(/^\r?\n/, '');
+    let data = Buffer.from(raw.slice(0, raw.lastIndexOf('endstream')).replace(/\r?\n$/, ''), 'latin1');
+    if (/\/FlateDecode/.test(dict)) data = inflateSync(data);
+    objects.set(Number(m[1]), { dict, stream: data });
+  }
+  return objects;
+}
+
+const ref = (dict: string, key: string): number | null => {
+  const m = new RegExp(`/${key}\\s+\\[?\\s*(\\d+) 0 R`).exec(dict);
+  return m ? Number(m[1]) : null;
+};
+
+function utf16(hex: string): string {
+  const units: number[] = [];
+  for (let i = 0; i + 4 <= hex.length; i += 4) units.push(parseInt(hex.slice(i, i + 4), 16));
+  return String.fromCharCode(...units);
+}
+
+function parseToUnicode(cmap: string): Map<number, string> {
+  const map = new Map<number, string>();
+  for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
+    for (const m of block[1].matchAll(/<([0-9a-f]+)>\s*<([0-9a-f]+)>\s*(\[[^\]]*\]|<[0-9a-f ]+>)/gi)) {
+      const first = parseInt(m[1], 16);
+      const last = parseInt(m[2], 16);
+      if (m[3].startsWith('[')) {
+        const targets = [...m[3].matchAll(/<([0-9a-f ]+)>/gi)].map((t) => utf16(t[1].replace(/\s+/g, '')));
+        targets.forEach((target, i) => map.set(first + i, target));
+      } else {
+        const base = utf16(m[3].slice(1, -1).replace(/\s+/g, ''));
+        for (let gid = first; gid <= last; gid++) {
+          map.set(gid, base.slice(0, -1) + String.fromCharCode(base.charCodeAt(base.length - 1) + gid - first));
+        }
+      }
+    }
+  }
+  for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
+    for (const m of block[1].matchAll(/<([0-9a-f]+)>\s*<([0-9a-f ]+)>/gi)) map.set(parseInt(m[1], 16), utf16(m[2].replace(/\s+/g, '')));
+  }
+  return map;
+}
+
+export function readPdf(pdf: Buffer): Pdf {
+  const objects = objectsOf(pdf);
+  const fonts = new Map<string, PdfFont>();
+  const contents: Buffer[] = [];
+  for (const object of objects.values()) {
+    const resources = /\/Font\s*<<([^>]*)>>/.exec(object.dict);
+    if (resources) {
+      for (const [, name, id] of resources[1].matchAll(/\/(\w+)\s+(\d+) 0 R/g)) {
+        const font = objects.get(Number(id));
+        if (!font) continue;
+        const toUnicodeId = ref(font.dict, 'ToUnicode');
+        const descendant = objects.get(ref(font.dict, 'DescendantFonts') ?? -1);
+        const descriptor = descendant ? objects.get(ref(descendant.dict, 'FontDescriptor') ?? -1) : undefined;
+        const file = descriptor ? objects.get(ref(descriptor.dict, 'FontFile2') ?? -1) : undefined;
+        fonts.set(name, {
+          baseFont: /\/BaseFont\s*\/([^\s/>]+)/.exec(font.dict)?.[1] ?? '',
+          toUnicode: toUnicodeId !== null ? parseToUnicode(objects.get(toUnicodeId)?.stream?.toString('latin1') ?? '') : new Map(),
+          file: file?.stream ?? null,
+        });
+      }
+    }
+    if (/\/Type\s*\/Page\b/.test(object.dict)) {
+      const content = objects.get(ref(object.dict, 'Contents') ?? -1);
+      if (content?.stream) contents.push(content.stream);
+    }
+  }
+
+  const texts: DrawnText[] = [];
+  for (const content of contents) {
+    let font = '';
+    let x = 0;
+    let y = 0;
+    const ops = /([-\d.]+) ([-\d.]+) Tm|\/(\w+) [\d.]+ Tf|\[([^\]]*)\] TJ/g;
+    for (const m of content.toString('latin1').matchAll(ops)) {
+      if (m[1] !== undefined) {
+        x = Number(m[1]);
+        y = Number(m[2]);
+      } else if (m[3] !== undefined) {
+        font = m[3];
+      } else {
+        const gids = [...m[4].matchAll(/<([0-9a-f]+)>/gi)].flatMap((h) => h[1].match(/.{4}/g)!.map((g) => parseInt(g, 16)));
+        texts.push({ font, x, y, gids });
+      }
+    }
+  }
+  return { fonts, texts };
+}
+
+export interface Line {
+  baseFont: string;
+  y: number;
+  gids: number[];
+  /** The text each glyph stands for, in drawing order (left to right). */
+  glyphs: string[];
+}
+
+/** What was drawn, one entry per font and baseline, in drawing order. */
+export function linesOf(pdf: Pdf): Line[] {
+  const lines: Line[] = [];
+  for (const drawn of pdf.texts) {
+    const font = pdf.fonts.get(drawn.font);
+    if (!font) continue;
+    let line = lines.find((l) => l.baseFont === font.baseFont && Math.abs(l.y - drawn.y) < 0.5);
+    if (!line) {
+      line = { baseFont: font.baseFont, y: drawn.y, gids: [], glyphs: [] };
+      lines.push(line);
+    }
+    for (const gid of drawn.gids) {
+      line.gids.push(gid);
+      line.glyphs.push(font.toUnicode.get(gid) ?? '\uFFFD');
+    }
+  }
+  return lines;
+}
