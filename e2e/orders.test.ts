@@ -145,8 +145,13 @@ test('the detail: a returned order, the return reason kept, deleting an open ord
     assert.equal(await page.getByTestId(id).count(), 0, `${id} shows on a returned order`);
   }
   const [ouverte] = (await commandes('?status=captured')).items;
-  // a reload starts again at the list, the session kept
+  // the detail has its own address: a reload reopens it, the browser's back goes to the list
+  assert.match(page.url(), new RegExp(`/commandes/${retournee.id}$`));
   await page.reload();
+  assert.match(await page.getByTestId('action-retourner-commande').innerText(), /Retournée/);
+  await page.goBack();
+  await page.getByTestId('orders-list').waitFor();
+  assert.match(page.url(), /\/commandes$/);
   await page.getByTestId('filtre-commandes-captured').click();
   await page.getByTestId(`order-card-${ouverte.id}`).click();
   await page.getByTestId('action-retourner-commande').click();
@@ -160,4 +165,27 @@ test('the detail: a returned order, the return reason kept, deleting an open ord
   await page.getByTestId('delete-confirm').click();
   await page.getByTestId('orders-list').waitFor();
   await page.getByTestId(`order-card-${ouverte.id}`).waitFor({ state: 'detached' });
+});
+
+test('a swipe brought back to its start opens nothing', async () => {
+  const { page } = await b.nouvellePage();
+  await ouvrirCommandes(page);
+  await page.getByTestId('filtre-commandes-completed').click();
+  const [livree] = (await commandes('?status=completed')).items;
+  const carte = page.getByTestId(`order-card-${livree.id}`);
+  await carte.waitFor();
+  const boite = (await carte.boundingBox())!;
+  const y = boite.y + boite.height / 2;
+  const depart = boite.x + boite.width - 30;
+  await page.mouse.move(depart, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(depart - 12 * i, y);
+  for (let i = 9; i >= 0; i--) await page.mouse.move(depart - 12 * i, y);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+  assert.equal(new URL(page.url()).pathname, '/commandes');
+  assert.equal(await page.getByTestId('action-retourner-commande').count(), 0);
+  // a plain tap still opens it
+  await carte.click();
+  await page.getByTestId('action-retourner-commande').waitFor();
 });

@@ -125,18 +125,21 @@ test('a phone whose haptics fail still gets the dialog', () => {
 });
 
 test.each([
-  ['a drag brought back to its start (the row is closed again when the click comes)', true],
+  ['a drag brought back to its start', true],
   ['a drag released away from its start', false],
-])('the click that ends %s opens nothing; the next tap does', (_cas, refermee) => {
+])('the click that ends %s opens nothing; a tap once the row is at rest does', (_cas, aRepos) => {
+  const horloge = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
   const { onPress } = rendre({ status: 'completed' });
   const carte = screen.getByTestId('order-card-o1');
   const rangee = screen.UNSAFE_getByType(ReanimatedSwipeable);
-  fireEvent(carte, 'pressIn');
   act(() => rangee.props.onSwipeableOpenStartDrag('left'));
-  if (refermee) act(() => rangee.props.onSwipeableClose?.('left'));
-  fireEvent(carte, 'press');
+  // a row brought back has already closed when the click comes; one released away is still moving
+  if (aRepos) act(() => rangee.props.onSwipeableClose('left'));
+  fireEvent.press(carte);
   expect(onPress).not.toHaveBeenCalled();
-  fireEvent(carte, 'pressIn');
-  fireEvent(carte, 'press');
+  if (!aRepos) act(() => rangee.props.onSwipeableClose('left'));
+  horloge.mockReturnValue(1_000_600);
+  fireEvent.press(carte);
   expect(onPress).toHaveBeenCalledWith('o1');
+  horloge.mockRestore();
 });

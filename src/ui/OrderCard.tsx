@@ -31,6 +31,9 @@ interface Props {
   onReturn?: (id: string) => void;
 }
 
+// How long after a drag comes to rest a click still belongs to it.
+const DELAI_APRES_GLISSE = 500;
+
 function vibrer() {
   try {
     Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
@@ -53,19 +56,23 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
   const langue = i18n.language === 'ar' ? 'ar' : 'fr';
 
   // A mouse drag on the web ends with a click on the card, even when the row was brought back to
-  // its place: a press that started a drag opens nothing. Each new press starts clean.
+  // its place, and the press may only begin at the release: a click while the row moves, or just
+  // after it came to rest, opens nothing.
   const glissee = useRef(false);
-  const debutAppui = useCallback(() => {
-    glissee.current = false;
-  }, []);
+  const finGlisse = useRef(0);
   const debutGlisse = useCallback(() => {
     glissee.current = true;
+  }, []);
+  const arretGlisse = useCallback(() => {
+    glissee.current = false;
+    finGlisse.current = Date.now();
   }, []);
   const appui = useMemo(
     () =>
       onPress
         ? () => {
-            if (!glissee.current) onPress(id);
+            if (glissee.current || Date.now() - finGlisse.current < DELAI_APRES_GLISSE) return;
+            onPress(id);
           }
         : undefined,
     [onPress, id],
@@ -74,13 +81,14 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
   // The row springs back before the dialog opens: nothing changes until the seller confirms.
   const ouvert = useCallback(
     (direction: SwipeDirection) => {
+      arretGlisse();
       rangee.current?.close();
       const action = direction === SwipeDirection.RIGHT ? onDeliver : onReturn;
       if (!action) return;
       vibrer();
       action(id);
     },
-    [onDeliver, onReturn, id],
+    [onDeliver, onReturn, id, arretGlisse],
   );
 
   const panneauLivrer = useCallback(
@@ -114,7 +122,6 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
       testID={`order-card-${id}`}
       mode="outlined"
       onPress={appui}
-      onPressIn={onPress ? debutAppui : undefined}
       style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}
     >
       <View style={styles.haut}>
@@ -156,6 +163,8 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
       onSwipeableOpen={ouvert}
       onSwipeableOpenStartDrag={debutGlisse}
       onSwipeableCloseStartDrag={debutGlisse}
+      onSwipeableWillClose={arretGlisse}
+      onSwipeableClose={arretGlisse}
       containerStyle={styles.rangee}
     >
       {carte}
