@@ -1,9 +1,8 @@
+// Crash reporting starts before anything else of the app is loaded.
+import './src/app/initialisationRapports';
+
 import { registerRootComponent } from 'expo';
 
-import { initCrashReporting } from './src/app/crashReporting';
 import { App } from './src/app/App';
-
-// Crash reporting first, before anything is drawn.
-initCrashReporting();
 
 registerRootComponent(App);

@@ -118,3 +118,32 @@ test('repeated wrong passwords are turned away with a clear message', async () =
   assert.ok(statuts.slice(0, 10).every((s) => s === 401));
   await page.getByText('Trop de tentatives. Réessayez dans quelques minutes.').waitFor();
 });
+
+test('filter chips keep their size when chosen, and the row its margins at both ends', async () => {
+  const contexte = await b.navigateur.newContext({ viewport: { width: 320, height: 700 }, locale: 'fr-FR' });
+  const page = await contexte.newPage();
+  try {
+    await page.goto(b.service.url);
+    await seConnecter(page);
+    await page.getByTestId('onglet-discussions').click();
+    await page.getByTestId('conversations-list').waitFor();
+    const boites = () =>
+      page.evaluate(() =>
+        ['tous', 'open', 'handoff'].map((v) => {
+          const r = document.querySelector(`[data-testid="filtre-${v}"]`)!.getBoundingClientRect();
+          return { gauche: r.left, droite: r.right, largeur: r.width };
+        }),
+      );
+    const avant = await boites();
+    await page.getByTestId('filtre-handoff').click();
+    await page.waitForTimeout(500);
+    const apres = await boites();
+    assert.deepEqual(apres.map((b) => b.largeur), avant.map((b) => b.largeur));
+    assert.ok(apres[2].droite <= 320 - 12, `the last chip ends at ${apres[2].droite}`);
+    await page.getByTestId('filtre-tous').click();
+    await page.waitForTimeout(500);
+    assert.ok((await boites())[0].gauche >= 12, 'the first chip came back with its margin');
+  } finally {
+    await contexte.close();
+  }
+});

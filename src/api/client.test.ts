@@ -246,3 +246,42 @@ test.each([
 ])('raisonDe(%p) is %p', (erreur, attendu) => {
   expect(raisonDe(erreur)).toBe(attendu);
 });
+
+describe('answers that did not change', () => {
+  test('a GET sends back the ETag it was given and a 304 answers the body it had', async () => {
+    let version = 'v1';
+    const { client, transport } = monter({
+      'GET /orders': (r) =>
+        r.headers['if-none-match'] === version
+          ? { status: 304 }
+          : { body: { items: [version] }, enTetes: { etag: version } },
+    });
+    await expect(client.request('/orders')).resolves.toEqual({ items: ['v1'] });
+    await expect(client.request('/orders')).resolves.toEqual({ items: ['v1'] });
+    version = 'v2';
+    await expect(client.request('/orders')).resolves.toEqual({ items: ['v2'] });
+    expect(transport.vers('GET /orders').map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      'v1',
+      'v1',
+    ]);
+    // another path has its own answer
+    await client.request('/orders?status=paid').catch(() => undefined);
+    expect(transport.requetes.at(-1)?.headers['if-none-match']).toBeUndefined();
+  });
+
+  test.each([
+    ['a service that sends no ETag', 'GET', undefined],
+    ['a write', 'POST', 'v1'],
+  ])('%s: nothing is sent back', async (_nom, methode, etag) => {
+    const { client, transport } = monter({
+      [`${methode} /x`]: { body: { n: 1 }, enTetes: etag ? { etag } : {} },
+    });
+    await client.request('/x', { method: methode });
+    await client.request('/x', { method: methode });
+    expect(transport.requetes.map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});

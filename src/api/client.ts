@@ -75,10 +75,22 @@ async function lireErreur(reponse: Response): Promise<ApiError> {
   return new ApiError(code, message, reponse.status, details);
 }
 
+// Enough for every list, detail and search the seller goes through in a session.
+const LECTURES_GARDEES = 200;
+
 export function createApiClient(config: ApiClientConfig): ApiClient {
   const { baseUrl, store, onSessionExpired } = config;
   const transport: Transport = config.fetchFn ?? ((url, init) => fetch(url, init));
   let renouvellement: Promise<boolean> | null = null;
+  // The last answer of each GET path with its ETag: a poll that brings nothing new costs a 304
+  // without a body. A service that sends no ETag is read as before.
+  const lectures = new Map<string, { etag: string; texte: string }>();
+
+  function retenir(path: string, etag: string, texte: string) {
+    lectures.delete(path);
+    lectures.set(path, { etag, texte });
+    if (lectures.size > LECTURES_GARDEES) lectures.delete(lectures.keys().next().value as string);
+  }
 
   // Paths are appended to the service's own base: an absolute or protocol-relative path would
   // send the bearer token to another host.
@@ -141,6 +153,7 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
   }
 
   async function purgerSession(reponse: Response): Promise<ApiError> {
+    lectures.clear();
     try {
       await store.clear();
     } catch {
@@ -151,7 +164,12 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
   }
 
   async function request<T>(path: string, options: RequestOptions = {}): Promise<T> {
-    const { auth = true, ...transportOptions } = options;
+    const { auth = true, ...http } = options;
+    const lecture = (http.method ?? 'GET').toUpperCase() === 'GET';
+    const connue = lecture ? lectures.get(path) : undefined;
+    const transportOptions = connue
+      ? { ...http, headers: { 'if-none-match': connue.etag, ...http.headers } }
+      : http;
     let reponse = await envoyer(path, transportOptions, auth);
 
     if (reponse.status === 401 && auth) {
@@ -160,9 +178,16 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
       if (reponse.status === 401) throw await purgerSession(reponse);
     }
 
-    if (reponse.status < 200 || reponse.status > 299) throw await lireErreur(reponse);
+    let texte: string;
+    if (reponse.status === 304 && connue) {
+      texte = connue.texte;
+    } else {
+      if (reponse.status < 200 || reponse.status > 299) throw await lireErreur(reponse);
+      texte = await lireTexte(reponse);
+      const etag = lecture ? reponse.headers?.get?.('etag') : null;
+      if (etag) retenir(path, etag, texte);
+    }
 
-    const texte = await lireTexte(reponse);
     if (texte.trim() === '') return undefined as T;
     try {
       return JSON.parse(texte) as T;

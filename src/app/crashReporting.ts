@@ -13,8 +13,7 @@ export function initCrashReporting() {
     enabled: dsn !== '',
     sendDefaultPii: false,
     tracesSampleRate: 0,
-    replaysSessionSampleRate: 0,
-    replaysOnErrorSampleRate: 0,
+    // No replay keys at all: even at 0 they bring the replay integration in.
     enableAutoSessionTracking: false,
     enableAutoPerformanceTracing: false,
     attachScreenshot: false,

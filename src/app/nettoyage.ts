@@ -1,13 +1,35 @@
+// Moroccan numbers in every way they get written: with "+212" or "00212" (in brackets or not,
+// with a "(0)"), with a bare "212" as the service stores them, or nationally from 05, 06, 07 or 08;
+// digits grouped by blanks, dots or hyphens.
+const SEPARATEURS = '[\\s.\\-]*';
 const MASQUES: [RegExp, string][] = [
   [/[\w.+-]+@[\w-]+\.[\w.-]+/g, '[courriel]'],
-  [/(?:\+|00)212[\s.-]?\d(?:[\s.-]?\d){7,8}/g, '[numéro]'],
-  [/\b0[5-7](?:[\s.-]?\d){8}\b/g, '[numéro]'],
-  [/\+\d{9,15}\b/g, '[numéro]'],
+  [
+    new RegExp(
+      `\\(?(?:\\+|00)\\s?212\\)?${SEPARATEURS}(?:\\(0\\)${SEPARATEURS})?\\d(?:${SEPARATEURS}\\d){7,8}(?!\\d)`,
+      'g',
+    ),
+    '[numéro]',
+  ],
+  [new RegExp(`(?<!\\d)212${SEPARATEURS}[5-8](?:${SEPARATEURS}\\d){8}(?!\\d)`, 'g'), '[numéro]'],
+  [new RegExp(`(?<!\\d)0[5-8](?:${SEPARATEURS}\\d){8}(?!\\d)`, 'g'), '[numéro]'],
+  [/\+\d(?:[\s.-]?\d){8,14}(?!\d)/g, '[numéro]'],
 ];
 
-/** E-mail addresses and phone numbers never leave the phone in a crash report. */
+// A query string or fragment may carry anything the seller typed (a search for a phone number).
+const REQUETE_DANS_URL = /((?:\bhttps?:\/\/|(?<![\w/])\/)[^\s?#"'<>]*)[?#][^\s"'<>]*/g;
+
+/** An address without its query string and fragment. */
+export function sansRequete(url: string): string {
+  return url.replace(/[?#].*$/, '');
+}
+
+/** E-mail addresses, phone numbers and the query strings of addresses never leave the phone. */
 export function masquerIdentifiants(texte: string): string {
-  return MASQUES.reduce((courant, [motif, remplacement]) => courant.replace(motif, remplacement), texte);
+  return MASQUES.reduce(
+    (courant, [motif, remplacement]) => courant.replace(motif, remplacement),
+    texte.replace(REQUETE_DANS_URL, '$1'),
+  );
 }
 
 const DONNEES_GARDEES = ['url', 'method', 'status_code'];
@@ -21,6 +43,7 @@ function estEnregistrement(v: unknown): v is Enregistrement {
 function garderDonnees(data: Enregistrement): Enregistrement {
   const gardees: Enregistrement = {};
   for (const cle of DONNEES_GARDEES) if (cle in data) gardees[cle] = data[cle];
+  if (typeof gardees.url === 'string') gardees.url = sansRequete(gardees.url);
   return gardees;
 }
 
@@ -54,7 +77,10 @@ export function nettoyerEvenement<E extends object>(event: E): E {
 
   if ('request' in copie && copie.request !== undefined) {
     const requete = estEnregistrement(copie.request) ? copie.request : {};
-    copie.request = 'url' in requete ? { url: requete.url } : {};
+    copie.request =
+      'url' in requete
+        ? { url: typeof requete.url === 'string' ? sansRequete(requete.url) : requete.url }
+        : {};
   }
 
   if ('user' in copie && copie.user !== undefined) {

@@ -13,6 +13,7 @@ export interface ReponseFactice {
   body?: unknown;
   /** A body sent as it is, not as JSON. */
   texte?: string;
+  enTetes?: Record<string, string>;
 }
 
 type Gestionnaire = (requete: RequeteEnregistree) => ReponseFactice | Promise<ReponseFactice>;
@@ -30,35 +31,40 @@ export function creerTransport(routes: Record<string, Gestionnaire | ReponseFact
     ...routes,
   };
 
-  const fetchFn: jest.MockedFunction<Transport> = jest.fn(async (url: string, init: RequestInit) => {
-    const complet = url.startsWith(BASE_TEST) ? url.slice(BASE_TEST.length) : url;
-    const path = complet.split('?')[0];
-    const method = (init.method ?? 'GET').toUpperCase();
-    let body: unknown = init.body;
-    if (typeof init.body === 'string') {
-      try {
-        body = JSON.parse(init.body);
-      } catch {
-        body = init.body;
+  const fetchFn: jest.MockedFunction<Transport> = jest.fn(
+    async (url: string, init: RequestInit) => {
+      const complet = url.startsWith(BASE_TEST) ? url.slice(BASE_TEST.length) : url;
+      const path = complet.split('?')[0];
+      const method = (init.method ?? 'GET').toUpperCase();
+      let body: unknown = init.body;
+      if (typeof init.body === 'string') {
+        try {
+          body = JSON.parse(init.body);
+        } catch {
+          body = init.body;
+        }
       }
-    }
-    const requete: RequeteEnregistree = {
-      method,
-      url: complet,
-      path,
-      headers: { ...(init.headers as Record<string, string>) },
-      body,
-    };
-    requetes.push(requete);
-    const route = table[`${method} ${path}`];
-    const reponse: ReponseFactice =
-      typeof route === 'function'
-        ? await route(requete)
-        : (route ?? { status: 404, body: { error: { code: 'NOT_FOUND', message: 'inconnu' } } });
-    const texte =
-      reponse.texte ?? (reponse.body === undefined ? '' : JSON.stringify(reponse.body));
-    return new Response(texte === '' ? null : texte, { status: reponse.status ?? 200 });
-  });
+      const requete: RequeteEnregistree = {
+        method,
+        url: complet,
+        path,
+        headers: { ...(init.headers as Record<string, string>) },
+        body,
+      };
+      requetes.push(requete);
+      const route = table[`${method} ${path}`];
+      const reponse: ReponseFactice =
+        typeof route === 'function'
+          ? await route(requete)
+          : (route ?? { status: 404, body: { error: { code: 'NOT_FOUND', message: 'inconnu' } } });
+      const texte =
+        reponse.texte ?? (reponse.body === undefined ? '' : JSON.stringify(reponse.body));
+      return new Response(texte === '' ? null : texte, {
+        status: reponse.status ?? 200,
+        headers: reponse.enTetes,
+      });
+    },
+  );
 
   return {
     fetchFn,
