@@ -12,11 +12,16 @@ import { creerTransport } from '../testing/transport';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { RootNavigator } from './RootNavigator';
 
-async function demarrer(jetons: { access?: string; refresh?: string }) {
+async function demarrer(
+  jetons: { access?: string; refresh?: string },
+  conversations: unknown[] = [],
+) {
   await initI18n();
+  // each test starts without the snapshot an earlier one left
+  await persister.removeClient();
   const transport = creerTransport({
     'GET /auth/me': { body: { seller: { id: 'v1', name: 'Atlas' } } },
-    'GET /conversations': { body: { items: [], nextCursor: null } },
+    'GET /conversations': { body: { items: conversations, nextCursor: null } },
     'GET /orders': { body: { items: [], nextCursor: null } },
   });
   const store = creerTokenStoreMemoire(jetons);
@@ -63,3 +68,30 @@ test('a session that expires deep in the settings goes back to Welcome', async (
   });
   await waitFor(() => expect(screen.getByTestId('accueil-connexion')).toBeTruthy());
 }, 15_000);
+
+test('the first screen of a tab shows the small logo and the bell; the bell opens "Notifications"', async () => {
+  await demarrer({ access: 'a1', refresh: 'r1' });
+  await screen.findByTestId('orders-list');
+  expect(screen.getAllByTestId('brand-logo').length).toBeGreaterThan(0);
+  // nothing waits for the seller: no badge
+  expect(screen.queryByTestId('bell-badge')).toBeNull();
+  fireEvent.press(screen.getAllByTestId('bell')[0]);
+  // the root screen with its own header, titled by its key
+  await waitFor(() => expect(screen.UNSAFE_queryAllByProps({ title: 'Notifications' }).length).toBeGreaterThan(0));
+});
+
+test('the bell counts the conversations waiting for the seller', async () => {
+  const attente = (id: string) => ({
+    id,
+    status: 'handoff',
+    customerWaId: '2126',
+    lastMessageAt: '',
+  });
+  await demarrer({ access: 'a1', refresh: 'r1' }, [
+    attente('c1'),
+    attente('c2'),
+    { ...attente('c3'), status: 'open' },
+  ]);
+  await screen.findByTestId('orders-list');
+  expect(await screen.findByTestId('bell-badge')).toHaveTextContent('2');
+});

@@ -1,25 +1,20 @@
 import { formaterMontant } from './formaterMontant';
 
-const sansEspacesSpeciaux = (t: string) => t.replace(/[\u00a0\u202f]/g, ' ');
-
-test('rounds to the whole dirham in the French currency format', () => {
-  const attendu = new Intl.NumberFormat('fr', {
-    style: 'currency',
-    currency: 'MAD',
-    maximumFractionDigits: 0,
-  }).format(250);
-  expect(formaterMontant(249.5, 'fr')).toBe(attendu);
-  expect(sansEspacesSpeciaux(formaterMontant(1234, 'fr'))).toMatch(/1 234/);
-});
-
-test('the Arabic format is the locale’s own', () => {
-  const attendu = new Intl.NumberFormat('ar', {
-    style: 'currency',
-    currency: 'MAD',
-    maximumFractionDigits: 0,
-  }).format(80);
-  expect(formaterMontant(80, 'ar')).toBe(attendu);
-});
+test.each([
+  [249.5, 'fr', '250 MAD'],
+  [1234, 'fr', '1 234 MAD'],
+  [80, 'ar', '80 د.م.'],
+  [1234.4, 'ar', '1,234 د.م.'],
+])(
+  '%p in %s reads %s: rounded to the whole dirham, grouped and signed as the locale writes it',
+  (montant, langue, attendu) => {
+    // the locale's own spaces and direction marks are part of the text; compared without them
+    const lisible = formaterMontant(montant, langue)
+      .replace(/[\u00a0\u202f]/g, ' ')
+      .replace(/\u200f/g, '');
+    expect(lisible).toBe(attendu);
+  },
+);
 
 test.each([
   [249.5, '250 MAD'],

@@ -1,6 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList } from 'react-native';
+import { FadeInDown } from 'react-native-reanimated';
 
 import type { Conversation } from '../../api/conversations';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
@@ -292,4 +294,64 @@ test('an order answered after its sheet was closed still confirms, and leaves th
   expect(screen.getByText('Client : +212611112222')).toBeTruthy();
   expect(screen.getByTestId('valider-commande-manuelle')).toBeTruthy();
   await finirAnimations();
+});
+
+test('cards enter one after the other, 40 ms apart, the ninth and later after 320 ms', async () => {
+  const delais = jest.spyOn(FadeInDown, 'delay');
+  const beaucoup = Array.from({ length: 12 }, (_, i) => ({ ...INITIALES[0], id: `n${i}` }));
+  await ouvrir({ body: { items: beaucoup } });
+  await waitFor(() => expect(idsAffiches().length).toBeGreaterThanOrEqual(10));
+  const vus = delais.mock.calls.map(([ms]) => ms as number);
+  expect(vus).toEqual(expect.arrayContaining([0, 40, 280, 320]));
+  expect(Math.max(...vus)).toBe(320);
+  delais.mockRestore();
+});
+
+test('the search waits for the seller to stop typing for 350 ms', async () => {
+  const { transport } = await ouvrir();
+  await waitFor(() => expect(idsAffiches()).toHaveLength(3));
+  fireEvent.changeText(screen.getByTestId('discussions-search'), 'kar');
+  await act(() => new Promise((fin) => setTimeout(fin, 200)));
+  expect(idsAffiches()).toHaveLength(3);
+  await waitFor(() => expect(idsAffiches()).toEqual(['c2']));
+  expect(transport.requetes.some((r) => r.url.includes('kar'))).toBe(false);
+});
+
+const liste = () => screen.UNSAFE_getByType(FlatList);
+const defilement = {
+  nativeEvent: {
+    contentOffset: { x: 0, y: 500 },
+    contentSize: { width: 360, height: 2000 },
+    layoutMeasurement: { width: 360, height: 700 },
+  },
+};
+
+test('scrolling to the end loads the next page; a filter that shrinks the list loads nothing', async () => {
+  const { transport } = await ouvrir(() => ({ body: { items: INITIALES, nextCursor: 'p2' } }));
+  await waitFor(() => expect(idsAffiches()).toHaveLength(3));
+  const pages = () =>
+    transport.vers('GET /conversations').filter((r) => r.url.includes('cursor=p2'));
+
+  fireEvent.press(screen.getByTestId('filtre-handoff'));
+  act(() => liste().props.onEndReached({ distanceFromEnd: 0 }));
+  await act(() => new Promise((fin) => setTimeout(fin, 20)));
+  expect(pages()).toHaveLength(0);
+
+  fireEvent.press(screen.getByTestId('filtre-tous'));
+  act(() => liste().props.onScroll(defilement));
+  act(() => liste().props.onEndReached({ distanceFromEnd: 10 }));
+  await waitFor(() => expect(pages()).toHaveLength(1));
+});
+
+test('a failed poll keeps the conversations on screen instead of the error text', async () => {
+  let panne = false;
+  const { queryClient } = await ouvrir(() =>
+    panne ? { status: 500, body: { error: { code: 'INTERNAL' } } } : { body: { items: INITIALES } },
+  );
+  await waitFor(() => expect(idsAffiches()).toHaveLength(3));
+  panne = true;
+  await act(() => queryClient.refetchQueries({ queryKey: ['conversations'] }));
+  await act(() => new Promise((fin) => setTimeout(fin, 20)));
+  expect(idsAffiches()).toHaveLength(3);
+  expect(screen.queryByText('Impossible de charger les discussions')).toBeNull();
 });

@@ -2,11 +2,12 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import type { Conversation } from '../../api/conversations';
 import { useConversations, useResolveHandoff, useSetBot } from '../../queries/conversations';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { entreeCarte } from '../../ui/entreeCarte';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
 import { useFinDeListe } from '../../ui/useFinDeListe';
@@ -24,8 +25,6 @@ const FILTRES: Filtre<FiltreStatut | undefined>[] = [
   { valeur: 'handoff', cle: 'discussionsFilterHandoff', testID: 'filtre-handoff' },
 ];
 
-// Cards come in one after the other, 40 ms apart, the ninth and later all together.
-const ENTREES = Array.from({ length: 9 }, (_, i) => FadeInDown.delay(40 * i));
 
 // The tab bar floats over the bottom of the screen.
 const ESPACE_BARRE_ONGLETS = 100;
@@ -89,7 +88,7 @@ export function ConversationsListScreen() {
 
   const rendreCarte = useCallback<ListRenderItem<Conversation>>(
     ({ item, index }) => (
-      <Animated.View entering={ENTREES[Math.min(index, ENTREES.length - 1)]}>
+      <Animated.View entering={entreeCarte(index)}>
         <DiscussionCard
           conversation={item}
           onTakeOver={passerLaMain}

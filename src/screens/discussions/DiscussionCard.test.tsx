@@ -1,5 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Avatar } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
@@ -87,4 +89,15 @@ test('the sheet buttons are disabled without their callback and pass the convers
   fireEvent.press(screen.getByTestId('action-passer-commande-c1'));
   expect(onSendProduct).toHaveBeenCalledWith(expect.objectContaining({ id: 'c1' }));
   expect(onCreateOrder).toHaveBeenCalledWith(expect.objectContaining({ id: 'c1' }));
+});
+
+test.each([
+  ['handoff', 'errorContainer', 'onErrorContainer'],
+  ['open', 'primaryContainer', 'onPrimaryContainer'],
+] as const)('a conversation in %s has its avatar in %s', async (status, fond, lettre) => {
+  const { lightColors } = jest.requireActual<typeof import('../../theme/colors')>('../../theme/colors');
+  await afficher({ status });
+  const avatar = screen.UNSAFE_getByType(Avatar.Text);
+  expect(StyleSheet.flatten(avatar.props.style).backgroundColor).toBe(lightColors[fond]);
+  expect(avatar.props.color).toBe(lightColors[lettre]);
 });

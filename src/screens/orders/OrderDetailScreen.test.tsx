@@ -128,11 +128,18 @@ test('an answer without an order shows the error text', async () => {
   expect(await screen.findByText('Impossible de charger les commandes')).toBeTruthy();
 });
 
-test('deliver posts at once, without a dialog', async () => {
-  const { transport } = await ouvrir();
+test('deliver posts at once, without a dialog; the button is busy until the answer', async () => {
+  let repondre = () => {};
+  const { transport } = await ouvrir(COMMANDE, {
+    'POST /orders/o_1/deliver': () => new Promise((fin) => (repondre = () => fin({ status: 409 }))),
+  });
   fireEvent.press(await screen.findByTestId('action-livrer-commande'));
   await waitFor(() => expect(transport.vers('POST /orders/o_1/deliver')).toHaveLength(1));
   expect(dialoguesOuverts()).toBe(0);
+  expect(screen.getByTestId('action-livrer-commande')).toBeDisabled();
+  // a failed delivery only ends the busy state
+  await act(async () => repondre());
+  await waitFor(() => expect(screen.getByTestId('action-livrer-commande')).toBeEnabled());
 });
 
 test.each([

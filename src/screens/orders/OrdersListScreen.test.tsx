@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { FlatList } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { FadeInDown } from 'react-native-reanimated';
 import { Dialog } from 'react-native-paper';
 
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
-import { delaiEntree, OrdersListScreen } from './OrdersListScreen';
+import { OrdersListScreen } from './OrdersListScreen';
 
 // Counts the chip's renders: the chip redraws exactly when its card does.
 let mockRendusPuce = 0;
@@ -33,9 +34,30 @@ beforeEach(() => {
 });
 afterEach(() => jest.mocked(console.error).mockRestore());
 
-const amina = { id: 'a', customerName: 'Amina', city: 'Casablanca', status: 'captured', itemCount: 1, total: 100 };
-const youssef = { id: 'b', customerName: 'Youssef', city: 'Rabat', status: 'completed', itemCount: 2, total: 200 };
-const salma = { id: 'd', customerName: 'Salma', city: 'Casablanca', status: 'pending', itemCount: 1, total: 90 };
+const amina = {
+  id: 'a',
+  customerName: 'Amina',
+  city: 'Casablanca',
+  status: 'captured',
+  itemCount: 1,
+  total: 100,
+};
+const youssef = {
+  id: 'b',
+  customerName: 'Youssef',
+  city: 'Rabat',
+  status: 'completed',
+  itemCount: 2,
+  total: 200,
+};
+const salma = {
+  id: 'd',
+  customerName: 'Salma',
+  city: 'Casablanca',
+  status: 'pending',
+  itemCount: 1,
+  total: 90,
+};
 
 const parametres = (r: RequeteEnregistree) => new URL(r.url, 'https://x').searchParams;
 
@@ -58,7 +80,8 @@ async function ouvrir(transport = service()) {
 }
 
 // Paper plays a closing animation; what matters is that the screen asked the dialog to close.
-const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
+const dialoguesOuverts = () =>
+  screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
 
 function balayer(id: string, direction: 'left' | 'right') {
   const rangee = screen
@@ -86,7 +109,9 @@ test('a typed city shows the loaded matches at once, the service’s own after t
   const { onOuvrir } = await ouvrir(transport);
   await screen.findByTestId('order-card-b');
 
-  expect(screen.getByLabelText('Rechercher (client, #CMD, ville)...')).toBe(screen.getByTestId('orders-search'));
+  expect(screen.getByLabelText('Rechercher (client, #CMD, ville)...')).toBe(
+    screen.getByTestId('orders-search'),
+  );
   fireEvent.changeText(screen.getByTestId('orders-search'), 'casa');
   expect(screen.getByTestId('order-card-a')).toBeTruthy();
   expect(screen.queryByTestId('order-card-b')).toBeNull();
@@ -109,7 +134,9 @@ test('while the service searches, the loaded matches stay in place of placeholde
   await ouvrir(transport);
   await screen.findByTestId('order-card-b');
   fireEvent.changeText(screen.getByTestId('orders-search'), 'casa');
-  await waitFor(() => expect(transport.vers('GET /orders').some((r) => r.url.includes('q=casa'))).toBe(true));
+  await waitFor(() =>
+    expect(transport.vers('GET /orders').some((r) => r.url.includes('q=casa'))).toBe(true),
+  );
   expect(screen.getByTestId('order-card-a')).toBeTruthy();
   expect(screen.queryByTestId('skeleton')).toBeNull();
   await act(async () => repondre());
@@ -154,7 +181,9 @@ test('the return dialog wants a reason, then sends it trimmed and refreshes the 
   fireEvent.press(screen.getByTestId('list-return-confirm'));
   expect(dialoguesOuverts()).toBe(0);
   await waitFor(() => expect(transport.vers('POST /orders/a/return')).toHaveLength(1));
-  expect(transport.vers('POST /orders/a/return')[0].body).toEqual({ returnReason: 'Client absent' });
+  expect(transport.vers('POST /orders/a/return')[0].body).toEqual({
+    returnReason: 'Client absent',
+  });
   await waitFor(() => expect(transport.vers('GET /orders').length).toBeGreaterThan(lectures));
   expect(dialoguesOuverts()).toBe(0);
 });
@@ -201,14 +230,6 @@ test('a refetch bringing equal data redraws no card; a changed order redraws onl
   expect(mockRendusPuce).toBe(rendusAvant + 1);
 });
 
-test.each([
-  [0, 0],
-  [8, 320],
-  [19, 320],
-])('card %i starts its entry after %i ms', (index, delai) => {
-  expect(delaiEntree(index)).toBe(delai);
-});
-
 const liste = () => screen.UNSAFE_getByType(FlatList);
 
 test('scrolling to the end loads the next page; a search that shrinks the list loads nothing more', async () => {
@@ -219,7 +240,8 @@ test('scrolling to the end loads the next page; a search that shrinks the list l
   );
   await ouvrir(transport);
   await screen.findByTestId('order-card-b');
-  const pages = () => transport.vers('GET /orders').filter((r) => parametres(r).get('cursor') === 'p2');
+  const pages = () =>
+    transport.vers('GET /orders').filter((r) => parametres(r).get('cursor') === 'p2');
 
   // the filtered list comes near its end by itself
   fireEvent.changeText(screen.getByTestId('orders-search'), 'Rabat');
@@ -271,4 +293,15 @@ test('a failed refresh keeps the orders on screen instead of the error text', as
   });
   expect(screen.getByTestId('order-card-a')).toBeTruthy();
   expect(screen.queryByText('Impossible de charger les commandes')).toBeNull();
+});
+
+test('cards enter one after the other, 40 ms apart, the ninth and later after 320 ms', async () => {
+  const delais = jest.spyOn(FadeInDown, 'delay');
+  const beaucoup = Array.from({ length: 12 }, (_, i) => ({ ...amina, id: `o${i}` }));
+  await ouvrir(service(() => ({ items: beaucoup })));
+  await screen.findByTestId('order-card-o9');
+  const vus = delais.mock.calls.map(([ms]) => ms);
+  expect(vus).toEqual(expect.arrayContaining([0, 40, 280, 320]));
+  expect(Math.max(...(vus as number[]))).toBe(320);
+  delais.mockRestore();
 });

@@ -1,11 +1,12 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import { useTranslation } from 'react-i18next';
 
 import type { Order } from '../../api/orders';
 import { useDeliverOrder, useOrders, useReturnOrder } from '../../queries/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { entreeCarte } from '../../ui/entreeCarte';
 import { OrderCard } from '../../ui/OrderCard';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
@@ -24,10 +25,6 @@ const FILTRES: readonly Filtre<string | undefined>[] = [
   { valeur: 'returned', cle: 'statusReturned', testID: 'filtre-commandes-returned' },
 ];
 
-/** Cards come in one after the other, but never more than 320 ms late. */
-export function delaiEntree(index: number): number {
-  return Math.min(index, 8) * 40;
-}
 
 const cleCommande = (order: Order) => order.id;
 
@@ -66,7 +63,7 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
 
   const rendreCommande = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => (
-      <Animated.View entering={FadeInDown.delay(delaiEntree(index))} style={styles.cellule}>
+      <Animated.View entering={entreeCarte(index)} style={styles.cellule}>
         <OrderCard
           order={item}
           onPress={onOuvrir}
