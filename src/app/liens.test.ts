@@ -1,0 +1,38 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { linking } from './liens';
+
+type Etat = { routes: { name: string; params?: unknown; state?: Etat }[] };
+
+/** The route names from the root down to the screen shown, with the shown screen's params. */
+function chemin(etat: Etat | undefined): unknown[] {
+  const sortie: unknown[] = [];
+  let courant = etat;
+  while (courant) {
+    sortie.push(courant.routes.map((r) => r.name).join('>'));
+    const dernier = courant.routes[courant.routes.length - 1];
+    if (!dernier.state && dernier.params && !('screen' in (dernier.params as object)))
+      sortie.push(dernier.params);
+    courant = dernier.state;
+  }
+  return sortie;
+}
+
+test.each([
+  ['/commandes/o_1', ['Main', 'Orders', 'OrdersList>OrderDetail', { id: 'o_1' }]],
+  ['/commandes', ['Main', 'Orders', 'OrdersList']],
+  ['/discussions', ['Main', 'Discussions', 'ConversationsList']],
+  ['/catalogue', ['Main', 'Catalog', 'CatalogGrid']],
+  ['/stats', ['Main', 'Stats', 'StatsHome']],
+  ['/plus', ['Main', 'More', 'SettingsRoot']],
+  ['/notifications', ['Notifications']],
+  ['/connexion', ['Login']],
+])('%s opens %j (under a detail, its list, for the back button)', (adresse, attendu) => {
+  expect(chemin(getStateFromPath(adresse, linking.config) as Etat)).toEqual(attendu);
+});
+
+test('an order id with a slash stays one segment, and the address of the state is the same again', () => {
+  const etat = getStateFromPath('/commandes/o%2F1', linking.config);
+  expect(chemin(etat as Etat).at(-1)).toEqual({ id: 'o/1' });
+  expect(getPathFromState(etat as never, linking.config)).toBe('/commandes/o%2F1');
+});
