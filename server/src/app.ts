@@ -252,7 +252,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
 }
 
 export const WEB_BUILD_MISSING =
-  "L'application web n'est pas construite. Lancez « npm run start:stack » (ou « npx expo export -p web --output-dir dist ») puis rechargez cette page.\n";
+  "L'application web n'est pas construite. Lancez « npm start » (ou « npx expo export -p web --output-dir dist ») puis rechargez cette page.\n";
 
 /**
  * The web build, read from disk at each request so that a build made while the service runs is picked up.
