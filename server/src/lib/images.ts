@@ -1,4 +1,15 @@
+import { decode as decodeWebp } from '@cwasm/webp';
+import { imageSize } from 'image-size';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
 export type ImageKind = 'jpg' | 'png' | 'webp';
+
+/**
+ * Largest photo we decode, in pixels (a 6000 × 4000 camera picture). The app sends at most 1280 px on
+ * the longer side; the bound keeps a small file that claims a huge picture from taking the memory.
+ */
+export const MAX_IMAGE_PIXELS = 25_000_000;
 
 /** Tells the image type from the file's first bytes; the client's name and content type are not trusted. */
 export function sniffImage(data: Buffer): ImageKind | null {
@@ -17,4 +28,42 @@ export function sniffImage(data: Buffer): ImageKind | null {
     return 'webp';
   }
   return null;
+}
+
+export interface DecodedImage {
+  kind: ImageKind;
+  width: number;
+  height: number;
+}
+
+const decoders: Record<ImageKind, (data: Buffer) => { width: number; height: number }> = {
+  jpg: (data) =>
+    jpeg.decode(data, {
+      useTArray: true,
+      formatAsRGBA: false,
+      tolerantDecoding: false,
+      maxResolutionInMP: MAX_IMAGE_PIXELS / 1_000_000,
+      maxMemoryUsageInMB: 256,
+    }),
+  png: (data) => PNG.sync.read(data),
+  // libwebp compiled to WebAssembly, shipped inside the package: nothing is built or fetched at install.
+  webp: (data) => decodeWebp(data),
+};
+
+/**
+ * A photo is accepted only when it decodes whole: the first bytes pick the decoder, the header's size is
+ * checked before any pixel is allocated, and a file that is cut short or damaged is refused.
+ */
+export function decodeImage(data: Buffer): DecodedImage | null {
+  const kind = sniffImage(data);
+  if (!kind) return null;
+  try {
+    const header = imageSize(data);
+    if (!header.width || !header.height || header.width * header.height > MAX_IMAGE_PIXELS) return null;
+    const pixels = decoders[kind](data);
+    if (!pixels.width || !pixels.height) return null;
+    return { kind, width: pixels.width, height: pixels.height };
+  } catch {
+    return null;
+  }
 }
