@@ -28,6 +28,26 @@ describe('schema migrations', () => {
     assert.equal(tables.n, 0);
   });
 
+  test("the coupon step gives existing coupon orders their coupon's percentage", () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 1));
+    db.exec(`
+      INSERT INTO sellers (id, email, password_hash, name, wa_phone_id, wa_phone_key, whatsapp_instance_id, created_at, updated_at)
+        VALUES ('s1', 'a@b.ma', 'x', 'Shop', '2126', '2126', 'i', 't', 't');
+      INSERT INTO coupons (id, seller_id, code, discount_percent, status, sent_at) VALUES ('c1', 's1', 'VIP-15OFF-AAAAA', 15, 'used', 't');
+      INSERT INTO orders (id, seller_id, status, customer_name, customer_phone, payment_mode, discount_amount, promo_code, total, created_at, updated_at)
+        VALUES ('o1', 's1', 'captured', 'A', '1', 'cod', 30, 'vip-15off-aaaaa', 170, 't', 't'),
+               ('o2', 's1', 'captured', 'B', '2', 'cod', 20, 'OLD-CODE', 180, 't', 't'),
+               ('o3', 's1', 'captured', 'C', '3', 'cod', 0, NULL, 200, 't', 't');
+    `);
+    migrate(db);
+    assert.deepEqual(db.prepare('SELECT id, discount_percent AS p, coupon_id AS c FROM orders ORDER BY id').all(), [
+      { id: 'o1', p: 15, c: null },
+      { id: 'o2', p: null, c: null },
+      { id: 'o3', p: null, c: null },
+    ]);
+  });
+
   test('the real schema applies to an empty database', () => {
     const db = new Database(':memory:');
     assert.equal(migrate(db), MIGRATIONS.length);

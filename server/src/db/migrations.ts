@@ -183,4 +183,14 @@ export const MIGRATIONS: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  // 2: a coupon's discount stays a percentage of the order's lines, and the order knows which coupon it spent
+  `
+  ALTER TABLE orders ADD COLUMN discount_percent REAL;
+  ALTER TABLE orders ADD COLUMN coupon_id TEXT REFERENCES coupons(id) ON DELETE SET NULL;
+  ALTER TABLE coupons ADD COLUMN status_before_use TEXT;
+  UPDATE orders SET discount_percent = (
+      SELECT c.discount_percent FROM coupons c WHERE c.seller_id = orders.seller_id AND upper(c.code) = upper(orders.promo_code)
+    )
+    WHERE promo_code IS NOT NULL AND discount_amount > 0;
+  `,
 ];

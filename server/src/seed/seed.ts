@@ -234,7 +234,7 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
           source: rand.chance(0.8) ? 'bot' : 'manual',
           createdAt: at(ageMs),
           presetDiscount: discounted
-            ? { amount: roundMoney((subtotal * percent) / 100), code: percent === 10 ? SEED.activeCoupon : 'RAMADAN15' }
+            ? { amount: roundMoney((subtotal * percent) / 100), code: percent === 10 ? SEED.activeCoupon : 'RAMADAN15', percent }
             : undefined,
         },
         now,
