@@ -250,6 +250,25 @@ describe('products', () => {
     assertFilesMatchProducts();
   });
 
+  test('photos decode beside the requests: other requests are answered while a large photo decodes', async () => {
+    const large = jpegPhoto(2400, 1800);
+    const events: string[] = [];
+    const upload = send('POST', '/products', [{ name: 'name', value: 'Grand format' }, { name: 'price', value: '10' }, image(large)]).then((res) => {
+      events.push('upload');
+      return res;
+    });
+    // Give the upload time to reach its decoding, then ask for something else.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const orders = await call(s.app, 'GET', api('/orders'), { token });
+    events.push('orders');
+    assert.equal(orders.status, 200);
+    const res = await upload;
+    assert.equal(res.statusCode, 201, res.body);
+    assert.equal(res.json().imagesEnEchec, 0);
+    assert.deepEqual(events, ['orders', 'upload']);
+    assertFilesMatchProducts();
+  });
+
   test('concurrent edits of one product lose no field and leave no missing or orphan photo', async () => {
     const originals = [10, 11, 12].map(pngPhoto);
     const created = await create('Plateau', originals);

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { decode as decodeWebp } from '@cwasm/webp';
 import { imageSize } from 'image-size';
 import jpeg from 'jpeg-js';
@@ -66,4 +68,44 @@ export function decodeImage(data: Buffer): DecodedImage | null {
   } catch {
     return null;
   }
+}
+
+let worker: Worker | null = null;
+let nextId = 0;
+const pending = new Map<number, (result: DecodedImage | null) => void>();
+
+function decoder(): Worker {
+  if (worker) return worker;
+  // Run from the sources, the worker registers the TypeScript loader before it loads its module.
+  const loader = __filename.endsWith('.ts') ? `require(${JSON.stringify(require.resolve('tsx/cjs'))});` : '';
+  const entry = JSON.stringify(path.join(__dirname, 'imageWorker'));
+  const started = new Worker(`${loader}require(${entry});`, { eval: true, execArgv: [] });
+  started.on('message', ({ id, result }: { id: number; result: DecodedImage | null }) => {
+    pending.get(id)?.(result);
+    pending.delete(id);
+    if (pending.size === 0) started.unref();
+  });
+  const fail = () => {
+    // A photo that brought the decoder down is refused, like every photo it was holding.
+    for (const resolve of pending.values()) resolve(null);
+    pending.clear();
+    if (worker === started) worker = null;
+  };
+  started.on('error', fail);
+  started.on('exit', fail);
+  // The decoder keeps the process running only while a photo waits for it.
+  started.unref();
+  worker = started;
+  return started;
+}
+
+/** decodeImage on a file, in a worker thread: one photo at a time, whatever the number of uploads. */
+export function decodeImageFile(file: string): Promise<DecodedImage | null> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const thread = decoder();
+    pending.set(id, resolve);
+    thread.ref();
+    thread.postMessage({ id, file });
+  });
 }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
@@ -6,7 +5,7 @@ import type { AppContext, RouteOptions } from '../context';
 import { newestFirstPage } from '../lib/cursor';
 import { invalid, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
-import { decodeImage } from '../lib/images';
+import { decodeImageFile } from '../lib/images';
 import { readStagedForm, resetTempDir, type UploadLimits } from '../lib/uploads';
 import { bodyOf, optionalNumber, optionalText, textList, type Body } from '../lib/validate';
 import {
@@ -79,7 +78,7 @@ async function acceptPhotos(ctx: AppContext, files: readonly (string | null)[]):
   const urls: (string | null)[] = [];
   try {
     for (const file of files) {
-      const decoded = file ? decodeImage(await fs.promises.readFile(file)) : null;
+      const decoded = file ? await decodeImageFile(file) : null;
       urls.push(file && decoded ? storeProductImage(ctx.uploadsDir, file, decoded.kind) : null);
     }
   } catch (err) {
