@@ -8,10 +8,11 @@ import { PNG } from 'pngjs';
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
 /**
- * Largest photo we decode, in pixels (a 6000 × 4000 camera picture). The app sends at most 1280 px on
- * the longer side; the bound keeps a small file that claims a huge picture from taking the memory.
+ * Largest photo we decode, in pixels: 4096 × 3072, above a 12-megapixel phone picture (4032 × 3024). The
+ * app sends at most 1280 px on the longer side; the bound keeps a small file that claims a huge picture
+ * from taking the memory, and keeps the JPEG decoder within its 256 MB.
  */
-export const MAX_IMAGE_PIXELS = 25_000_000;
+export const MAX_IMAGE_PIXELS = 4096 * 3072;
 
 /** Tells the image type from the file's first bytes; the client's name and content type are not trusted. */
 export function sniffImage(data: Buffer): ImageKind | null {
@@ -79,7 +80,12 @@ function decoder(): Worker {
   // Run from the sources, the worker registers the TypeScript loader before it loads its module.
   const loader = __filename.endsWith('.ts') ? `require(${JSON.stringify(require.resolve('tsx/cjs'))});` : '';
   const entry = JSON.stringify(path.join(__dirname, 'imageWorker'));
-  const started = new Worker(`${loader}require(${entry});`, { eval: true, execArgv: [] });
+  // A small young generation makes the decoder free each photo's pixels soon after checking it.
+  const started = new Worker(`${loader}require(${entry});`, {
+    eval: true,
+    execArgv: [],
+    resourceLimits: { maxYoungGenerationSizeMb: 8 },
+  });
   started.on('message', ({ id, result }: { id: number; result: DecodedImage | null }) => {
     pending.get(id)?.(result);
     pending.delete(id);
