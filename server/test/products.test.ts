@@ -269,6 +269,24 @@ describe('products', () => {
     assertFilesMatchProducts();
   });
 
+  test('a form cut off in the middle of a photo stores nothing and leaves no temporary file', async () => {
+    const before = { files: storedFiles().length, products: productCount() };
+    const { payload, contentType } = multipart([
+      { name: 'name', value: 'Coupé' },
+      { name: 'price', value: '10' },
+      image(jpegPhoto(200, 150)),
+    ]);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: api('/products'),
+      payload: payload.subarray(0, payload.length - 400),
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    });
+    assertError(answer(res), 400, 'VALIDATION_FAILED', 'formulaire_invalide');
+    assert.deepEqual({ files: storedFiles().length, products: productCount() }, before);
+    assertFilesMatchProducts();
+  });
+
   test('concurrent edits of one product lose no field and leave no missing or orphan photo', async () => {
     const originals = [10, 11, 12].map(pngPhoto);
     const created = await create('Plateau', originals);

@@ -73,7 +73,12 @@ export async function readStagedForm(request: FastifyRequest, tmpDir: string, li
     }
   } catch (err) {
     cleanup();
-    if ((err as { code?: string }).code === 'FST_FILES_LIMIT') throw tooMany();
+    const failure = err as { code?: string; errno?: number; statusCode?: number };
+    if (failure.code === 'FST_FILES_LIMIT') throw tooMany();
+    // The parser's own errors (a body cut short, a broken boundary) are the client's; disk errors are ours.
+    if (!(err instanceof ApiError) && failure.errno === undefined && failure.statusCode === undefined) {
+      throw new ApiError(400, 'VALIDATION_FAILED', 'Formulaire incomplet ou illisible', { raison: 'formulaire_invalide' });
+    }
     throw err;
   }
   return { fields, files, cleanup };
