@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -62,7 +63,14 @@ export async function readStagedForm(request: FastifyRequest, tmpDir: string, li
       }
       const file = path.join(tmpDir, `${randomToken(12)}.part`);
       written.push(file);
-      await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx' }));
+      const out = fs.createWriteStream(file, { flags: 'wx' });
+      try {
+        await pipeline(part.file, out);
+      } catch (err) {
+        // The file may still be opening: wait until it is closed, or removing it now would leave it behind.
+        if (!out.closed) await once(out, 'close').catch(() => undefined);
+        throw err;
+      }
       if (part.file.truncated) {
         // Too large: the parser cut the file short; it is refused like a file that is no image.
         fs.rmSync(file, { force: true });
