@@ -68,18 +68,17 @@ function isJson(contentType: unknown): boolean {
 }
 
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
-  const { db, created } = openDatabase(config.dataDir);
+  const { db, empty } = openDatabase(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
   const ctx: AppContext = { db, config, now: deps.now ?? (() => new Date()), uploadsDir };
 
-  if (created) {
+  if (empty) {
     try {
+      // One transaction: a failed or interrupted seed leaves no seller, so the next start seeds again.
       await seedDemo(db, { now: ctx.now(), uploadsDir });
     } catch (err) {
-      // A half-seeded file would never be seeded again: start from nothing next time.
       db.close();
-      fs.rmSync(path.join(config.dataDir, 'kavelo.sqlite'), { force: true });
       throw err;
     }
   }

@@ -88,6 +88,32 @@ describe('conversations and notifications', () => {
     }
   });
 
+  test('product cards go into the thread, one per product, each with the photos it sent', async () => {
+    const bare = await call(s.app, 'POST', api('/products'), { token, body: { name: 'Sans photo', price: 40 } });
+    assert.equal(bare.status, 201);
+    const withPhotos = (await fetchAll(s.app, token, '/products')).items.filter((p) => p.imageUrls.length > 1).slice(0, 2);
+    const chosen = [withPhotos[0], bare.body.product, withPhotos[1]];
+    const id = 'conv_demo_12';
+    for (const sendAllImages of [false, true]) {
+      s.clock.advance(1000);
+      const res = await call(s.app, 'POST', api(`/conversations/${id}/product-card`), {
+        token,
+        body: { productIds: [...chosen.map((p) => p.id), chosen[0].id], sendAllImages },
+      });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      const sent = (p: any) => (sendAllImages ? p.imageUrls.length : Math.min(p.imageUrls.length, 1));
+      assert.equal(res.body.envoyees, chosen.reduce((n, p) => n + sent(p), 0));
+      const thread = (await call(s.app, 'GET', api(`/conversations/${id}`), { token })).body;
+      const cards = thread.items.filter((m: any) => m.createdAt === s.clock.now().toISOString());
+      assert.deepEqual(
+        cards.map((m: any) => [m.kind, m.author, m.productId, m.imageCount]).sort(),
+        chosen.map((p) => ['product', 'seller', p.id, sent(p)]).sort(),
+        'one card per product, a repeated id counted once',
+      );
+      assert.equal((await conversation(id)).lastMessageAt, s.clock.now().toISOString());
+    }
+  });
+
   test('with a hand-off delay, the bot takes the conversation back once the delay is over', async () => {
     const shop = await registerSeller(s.app);
     const db = s.app.ctx.db;

@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
-import { migrate } from '../src/db/database';
+import { DEMO_EMAIL, loadConfig } from '../src/config';
+import { migrate, openDatabase } from '../src/db/database';
+import { startBanner } from '../src/main';
 import { MIGRATIONS } from '../src/db/migrations';
 import { SEED } from '../src/seed/seed';
 import { MAX_DELAY_MS, MIN_DELAY_MS, startSimulator, type Scheduler } from '../src/simulator/simulator';
@@ -26,6 +31,26 @@ describe('schema migrations', () => {
     assert.equal(db.pragma('user_version', { simple: true }), 1);
     const tables = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'b'").get() as { n: number };
     assert.equal(tables.n, 0);
+  });
+
+  test("the coupon step gives existing coupon orders their coupon's percentage", () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 1));
+    db.exec(`
+      INSERT INTO sellers (id, email, password_hash, name, wa_phone_id, wa_phone_key, whatsapp_instance_id, created_at, updated_at)
+        VALUES ('s1', 'a@b.ma', 'x', 'Shop', '2126', '2126', 'i', 't', 't');
+      INSERT INTO coupons (id, seller_id, code, discount_percent, status, sent_at) VALUES ('c1', 's1', 'VIP-15OFF-AAAAA', 15, 'used', 't');
+      INSERT INTO orders (id, seller_id, status, customer_name, customer_phone, payment_mode, discount_amount, promo_code, total, created_at, updated_at)
+        VALUES ('o1', 's1', 'captured', 'A', '1', 'cod', 30, 'vip-15off-aaaaa', 170, 't', 't'),
+               ('o2', 's1', 'captured', 'B', '2', 'cod', 20, 'OLD-CODE', 180, 't', 't'),
+               ('o3', 's1', 'captured', 'C', '3', 'cod', 0, NULL, 200, 't', 't');
+    `);
+    migrate(db);
+    assert.deepEqual(db.prepare('SELECT id, discount_percent AS p, coupon_id AS c FROM orders ORDER BY id').all(), [
+      { id: 'o1', p: 15, c: null },
+      { id: 'o2', p: null, c: null },
+      { id: 'o3', p: null, c: null },
+    ]);
   });
 
   test('the real schema applies to an empty database', () => {
@@ -70,6 +95,54 @@ describe('demo seed', () => {
       assert.equal(n.n, SEED.orders - 1);
     } finally {
       a.app = reopened;
+    }
+  });
+});
+
+describe('first start', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-seed-'));
+  const config = loadConfig({ KAVELO_DATA_DIR: dataDir, KAVELO_LOG_LEVEL: 'silent', KAVELO_WEB_DIR: path.join(dataDir, 'no-web') });
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const count = (db: Database.Database, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const photos = () => fs.readdirSync(path.join(dataDir, 'uploads', 'products'));
+
+  test('a seed that fails half-way leaves no shop and no photo; the next start seeds the whole shop', async () => {
+    // The database file exists and is migrated, as after a start stopped during its seed.
+    const first = openDatabase(dataDir).db;
+    first.exec("CREATE TRIGGER fail_seed BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'disque plein'); END;");
+    first.close();
+    await assert.rejects(buildServer(config), /disque plein/);
+    const after = openDatabase(dataDir);
+    assert.equal(after.empty, true);
+    for (const table of ['sellers', 'products', 'conversations', 'orders']) assert.equal(count(after.db, table), 0, table);
+    assert.deepEqual(photos(), []);
+    after.db.exec('DROP TRIGGER fail_seed');
+    after.db.close();
+
+    const app = await buildServer(config);
+    try {
+      assert.equal(count(app.ctx.db, 'orders'), SEED.orders);
+      assert.equal(count(app.ctx.db, 'products'), SEED.products);
+      assert.ok(photos().length >= SEED.products);
+      await login(app);
+      const banner = await startBanner(app, config, 'http://127.0.0.1:8787');
+      assert.ok(banner.some((line) => line.includes(DEMO_EMAIL)), banner.join('\n'));
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the banner offers the demo login only while the demo seller exists with the demo password', async () => {
+    const app = await buildServer(config);
+    try {
+      const offered = async () => (await startBanner(app, config, 'http://[::1]:8787')).some((line) => line.includes(DEMO_EMAIL));
+      assert.equal(await offered(), true);
+      app.ctx.db.prepare("UPDATE sellers SET password_hash = 'scrypt$16384$8$1$AAAA$AAAA' WHERE email = ?").run(DEMO_EMAIL);
+      assert.equal(await offered(), false, 'a changed password');
+      app.ctx.db.prepare('DELETE FROM sellers WHERE email = ?').run(DEMO_EMAIL);
+      assert.equal(await offered(), false, 'no demo seller');
+    } finally {
+      await app.close();
     }
   });
 });

@@ -186,15 +186,177 @@ describe('orders', () => {
     assert.equal(res.body.order.status, 'pending');
   });
 
-  test('a coupon code grants its discount once', async () => {
-    const body = { ...validInput(), promoCode: SEED.activeCoupon.toLowerCase() };
+  const couponOf = async (code: string) => {
+    const { items } = await fetchAll(s.app, token, '/loyalty/coupons');
+    const coupon = items.find((c) => c.code === code);
+    assert.ok(coupon, `coupon ${code} exists`);
+    return coupon;
+  };
+  const sendCoupon = async (customerPhone: string, discountPercent: number): Promise<string> => {
+    const res = await call(s.app, 'POST', api('/loyalty/coupons'), { token, body: { customerPhone, discountPercent } });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    return res.body.code;
+  };
+  const orderCount = () => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  test("a customer's coupon grants its percentage once, and only to that customer's number however it is written", async () => {
+    const coupon = await couponOf(SEED.activeCoupon);
+    assert.equal(coupon.status, 'active');
+    const digits = coupon.customerPhone.replace(/\D/g, '');
+    const stranger = await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), promoCode: SEED.activeCoupon } });
+    assertError(stranger, 400, 'VALIDATION_FAILED', 'coupon_invalide');
+    assert.match(stranger.body.error.message, /réservé à un autre client/);
+    assert.equal((await couponOf(SEED.activeCoupon)).status, 'active', 'a refused coupon is not spent');
+
+    // The same number in its local form, with separators.
+    const local = `0${digits.slice(3, 4)}-${digits.slice(4)}`;
+    const body = { ...validInput(), customerPhone: local, promoCode: SEED.activeCoupon.toLowerCase() };
     const res = await call(s.app, 'POST', api('/orders'), { token, body });
-    assert.equal(res.status, 201);
+    assert.equal(res.status, 201, JSON.stringify(res.body));
     const subtotal = 2 * 220 + 160;
     assert.equal(res.body.order.discountAmount, subtotal * 0.1);
+    assert.equal(res.body.order.discountPercent, 10);
+    assert.equal(res.body.order.promoCode, SEED.activeCoupon);
     assert.equal(res.body.order.total, subtotal * 0.9 + 30);
-    assertError(await call(s.app, 'POST', api('/orders'), { token, body }), 400, 'VALIDATION_FAILED', 'coupon_invalide');
+    assert.equal((await couponOf(SEED.activeCoupon)).status, 'used');
+    const again = await call(s.app, 'POST', api('/orders'), { token, body });
+    assertError(again, 400, 'VALIDATION_FAILED', 'coupon_invalide');
+    assert.match(again.body.error.message, /déjà été utilisé/);
   });
+
+  const refusedCoupons: [string, string, RegExp][] = [
+    ['an unknown code', 'NOPE-0', /n'existe pas/],
+    ['an expired coupon', 'VIP-10OFF-Z5R8N', /n'est plus valable/],
+    ['a coupon used by an earlier order', 'RAMADAN15', /déjà été utilisé/],
+  ];
+  for (const [name, promoCode, message] of refusedCoupons) {
+    test(`a manual order with ${name} is refused with a message the seller can read, and nothing is stored`, async () => {
+      const before = orderCount();
+      const res = await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), promoCode } });
+      assertError(res, 400, 'VALIDATION_FAILED', 'coupon_invalide');
+      assert.equal(res.body.error.details.champ, 'promoCode');
+      assert.match(res.body.error.message, message);
+      assert.equal(orderCount(), before);
+    });
+  }
+
+  test('a coupon issued for nobody in particular serves any customer', async () => {
+    s.app.ctx.db
+      .prepare(
+        `INSERT INTO coupons (id, seller_id, code, discount_percent, customer_phone, status, source, sent_at)
+         VALUES ('cpn_t_open', ?, 'OUVERT5', 5, NULL, 'sent', 'manual', ?)`,
+      )
+      .run(SEED.sellerId, s.clock.now().toISOString());
+    const res = await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), promoCode: 'OUVERT5' } });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(res.body.order.discountAmount, (2 * 220 + 160) * 0.05);
+  });
+
+  test("a manual order from a conversation is stored with its conversation, coupon and payment mode", async () => {
+    const code = await sendCoupon('212600000001', 15);
+    // The body the manual order sheet sends, keys in its order.
+    const body = {
+      conversationId,
+      customerName: 'Amina Test',
+      customerPhone: '212600000001',
+      address: 'N° 45 Hay Riad',
+      city: 'Rabat',
+      promoCode: code,
+      paymentMode: 'link',
+      shippingFee: 0,
+      items: [{ productId: 'p_demo_02', name: 'Babouches en cuir', quantity: 2, unitPrice: 220 }],
+    };
+    const created = await call(s.app, 'POST', api('/orders'), { token, body });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    const { order } = (await call(s.app, 'GET', api(`/orders/${created.body.order.id}`), { token })).body;
+    assert.equal(order.conversationId, conversationId);
+    assert.equal(order.paymentMode, 'link');
+    assert.equal(order.status, 'pending');
+    assert.equal(order.promoCode, code);
+    assert.equal(order.discountAmount, 66);
+    assert.equal(order.total, 440 - 66);
+    assert.deepEqual([order.customerName, order.customerPhone, order.address, order.city], ['Amina Test', '212600000001', 'N° 45 Hay Riad', 'Rabat']);
+    assert.deepEqual(order.items.map((i: any) => [i.productId, i.label, i.quantity, i.unitPrice]), [['p_demo_02', 'Babouches en cuir', 2, 220]]);
+    assert.ok(order.invoice.number);
+    assert.equal((await couponOf(code)).status, 'used');
+  });
+
+  test('a manual order refused for another reason leaves its coupon usable', async () => {
+    const code = await sendCoupon('212600000001', 10);
+    const before = orderCount();
+    const unknownConversation = await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), conversationId: 'conv_nope', promoCode: code } });
+    assertError(unknownConversation, 404, 'NOT_FOUND');
+    const badLine = validInput();
+    badLine.items[0].quantity = 0;
+    assertError(await call(s.app, 'POST', api('/orders'), { token, body: { ...badLine, promoCode: code } }), 400, 'VALIDATION_FAILED', 'quantite_invalide');
+    assert.equal(orderCount(), before);
+    assert.equal((await couponOf(code)).status, 'sent');
+    assert.equal((await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), promoCode: code } })).status, 201);
+  });
+
+  test("a coupon's percentage follows the lines when they are edited", async () => {
+    const code = await sendCoupon('212600000001', 20);
+    const created = (await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), promoCode: code } })).body.order;
+    assert.equal(created.discountAmount, 120);
+    // Fewer, cheaper lines: a discount kept as 120 DH would bring this order to 0.
+    const cheaper = await call(s.app, 'PATCH', api(`/orders/${created.id}`), {
+      token,
+      body: { items: [{ productId: null, name: 'Savon noir', quantity: 1, unitPrice: 50 }] },
+    });
+    assert.equal(cheaper.status, 200, JSON.stringify(cheaper.body));
+    assert.equal(cheaper.body.order.discountAmount, 10);
+    assert.equal(cheaper.body.order.total, 50 - 10 + 30);
+    const fee = await call(s.app, 'PATCH', api(`/orders/${created.id}`), { token, body: { shippingFee: 0 } });
+    assert.equal(fee.body.order.discountAmount, 10);
+    assert.equal(fee.body.order.total, 40);
+  });
+
+  test('a fixed discount of an older order stays as it was when the lines change', async () => {
+    const created = (await call(s.app, 'POST', api('/orders'), { token, body: validInput() })).body.order;
+    s.app.ctx.db.prepare('UPDATE orders SET discount_amount = 25, discount_percent = NULL WHERE id = ?').run(created.id);
+    const res = await call(s.app, 'PATCH', api(`/orders/${created.id}`), { token, body: { items: [{ name: 'Tajine', quantity: 1, unitPrice: 100 }] } });
+    assert.equal(res.body.order.discountAmount, 25);
+    assert.equal(res.body.order.total, 100 - 25 + 30);
+  });
+
+  test('deleting an order gives its coupon back, as it was', async () => {
+    const code = await sendCoupon('212600000001', 10);
+    const created = (await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), promoCode: code } })).body.order;
+    assert.equal((await couponOf(code)).status, 'used');
+    assert.equal((await call(s.app, 'DELETE', api(`/orders/${created.id}`), { token })).status, 204);
+    const released = await couponOf(code);
+    assert.equal(released.status, 'sent');
+    assert.equal(released.usedAt, null);
+    const reused = await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), promoCode: code } });
+    assert.equal(reused.status, 201, 'the coupon serves again');
+  });
+
+  const statusEdits: [string, Record<string, unknown>, { paid: boolean; delivered: boolean; invoice: boolean; returnReason: string | null }][] = [
+    ['paid', {}, { paid: true, delivered: false, invoice: false, returnReason: null }],
+    ['delivered', {}, { paid: true, delivered: true, invoice: true, returnReason: null }],
+    ['completed', {}, { paid: true, delivered: true, invoice: true, returnReason: null }],
+    ['returned', { returnReason: '  Colis refusé ' }, { paid: false, delivered: false, invoice: false, returnReason: 'Colis refusé' }],
+    ['returned', {}, { paid: false, delivered: false, invoice: false, returnReason: 'Modifiée par le vendeur' }],
+    ['pending', { returnReason: 'ignoré' }, { paid: false, delivered: false, invoice: false, returnReason: null }],
+  ];
+  for (const [status, extra, expected] of statusEdits) {
+    test(`an edit to "${status}" ${JSON.stringify(extra)} records the same dates as the deliver and return endpoints`, async () => {
+      s.app.ctx.db.prepare("DELETE FROM orders WHERE customer_phone = '212600000003'").run();
+      const { order: created } = (await call(s.app, 'POST', api('/orders'), { token, body: { ...validInput(), customerPhone: '212600000003', paymentMode: 'link' } })).body;
+      s.app.ctx.db.prepare('UPDATE orders SET invoice_number = NULL WHERE id = ?').run(created.id);
+      s.clock.advance(60_000);
+      const at = s.clock.now().toISOString();
+      const res = await call(s.app, 'PATCH', api(`/orders/${created.id}`), { token, body: { status, ...extra } });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      const { order } = res.body;
+      assert.equal(order.status, status);
+      assert.equal(order.paidAt, expected.paid ? at : null);
+      assert.equal(order.deliveredAt, expected.delivered ? at : null);
+      assert.equal(order.returnedAt, status === 'returned' ? at : null);
+      assert.equal(order.returnReason, expected.returnReason);
+      assert.equal(Boolean(order.invoice), expected.invoice);
+    });
+  }
 
   const invalidInputs: [string, (b: any) => void, string][] = [
     ['blank customer name', (b) => (b.customerName = '  '), 'nom_client_vide'],
@@ -205,7 +367,6 @@ describe('orders', () => {
     ['a negative price', (b) => (b.items[0].unitPrice = -1), 'prix_invalide'],
     ['an unknown payment mode', (b) => (b.paymentMode = 'cheque'), 'valeur_inconnue'],
     ['a negative delivery fee', (b) => (b.shippingFee = -5), 'frais_invalides'],
-    ['an unknown coupon', (b) => (b.promoCode = 'NOPE-0'), 'coupon_invalide'],
   ];
   for (const [name, spoil, raison] of invalidInputs) {
     test(`creation refused: ${name}`, async () => {

@@ -2,26 +2,90 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { sniffImage } from '../src/lib/images';
-import { MAX_IMAGE_BYTES } from '../src/routes/products';
+import jpeg from 'jpeg-js';
+import { decodeImage, sniffImage } from '../src/lib/images';
+import { MAX_IMAGE_BYTES, placeImages } from '../src/routes/products';
 import { drawProductImage } from '../src/seed/images';
 import { SEED } from '../src/seed/seed';
-import { api, assertError, call, fetchAll, login, multipart, registerSeller, startTestServer, type Part, type TestServer } from './helpers';
+import { api, assertError, call, fetchAll, login, multipart, registerSeller, startTestServer, type Answer, type Part, type TestServer } from './helpers';
 
-const png = drawProductImage('circle', ['#ffffff', '#008060'], 0, 16);
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(100, 1)]);
-
-describe('image sniffing', () => {
-  const cases: [string, Buffer, string | null][] = [
-    ['png', png, 'png'],
-    ['jpeg', jpeg, 'jpg'],
-    ['webp', webp, 'webp'],
-    ['text named .jpg', Buffer.from('hello, not an image'), null],
-    ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), null],
-    ['empty', Buffer.alloc(0), null],
+/** A small photo whose colours depend on `seed`, so each one has its own bytes. */
+function pngPhoto(seed = 0): Buffer {
+  const colours: [string, string][] = [
+    ['#ffffff', '#008060'],
+    ['#fde2e4', '#9d174d'],
+    ['#e0f2fe', '#0369a1'],
+    ['#fef9c3', '#a16207'],
   ];
-  for (const [name, data, kind] of cases) test(name, () => assert.equal(sniffImage(data), kind));
+  return drawProductImage(['circle', 'square', 'diamond', 'ring'][seed % 4] as 'circle', colours[seed % 4], Math.floor(seed / 4) % 3, 16 + seed);
+}
+
+function jpegPhoto(width = 24, height = 16): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i++) data[i] = (i * 7) & 255;
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
+}
+
+// 12 × 8 pictures made with cwebp, lossy and lossless.
+const webp = Buffer.from('UklGRlAAAABXRUJQVlA4IEQAAACwAQCdASoMAAgAAUAmJbACdAEOuwSAAP78co49WtzZbIzCWkj5h2E3j+FbSW/F1fqnqewX/xn/0ep3f/5TO7BGJSAAAA==', 'base64');
+const webpLossless = Buffer.from('UklGRiwAAABXRUJQVlA4TB8AAAAvC8ABAJmM6H9sIqL/ASEBYYn/SyUDhmIAYwKQqiwBAA==', 'base64');
+const png = pngPhoto();
+const photo = jpegPhoto();
+
+/** A real PNG whose header claims 30 000 × 30 000 pixels. */
+function pngClaiming(width: number, height: number): Buffer {
+  const copy = Buffer.from(png);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  return copy;
+}
+
+const damage = (data: Buffer, at: number) => Buffer.concat([data.subarray(0, at), Buffer.from([data[at] ^ 0xff]), data.subarray(at + 1)]);
+
+describe('photo decoding', () => {
+  const accepted: [string, Buffer, string, number, number][] = [
+    ['png', png, 'png', 16, 16],
+    ['jpeg', photo, 'jpg', 24, 16],
+    ['lossy webp', webp, 'webp', 12, 8],
+    ['lossless webp', webpLossless, 'webp', 12, 8],
+  ];
+  for (const [name, data, kind, width, height] of accepted) {
+    test(`a real ${name} is accepted`, () => assert.deepEqual(decodeImage(data), { kind, width, height }));
+  }
+
+  const refused: [string, Buffer][] = [
+    ['JPEG magic bytes followed by anything', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])],
+    ['a JPEG cut in the middle', photo.subarray(0, Math.floor(photo.length * 0.6))],
+    ['a PNG cut in the middle', png.subarray(0, Math.floor(png.length * 0.7))],
+    ['a PNG with a damaged byte', damage(png, Math.floor(png.length / 2))],
+    ['a WebP container around junk', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(100, 1)])],
+    ['a WebP cut short', webp.subarray(0, webp.length - 10)],
+    ['a PNG claiming 30 000 × 30 000 pixels', pngClaiming(30_000, 30_000)],
+    ['text named .jpg', Buffer.from('hello, not an image')],
+    ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>')],
+    ['empty', Buffer.alloc(0)],
+  ];
+  for (const [name, data] of refused) test(`refused: ${name}`, () => assert.equal(decodeImage(data), null));
+});
+
+describe('photo placement', () => {
+  // kept photos a, b, c on the product; n1, n2 new uploads, null a refused upload.
+  const current = ['a', 'b', 'c'];
+  const cases: [string, string[] | null, (string | null)[], number, string[]][] = [
+    ['kept photos in the order sent, then the new ones', ['c', 'a'], ['n1', 'n2'], 0, ['c', 'a', 'n1', 'n2']],
+    ['the main photo first, counted over kept then new', ['c', 'a'], ['n1', 'n2'], 3, ['n2', 'c', 'a', 'n1']],
+    ['a kept photo as main', ['c', 'a'], ['n1'], 1, ['a', 'c', 'n1']],
+    ['a refused upload keeps its slot', ['c', 'a'], ['n1', null, 'n2'], 4, ['n2', 'c', 'a', 'n1']],
+    ['a refused upload as main: the order sent', ['c'], [null, 'n1'], 1, ['c', 'n1']],
+    ['a reference the product does not have keeps its slot', ['a', '/etc/passwd', 'b'], ['n1'], 3, ['n1', 'a', 'b']],
+    ['a reference listed twice counts once', ['b', 'b', 'a'], [], 2, ['a', 'b']],
+    ['an index past the end: the order sent', ['a'], ['n1'], 9, ['a', 'n1']],
+    ['no list sent keeps every photo', null, ['n1'], 3, ['n1', 'a', 'b', 'c']],
+    ['an empty list drops every photo', [], ['n1'], 0, ['n1']],
+  ];
+  for (const [name, kept, added, main, expected] of cases) {
+    test(name, () => assert.deepEqual(placeImages(kept, current, added, main), expected));
+  }
 });
 
 describe('products', () => {
@@ -37,7 +101,38 @@ describe('products', () => {
     const { payload, contentType } = multipart(parts);
     return s.app.inject({ method, url: api(url), payload, headers: { 'content-type': contentType, authorization: `Bearer ${auth}` } });
   };
-  const storedFiles = () => fs.readdirSync(path.join(s.dataDir, 'uploads', 'products'));
+  const photosDir = () => path.join(s.dataDir, 'uploads', 'products');
+  const storedFiles = () => fs.readdirSync(photosDir());
+  const onDisk = (url: string) => path.join(photosDir(), path.basename(url));
+  const tempFiles = () => fs.readdirSync(path.join(s.dataDir, 'tmp', 'uploads'));
+  const image = (data: Buffer, filename = 'photo.jpg'): Part => ({ name: 'images', filename, contentType: 'image/jpeg', data });
+  const answer = (res: Awaited<ReturnType<typeof send>>): Answer => ({ status: res.statusCode, body: res.json(), headers: res.headers, raw: res.rawPayload });
+  const productCount = () => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+
+  /** Every stored photo belongs to a product and every product's photo is stored. */
+  const assertFilesMatchProducts = () => {
+    const referenced = (s.app.ctx.db.prepare('SELECT image_urls FROM products').all() as { image_urls: string }[]).flatMap(
+      (r) => (JSON.parse(r.image_urls) as string[]).map((url) => path.basename(url)),
+    );
+    assert.deepEqual([...storedFiles()].sort(), [...referenced].sort(), 'no missing and no orphan photo');
+    assert.deepEqual(tempFiles(), [], 'no temporary file left');
+  };
+
+  const create = async (name: string, photos: Buffer[]) => {
+    const res = await send('POST', '/products', [
+      { name: 'name', value: name },
+      { name: 'price', value: '100' },
+      ...photos.map((p) => image(p)),
+    ]);
+    assert.equal(res.statusCode, 201, res.body);
+    return res.json().product as { id: string; imageUrls: string[] };
+  };
+  /** Which of the sent photos each stored URL holds (photos are stored as sent). */
+  const contentOf = (urls: string[], candidates: Record<string, Buffer>) =>
+    urls.map((url) => {
+      const bytes = fs.readFileSync(onDisk(url));
+      return Object.entries(candidates).find(([, data]) => data.equals(bytes))?.[0] ?? `? ${url}`;
+    });
 
   test('the catalogue pages like the other lists; every demo product has photos that are served', async () => {
     const { items, pages } = await fetchAll(s.app, token, '/products');
@@ -47,33 +142,34 @@ describe('products', () => {
       assert.ok(p.imageUrls.length > 0);
       assert.equal(p.imageUrl, p.imageUrls[0]);
     }
-    const photo = await s.app.inject({ method: 'GET', url: items[0].imageUrls[0] });
-    assert.equal(photo.statusCode, 200);
-    assert.equal(photo.headers['content-type'], 'image/png');
-    assert.equal(sniffImage(photo.rawPayload), 'png');
+    const served = await s.app.inject({ method: 'GET', url: items[0].imageUrls[0] });
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/png');
+    assert.equal(sniffImage(served.rawPayload), 'png');
     assert.equal(items.filter((p) => p.statusSelected).length, 3);
+    assertFilesMatchProducts();
   });
 
-  test('creation stores the accepted photos under generated names and counts the refused ones', async () => {
+  test('creation stores the photos that decode under generated names and counts the refused ones', async () => {
     const before = storedFiles().length;
     const res = await send('POST', '/products', [
       { name: 'name', value: '  Coffret cadeau ' },
       { name: 'price', value: '349.5' },
       { name: 'indexPrincipale', value: '1' },
-      { name: 'images', filename: '../../../etc/evil.jpg', contentType: 'image/jpeg', data: jpeg },
+      image(photo, '../../../etc/evil.jpg'),
       { name: 'images', filename: 'photo.png', contentType: 'image/png', data: png },
-      { name: 'images', filename: 'notes.jpg', contentType: 'image/jpeg', data: Buffer.from('not an image at all') },
+      image(Buffer.from('not an image at all'), 'notes.jpg'),
+      image(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 7)]), 'fake.jpg'),
       { name: 'images', filename: 'huge.webp', contentType: 'image/webp', data: Buffer.concat([webp, Buffer.alloc(MAX_IMAGE_BYTES)]) },
       { name: 'images', filename: 'small.webp', contentType: 'image/webp', data: webp },
     ]);
     assert.equal(res.statusCode, 201, res.body);
     const { product, imagesEnEchec } = res.json();
-    assert.equal(imagesEnEchec, 2);
+    assert.equal(imagesEnEchec, 3);
     assert.equal(product.name, 'Coffret cadeau');
     assert.equal(product.price, 349.5);
     assert.equal(product.description, '');
-    assert.equal(product.imageUrls.length, 3);
-    assert.match(product.imageUrls[0], /\.png$/, 'the chosen main photo comes first');
+    assert.deepEqual(contentOf(product.imageUrls, { photo, png, webp }), ['png', 'photo', 'webp'], 'the chosen main photo comes first');
     assert.deepEqual(product.imageUrls.map((u: string) => path.extname(u)), ['.png', '.jpg', '.webp']);
     for (const url of product.imageUrls) {
       assert.match(url, /^\/uploads\/products\/[A-Za-z0-9_-]+\.(png|jpg|webp)$/);
@@ -83,52 +179,154 @@ describe('products', () => {
     }
     assert.equal(storedFiles().length, before + 3);
     assert.equal(fs.existsSync(path.join(s.dataDir, 'etc')), false);
+    assertFilesMatchProducts();
   });
 
-  test('an update keeps the listed photos, adds new ones, deletes the others from disk and ignores foreign references', async () => {
-    const created = (
-      await send('POST', '/products', [
-        { name: 'name', value: 'Lot de bols' },
-        { name: 'price', value: '200' },
-        { name: 'images', filename: 'a.png', data: png },
-        { name: 'images', filename: 'b.jpg', data: jpeg },
-      ])
-    ).json().product;
-    const [keep, drop] = created.imageUrls;
+  test('an update keeps the listed photos in the order sent, adds new ones, deletes the dropped ones and ignores foreign references', async () => {
+    const [a, b, c, d, n1, n2] = [0, 1, 2, 3, 4, 5].map(pngPhoto);
+    const created = await create('Lot de bols', [a, b, c, d]);
+    assert.deepEqual(contentOf(created.imageUrls, { a, b, c, d }), ['a', 'b', 'c', 'd']);
+    const [ua, ub, uc, ud] = created.imageUrls;
     const res = await send('PATCH', `/products/${created.id}`, [
       { name: 'price', value: '180' },
       { name: 'description', value: 'Six bols peints' },
-      { name: 'indexPrincipale', value: '1' },
-      { name: 'imagesAGarder', value: JSON.stringify([keep, '/uploads/products/demo-1-1.png', '/etc/passwd']) },
-      { name: 'images', filename: 'c.webp', data: webp },
+      // kept: d, a, then a foreign file and another product's photo (both ignored, slots kept); new: n1, junk, n2
+      { name: 'indexPrincipale', value: '6' },
+      { name: 'imagesAGarder', value: JSON.stringify([ud, ua, '/etc/passwd', '/uploads/products/demo-1-1.png']) },
+      image(n1),
+      image(Buffer.from('junk')),
+      image(n2),
     ]);
     assert.equal(res.statusCode, 200, res.body);
     const { product, imagesEnEchec } = res.json();
-    assert.equal(imagesEnEchec, 0);
+    assert.equal(imagesEnEchec, 1);
     assert.equal(product.name, 'Lot de bols', 'a field left out keeps its value');
     assert.equal(product.price, 180);
     assert.equal(product.description, 'Six bols peints');
-    assert.equal(product.imageUrls.length, 2);
-    assert.match(product.imageUrls[0], /\.webp$/, 'the new photo was chosen as main');
-    assert.equal(product.imageUrls[1], keep);
-    const name = (url: string) => path.join(s.dataDir, 'uploads', 'products', path.basename(url));
-    assert.equal(fs.existsSync(name(drop)), false, 'the dropped photo is deleted');
-    assert.equal(fs.existsSync(name(keep)), true);
-    assert.equal(fs.existsSync(name('/uploads/products/demo-1-1.png')), true, "another product's photo is untouched");
+    assert.deepEqual(contentOf(product.imageUrls, { a, d, n1, n2 }), ['n2', 'd', 'a', 'n1']);
+    assert.equal(product.imageUrls[1], ud, 'a kept photo keeps its reference');
+    for (const dropped of [ub, uc]) assert.equal(fs.existsSync(onDisk(dropped)), false, 'a dropped photo is deleted');
+    assert.equal(fs.existsSync(onDisk('/uploads/products/demo-1-1.png')), true, "another product's photo is untouched");
+    const reread = (await call(s.app, 'GET', api(`/products/${created.id}`), { token })).body.product;
+    assert.deepEqual(reread.imageUrls, product.imageUrls);
 
     const emptied = await send('PATCH', `/products/${created.id}`, [{ name: 'imagesAGarder', value: '[]' }]);
     assert.deepEqual(emptied.json().product.imageUrls, []);
+    assert.equal(emptied.json().imagesEnEchec, 0);
+    assertFilesMatchProducts();
   });
 
-  test('more than eight photos: the extra ones are refused', async () => {
+  test('more than eight photos in one request: the whole request is refused and nothing is stored', async () => {
+    const before = { files: storedFiles().length, products: productCount() };
     const parts: Part[] = [
       { name: 'name', value: 'Album' },
       { name: 'price', value: '10' },
-      ...Array.from({ length: 10 }, (_, i) => ({ name: 'images', filename: `${i}.png`, data: png })),
+      ...Array.from({ length: 9 }, (_, i) => image(pngPhoto(i), `${i}.png`)),
     ];
-    const res = (await send('POST', '/products', parts)).json();
-    assert.equal(res.product.imageUrls.length, 8);
-    assert.equal(res.imagesEnEchec, 2);
+    assertError(answer(await send('POST', '/products', parts)), 400, 'VALIDATION_FAILED', 'trop_de_photos');
+    const many = await send('POST', '/products', [...parts, ...Array.from({ length: 8 }, () => image(png))]);
+    assertError(answer(many), 400, 'VALIDATION_FAILED', 'trop_de_photos');
+    assert.deepEqual({ files: storedFiles().length, products: productCount() }, before);
+
+    const eight = await send('POST', '/products', parts.slice(0, 10));
+    assert.equal(eight.statusCode, 201, 'eight photos are fine');
+    assert.equal(eight.json().product.imageUrls.length, 8);
+    assertFilesMatchProducts();
+  });
+
+  test('an update that would leave more than eight photos is refused; the product and its files stay as they were', async () => {
+    const created = await create('Presque plein', [0, 1, 2, 3, 4, 5].map(pngPhoto));
+    const before = storedFiles().length;
+    const res = await send('PATCH', `/products/${created.id}`, [
+      { name: 'name', value: 'Trop plein' },
+      { name: 'imagesAGarder', value: JSON.stringify(created.imageUrls) },
+      ...[6, 7, 8].map((i) => image(pngPhoto(i))),
+    ]);
+    assertError(answer(res), 400, 'VALIDATION_FAILED', 'trop_de_photos');
+    const reread = (await call(s.app, 'GET', api(`/products/${created.id}`), { token })).body.product;
+    assert.equal(reread.name, 'Presque plein');
+    assert.deepEqual(reread.imageUrls, created.imageUrls);
+    assert.equal(storedFiles().length, before);
+    assertFilesMatchProducts();
+  });
+
+  test('photos decode beside the requests: other requests are answered while a large photo decodes', async () => {
+    const large = jpegPhoto(2400, 1800);
+    const events: string[] = [];
+    const upload = send('POST', '/products', [{ name: 'name', value: 'Grand format' }, { name: 'price', value: '10' }, image(large)]).then((res) => {
+      events.push('upload');
+      return res;
+    });
+    // Give the upload time to reach its decoding, then ask for something else.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const orders = await call(s.app, 'GET', api('/orders'), { token });
+    events.push('orders');
+    assert.equal(orders.status, 200);
+    const res = await upload;
+    assert.equal(res.statusCode, 201, res.body);
+    assert.equal(res.json().imagesEnEchec, 0);
+    assert.deepEqual(events, ['orders', 'upload']);
+    assertFilesMatchProducts();
+  });
+
+  test('a form cut off in the middle of a photo stores nothing and leaves no temporary file', async () => {
+    const before = { files: storedFiles().length, products: productCount() };
+    const { payload, contentType } = multipart([
+      { name: 'name', value: 'Coupé' },
+      { name: 'price', value: '10' },
+      image(jpegPhoto(200, 150)),
+    ]);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: api('/products'),
+      payload: payload.subarray(0, payload.length - 400),
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    });
+    assertError(answer(res), 400, 'VALIDATION_FAILED', 'formulaire_invalide');
+    assert.deepEqual({ files: storedFiles().length, products: productCount() }, before);
+    assertFilesMatchProducts();
+  });
+
+  test('concurrent edits of one product lose no field and leave no missing or orphan photo', async () => {
+    const originals = [10, 11, 12].map(pngPhoto);
+    const created = await create('Plateau', originals);
+    const [keep] = created.imageUrls;
+    const fresh = [20, 21, 22, 23, 24, 25].map(pngPhoto);
+    const changes: Part[][] = [[{ name: 'name', value: 'Plateau gravé' }], [{ name: 'price', value: '275' }], [{ name: 'description', value: 'Laiton martelé' }], [], [], []];
+    // Each edit keeps the first photo, drops the two others and adds its own new photo as the main one.
+    const answers = await Promise.all(
+      changes.map((fields, i) =>
+        send('PATCH', `/products/${created.id}`, [
+          ...fields,
+          { name: 'indexPrincipale', value: '1' },
+          { name: 'imagesAGarder', value: JSON.stringify([keep]) },
+          image(fresh[i]),
+        ]),
+      ),
+    );
+    for (const res of answers) assert.equal(res.statusCode, 200, res.body);
+    const product = (await call(s.app, 'GET', api(`/products/${created.id}`), { token })).body.product;
+    assert.equal(product.name, 'Plateau gravé');
+    assert.equal(product.price, 275);
+    assert.equal(product.description, 'Laiton martelé');
+    assert.equal(product.imageUrls.length, 2);
+    assert.equal(product.imageUrls[1], keep);
+    const winner = contentOf([product.imageUrls[0]], Object.fromEntries(fresh.map((p, i) => [`n${i}`, p])))[0];
+    assert.match(winner, /^n\d$/, 'the main photo is one of the new ones');
+    assertFilesMatchProducts();
+  });
+
+  test('an edit racing the deletion of its product leaves no photo behind', async () => {
+    for (let round = 0; round < 3; round++) {
+      const created = await create(`Éphémère ${round}`, [pngPhoto(round)]);
+      const [patched, removed] = await Promise.all([
+        send('PATCH', `/products/${created.id}`, [{ name: 'name', value: 'Renommé' }, image(pngPhoto(30 + round))]),
+        call(s.app, 'DELETE', api(`/products/${created.id}`), { token }),
+      ]);
+      assert.ok([200, 404].includes(patched.statusCode), patched.body);
+      assert.equal(removed.status, 204);
+      assertFilesMatchProducts();
+    }
   });
 
   const invalid: [string, Part[], string][] = [

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { computeStatistics, PERIODS, type StatOrder } from '../src/stats/statistics';
+import { SEED } from '../src/seed/seed';
+import Database from 'better-sqlite3';
+import { PERIODS, STATISTICS_QUERIES, statisticsReport } from '../src/stats/statistics';
 import { api, call, fetchAll, login, startTestServer, type TestServer } from './helpers';
+import { computeStatistics, loadStatOrders, type StatOrder } from './statisticsReference';
+import { addSeller, emptyShop, generateStatOrders, insertStatOrders, type StatsShop } from './statisticsShop';
 
 const NOW = new Date('2026-03-15T12:00:00Z');
 const daysAgo = (d: number) => new Date(NOW.getTime() - d * 24 * 3600 * 1000).toISOString();
@@ -18,8 +22,22 @@ const ORDERS: StatOrder[] = [
   { status: 'completed', paymentMode: 'cod', city: 'Agadir', total: 500, createdAt: daysAgo(200), items: [line('Savon', 5, 100)] },
 ];
 
+/** The SQL report and the order-by-order reference, as JSON: same figures, same keys in the same order. */
+function assertSameAsReference(shop: { db: StatsShop['db']; sellerId: string }, now: Date) {
+  const report = statisticsReport(shop.db, shop.sellerId, now);
+  assert.equal(JSON.stringify(report), JSON.stringify(computeStatistics(loadStatOrders(shop.db, shop.sellerId), now)));
+  return report;
+}
+
 describe('statistics computation', () => {
-  const report = computeStatistics(ORDERS, NOW);
+  let shop: StatsShop;
+  let report: ReturnType<typeof statisticsReport>;
+  before(() => {
+    shop = emptyShop();
+    insertStatOrders(shop.db, shop.sellerId, ORDERS);
+    report = statisticsReport(shop.db, shop.sellerId, NOW);
+  });
+  after(() => shop.close());
 
   test('every period is present', () => assert.deepEqual(Object.keys(report), [...PERIODS]));
 
@@ -65,8 +83,107 @@ describe('statistics computation', () => {
   });
 
   test('a period without orders has zeros and empty lists', () => {
-    const empty = computeStatistics([], NOW);
-    assert.deepEqual(empty['7d'], { commandes: 0, ca: 0, panierMoyen: 0, cod: 0, lien: 0, retours: 0, caRetourne: 0, parStatut: {}, parVille: {}, parMois: [], topProduits: [] });
+    const empty = emptyShop('sel_vide');
+    try {
+      const zero = { commandes: 0, ca: 0, panierMoyen: 0, cod: 0, lien: 0, retours: 0, caRetourne: 0, parStatut: {}, parVille: {}, parMois: [], topProduits: [] };
+      for (const period of PERIODS) assert.deepEqual(statisticsReport(empty.db, empty.sellerId, NOW)[period], zero);
+      insertStatOrders(empty.db, empty.sellerId, [{ ...ORDERS[0], createdAt: daysAgo(100) }]);
+      assert.deepEqual(statisticsReport(empty.db, empty.sellerId, NOW)['7d'], zero);
+    } finally {
+      empty.close();
+    }
+  });
+
+  test("orders dated after now are left out, and another shop's orders never count", () => {
+    insertStatOrders(shop.db, shop.sellerId, [{ ...ORDERS[0], id: 'o_later', createdAt: new Date(NOW.getTime() + 60_000).toISOString() }]);
+    addSeller(shop.db, 'sel_autre');
+    insertStatOrders(shop.db, 'sel_autre', ORDERS);
+    try {
+      assert.equal(JSON.stringify(statisticsReport(shop.db, shop.sellerId, NOW)), JSON.stringify(report));
+      assert.equal(statisticsReport(shop.db, 'sel_autre', NOW).all.commandes, 5);
+    } finally {
+      shop.db.prepare("DELETE FROM orders WHERE id = 'o_later' OR seller_id = 'sel_autre'").run();
+    }
+  });
+
+  test('gives exactly what the order-by-order computation gives', () => {
+    assertSameAsReference(shop, NOW);
+  });
+});
+
+describe('statistics against the order-by-order computation', () => {
+  let shop: StatsShop;
+  let now = NOW;
+  before(() => {
+    shop = emptyShop();
+    insertStatOrders(shop.db, shop.sellerId, generateStatOrders(3000, NOW));
+    // A second shop in the same database must not change the figures.
+    addSeller(shop.db, 'sel_voisin');
+    insertStatOrders(shop.db, 'sel_voisin', generateStatOrders(500, NOW, 11).map((o) => ({ ...o, id: `v${o.id}` })));
+  });
+  after(() => shop.close());
+  const hours = (h: number) => h * 3600_000;
+  const at = (ms: number) => new Date(ms).toISOString();
+  const run = (sql: string, ...params: unknown[]) => shop.db.prepare(sql).run(...params);
+  const anOrder = (where: string, ...params: unknown[]) =>
+    shop.db.prepare(`SELECT id, created_at AS createdAt FROM orders WHERE seller_id = ? AND ${where} ORDER BY id LIMIT 1`).get(shop.sellerId, ...params) as
+      | { id: string; createdAt: string }
+      | undefined;
+
+  test('on a generated shop of 3,000 orders with ties, renamed products, cities written several ways and future orders', () => {
+    const report = assertSameAsReference(shop, now);
+    assert.ok(Object.keys(report.all.parVille).length > 10 && report.all.topProduits.length === 10);
+    assert.ok(report['7d'].commandes > 0 && report['7d'].commandes < report['30d'].commandes);
+    assert.ok(report.all.parMois.length >= 12);
+  });
+
+  // Each step changes the orders or the clock after a report was made: the next report must follow.
+  const steps: [string, () => void][] = [
+    ['a new order this month', () => insertStatOrders(shop.db, shop.sellerId, [{ id: 'o_new_1', status: 'captured', paymentMode: 'link', city: 'Oujda', total: 99.5, createdAt: at(now.getTime() - hours(1)), items: [{ productId: 'p_3', label: 'Produit 3', quantity: 2, unitPrice: 49.75 }] }])],
+    ['an order of a past month returned', () => run("UPDATE orders SET status = 'returned' WHERE id = ?", anOrder("created_at < '2025-10-01' AND status <> 'returned'")!.id)],
+    ['an order of a past month deleted', () => run('DELETE FROM orders WHERE id = ?', anOrder("created_at < '2025-09-01'")!.id)],
+    ['the lines of a past order replaced', () => {
+      const order = anOrder("created_at < '2025-11-01' AND status = 'completed'")!;
+      run('DELETE FROM order_items WHERE order_id = ?', order.id);
+      run("INSERT INTO order_items (id, order_id, product_id, label, quantity, unit_price, position) VALUES (?, ?, 'p_9', 'Produit 9', 7, 30, 0)", `${order.id}_r`, order.id);
+    }],
+    ['the total of an order at the start of the 30-day period changed', () => run('UPDATE orders SET total = total + 1000 WHERE id = ?', anOrder('created_at >= ? AND created_at < ?', at(now.getTime() - hours(30 * 24)), at(now.getTime() - hours(29 * 24)))!.id)],
+    ['an order exactly at the start of the 7-day period', () => insertStatOrders(shop.db, shop.sellerId, [{ id: 'o_edge', status: 'paid', paymentMode: 'cod', city: 'Safi', total: 10, createdAt: at(now.getTime() - hours(7 * 24)), items: [{ productId: null, label: 'Bord', quantity: 1, unitPrice: 10 }] }])],
+    ['one millisecond later, that order has left the 7 days', () => (now = new Date(now.getTime() + 1))],
+    ['an hour later', () => (now = new Date(now.getTime() + hours(1)))],
+    ['three days later', () => (now = new Date(now.getTime() + hours(72)))],
+    ['twenty days later, in the next month', () => (now = new Date(now.getTime() + hours(20 * 24)))],
+    ['a new order, then ten days back', () => {
+      insertStatOrders(shop.db, shop.sellerId, [{ id: 'o_new_2', status: 'pending', paymentMode: 'link', city: null, total: 45, createdAt: at(now.getTime() - hours(2)), items: [{ productId: 'p_1', label: 'Produit 1', quantity: 1, unitPrice: 45 }] }]);
+      now = new Date(now.getTime() - hours(240));
+    }],
+  ];
+  for (const [name, step] of steps) {
+    test(`kept figures follow the orders and the clock: ${name}`, () => {
+      statisticsReport(shop.db, shop.sellerId, now);
+      step();
+      assertSameAsReference(shop, now);
+    });
+  }
+
+  test('a new connection to the same database gives the same report as one that kept its figures', () => {
+    const warm = statisticsReport(shop.db, shop.sellerId, now);
+    const file = shop.db.name;
+    const cold = new Database(file, { readonly: true });
+    try {
+      assert.equal(JSON.stringify(statisticsReport(cold, shop.sellerId, now)), JSON.stringify(warm));
+    } finally {
+      cold.close();
+    }
+  });
+
+  test('the aggregates read their covering indexes, one range of dates each', () => {
+    const params = { seller: shop.sellerId, now: now.toISOString(), from: '2026-03-01T00:00:00.000Z', to: '2026-04-01T00:00:00.000Z' };
+    for (const sql of Object.values(STATISTICS_QUERIES)) {
+      const plan = (shop.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail).join(' | ');
+      assert.match(plan, /SEARCH (o|orders) USING COVERING INDEX orders_stats \(seller_id=\? AND created_at>\? AND created_at<\?\)/, plan);
+      assert.doesNotMatch(plan, /\bSCAN\b/, plan);
+    }
   });
 });
 
@@ -78,6 +195,12 @@ describe('statistics endpoint', () => {
     token = (await login(s.app)).accessToken;
   });
   after(() => s.close());
+
+  test('the demo shop\'s report is exactly the order-by-order computation', async () => {
+    const answered = (await call(s.app, 'GET', api('/statistics'), { token })).body;
+    const now = s.clock.now();
+    assert.equal(JSON.stringify(answered), JSON.stringify(computeStatistics(loadStatOrders(s.app.ctx.db, SEED.sellerId), now)));
+  });
 
   test('the report agrees with the stored orders', async () => {
     const report = (await call(s.app, 'GET', api('/statistics'), { token })).body;

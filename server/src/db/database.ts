@@ -22,14 +22,16 @@ export function migrate(db: Db, migrations: readonly string[] = MIGRATIONS): num
 
 export interface OpenedDatabase {
   db: Db;
-  /** True when the file did not exist before: the caller seeds it. */
-  created: boolean;
+  /**
+   * True while no seller exists: a new file, or one whose first start stopped before its seed was
+   * committed. The caller seeds it.
+   */
+  empty: boolean;
 }
 
 export function openDatabase(dataDir: string): OpenedDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'kavelo.sqlite');
-  const created = !fs.existsSync(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -39,5 +41,6 @@ export function openDatabase(dataDir: string): OpenedDatabase {
     value === null || value === undefined ? null : fold(String(value)),
   );
   migrate(db);
-  return { db, created };
+  const empty = !db.prepare('SELECT 1 FROM sellers LIMIT 1').get();
+  return { db, empty };
 }

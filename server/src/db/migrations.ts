@@ -183,4 +183,55 @@ export const MIGRATIONS: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  // 2: a coupon's discount stays a percentage of the order's lines, and the order knows which coupon it spent
+  `
+  ALTER TABLE orders ADD COLUMN discount_percent REAL;
+  ALTER TABLE orders ADD COLUMN coupon_id TEXT REFERENCES coupons(id) ON DELETE SET NULL;
+  ALTER TABLE coupons ADD COLUMN status_before_use TEXT;
+  UPDATE orders SET discount_percent = (
+      SELECT c.discount_percent FROM coupons c WHERE c.seller_id = orders.seller_id AND upper(c.code) = upper(orders.promo_code)
+    )
+    WHERE promo_code IS NOT NULL AND discount_amount > 0;
+  `,
+  // 3: statistics. Each month of orders has a version that every change to its orders or their lines
+  // raises, so the figures of past months can be kept between requests until one of them changes;
+  // covering indexes serve the per-month and per-range aggregates.
+  `
+  CREATE TABLE stats_months (
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    month TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (seller_id, month)
+  ) WITHOUT ROWID;
+  INSERT INTO stats_months (seller_id, month, version)
+    SELECT DISTINCT seller_id, substr(created_at, 1, 7), 1 FROM orders;
+  CREATE TRIGGER stats_order_insert AFTER INSERT ON orders BEGIN
+    INSERT INTO stats_months VALUES (NEW.seller_id, substr(NEW.created_at, 1, 7), 1)
+      ON CONFLICT DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER stats_order_update AFTER UPDATE ON orders BEGIN
+    UPDATE stats_months SET version = version + 1 WHERE seller_id = OLD.seller_id AND month = substr(OLD.created_at, 1, 7);
+    INSERT INTO stats_months VALUES (NEW.seller_id, substr(NEW.created_at, 1, 7), 1)
+      ON CONFLICT DO UPDATE SET version = version + 1;
+  END;
+  -- Deletions only raise an existing version: when a seller's account goes, its orders go with it and
+  -- must not write a row for a seller that no longer exists.
+  CREATE TRIGGER stats_order_delete AFTER DELETE ON orders BEGIN
+    UPDATE stats_months SET version = version + 1 WHERE seller_id = OLD.seller_id AND month = substr(OLD.created_at, 1, 7);
+  END;
+  CREATE TRIGGER stats_line_insert AFTER INSERT ON order_items BEGIN
+    UPDATE stats_months SET version = version + 1
+     WHERE (seller_id, month) IN (SELECT o.seller_id, substr(o.created_at, 1, 7) FROM orders o WHERE o.id = NEW.order_id);
+  END;
+  CREATE TRIGGER stats_line_update AFTER UPDATE ON order_items BEGIN
+    UPDATE stats_months SET version = version + 1
+     WHERE (seller_id, month) IN (SELECT o.seller_id, substr(o.created_at, 1, 7) FROM orders o WHERE o.id IN (OLD.order_id, NEW.order_id));
+  END;
+  CREATE TRIGGER stats_line_delete AFTER DELETE ON order_items BEGIN
+    UPDATE stats_months SET version = version + 1
+     WHERE (seller_id, month) IN (SELECT o.seller_id, substr(o.created_at, 1, 7) FROM orders o WHERE o.id = OLD.order_id);
+  END;
+  CREATE INDEX orders_stats ON orders(seller_id, created_at, status, payment_mode, city, total, id);
+  CREATE INDEX order_items_stats ON order_items(order_id, product_id, label, quantity, unit_price);
+  `,
 ];

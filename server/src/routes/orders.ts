@@ -14,6 +14,7 @@ import {
   type Body,
 } from '../lib/validate';
 import {
+  DEFAULT_RETURN_REASON,
   fullOrderJson,
   getOrderRow,
   insertOrder,
@@ -22,6 +23,8 @@ import {
   ORDER_STATUSES,
   orderJson,
   PAYMENT_MODES,
+  percentDiscount,
+  releaseCoupon,
   replaceItems,
   subtotalOf,
   type LineDraft,
@@ -180,22 +183,48 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: RouteOp
     const shippingFee = optionalNumber(body, 'shippingFee', { min: 0, max: 100_000, raison: 'frais_invalides' }) ?? row.shipping_fee;
     optionalNumber(body, 'total', { min: 0 }); // sent by the app for display; recomputed below
     const items = body.items === undefined ? null : parseLines(db, sellerId, body);
-    const now = ctx.now().toISOString();
+    // Moving to "returned" here records a reason as the return endpoint does; the seller may give one.
+    const returnReason =
+      status === 'returned' ? optionalTrimmed(body, 'returnReason', 500) ?? row.return_reason ?? DEFAULT_RETURN_REASON : row.return_reason;
+    const now = ctx.now();
+    const iso = now.toISOString();
 
     db.transaction(() => {
       const subtotal = items
         ? subtotalOf(items)
         : (db.prepare('SELECT COALESCE(SUM(quantity * unit_price), 0) AS s FROM order_items WHERE order_id = ?').get(row.id) as { s: number }).s;
-      // The discount granted at creation still applies to the corrected lines.
-      const total = roundMoney(Math.max(0, subtotal + shippingFee - row.discount_amount));
+      // A coupon's percentage applies to the corrected lines; a fixed discount stays as it was.
+      const discount = row.discount_percent === null ? row.discount_amount : percentDiscount(subtotal, row.discount_percent);
+      const total = roundMoney(Math.max(0, subtotal + shippingFee - discount));
+      // The same dates as the deliver and return endpoints: delivery settles the payment too.
       db.prepare(
-        `UPDATE orders SET customer_name = ?, customer_phone = ?, address = ?, status = ?, shipping_fee = ?, total = ?,
-                updated_at = ?,
+        `UPDATE orders SET customer_name = ?, customer_phone = ?, address = ?, status = ?, shipping_fee = ?,
+                discount_amount = ?, total = ?, return_reason = ?, updated_at = ?,
+                paid_at = CASE WHEN ? IN ('paid', 'delivered', 'completed') THEN COALESCE(paid_at, ?) ELSE paid_at END,
                 delivered_at = CASE WHEN ? IN ('delivered', 'completed') THEN COALESCE(delivered_at, ?) ELSE delivered_at END,
                 returned_at = CASE WHEN ? = 'returned' THEN COALESCE(returned_at, ?) ELSE returned_at END
           WHERE id = ? AND seller_id = ?`,
-      ).run(customerName, customerPhone, address, status, shippingFee, total, now, status, now, status, now, row.id, sellerId);
+      ).run(
+        customerName,
+        customerPhone,
+        address,
+        status,
+        shippingFee,
+        discount,
+        total,
+        returnReason,
+        iso,
+        status,
+        iso,
+        status,
+        iso,
+        status,
+        iso,
+        row.id,
+        sellerId,
+      );
       if (items) replaceItems(db, row.id, items);
+      if (status === 'delivered' || status === 'completed') issueInvoice(db, sellerId, row.id, now);
     })();
     return { order: fullOrderJson(db, loadOrder(sellerId, row.id)) };
   });
@@ -238,7 +267,10 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: RouteOp
     if (!OPEN_STATUSES.includes(row.status)) {
       throw conflict('commande_non_supprimable', 'Seules les commandes en cours peuvent être supprimées');
     }
-    db.prepare('DELETE FROM orders WHERE id = ? AND seller_id = ?').run(row.id, sellerId);
+    db.transaction(() => {
+      db.prepare('DELETE FROM orders WHERE id = ? AND seller_id = ?').run(row.id, sellerId);
+      if (row.coupon_id) releaseCoupon(db, sellerId, row.coupon_id);
+    })();
     return reply.code(204).send();
   });
 }

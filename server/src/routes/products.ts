@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { AppContext, RouteOptions } from '../context';
 import { newestFirstPage } from '../lib/cursor';
 import { invalid, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
-import { sniffImage, type ImageKind } from '../lib/images';
+import { decodeImageFile } from '../lib/images';
+import { readStagedForm, resetTempDir, type UploadLimits } from '../lib/uploads';
 import { bodyOf, optionalNumber, optionalText, textList, type Body } from '../lib/validate';
 import {
   deleteProductImages,
@@ -13,48 +15,28 @@ import {
   MAX_PRODUCT_IMAGES,
   MAX_STATUS_PRODUCTS,
   productJson,
-  saveProductImage,
+  storeProductImage,
   type ProductRow,
 } from '../store/products';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
-interface Upload {
-  data: Buffer;
-  kind: ImageKind;
-}
+const TOO_MANY_PHOTOS = { raison: 'trop_de_photos', message: `Au plus ${MAX_PRODUCT_IMAGES} photos par produit` };
 
-interface ProductForm {
-  fields: Body;
-  /** One entry per "images" part, in order; null for a part that was refused. */
-  uploads: (Upload | null)[];
-}
+const UPLOADS: UploadLimits = {
+  fileField: 'images',
+  maxFiles: MAX_PRODUCT_IMAGES,
+  maxFileBytes: MAX_IMAGE_BYTES,
+  tooMany: TOO_MANY_PHOTOS,
+};
 
-/** Reads the multipart form (or a JSON body, handy for scripts); files stay in memory until the fields are valid. */
-async function readForm(request: FastifyRequest): Promise<ProductForm> {
-  if (!request.isMultipart()) return { fields: bodyOf(request.body), uploads: [] };
-  const fields: Body = {};
-  const uploads: (Upload | null)[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-      continue;
-    }
-    if (part.fieldname !== 'images') {
-      part.file.resume();
-      continue;
-    }
-    const data = await part.toBuffer();
-    // Too large: busboy has cut the file short; it is refused like a file that is no image.
-    const kind = part.file.truncated ? null : sniffImage(data);
-    uploads.push(kind ? { data, kind } : null);
-  }
-  return { fields, uploads };
-}
+const tooManyPhotos = () => invalid('images', TOO_MANY_PHOTOS.raison, TOO_MANY_PHOTOS.message);
+const refusedCount = (added: readonly (string | null)[]) => added.filter((url) => url === null).length;
 
-function parseKept(fields: Body, current: string[]): string[] {
+/** The stored references to keep, as sent (checked against the product later); null when the form leaves them out. */
+function parseKept(fields: Body): string[] | null {
   const raw = fields.imagesAGarder;
-  if (raw === undefined || raw === null) return current;
+  if (raw === undefined || raw === null) return null;
   let list: unknown = raw;
   if (typeof raw === 'string') {
     try {
@@ -66,38 +48,44 @@ function parseKept(fields: Body, current: string[]): string[] {
   if (!Array.isArray(list) || list.some((v) => typeof v !== 'string')) {
     throw invalid('imagesAGarder', 'format_invalide', 'imagesAGarder doit être une liste de textes');
   }
-  // Only references the product already has can be kept: a client cannot point us at other files.
-  return [...new Set(list as string[])].filter((url) => current.includes(url));
-}
-
-interface Placed {
-  imageUrls: string[];
-  saved: string[];
-  failed: number;
+  return list as string[];
 }
 
 /**
- * The form shows kept photos then new ones; indexPrincipale points into that list. The chosen main
- * photo goes first, so the form opens on it next time; a refused new photo leaves its slot empty.
+ * The form shows the kept photos then the new ones, and indexPrincipale points into that list. A slot
+ * stays in place when its photo is refused, unknown to the product or listed twice, so the index still
+ * points where the seller pointed. Photos keep the order sent; the chosen main photo goes first, so the
+ * form opens on it next time. Only references the product already has can be kept: a client cannot
+ * point us at other files.
  */
-function placeImages(ctx: AppContext, kept: string[], uploads: (Upload | null)[], mainIndex: number): Placed {
-  const slots: (string | null)[] = [...kept];
-  const saved: string[] = [];
-  let failed = 0;
-  for (const upload of uploads) {
-    if (!upload || slots.filter(Boolean).length >= MAX_PRODUCT_IMAGES) {
-      failed++;
-      slots.push(null);
-      continue;
-    }
-    const url = saveProductImage(ctx.uploadsDir, upload.data, upload.kind);
-    saved.push(url);
-    slots.push(url);
-  }
+export function placeImages(keptSent: readonly string[] | null, current: readonly string[], added: readonly (string | null)[], mainIndex: number): string[] {
+  const seen = new Set<string>();
+  const kept = (keptSent ?? current).map((url) => {
+    if (!current.includes(url) || seen.has(url)) return null;
+    seen.add(url);
+    return url;
+  });
+  const slots = [...kept, ...added];
   const present = slots.filter((s): s is string => s !== null);
   const main = slots[mainIndex] ?? null;
-  const imageUrls = main ? [main, ...present.filter((s) => s !== main)] : present;
-  return { imageUrls, saved, failed };
+  return main ? [main, ...present.filter((s) => s !== main)] : present;
+}
+
+const storedOnly = (urls: readonly (string | null)[]) => urls.filter((u): u is string => u !== null);
+
+/** Decodes each upload and moves the accepted ones to the photos folder; null marks a refused photo. */
+async function acceptPhotos(ctx: AppContext, files: readonly (string | null)[]): Promise<(string | null)[]> {
+  const urls: (string | null)[] = [];
+  try {
+    for (const file of files) {
+      const decoded = file ? await decodeImageFile(file) : null;
+      urls.push(file && decoded ? storeProductImage(ctx.uploadsDir, file, decoded.kind) : null);
+    }
+  } catch (err) {
+    deleteProductImages(ctx.uploadsDir, storedOnly(urls));
+    throw err;
+  }
+  return urls;
 }
 
 function readName(fields: Body, required: boolean): string | undefined {
@@ -116,6 +104,8 @@ function readPrice(fields: Body, required: boolean): number | undefined {
 
 export default async function productRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx;
+  const tmpDir = path.join(ctx.config.dataDir, 'tmp', 'uploads');
+  resetTempDir(tmpDir);
 
   app.get('/products', async (request) => {
     const sellerId = sellerIdOf(request);
@@ -137,65 +127,91 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
 
   app.post('/products', async (request, reply) => {
     const sellerId = sellerIdOf(request);
-    const { fields, uploads } = await readForm(request);
-    const name = readName(fields, true) as string;
-    const price = readPrice(fields, true) as number;
-    const description = optionalText(fields, 'description', 4000)?.trim() || null;
-    const mainIndex = optionalNumber(fields, 'indexPrincipale', { min: 0, integer: true }) ?? 0;
-    const placed = placeImages(ctx, [], uploads, mainIndex);
-    const id = newId('p');
-    const now = ctx.now().toISOString();
+    const form = await readStagedForm(request, tmpDir, UPLOADS);
+    let added: (string | null)[] = [];
     try {
+      const { fields } = form;
+      const name = readName(fields, true) as string;
+      const price = readPrice(fields, true) as number;
+      const description = optionalText(fields, 'description', 4000)?.trim() || null;
+      const mainIndex = optionalNumber(fields, 'indexPrincipale', { min: 0, integer: true }) ?? 0;
+      added = await acceptPhotos(ctx, form.files);
+      const imageUrls = placeImages([], [], added, mainIndex);
+      const id = newId('p');
+      const now = ctx.now().toISOString();
       db.prepare(
         `INSERT INTO products (id, seller_id, name, price, description, image_urls, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, sellerId, name, price, description, JSON.stringify(placed.imageUrls), now, now);
+      ).run(id, sellerId, name, price, description, JSON.stringify(imageUrls), now, now);
+      reply.code(201);
+      return { product: productJson(getProduct(db, sellerId, id) as ProductRow), imagesEnEchec: refusedCount(added) };
     } catch (err) {
-      deleteProductImages(ctx.uploadsDir, placed.saved);
+      deleteProductImages(ctx.uploadsDir, storedOnly(added));
       throw err;
+    } finally {
+      form.cleanup();
     }
-    reply.code(201);
-    return { product: productJson(getProduct(db, sellerId, id) as ProductRow), imagesEnEchec: placed.failed };
   });
 
   app.patch<{ Params: { id: string } }>('/products/:id', async (request) => {
     const sellerId = sellerIdOf(request);
-    const row = getProduct(db, sellerId, request.params.id);
-    if (!row) {
+    const id = request.params.id;
+    if (!getProduct(db, sellerId, id)) {
       if (request.isMultipart()) for await (const part of request.parts()) if (part.type === 'file') part.file.resume();
       throw notFound('Produit');
     }
-    const { fields, uploads } = await readForm(request);
-    const name = readName(fields, false) ?? row.name;
-    const price = readPrice(fields, false) ?? row.price;
-    const description =
-      fields.description === undefined ? row.description : optionalText(fields, 'description', 4000)?.trim() || null;
-    const mainIndex = optionalNumber(fields, 'indexPrincipale', { min: 0, integer: true }) ?? 0;
-    const current = imageUrlsOf(row);
-    const kept = parseKept(fields, current);
-    const placed = placeImages(ctx, kept, uploads, mainIndex);
+    const form = await readStagedForm(request, tmpDir, UPLOADS);
+    let added: (string | null)[] = [];
+    let saved: { row: ProductRow; dropped: string[] };
     try {
-      db.prepare(
-        `UPDATE products SET name = ?, price = ?, description = ?, image_urls = ?, updated_at = ?
-          WHERE id = ? AND seller_id = ?`,
-      ).run(name, price, description, JSON.stringify(placed.imageUrls), ctx.now().toISOString(), row.id, sellerId);
+      const { fields } = form;
+      const name = readName(fields, false);
+      const price = readPrice(fields, false);
+      const description =
+        fields.description === undefined ? undefined : optionalText(fields, 'description', 4000)?.trim() || null;
+      const mainIndex = optionalNumber(fields, 'indexPrincipale', { min: 0, integer: true }) ?? 0;
+      const keptSent = parseKept(fields);
+      added = await acceptPhotos(ctx, form.files);
+      // Read, write and swap the photo list in one transaction: a concurrent edit that committed while
+      // this one was uploading is the state this one applies to, so neither its fields nor its files get lost.
+      saved = db.transaction(() => {
+        const row = getProduct(db, sellerId, id);
+        if (!row) throw notFound('Produit');
+        const before = imageUrlsOf(row);
+        const imageUrls = placeImages(keptSent, before, added, mainIndex);
+        if (imageUrls.length > MAX_PRODUCT_IMAGES) throw tooManyPhotos();
+        db.prepare(
+          `UPDATE products SET name = ?, price = ?, description = ?, image_urls = ?, updated_at = ?
+            WHERE id = ? AND seller_id = ?`,
+        ).run(
+          name ?? row.name,
+          price ?? row.price,
+          description === undefined ? row.description : description,
+          JSON.stringify(imageUrls),
+          ctx.now().toISOString(),
+          row.id,
+          sellerId,
+        );
+        return { row: getProduct(db, sellerId, id) as ProductRow, dropped: before.filter((url) => !imageUrls.includes(url)) };
+      })();
     } catch (err) {
-      deleteProductImages(ctx.uploadsDir, placed.saved);
+      deleteProductImages(ctx.uploadsDir, storedOnly(added));
       throw err;
+    } finally {
+      form.cleanup();
     }
-    deleteProductImages(
-      ctx.uploadsDir,
-      current.filter((url) => !placed.imageUrls.includes(url)),
-    );
-    return { product: productJson(getProduct(db, sellerId, row.id) as ProductRow), imagesEnEchec: placed.failed };
+    // Only once the new list is committed may the files it no longer names go.
+    deleteProductImages(ctx.uploadsDir, saved.dropped);
+    return { product: productJson(saved.row), imagesEnEchec: refusedCount(added) };
   });
 
   app.delete<{ Params: { id: string } }>('/products/:id', async (request, reply) => {
     const sellerId = sellerIdOf(request);
-    const row = getProduct(db, sellerId, request.params.id);
-    if (!row) throw notFound('Produit');
-    db.prepare('DELETE FROM products WHERE id = ? AND seller_id = ?').run(row.id, sellerId);
-    deleteProductImages(ctx.uploadsDir, imageUrlsOf(row));
+    const removed = db
+      .prepare('DELETE FROM products WHERE id = ? AND seller_id = ? RETURNING image_urls')
+      .get(request.params.id, sellerId) as Pick<ProductRow, 'image_urls'> | undefined;
+    if (!removed) throw notFound('Produit');
+    deleteProductImages(ctx.uploadsDir, imageUrlsOf(removed));
     return reply.code(204).send();
   });
 

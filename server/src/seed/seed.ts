@@ -100,7 +100,11 @@ export interface SeedOptions {
   uploadsDir: string;
 }
 
-/** Fills an empty database with the demo shop. Same seed, same shop: only dates follow `now`. */
+/**
+ * Fills an empty database with the demo shop. Same seed, same shop: only dates follow `now`.
+ * Whatever can fail comes first (the password hash, the photos drawn and written); the rows then go in
+ * one transaction, and the photos are removed again if it fails, so a shop is either whole or absent.
+ */
 export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promise<void> {
   const rand = createRandom(20260101);
   const ids = (prefix: string) => () => `${prefix}_${randomAlnum(10, (n) => rand.bytes(n))}`;
@@ -114,8 +118,14 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
 
   const imagesDir = productImagesDir(uploadsDir);
   fs.mkdirSync(imagesDir, { recursive: true });
+  const photos = CATALOGUE.map((entry, index) =>
+    Array.from({ length: entry.photos }, (_, photo) => ({
+      file: path.join(imagesDir, `demo-${index + 1}-${photo + 1}.png`),
+      data: drawProductImage(entry.shape, entry.colors, photo),
+    })),
+  );
 
-  db.transaction(() => {
+  const insertShop = db.transaction(() => {
     db.prepare(
       `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key, waba_id,
                             whatsapp_connected, whatsapp_phone, whatsapp_instance_id, whatsapp_connected_at,
@@ -151,12 +161,7 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
     );
     CATALOGUE.forEach((entry, index) => {
       const id = `p_demo_${String(index + 1).padStart(2, '0')}`;
-      const urls: string[] = [];
-      for (let photo = 0; photo < entry.photos; photo++) {
-        const name = `demo-${index + 1}-${photo + 1}.png`;
-        fs.writeFileSync(path.join(imagesDir, name), drawProductImage(entry.shape, entry.colors, photo));
-        urls.push(PRODUCT_IMAGE_URL_PREFIX + name);
-      }
+      const urls = photos[index].map(({ file }) => PRODUCT_IMAGE_URL_PREFIX + path.basename(file));
       const created = at((200 - index * 3) * DAY);
       insertProduct.run(id, sellerId, entry.name, entry.price, entry.description, JSON.stringify(urls), [1, 4, 7].includes(index) ? 1 : 0, created, created);
       products.push({ id, name: entry.name, price: entry.price });
@@ -234,7 +239,7 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
           source: rand.chance(0.8) ? 'bot' : 'manual',
           createdAt: at(ageMs),
           presetDiscount: discounted
-            ? { amount: roundMoney((subtotal * percent) / 100), code: percent === 10 ? SEED.activeCoupon : 'RAMADAN15' }
+            ? { amount: roundMoney((subtotal * percent) / 100), code: percent === 10 ? SEED.activeCoupon : 'RAMADAN15', percent }
             : undefined,
         },
         now,
@@ -365,5 +370,17 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
         { id: `cpn_demo_${i + 1}`, code: c.code },
       ),
     );
-  })();
+  });
+
+  const written: string[] = [];
+  try {
+    for (const { file, data } of photos.flat()) {
+      fs.writeFileSync(file, data);
+      written.push(file);
+    }
+    insertShop();
+  } catch (err) {
+    for (const file of written) fs.rmSync(file, { force: true });
+    throw err;
+  }
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { invalid } from '../lib/errors';
 import { newId } from '../lib/ids';
-import { roundMoney } from '../lib/text';
+import { canonicalPhone, roundMoney } from '../lib/text';
 
 export const ORDER_STATUSES = ['captured', 'pending', 'paid', 'completed', 'delivered', 'returned'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -21,7 +21,10 @@ export interface OrderRow {
   payment_mode: string;
   shipping_fee: number;
   discount_amount: number;
+  /** Set when the discount is a coupon's percentage: it is then recomputed whenever the lines change. */
+  discount_percent: number | null;
   promo_code: string | null;
+  coupon_id: string | null;
   total: number;
   conversation_id: string | null;
   source: string;
@@ -81,6 +84,7 @@ export function orderJson(row: OrderRow, extra: { itemCount: number; items?: Ite
     ...(items ? { items } : {}),
     shippingFee: row.shipping_fee,
     discountAmount: row.discount_amount,
+    discountPercent: row.discount_percent,
     promoCode: row.promo_code,
     total: row.total,
     conversationId: row.conversation_id,
@@ -133,7 +137,7 @@ export interface OrderDraft {
   createdAt?: string;
   issueInvoice?: boolean;
   /** A discount already settled elsewhere (imported or demo orders); no coupon is looked up. */
-  presetDiscount?: { amount: number; code: string | null };
+  presetDiscount?: { amount: number; code: string | null; percent?: number };
 }
 
 export interface InsertIds {
@@ -145,17 +149,43 @@ export function subtotalOf(items: readonly LineDraft[]): number {
   return roundMoney(items.reduce((sum, i) => sum + i.quantity * i.unitPrice, 0));
 }
 
-/** Checks and resolves a coupon code; a valid one is spent by the order that uses it. */
-export function redeemCoupon(db: Db, sellerId: string, code: string, subtotal: number, nowIso: string) {
+export function percentDiscount(subtotal: number, percent: number): number {
+  return roundMoney((subtotal * percent) / 100);
+}
+
+export const DEFAULT_RETURN_REASON = 'Modifiée par le vendeur';
+
+const refusedCoupon = (message: string) => invalid('promoCode', 'coupon_invalide', message);
+
+/**
+ * Checks a coupon code for this customer and spends it; the caller's transaction gives it back if the
+ * order is not stored after all. A coupon sent to one customer serves only that customer's number.
+ */
+export function redeemCoupon(db: Db, sellerId: string, code: string, customerPhone: string, nowIso: string) {
   const coupon = db
     .prepare(
-      `SELECT id, code, discount_percent AS percent FROM coupons
-        WHERE seller_id = ? AND upper(code) = upper(?) AND status IN ('active', 'sent')`,
+      `SELECT id, code, discount_percent AS percent, status, customer_phone AS phone FROM coupons
+        WHERE seller_id = ? AND upper(code) = upper(?)`,
     )
-    .get(sellerId, code.trim()) as { id: string; code: string; percent: number } | undefined;
-  if (!coupon) throw invalid('promoCode', 'coupon_invalide', 'Code promo inconnu ou déjà utilisé');
-  db.prepare("UPDATE coupons SET status = 'used', used_at = ? WHERE id = ?").run(nowIso, coupon.id);
-  return { code: coupon.code, discount: roundMoney((subtotal * coupon.percent) / 100) };
+    .get(sellerId, code.trim()) as { id: string; code: string; percent: number; status: string; phone: string | null } | undefined;
+  if (!coupon) throw refusedCoupon(`Le code promo « ${code.trim()} » n'existe pas`);
+  if (coupon.status === 'used') throw refusedCoupon(`Le code promo « ${coupon.code} » a déjà été utilisé`);
+  if (coupon.status !== 'active' && coupon.status !== 'sent') {
+    throw refusedCoupon(`Le code promo « ${coupon.code} » n'est plus valable`);
+  }
+  if (coupon.phone && canonicalPhone(coupon.phone) && canonicalPhone(coupon.phone) !== canonicalPhone(customerPhone)) {
+    throw refusedCoupon(`Le code promo « ${coupon.code} » est réservé à un autre client`);
+  }
+  db.prepare("UPDATE coupons SET status_before_use = status, status = 'used', used_at = ? WHERE id = ?").run(nowIso, coupon.id);
+  return { id: coupon.id, code: coupon.code, percent: coupon.percent };
+}
+
+/** A deleted order gives its coupon back, as it was before the order spent it. */
+export function releaseCoupon(db: Db, sellerId: string, couponId: string): void {
+  db.prepare(
+    `UPDATE coupons SET status = COALESCE(status_before_use, 'sent'), status_before_use = NULL, used_at = NULL
+      WHERE id = ? AND seller_id = ? AND status = 'used'`,
+  ).run(couponId, sellerId);
 }
 
 export function issueInvoice(db: Db, sellerId: string, orderId: string, now: Date): string {
@@ -182,23 +212,28 @@ export function insertOrder(db: Db, sellerId: string, draft: OrderDraft, now: Da
     const createdAt = draft.createdAt ?? now.toISOString();
     const subtotal = subtotalOf(draft.items);
     let discount = 0;
+    let percent: number | null = null;
     let promoCode: string | null = null;
+    let couponId: string | null = null;
     if (draft.presetDiscount) {
       discount = draft.presetDiscount.amount;
       promoCode = draft.presetDiscount.code;
+      percent = draft.presetDiscount.percent ?? null;
     } else if (draft.promoCode) {
-      const redeemed = redeemCoupon(db, sellerId, draft.promoCode, subtotal, now.toISOString());
-      discount = redeemed.discount;
-      promoCode = redeemed.code;
+      const coupon = redeemCoupon(db, sellerId, draft.promoCode, draft.customerPhone, now.toISOString());
+      percent = coupon.percent;
+      discount = percentDiscount(subtotal, percent);
+      promoCode = coupon.code;
+      couponId = coupon.id;
     }
     const total = roundMoney(Math.max(0, subtotal + draft.shippingFee - discount));
     // Cash on delivery waits for the courier; a payment link waits for the customer to pay.
     const status = draft.status ?? (draft.paymentMode === 'link' ? 'pending' : 'captured');
     db.prepare(
       `INSERT INTO orders (id, seller_id, reference, status, customer_name, customer_phone, address, city,
-                           payment_mode, shipping_fee, discount_amount, promo_code, total, conversation_id,
-                           source, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                           payment_mode, shipping_fee, discount_amount, discount_percent, promo_code, coupon_id,
+                           total, conversation_id, source, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       sellerId,
@@ -211,7 +246,9 @@ export function insertOrder(db: Db, sellerId: string, draft: OrderDraft, now: Da
       draft.paymentMode,
       draft.shippingFee,
       discount,
+      percent,
       promoCode,
+      couponId,
       total,
       draft.conversationId ?? null,
       draft.source ?? 'manual',

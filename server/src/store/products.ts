@@ -21,7 +21,7 @@ export const PRODUCT_IMAGE_URL_PREFIX = '/uploads/products/';
 export const MAX_PRODUCT_IMAGES = 8;
 export const MAX_STATUS_PRODUCTS = 7;
 
-export function imageUrlsOf(row: ProductRow): string[] {
+export function imageUrlsOf(row: Pick<ProductRow, 'image_urls'>): string[] {
   return JSON.parse(row.image_urls) as string[];
 }
 
@@ -51,12 +51,23 @@ export function productImagesDir(uploadsDir: string): string {
   return path.join(uploadsDir, 'products');
 }
 
-/** Stores image bytes under a generated name; the client's file name never reaches the disk. */
-export function saveProductImage(uploadsDir: string, data: Buffer, kind: ImageKind): string {
+/**
+ * Moves an accepted upload from its temporary file to the photos folder under a generated name; the
+ * client's file name never reaches the disk.
+ */
+export function storeProductImage(uploadsDir: string, tempFile: string, kind: ImageKind): string {
   const dir = productImagesDir(uploadsDir);
   fs.mkdirSync(dir, { recursive: true });
   const name = `${randomToken(12)}.${kind}`;
-  fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
+  const target = path.join(dir, name);
+  try {
+    fs.linkSync(tempFile, target);
+  } catch (err) {
+    // Another file system (a data folder spread over mounts): copy instead.
+    if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+    fs.copyFileSync(tempFile, target, fs.constants.COPYFILE_EXCL);
+  }
+  fs.rmSync(tempFile, { force: true });
   return PRODUCT_IMAGE_URL_PREFIX + name;
 }
 
