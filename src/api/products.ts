@@ -47,6 +47,8 @@ export interface ProductPage {
 export interface ProductSaveAnswer {
   /** New photos the service could not store; 0 or absent when all went through. */
   imagesEnEchec?: number;
+  /** The product as stored, when the service sends it back. */
+  product?: Product;
 }
 
 /** The most products the WhatsApp status selection may hold. */

@@ -182,6 +182,33 @@ describe('saving', () => {
     expect(onFermer).not.toHaveBeenCalled();
   });
 
+  test('after a partial upload a second save edits the stored product instead of creating it again', async () => {
+    const stocke = {
+      id: 'p9',
+      name: 'Sac',
+      price: 90,
+      imageUrls: ['/uploads/products/a.jpg', '/uploads/products/b.jpg'],
+    };
+    const transport = service({
+      'POST /products': { status: 201, body: { imagesEnEchec: 1, product: stocke } },
+      'PATCH /products/p9': { body: { imagesEnEchec: 0 } },
+    });
+    const { onFermer } = await ouvrir(null, transport);
+    saisir('product-name', 'Sac');
+    saisir('product-price', '90');
+    await ajouterDepuisGalerie(nouvelle(1), nouvelle(2), nouvelle(3));
+    fireEvent.press(screen.getByTestId('product-save'));
+    await screen.findByTestId('message-envoi');
+    // the two stored photos are now kept ones; the failed one is gone, to be chosen again
+    expect(tuiles()).toBe(2);
+    fireEvent.press(screen.getByTestId('product-save'));
+    await waitFor(() => expect(onFermer).toHaveBeenCalled());
+    expect(transport.vers('POST /products')).toHaveLength(1);
+    const modification = transport.vers('PATCH /products/p9')[0];
+    expect(partie(modification, 'imagesAGarder')).toBe(JSON.stringify(stocke.imageUrls));
+    expect(noms(modification)).not.toContain('images');
+  });
+
   test.each([
     [
       'the service’s message',

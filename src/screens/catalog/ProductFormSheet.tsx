@@ -65,7 +65,10 @@ function Formulaire({ visible, produit, onFermer }: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
-  const edition = produit ?? null;
+  // After a partial upload the form goes on with the product as the service stored it, so a
+  // second save neither creates it again nor drops the photos that did go through.
+  const [enregistre, setEnregistre] = useState<Product | null>(null);
+  const edition = enregistre ?? produit ?? null;
 
   const [nom, setNom] = useState(() => texte(produit?.name));
   const [prix, setPrix] = useState(() => prixInitial(produit));
@@ -153,6 +156,11 @@ function Formulaire({ visible, produit, onFermer }: Props) {
         : await creer.mutateAsync(input);
       const enEchec = Number(reponse?.imagesEnEchec);
       if (Number.isFinite(enEchec) && enEchec > 0) {
+        const stocke = reponse?.product;
+        if (stocke && typeof stocke.id === 'string' && stocke.id !== '') {
+          setEnregistre(stocke);
+          setPhotos(photosInitiales(stocke));
+        }
         setMessage(
           t('uploadPartial', {
             envoyees: Math.max(0, images.length - enEchec),
