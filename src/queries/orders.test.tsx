@@ -1,7 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
-import { creerQueryClientTest, rendreAvecFournisseurs } from '../testing/rendu';
+import { sonderHook } from '../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../testing/transport';
 import {
   clesOrders,
@@ -14,21 +13,8 @@ import {
   useReturnOrder,
 } from './orders';
 
-const cacheDeTest = creerQueryClientTest;
 
-/** Renders a hook inside the real providers and hands back its latest result. */
-async function sonder<T>(hook: () => T, transport: ReturnType<typeof creerTransport>) {
-  const sortie: { courant: T | null } = { courant: null };
-  function Sonde() {
-    sortie.courant = hook();
-    return null;
-  }
-  const rendu = await rendreAvecFournisseurs(<Sonde />, {
-    fetchFn: transport.fetchFn,
-    queryClient: cacheDeTest(),
-  });
-  return { ...rendu, resultat: () => sortie.courant as T };
-}
+const sonder = sonderHook;
 
 const curseur = (r: RequeteEnregistree) => new URL(r.url, 'https://x').searchParams.get('cursor');
 

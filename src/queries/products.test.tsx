@@ -1,22 +1,10 @@
 import { act, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
-import { creerQueryClientTest, rendreAvecFournisseurs } from '../testing/rendu';
+import { sonderHook } from '../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../testing/transport';
 import { clesProducts, useProducts, useRemoveProduct, useUpdateProduct } from './products';
 
-async function sonder<T>(hook: () => T, transport: ReturnType<typeof creerTransport>) {
-  const sortie: { courant: T | null } = { courant: null };
-  function Sonde() {
-    sortie.courant = hook();
-    return null;
-  }
-  const rendu = await rendreAvecFournisseurs(<Sonde />, {
-    fetchFn: transport.fetchFn,
-    queryClient: creerQueryClientTest(),
-  });
-  return { ...rendu, resultat: () => sortie.courant as T };
-}
+const sonder = sonderHook;
 
 const curseur = (r: RequeteEnregistree) => new URL(r.url, 'https://x').searchParams.get('cursor');
 

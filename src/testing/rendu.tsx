@@ -61,3 +61,14 @@ export async function rendreAvecFournisseurs(
   await act(() => new Promise((fin) => setTimeout(fin, 0)));
   return { ...rendu, queryClient: cache, store: jetons };
 }
+
+/** Renders a hook inside the same providers and hands back its latest result. */
+export async function sonderHook<T>(hook: () => T, { fetchFn }: { fetchFn: Transport }) {
+  const sortie: { courant: T | null } = { courant: null };
+  function Sonde() {
+    sortie.courant = hook();
+    return null;
+  }
+  const rendu = await rendreAvecFournisseurs(<Sonde />, { fetchFn, queryClient: creerQueryClientTest() });
+  return { ...rendu, resultat: () => sortie.courant as T };
+}

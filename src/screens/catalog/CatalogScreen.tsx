@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import type { Product } from '../../api/products';
-import { useProducts , produitsCharges } from '../../queries/products';
+import { useProducts, produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { ProductCard } from '../../ui/ProductCard';
-import { useFinDeListe } from '../../ui/useFinDeListe';
+import { useFinDeListe, useTirerPourRafraichir } from '../../ui/useFinDeListe';
 import { SquelettesDeGrille } from './SquelettesDeGrille';
 import { Text } from '../../ui/Texte';
 
@@ -36,17 +36,8 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
   const c = theme.material.colors;
   const barre = hauteurBarreOnglets(insets.bottom);
 
-  const [rafraichit, setRafraichit] = useState(false);
-  const {
-    data,
-    error,
-    isPending,
-    isError,
-    hasNextPage,
-    isFetchingNextPage,
-    fetchNextPage,
-    refetch,
-  } = useProducts();
+  const requete = useProducts();
+  const { data, error, isPending, isError, isFetchingNextPage, refetch } = requete;
   const produits = useMemo(() => produitsCharges(data), [data]);
 
   const rendreProduit = useCallback<ListRenderItem<Product>>(
@@ -58,20 +49,9 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
     [onOuvrir],
   );
 
-  const suite = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const finDeListe = useFinDeListe(produits.length, requete);
 
-  const finDeListe = useFinDeListe(produits.length, suite);
-
-  const rafraichir = useCallback(async () => {
-    setRafraichit(true);
-    try {
-      await refetch();
-    } finally {
-      setRafraichit(false);
-    }
-  }, [refetch]);
+  const rafraichissement = useTirerPourRafraichir(refetch);
 
   let contenu: React.ReactNode;
   if (isPending) {
@@ -100,8 +80,7 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
         renderItem={rendreProduit}
         contentContainerStyle={[styles.grille, { paddingBottom: barre + 88 }]}
         {...finDeListe}
-        refreshing={rafraichit}
-        onRefresh={rafraichir}
+        {...rafraichissement}
         initialNumToRender={6}
         windowSize={7}
         ListEmptyComponent={

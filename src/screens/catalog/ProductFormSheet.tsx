@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, IconButton, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -20,6 +20,7 @@ import {
   type PhotosDuFormulaire,
 } from './formulaireProduit';
 import { Text } from '../../ui/Texte';
+import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { TextInput } from '../../ui/saisie';
 
 interface Props {
@@ -82,9 +83,8 @@ function Formulaire({ visible, produit, onFermer }: Props) {
   const creer = useCreateProduct();
   const modifier = useUpdateProduct();
   const supprimer = useRemoveProduct();
-  // Two taps in the same frame both see an idle mutation: the ref closes the gap until it is pending.
-  const envoi = useRef(false);
-  const occupe = creer.isPending || modifier.isPending || supprimer.isPending;
+  // One save or delete at a time: a double tap cannot create two products.
+  const { occupe, envoyer } = useUnSeulEnvoi();
 
   const { imagesAGarder, images, indexPrincipale } = photos;
   const nombre = imagesAGarder.length + images.length;
@@ -133,7 +133,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
   }
 
   async function enregistrer() {
-    if (envoi.current) return;
+    if (occupe) return;
     const nomPropre = nom.trim();
     const prixLu = lirePrix(prix);
     if (nomPropre === '' || prixLu === null) {
@@ -149,48 +149,46 @@ function Formulaire({ visible, produit, onFermer }: Props) {
       indexPrincipale,
       images,
     };
-    envoi.current = true;
-    try {
-      const reponse = edition
-        ? await modifier.mutateAsync({ id: edition.id, input: { ...input, imagesAGarder } })
-        : await creer.mutateAsync(input);
-      const enEchec = Number(reponse?.imagesEnEchec);
-      if (Number.isFinite(enEchec) && enEchec > 0) {
-        const stocke = reponse?.product;
-        if (stocke && typeof stocke.id === 'string' && stocke.id !== '') {
-          setEnregistre(stocke);
-          setPhotos(photosInitiales(stocke));
+    await envoyer(async () => {
+      try {
+        const reponse = edition
+          ? await modifier.mutateAsync({ id: edition.id, input: { ...input, imagesAGarder } })
+          : await creer.mutateAsync(input);
+        const enEchec = Number(reponse?.imagesEnEchec);
+        if (Number.isFinite(enEchec) && enEchec > 0) {
+          const stocke = reponse?.product;
+          if (stocke && typeof stocke.id === 'string' && stocke.id !== '') {
+            setEnregistre(stocke);
+            setPhotos(photosInitiales(stocke));
+          }
+          setMessage(
+            t('uploadPartial', {
+              envoyees: Math.max(0, images.length - enEchec),
+              total: images.length,
+            }),
+          );
+        } else {
+          onFermer();
         }
-        setMessage(
-          t('uploadPartial', {
-            envoyees: Math.max(0, images.length - enEchec),
-            total: images.length,
-          }),
-        );
-      } else {
-        onFermer();
+      } catch (erreur) {
+        journaliserEchec(erreur);
+        setMessage(messageDErreur(erreur, t('catalogError')));
       }
-    } catch (erreur) {
-      journaliserEchec(erreur);
-      setMessage(messageDErreur(erreur, t('catalogError')));
-    } finally {
-      envoi.current = false;
-    }
+    });
   }
 
   async function confirmerSuppression() {
-    if (!edition || envoi.current) return;
-    envoi.current = true;
-    try {
-      await supprimer.mutateAsync(edition.id);
-      setConfirmation(false);
-      onFermer();
-    } catch (erreur) {
-      // Seen when the seller comes back to the form.
-      setMessage(messageDErreur(erreur, t('catalogError')));
-    } finally {
-      envoi.current = false;
-    }
+    if (!edition) return;
+    await envoyer(async () => {
+      try {
+        await supprimer.mutateAsync(edition.id);
+        setConfirmation(false);
+        onFermer();
+      } catch (erreur) {
+        // Seen when the seller comes back to the form.
+        setMessage(messageDErreur(erreur, t('catalogError')));
+      }
+    });
   }
 
   const apercus = [
@@ -359,7 +357,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
             mode="contained"
             buttonColor={c.error}
             textColor={c.onError}
-            loading={supprimer.isPending}
+            loading={occupe}
             disabled={occupe}
             onPress={() => void confirmerSuppression()}
           >

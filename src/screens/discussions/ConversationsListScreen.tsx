@@ -25,7 +25,6 @@ const FILTRES: Filtre<FiltreStatut | undefined>[] = [
   { valeur: 'handoff', cle: 'discussionsFilterHandoff', testID: 'filtre-handoff' },
 ];
 
-
 // The tab bar floats over the bottom of the screen.
 const ESPACE_BARRE_ONGLETS = 100;
 const DUREE_SNACKBAR = 3000;
@@ -101,10 +100,11 @@ export function ConversationsListScreen() {
     [passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande],
   );
 
-  const chargerSuite = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
-  const finDeListe = useFinDeListe(affichees.length, chargerSuite);
+  const finDeListe = useFinDeListe(affichees.length, {
+    hasNextPage,
+    isFetchingNextPage,
+    fetchNextPage,
+  });
   const relire = useCallback(() => void refetch(), [refetch]);
 
   let contenu: React.ReactNode;

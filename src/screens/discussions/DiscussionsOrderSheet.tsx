@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { useCreateOrder } from '../../queries/orders';
 import { useProducts , produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
+import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CadreFiche } from './CadreFiche';
 import { texteDe } from '../../api/lecture';
 import {
@@ -104,17 +105,8 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
   const [saisie, setSaisie] = useState<SaisieCommande>(() => saisieInitiale(conversation));
   const [quantites, setQuantites] = useState<Quantites>(QUANTITES_VIDES);
   const [erreur, setErreur] = useState<string | null>(null);
-  const [creationEnCours, setCreationEnCours] = useState(false);
-  // Set at the press itself: a second press or a keyboard submit before the next render must
-  // not create a second order.
-  const creationDemarree = useRef(false);
-  const monte = useRef(true);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
+  // A second press or a keyboard submit while the order is being created sends nothing.
+  const { occupe: creationEnCours, envoyer: unSeulEnvoi, estMonte } = useUnSeulEnvoi();
 
   const { data } = useProducts();
   const { mutateAsync: creer } = useCreateOrder();
@@ -134,7 +126,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
   }, []);
 
   async function soumettre() {
-    if (creationDemarree.current) return;
+    if (creationEnCours) return;
     const preparation = preparerCommande(conversation.id, saisie, articles);
     if (!preparation.ok) {
       setErreur(
@@ -144,21 +136,18 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
       );
       return;
     }
-    creationDemarree.current = true;
-    setCreationEnCours(true);
-    setErreur(null);
-    try {
-      const reponse = await creer(preparation.corps);
-      const id = reponse?.order?.id;
-      onSucces?.(typeof id === 'string' ? id : '');
-      // Closed meanwhile: the list may already show another sheet, which must stay.
-      if (monte.current) onFermer();
-    } catch (e) {
-      if (monte.current) setErreur(messageEchec(e, t('loginNetworkError')));
-    } finally {
-      creationDemarree.current = false;
-      if (monte.current) setCreationEnCours(false);
-    }
+    await unSeulEnvoi(async () => {
+      setErreur(null);
+      try {
+        const reponse = await creer(preparation.corps);
+        const id = reponse?.order?.id;
+        onSucces?.(typeof id === 'string' ? id : '');
+        // Closed meanwhile: the list may already show another sheet, which must stay.
+        if (estMonte()) onFermer();
+      } catch (e) {
+        if (estMonte()) setErreur(messageEchec(e, t('loginNetworkError')));
+      }
+    });
   }
   const valider = () => void soumettre();
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, TouchableRipple } from 'react-native-paper';
@@ -10,6 +10,7 @@ import { useSendProductCard } from '../../queries/conversations';
 import { useProducts , produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
+import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CadreFiche } from './CadreFiche';
 import { texteDe } from '../../api/lecture';
 import { messageEchec } from './messageEchec';
@@ -100,16 +101,8 @@ export function SendProductSheet({ visible, conversation, onFermer, onSucces }: 
   const [selection, setSelection] = useState<Selection>(SELECTION_VIDE);
   const [toutesLesPhotos, setToutesLesPhotos] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
-  const [envoiEnCours, setEnvoiEnCours] = useState(false);
-  // Set at the press itself: a second press before the next render must not send again.
-  const envoiDemarre = useRef(false);
-  const monte = useRef(true);
-  useEffect(() => {
-    monte.current = true;
-    return () => {
-      monte.current = false;
-    };
-  }, []);
+  // A second press while the cards are being sent sends nothing.
+  const { occupe: envoiEnCours, envoyer: unSeulEnvoi, estMonte } = useUnSeulEnvoi();
 
   const { data } = useProducts();
   const { mutateAsync: envoyer } = useSendProductCard();
@@ -125,30 +118,27 @@ export function SendProductSheet({ visible, conversation, onFermer, onSucces }: 
   }, []);
 
   async function soumettre() {
-    if (envoiDemarre.current) return;
+    if (envoiEnCours) return;
     if (ids.length === 0) {
       setErreur(t('productCardEmpty'));
       return;
     }
-    envoiDemarre.current = true;
-    setEnvoiEnCours(true);
-    setErreur(null);
-    try {
-      const reponse = await envoyer({
-        id: conversation.id,
-        productIds: ids,
-        sendAllImages: toutesLesPhotos,
-      });
-      const envoyees = Number(reponse?.envoyees);
-      onSucces?.(Number.isFinite(envoyees) ? envoyees : 0);
-      // Closed meanwhile: the list may already show another sheet, which must stay.
-      if (monte.current) onFermer();
-    } catch (e) {
-      if (monte.current) setErreur(messageEchec(e, t('catalogError')));
-    } finally {
-      envoiDemarre.current = false;
-      if (monte.current) setEnvoiEnCours(false);
-    }
+    await unSeulEnvoi(async () => {
+      setErreur(null);
+      try {
+        const reponse = await envoyer({
+          id: conversation.id,
+          productIds: ids,
+          sendAllImages: toutesLesPhotos,
+        });
+        const envoyees = Number(reponse?.envoyees);
+        onSucces?.(Number.isFinite(envoyees) ? envoyees : 0);
+        // Closed meanwhile: the list may already show another sheet, which must stay.
+        if (estMonte()) onFermer();
+      } catch (e) {
+        if (estMonte()) setErreur(messageEchec(e, t('catalogError')));
+      }
+    });
   }
 
   // The subtitle tests the name as the card does, but shows it as WhatsApp gave it.

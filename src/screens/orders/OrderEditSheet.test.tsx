@@ -133,11 +133,14 @@ test('choosing "Livrée" sends "delivered"', async () => {
 test('the save button is busy while the save runs; a refusal shows the service message and keeps the sheet', async () => {
   const avertir = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   let repondre: (r: ReponseFactice) => void = () => undefined;
-  const { onFermer } = await ouvrirFeuille(COMMANDE, {
+  const { onFermer, transport } = await ouvrirFeuille(COMMANDE, {
     'PATCH /orders/o_1': () => new Promise((fin) => (repondre = fin)),
   });
+  // a double tap lands before the button is drawn busy: one change goes out
+  fireEvent.press(screen.getByTestId('valider-edition-commande'));
   fireEvent.press(screen.getByTestId('valider-edition-commande'));
   await waitFor(() => expect(screen.getByTestId('valider-edition-commande')).toBeDisabled());
+  expect(transport.vers('PATCH /orders/o_1')).toHaveLength(1);
   await act(async () =>
     repondre({
       status: 409,

@@ -22,6 +22,7 @@ import {
   type LigneEdition,
 } from './editionCommande';
 import { Text } from '../../ui/Texte';
+import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { TextInput } from '../../ui/saisie';
 
 interface Props {
@@ -139,6 +140,8 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
   const defilement = useRef<ScrollView>(null);
   const produits = useProducts();
   const patcher = usePatchOrder();
+  // One save at a time: a double tap sends one change.
+  const { occupe, envoyer, estMonte } = useUnSeulEnvoi();
 
   const catalogue = useMemo(() => produitsCharges(produits.data), [produits.data]);
   const lignes = useMemo(() => lignesEdition(catalogue, articles), [catalogue, articles]);
@@ -165,7 +168,8 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
     requestAnimationFrame(() => defilement.current?.scrollToEnd({ animated: true }));
   }
 
-  function enregistrer() {
+  async function enregistrer() {
+    if (occupe) return;
     const resultat = preparerPatch(
       { nom, telephone, adresse, statut, frais },
       lignes,
@@ -181,19 +185,16 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
       return;
     }
     setErreur(null);
-    patcher.mutate(
-      { id: order.id, patch: resultat.patch },
-      {
-        onSuccess: () => {
-          onSucces?.();
-          onFermer();
-        },
-        onError: (e) => {
-          console.warn('[OrderEditSheet] Erreur PATCH commande :', e);
-          signaler(messageEchec(e) ?? t('loginNetworkError'));
-        },
-      },
-    );
+    await envoyer(async () => {
+      try {
+        await patcher.mutateAsync({ id: order.id, patch: resultat.patch });
+        onSucces?.();
+        if (estMonte()) onFermer();
+      } catch (e) {
+        console.warn('[OrderEditSheet] Erreur PATCH commande :', e);
+        if (estMonte()) signaler(messageEchec(e) ?? t('loginNetworkError'));
+      }
+    });
   }
 
   return (
@@ -313,8 +314,8 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
             testID="valider-edition-commande"
             mode="contained"
             icon="check-circle-outline"
-            loading={patcher.isPending}
-            disabled={patcher.isPending}
+            loading={occupe}
+            disabled={occupe}
             onPress={enregistrer}
           >
             {t('orderSaveModifications')}

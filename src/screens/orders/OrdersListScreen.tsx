@@ -10,7 +10,7 @@ import { entreeCarte } from '../../ui/entreeCarte';
 import { OrderCard } from '../../ui/OrderCard';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
-import { useFinDeListe } from '../../ui/useFinDeListe';
+import { useFinDeListe, useTirerPourRafraichir } from '../../ui/useFinDeListe';
 import { DialogueLivraison } from './DialogueLivraison';
 import { DialogueRetour } from './DialogueRetour';
 import { filtrerCommandes, rechercheServeur } from './filtrerCommandes';
@@ -24,7 +24,6 @@ const FILTRES: readonly Filtre<string | undefined>[] = [
   { valeur: 'completed', cle: 'statusCompleted', testID: 'filtre-commandes-completed' },
   { valeur: 'returned', cle: 'statusReturned', testID: 'filtre-commandes-returned' },
 ];
-
 
 const cleCommande = (order: Order) => order.id;
 
@@ -40,7 +39,6 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
   const [idRetour, setIdRetour] = useState<string | null>(null);
   const [motif, setMotif] = useState('');
   const [erreurMotif, setErreurMotif] = useState(false);
-  const [rafraichit, setRafraichit] = useState(false);
 
   const recherche = useDebounce(saisie, 350);
   const principal = useOrders({ status, q: rechercheServeur(recherche) });
@@ -52,7 +50,6 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
     () => filtrerCommandes({ base: base.data, principal: principal.data, saisie }),
     [base.data, principal.data, saisie],
   );
-
 
   const demanderLivraison = useCallback((id: string) => setIdLivraison(id), []);
   const demanderRetour = useCallback((id: string) => {
@@ -75,21 +72,11 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
     [onOuvrir, demanderLivraison, demanderRetour],
   );
 
-  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = principal;
-  const suite = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const { isFetchingNextPage, refetch } = principal;
 
-  const finDeListe = useFinDeListe(affichees.length, suite);
+  const finDeListe = useFinDeListe(affichees.length, principal);
 
-  const rafraichir = useCallback(async () => {
-    setRafraichit(true);
-    try {
-      await refetch();
-    } finally {
-      setRafraichit(false);
-    }
-  }, [refetch]);
+  const rafraichissement = useTirerPourRafraichir(refetch);
 
   function confirmerLivraison() {
     if (idLivraison) livrer.mutate(idLivraison);
@@ -125,8 +112,7 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
         renderItem={rendreCommande}
         contentContainerStyle={styles.liste}
         {...finDeListe}
-        refreshing={rafraichit}
-        onRefresh={rafraichir}
+        {...rafraichissement}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
           <Text style={[styles.message, { color: c.onSurfaceVariant }]}>{t('ordersEmpty')}</Text>
