@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import React from 'react';
@@ -12,6 +11,7 @@ import { OrdersStack } from '../screens/orders/OrdersStack';
 import { SettingsStack } from '../screens/settings/SettingsStack';
 import { StatsStack } from '../screens/stats/StatsStack';
 import { useAppTheme } from '../theme/ThemeProvider';
+import { Icone, type NomIcone } from '../ui/Icone';
 import type { MainTabsParams } from './navigation';
 
 const Tab = createBottomTabNavigator<MainTabsParams>();
@@ -19,12 +19,13 @@ const Tab = createBottomTabNavigator<MainTabsParams>();
 // Room for the icon and one line of label at its full height, above the bottom inset.
 const HAUTEUR_BARRE = 65;
 
-type NomIcone = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+// A tab's icon is drawn filled when focused and as its outline otherwise: both must be in the set.
+type IconeOnglet = { [N in NomIcone]: `${N}-outline` extends NomIcone ? N : never }[NomIcone];
 
 const ONGLETS: {
   nom: keyof MainTabsParams;
   titre: 'tabOrders' | 'tabDiscussions' | 'tabCatalog' | 'tabStats' | 'tabMore';
-  icone: NomIcone;
+  icone: IconeOnglet;
   composant: React.ComponentType;
 }[] = [
   { nom: 'Orders', titre: 'tabOrders', icone: 'clipboard-list', composant: OrdersStack },
@@ -82,11 +83,7 @@ export function MainTabs() {
             title: t(titre),
             tabBarButtonTestID: `onglet-${nom.toLowerCase()}`,
             tabBarIcon: ({ focused, color }) => (
-              <MaterialCommunityIcons
-                name={(focused ? icone : `${icone}-outline`) as NomIcone}
-                size={22}
-                color={color}
-              />
+              <Icone name={focused ? icone : `${icone}-outline`} size={22} color={color} />
             ),
           }}
         />

@@ -2,9 +2,9 @@ import { StatusBar } from 'expo-status-bar';
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { stockageDefaut, type KeyValueStore } from '../platform/keyValue';
+import { Icone } from '../ui/Icone';
 import { themePour, type AppTheme, type ThemeMode } from './themes';
 
 export const CLE_MODE_THEME = 'theme.mode';
@@ -16,9 +16,7 @@ interface ThemeValue {
 }
 
 const REGLAGES_PAPER = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
+  icon: (props: React.ComponentProps<typeof Icone>) => <Icone {...props} />,
 };
 
 const ThemeContext = createContext<ThemeValue | null>(null);

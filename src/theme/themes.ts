@@ -3,7 +3,10 @@ import {
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// By their own modules: the package's index would bring every component in with them.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { darkColors, darkStatus, lightColors, lightStatus, type Palette, type StatusPalette } from './colors';
 

@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
+import { Icone, type NomIcone } from './Icone';
 import { Text } from './Texte';
-
-export type NomIcone = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const DUREE_COMPTAGE = 600;
 
@@ -81,7 +79,7 @@ export function KpiCard({
   return (
     <View style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}>
       <View style={[styles.icone, { backgroundColor: iconBg ?? c.primaryContainer }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={iconColor ?? c.primary} />
+        <Icone name={icon} size={20} color={iconColor ?? c.primary} />
       </View>
       <Text numberOfLines={2} style={[styles.libelle, { color: c.onSurfaceVariant }]}>
         {libelle}

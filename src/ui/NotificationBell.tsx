@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useConversations } from '../queries/conversations';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { compterBadge } from './compterBadge';
+import { Icone } from './Icone';
 import { Text } from './Texte';
 
 export function NotificationBell({ onPress }: { onPress: () => void }) {
@@ -22,7 +22,7 @@ export function NotificationBell({ onPress }: { onPress: () => void }) {
       hitSlop={14}
       style={({ pressed }) => [styles.zone, pressed && styles.appuye]}
     >
-      <MaterialCommunityIcons name="bell-outline" size={24} color={couleurs.onSurface} />
+      <Icone name="bell-outline" size={24} color={couleurs.onSurface} />
       {compte > 0 ? (
         <View
           testID="bell-badge"

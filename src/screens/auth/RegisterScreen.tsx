@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TFunction } from 'i18next';
 import React, { useState } from 'react';
@@ -11,6 +10,7 @@ import { ApiError, raisonDe } from '../../api/client';
 import type { RootStackParams } from '../../app/navigation';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Icone } from '../../ui/Icone';
 import { LOGO } from '../../ui/BrandLogo';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { estTropDeTentatives, stylesFormulaireConnexion as styles } from './LoginScreen';
@@ -126,7 +126,7 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
           left={<TextInput.Icon icon="whatsapp" />}
         />
         <View testID="inscription-suite" style={[local.info, { backgroundColor: c.surfaceVariant }]}>
-          <MaterialCommunityIcons name="information-outline" size={20} color={c.primary} />
+          <Icone name="information-outline" size={20} color={c.primary} />
           <Text style={[local.infoTexte, { color: c.onSurfaceVariant }]}>{t('registerWhatsappNext')}</Text>
         </View>
         {erreur ? (

@@ -1,9 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
 import { useTranslation } from 'react-i18next';
 
 import type { RootStackParams } from '../../app/navigation';
@@ -11,11 +10,33 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { LOGO, NOM_PRODUIT } from '../../ui/BrandLogo';
 import { Text } from '../../ui/Texte';
 
-const CERCLES = [
-  { r: 145, trait: 1.5, tirets: '6 8', opacite: 0.35 },
-  { r: 105, trait: 1.5, tirets: '5 7', opacite: 0.5 },
-  { r: 65, trait: 1.2, tirets: '3 5', opacite: 0.35 },
+const COTE_DESSIN = 320;
+
+// Dashed borders draw their dashes at the platform's own lengths, finer on the smaller circles.
+export const CERCLES = [
+  { r: 145, trait: 1.5, opacite: 0.35 },
+  { r: 105, trait: 1.5, opacite: 0.5 },
+  { r: 65, trait: 1.2, opacite: 0.35 },
 ];
+
+/** A circle of radius r around the drawing's centre, its line straddling the radius as a stroke does. */
+export function styleCercle({ r, trait, opacite }: (typeof CERCLES)[number]): ViewStyle {
+  const cote = 2 * r + trait;
+  const bord = COTE_DESSIN / 2 - r - trait / 2;
+  return {
+    position: 'absolute',
+    left: bord,
+    top: bord,
+    width: cote,
+    height: cote,
+    borderRadius: cote / 2,
+    borderWidth: trait,
+    borderStyle: 'dashed',
+    opacity: opacite,
+  };
+}
+
+const STYLES_CERCLES = CERCLES.map(styleCercle);
 
 export function WelcomeScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'Welcome'>) {
   const { theme } = useAppTheme();
@@ -26,21 +47,9 @@ export function WelcomeScreen({ navigation }: NativeStackScreenProps<RootStackPa
     <SafeAreaView style={[styles.ecran, { backgroundColor: c.background }]}>
       <View style={styles.haut}>
         <View style={styles.dessin}>
-          <Svg width={320} height={320} style={StyleSheet.absoluteFill}>
-            {CERCLES.map((cercle) => (
-              <Circle
-                key={cercle.r}
-                cx={160}
-                cy={160}
-                r={cercle.r}
-                stroke={c.primary}
-                strokeWidth={cercle.trait}
-                strokeDasharray={cercle.tirets}
-                strokeOpacity={cercle.opacite}
-                fill="none"
-              />
-            ))}
-          </Svg>
+          {STYLES_CERCLES.map((style, i) => (
+            <View key={CERCLES[i].r} style={[style, { borderColor: c.primary }]} />
+          ))}
           <Image source={LOGO} resizeMode="contain" style={styles.logo} />
         </View>
         <Text style={[styles.nom, { color: c.onBackground }]}>
@@ -76,7 +85,12 @@ export function WelcomeScreen({ navigation }: NativeStackScreenProps<RootStackPa
 const styles = StyleSheet.create({
   ecran: { flex: 1, paddingHorizontal: 24 },
   haut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dessin: { width: 320, height: 320, alignItems: 'center', justifyContent: 'center' },
+  dessin: {
+    width: COTE_DESSIN,
+    height: COTE_DESSIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 96, height: 76 },
   nom: { fontSize: 42, fontWeight: '900', letterSpacing: -1, textAlign: 'center', writingDirection: 'ltr' },
   barre: { width: 28, height: 3.5, borderRadius: 2, opacity: 0.8, marginVertical: 12 },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import type { Product } from '../../api/products';
 import { useProducts, produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Icone } from '../../ui/Icone';
 import { ProductCard } from '../../ui/ProductCard';
 import { useFinDeListe, useTirerPourRafraichir } from '../../ui/useFinDeListe';
 import { SquelettesDeGrille } from './SquelettesDeGrille';
@@ -60,7 +60,7 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
     // A failed refresh keeps the products already shown; only a failed first load ends here.
     contenu = (
       <View testID="catalog-error" style={styles.erreur}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={c.error} />
+        <Icone name="alert-circle-outline" size={48} color={c.error} />
         <Text style={[styles.erreurTitre, { color: c.error }]}>{t('catalogError')}</Text>
         <Text style={[styles.erreurDetail, { color: c.onSurfaceVariant }]}>
           {texteErreur(error)}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Icone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
 
 /** Shown above the figures when the period holds no order. */
@@ -16,7 +16,7 @@ export function AvisSansDonnees() {
       testID="stats-vide"
       style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}
     >
-      <MaterialCommunityIcons name="chart-box-outline" size={28} color={c.onSurfaceVariant} />
+      <Icone name="chart-box-outline" size={28} color={c.onSurfaceVariant} />
       <Text style={[styles.texte, { color: c.onSurfaceVariant }]}>{t('statsNoData')}</Text>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Periode } from '../../api/statistics';
 import { useStatistics } from '../../queries/statistics';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Icone } from '../../ui/Icone';
 import { AvisSansDonnees } from './AvisSansDonnees';
 import { CartesKpi } from './CartesKpi';
 import { EnTeteStats } from './EnTeteStats';
@@ -48,7 +48,7 @@ export function StatsScreen() {
       <EnTeteStats periode={periode} onChoisir={setPeriode} />
       {stats === undefined ? (
         <View testID="stats-erreur" style={styles.erreur}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={40} color={c.error} />
+          <Icone name="alert-circle-outline" size={40} color={c.error} />
           <Text style={[styles.erreurTexte, { color: c.error }]}>{t('statsError')}</Text>
         </View>
       ) : (

@@ -7,7 +7,7 @@ import type {
 import type { Langue } from '../../i18n';
 import type { CleTraduction } from '../../i18n/fr';
 import type { Palette } from '../../theme/colors';
-import type { NomIcone } from '../../ui/KpiCard';
+import type { NomIcone } from '../../ui/Icone';
 
 // The report is read defensively already; these keep the screen safe from a snapshot of any age.
 function n(valeur: unknown): number {

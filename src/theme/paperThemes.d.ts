@@ -1,0 +1,10 @@
+// themes.ts takes Paper's MD3 themes from their own modules, which ship without declarations.
+declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
+  import type { MD3Theme } from 'react-native-paper';
+  export const MD3DarkTheme: MD3Theme;
+}
+
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  import type { MD3Theme } from 'react-native-paper';
+  export const MD3LightTheme: MD3Theme;
+}
