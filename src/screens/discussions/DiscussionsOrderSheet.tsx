@@ -1,14 +1,15 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, SegmentedButtons } from 'react-native-paper';
+import { Button, SegmentedButtons } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { prixDe, type Product } from '../../api/products';
 import { useCreateOrder } from '../../queries/orders';
-import { useProducts , produitsCharges } from '../../queries/products';
+import { useProducts, produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
+import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CadreFiche } from './CadreFiche';
 import { texteDe } from '../../api/lecture';
@@ -72,26 +73,15 @@ const LigneProduit = React.memo(function LigneProduit({
           {formaterMontant(prixDe(produit), langue)}
         </Text>
       </View>
-      <View style={styles.stepper}>
-        <IconButton
-          testID={`diminuer-qty-${id}`}
-          icon="minus"
-          mode="outlined"
-          size={16}
-          disabled={!choisi}
-          onPress={() => onPas(id, -1)}
-        />
-        <Text testID={`qty-valeur-${id}`} style={[styles.quantite, { color: c.onSurface }]}>
-          {quantite}
-        </Text>
-        <IconButton
-          testID={`augmenter-qty-${id}`}
-          icon="plus"
-          mode="outlined"
-          size={16}
-          onPress={() => onPas(id, 1)}
-        />
-      </View>
+      <Stepper
+        quantite={quantite}
+        testIDs={{
+          moins: `diminuer-qty-${id}`,
+          valeur: `qty-valeur-${id}`,
+          plus: `augmenter-qty-${id}`,
+        }}
+        onPas={(delta) => onPas(id, delta)}
+      />
     </View>
   );
 });
@@ -305,8 +295,6 @@ const styles = StyleSheet.create({
   ligneTextes: { flex: 1, minWidth: 0 },
   nom: { fontWeight: '600' },
   prix: { fontWeight: '600' },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  quantite: { minWidth: 24, textAlign: 'center', fontWeight: '700' },
   total: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Icon, IconButton, Modal, Portal, SegmentedButtons, TouchableRipple } from 'react-native-paper';
+import { Button, Icon, IconButton, Modal, Portal, SegmentedButtons } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
@@ -22,6 +22,7 @@ import {
   type LigneEdition,
 } from './editionCommande';
 import { Text } from '../../ui/Texte';
+import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { TextInput } from '../../ui/saisie';
 
@@ -33,33 +34,6 @@ interface Props {
 }
 
 type Langue = 'fr' | 'ar';
-
-function BoutonPas({
-  testID,
-  texte,
-  desactive,
-  onPress,
-}: {
-  testID: string;
-  texte: string;
-  desactive?: boolean;
-  onPress: () => void;
-}) {
-  const { theme } = useAppTheme();
-  const c = theme.material.colors;
-  return (
-    <TouchableRipple
-      testID={testID}
-      accessibilityRole="button"
-      disabled={desactive}
-      onPress={onPress}
-      borderless
-      style={[styles.pas, { borderColor: c.outline, opacity: desactive ? 0.4 : 1 }]}
-    >
-      <Text style={[styles.pasTexte, { color: c.onSurface }]}>{texte}</Text>
-    </TouchableRipple>
-  );
-}
 
 const TuileArticle = React.memo(function TuileArticle({
   ligne,
@@ -92,18 +66,15 @@ const TuileArticle = React.memo(function TuileArticle({
         </Text>
         <Text style={{ color: c.onSurfaceVariant }}>{formaterMontant(ligne.prix, langue)}</Text>
       </View>
-      <View style={styles.stepper}>
-        <BoutonPas
-          testID={`edit-diminuer-qty-${cle}`}
-          texte="-"
-          desactive={quantite <= 0}
-          onPress={() => onPas(cle, -1)}
-        />
-        <Text testID={`edit-qty-valeur-${cle}`} style={[styles.quantite, { color: c.onSurface }]}>
-          {quantite}
-        </Text>
-        <BoutonPas testID={`edit-augmenter-qty-${cle}`} texte="+" onPress={() => onPas(cle, 1)} />
-      </View>
+      <Stepper
+        quantite={quantite}
+        testIDs={{
+          moins: `edit-diminuer-qty-${cle}`,
+          valeur: `edit-qty-valeur-${cle}`,
+          plus: `edit-augmenter-qty-${cle}`,
+        }}
+        onPas={(pas) => onPas(cle, pas)}
+      />
       {choisie ? (
         <Text style={[styles.montantLigne, { color: c.primary }]}>
           {formaterMontant(quantite * ligne.prix, langue)}
@@ -347,17 +318,6 @@ const styles = StyleSheet.create({
   },
   tuileTexte: { flex: 1, minWidth: 120 },
   gras: { fontWeight: '700' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  pas: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pasTexte: { fontSize: 18, fontWeight: '700' },
-  quantite: { minWidth: 24, textAlign: 'center', fontWeight: '700' },
   montantLigne: { fontWeight: '700', minWidth: 72, textAlign: 'right' },
   total: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
   totalTitre: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
