@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { texteDe, type OrderInvoice } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Text } from '../../ui/Texte';
+import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 
 interface Props {
   invoice: OrderInvoice;
@@ -17,17 +18,10 @@ export function OrderInvoiceCard({ invoice, onOuvrir }: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
-  // A second tap while one search runs would open a second share sheet.
-  const enCours = useRef(false);
-  const ouvrir = () => {
-    if (enCours.current) return;
-    enCours.current = true;
-    void Promise.resolve(onOuvrir())
-      .catch(() => undefined)
-      .finally(() => {
-        enCours.current = false;
-      });
-  };
+  // A second tap while one search runs would open a second share sheet; the button shows no
+  // progress, so its busy state is not drawn.
+  const { envoyer } = useUnSeulEnvoi();
+  const ouvrir = () => void envoyer(() => Promise.resolve(onOuvrir()).catch(() => undefined));
   return (
     <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
       <Card.Content style={styles.rangee}>
