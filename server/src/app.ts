@@ -184,7 +184,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
 
   // The JavaScript bundle and the icon font are most of what a first visit downloads.
   await app.register(compress, { globalDecompression: false });
-  await registerAttemptGate(app, config.attempts);
+  registerAttemptGate(app, ctx);
 
   const guard = makeGuard(ctx);
   await app.register(

@@ -18,6 +18,10 @@ export interface Config {
   trustedProxies: string[];
   /** Failed sign-in attempts allowed in one window, per e-mail and per client address. */
   attempts: { perEmail: number; perAddress: number; windowSeconds: number };
+  /** Successful registrations allowed per client address in one window. */
+  registrations: { perAddress: number; windowSeconds: number };
+  /** Seconds during which a just-rotated refresh token renews again to the same pair; 0: never. */
+  refreshGraceSeconds: number;
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -33,6 +37,16 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const n = Number(raw);
   if (!Number.isInteger(n) || n <= 0) {
     throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  }
+  return n;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new Error(`${name} must be a whole number, 0 or more, got "${raw}"`);
   }
   return n;
 }
@@ -86,5 +100,10 @@ export function loadConfig(env: Env = process.env, defaults: ConfigDefaults = {}
       perAddress: positiveInt(env, 'KAVELO_AUTH_MAX_PER_ADDRESS', 30),
       windowSeconds: positiveInt(env, 'KAVELO_AUTH_WINDOW', 300),
     },
+    registrations: {
+      perAddress: positiveInt(env, 'KAVELO_REGISTER_MAX_PER_ADDRESS', 10),
+      windowSeconds: positiveInt(env, 'KAVELO_REGISTER_WINDOW', 3600),
+    },
+    refreshGraceSeconds: wholeNumber(env, 'KAVELO_REFRESH_GRACE', 30),
   };
 }

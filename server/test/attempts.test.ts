@@ -1,19 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { buildServer } from '../src/app';
 import { DEMO_EMAIL, DEMO_PASSWORD, loadConfig } from '../src/config';
-import { api, login, registerSeller, startTestServer, type TestServer } from './helpers';
+import { api, call, login, registerSeller, startTestServer, type TestServer } from './helpers';
 
 /** A JSON request from a given client address. */
-async function from(s: TestServer, address: string, url: string, body: unknown) {
+async function from(s: TestServer, address: string, url: string, body: unknown, { method = 'POST', token }: { method?: 'POST' | 'PATCH'; token?: string } = {}) {
   const res = await s.app.inject({
-    method: 'POST',
+    method,
     url,
     remoteAddress: address,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     payload: JSON.stringify(body),
   });
   return { status: res.statusCode, headers: res.headers, body: res.json() };
 }
+
+const attemptRows = (s: TestServer) => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_attempts').get() as { n: number }).n;
 
 const wrong = (email = DEMO_EMAIL) => ({ email, password: 'pas-le-bon-mot' });
 const right = { email: DEMO_EMAIL, password: DEMO_PASSWORD };
@@ -41,6 +44,37 @@ describe('sign-in limits with the default settings', () => {
 
   test('defaults: 10 failures per e-mail, 30 per address, in 5 minutes', () => {
     assert.deepEqual(s.config.attempts, { perEmail: 10, perAddress: 30, windowSeconds: 300 });
+  });
+
+  test('a valid renewal still answers 200 after 30 failures from its address; failures go on being refused', async () => {
+    const address = '100.64.0.1';
+    const session = await login(s.app);
+    for (let i = 0; i < 30; i++) {
+      assert.equal((await from(s, address, api('/auth/refresh'), { refreshToken: `kvr_invente_${i}` })).status, 401, `failure ${i + 1}`);
+    }
+    assertTooMany(await from(s, address, api('/auth/login'), right), 300);
+    assertTooMany(await from(s, address, api('/auth/refresh'), { refreshToken: 'kvr_encore' }), 300);
+    // Behind the same address, the seller's own renewals go through, again and again.
+    let refreshToken = session.refreshToken;
+    for (let i = 0; i < 5; i++) {
+      const renewed = await from(s, address, api('/auth/refresh'), { refreshToken });
+      assert.equal(renewed.status, 200, JSON.stringify(renewed.body));
+      refreshToken = renewed.body.refreshToken;
+      assert.equal((await call(s.app, 'GET', api('/auth/me'), { token: renewed.body.accessToken })).status, 200);
+    }
+  });
+
+  test('renewals that succeed are never counted', async () => {
+    const address = '100.64.0.2';
+    let { refreshToken } = await login(s.app);
+    for (let i = 0; i < 40; i++) {
+      const renewed = await from(s, address, api('/auth/refresh'), { refreshToken });
+      assert.equal(renewed.status, 200, `renewal ${i + 1}`);
+      refreshToken = renewed.body.refreshToken;
+    }
+    // The address still has its whole allowance of failures.
+    for (let i = 0; i < 30; i++) assert.equal((await from(s, address, api('/auth/refresh'), { refreshToken: `kvr_faux_${i}` })).status, 401);
+    assertTooMany(await from(s, address, api('/auth/refresh'), { refreshToken: 'kvr_faux' }), 300);
   });
 
   test('after 10 wrong passwords even the right one is refused with 429 until the window ends', async () => {
@@ -112,6 +146,39 @@ describe('sign-in limits', () => {
     assertTooMany(await from(s, '192.0.2.3', api('/auth/login'), { email: shop.email, password: shop.password }), WINDOW);
   });
 
+  test('a taken e-mail in the profile is told at most 3 times per seller, then 429, even for a free one', async () => {
+    const shop = await registerSeller(s.app);
+    const others = [await registerSeller(s.app), await registerSeller(s.app)];
+    const patch = (address: string, email: string, token = shop.accessToken) => from(s, address, api('/profile'), { email }, { method: 'PATCH', token });
+    for (let i = 0; i < 3; i++) {
+      const res = await patch(`198.51.100.${40 + i}`, others[i % 2].email);
+      assert.equal(res.status, 409);
+      assert.equal(res.body.error.details.raison, 'email_pris');
+    }
+    assertTooMany(await patch('198.51.100.50', DEMO_EMAIL), WINDOW);
+    assertTooMany(await patch('198.51.100.51', 'libre@example.test'), WINDOW);
+    // Keeping one's own e-mail looks at nothing, so it is never refused.
+    assert.equal((await patch('198.51.100.52', shop.email)).status, 200);
+  });
+
+  test('a taken e-mail in the profile is told at most 5 times per address, whichever seller asks', async () => {
+    const address = '198.51.100.60';
+    const shops = await Promise.all([0, 1, 2].map(() => registerSeller(s.app)));
+    const patch = (token: string, email: string) => from(s, address, api('/profile'), { email }, { method: 'PATCH', token });
+    for (let i = 0; i < 5; i++) assert.equal((await patch(shops[i % 3].accessToken, DEMO_EMAIL)).status, 409, `probe ${i + 1}`);
+    assertTooMany(await patch(shops[2].accessToken, DEMO_EMAIL), WINDOW);
+    // Sign-ins from that address keep their own count.
+    assert.equal((await from(s, address, api('/auth/login'), right)).status, 200);
+  });
+
+  test('free e-mails give their look back: changing one\'s e-mail many times is never refused', async () => {
+    const shop = await registerSeller(s.app);
+    for (let i = 0; i < 8; i++) {
+      const res = await from(s, '198.51.100.70', api('/profile'), { email: `change${i}-${shop.email}` }, { method: 'PATCH', token: shop.accessToken });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+    }
+  });
+
   test('the dashboard sign-in shares the limits and says how long to wait', async () => {
     const shop = await registerSeller(s.app);
     const post = (form: Record<string, string>, address: string) =>
@@ -135,6 +202,92 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('attempt counters in the database', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('20,000 distinct e-mails from 20,000 addresses leave the lock on the demo e-mail in force', async () => {
+    for (let i = 0; i < 10; i++) assert.equal((await from(s, '127.0.0.1', api('/auth/login'), wrong())).status, 401);
+    assertTooMany(await from(s, '198.18.0.1', api('/auth/login'), right), 300);
+    // The same counting as failed sign-ins, without their password hashing.
+    s.app.ctx.db.transaction(() => {
+      for (let i = 0; i < 20_000; i++) {
+        void s.app.attempts.begin({ ip: `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}` } as never, `flood${i}@example.test`);
+      }
+    })();
+    assert.ok(attemptRows(s) >= 40_000, `${attemptRows(s)} rows`);
+    const inClear = s.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM auth_attempts WHERE key LIKE '%flood%' OR key LIKE '%10.0.%'").get() as { n: number };
+    assert.equal(inClear.n, 0, 'no e-mail or address is kept in clear');
+    for (let i = 0; i < 5; i++) assert.equal((await from(s, `198.18.1.${i}`, api('/auth/login'), wrong(`flood-http${i}@example.test`))).status, 401);
+    assertTooMany(await from(s, '198.18.0.2', api('/auth/login'), right), 300);
+  });
+
+  test('rows live until their window ends, then go: counters are bounded by expiry', async () => {
+    assert.ok(attemptRows(s) > 0);
+    s.clock.advance(300_000 + 60_000);
+    assert.equal((await from(s, '198.18.0.3', api('/auth/login'), right)).status, 200, 'the lock ended with its window');
+    // Only the two counters of that sign-in are left (its address and its e-mail).
+    assert.equal(attemptRows(s), 2);
+  });
+
+  test('the counters survive a restart of the service', async () => {
+    for (let i = 0; i < 10; i++) assert.equal((await from(s, '127.0.0.1', api('/auth/login'), wrong())).status, 401);
+    await s.app.close();
+    const restarted = { ...s, app: await buildServer(s.config, { now: s.clock.now }) };
+    try {
+      assertTooMany(await from(restarted, '198.18.0.4', api('/auth/login'), right), 300);
+    } finally {
+      await restarted.app.close();
+    }
+  });
+});
+
+describe('registrations per address', () => {
+  let s: TestServer;
+  const WINDOW = 3600;
+  before(async () => {
+    s = await startTestServer({ KAVELO_REGISTER_MAX_PER_ADDRESS: '3', KAVELO_REGISTER_WINDOW: String(WINDOW) });
+  });
+  after(() => s.close());
+
+  test('defaults: 10 registrations per address in an hour', () => {
+    assert.deepEqual(loadConfig({}).registrations, { perAddress: 10, windowSeconds: 3600 });
+  });
+
+  let n = 0;
+  const register = (address: string, extra: Record<string, string> = {}) => {
+    n++;
+    return from(s, address, api('/auth/register'), { name: 'Boutique', email: `reg${n}@example.test`, password: 'assez-long', waPhoneId: `2127005550${String(n).padStart(2, '0')}`, ...extra });
+  };
+  const sellers = () => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sellers').get() as { n: number }).n;
+
+  test('past the limit the next one is refused and makes no account; refused ones do not count; other addresses go on', async () => {
+    const address = '203.0.113.50';
+    assert.equal((await register(address, { email: DEMO_EMAIL })).status, 409);
+    assert.equal((await register(address, { password: 'court' })).status, 400);
+    for (let i = 0; i < 3; i++) assert.equal((await register(address)).status, 201, `registration ${i + 1}`);
+    const before = sellers();
+    assertTooMany(await register(address), WINDOW);
+    assert.equal(sellers(), before);
+    assert.equal((await register('203.0.113.51')).status, 201);
+    // Signing in from there is not affected.
+    assert.equal((await from(s, address, api('/auth/login'), right)).status, 200);
+  });
+
+  test('parallel registrations from one address make no more accounts than the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => register('203.0.113.60')));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 201, 201, 429, 429, 429]);
+  });
+
+  test('the address may register again once the window has passed', async () => {
+    s.clock.advance(WINDOW * 1000);
+    assert.equal((await register('203.0.113.50')).status, 201);
+  });
+});
+
 describe('sign-in limit window', () => {
   let s: TestServer;
   before(async () => {
@@ -145,7 +298,7 @@ describe('sign-in limit window', () => {
   test('the e-mail can sign in again once the window has passed', async () => {
     for (let i = 0; i < 2; i++) assert.equal((await from(s, '127.0.0.1', api('/auth/login'), wrong())).status, 401);
     assertTooMany(await from(s, '127.0.0.1', api('/auth/login'), right), 1);
-    await new Promise((done) => setTimeout(done, 1100));
+    s.clock.advance(1100);
     assert.equal((await from(s, '127.0.0.1', api('/auth/login'), right)).status, 200);
   });
 });

@@ -131,6 +131,8 @@ describe('auth', () => {
     const session = await login(s.app);
     const renewed = await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: session.refreshToken } });
     assert.equal(renewed.status, 200);
+    // Past the grace window of a just-rotated token.
+    s.clock.advance(s.config.refreshGraceSeconds * 1000);
     const replay = await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: session.refreshToken } });
     assertError(replay, 401, 'UNAUTHENTICATED', 'jeton_reused');
     // The thief may hold the newest pair: it dies too.
@@ -211,5 +213,165 @@ describe('auth', () => {
     assertError(await call(s.app, 'POST', api('/auth/login'), { body: { email: shop.email, password: shop.password } }), 401, 'UNAUTHENTICATED');
     const left = s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_sessions WHERE seller_id = ?').get(shop.seller.id) as { n: number };
     assert.equal(left.n, 0);
+  });
+});
+
+describe('renewing twice with one refresh token', () => {
+  let s: TestServer;
+  const GRACE = 30;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const renew = (refreshToken: string) => call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken } });
+  const me = (accessToken: string) => call(s.app, 'GET', api('/auth/me'), { token: accessToken });
+  const pairOf = (res: Awaited<ReturnType<typeof renew>>) => ({ accessToken: res.body.accessToken, refreshToken: res.body.refreshToken });
+
+  test('the grace window is 30 seconds by default', () => assert.equal(s.config.refreshGraceSeconds, GRACE));
+
+  test('five parallel renewals all succeed with the same new pair, and that pair works', async () => {
+    const session = await login(s.app);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => renew(session.refreshToken)));
+    for (const answer of answers) assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const pairs = answers.map(pairOf);
+    for (const pair of pairs) assert.deepEqual(pair, pairs[0]);
+    assert.notEqual(pairs[0].refreshToken, session.refreshToken);
+    assert.equal((await me(pairs[0].accessToken)).status, 200);
+    assertError(await me(session.accessToken), 401, 'UNAUTHENTICATED');
+    // The pair renews in its turn.
+    const next = await renew(pairs[0].refreshToken);
+    assert.equal(next.status, 200);
+    assert.equal((await me(next.body.accessToken)).status, 200);
+  });
+
+  test('a retry a little later still gets the same pair; past the window the session is revoked', async () => {
+    const session = await login(s.app);
+    const first = await renew(session.refreshToken);
+    s.clock.advance((GRACE - 1) * 1000);
+    const retry = await renew(session.refreshToken);
+    assert.equal(retry.status, 200);
+    assert.deepEqual(pairOf(retry), pairOf(first));
+    assert.ok(retry.body.expiresIn <= first.body.expiresIn - (GRACE - 1), 'the access token has aged');
+    s.clock.advance(1000);
+    assertError(await renew(session.refreshToken), 401, 'UNAUTHENTICATED', 'jeton_reused');
+    assertError(await me(first.body.accessToken), 401, 'UNAUTHENTICATED');
+    assertError(await renew(first.body.refreshToken), 401, 'UNAUTHENTICATED');
+  });
+
+  test('once the new pair has been renewed, the old token is a reuse', async () => {
+    const session = await login(s.app);
+    const first = await renew(session.refreshToken);
+    const second = await renew(first.body.refreshToken);
+    assert.equal(second.status, 200);
+    assertError(await renew(session.refreshToken), 401, 'UNAUTHENTICATED', 'jeton_reused');
+    assertError(await me(second.body.accessToken), 401, 'UNAUTHENTICATED');
+  });
+
+  const endings: [string, (session: Awaited<ReturnType<typeof login>>, renewed: { accessToken: string; refreshToken: string }) => Promise<void>][] = [
+    ['sign-out', async (_session, renewed) => {
+      assert.equal((await call(s.app, 'POST', api('/auth/logout'), { body: { refreshToken: renewed.refreshToken } })).status, 204);
+    }],
+    ['a password change on this device', async (_session, renewed) => {
+      const res = await call(s.app, 'POST', api('/profile/password'), { token: renewed.accessToken, body: { ancien: 'motdepasse-solide', nouveau: 'encore-plus-solide' } });
+      assert.equal(res.status, 204, JSON.stringify(res.body));
+    }],
+    ['a password change on another device', async (session) => {
+      const other = await login(s.app, String(session.seller.email), 'motdepasse-solide');
+      const res = await call(s.app, 'POST', api('/profile/password'), { token: other.accessToken, body: { ancien: 'motdepasse-solide', nouveau: 'encore-plus-solide' } });
+      assert.equal(res.status, 204, JSON.stringify(res.body));
+    }],
+  ];
+  for (const [name, end] of endings) {
+    test(`after ${name}, the just-rotated token gets no pair within the window`, async () => {
+      const shop = await registerSeller(s.app);
+      const session = await login(s.app, shop.email, shop.password);
+      const renewed = pairOf(await renew(session.refreshToken));
+      await end(session, renewed);
+      const again = await renew(session.refreshToken);
+      assertError(again, 401, 'UNAUTHENTICATED');
+      assert.equal(again.body.accessToken, undefined);
+    });
+  }
+
+  test('the kept pair is sealed: the database holds neither new token in clear', async () => {
+    const session = await login(s.app);
+    const renewed = pairOf(await renew(session.refreshToken));
+    const row = s.app.ctx.db.prepare('SELECT grace_pair AS sealed FROM refresh_tokens WHERE token_hash = ?').get(sha256(session.refreshToken)) as { sealed: string };
+    assert.ok(row.sealed);
+    const decoded = Buffer.from(row.sealed, 'base64').toString('latin1');
+    for (const token of [renewed.accessToken, renewed.refreshToken]) {
+      assert.ok(!row.sealed.includes(token) && !decoded.includes(token) && !decoded.includes(token.slice(4, 20)));
+    }
+  });
+});
+
+describe('renewal without a grace window', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ KAVELO_REFRESH_GRACE: '0' });
+  });
+  after(() => s.close());
+
+  test('KAVELO_REFRESH_GRACE=0: a second renewal with one token revokes the session at once', async () => {
+    const session = await login(s.app);
+    const renewed = await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: session.refreshToken } });
+    assert.equal(renewed.status, 200);
+    assertError(await call(s.app, 'POST', api('/auth/refresh'), { body: { refreshToken: session.refreshToken } }), 401, 'UNAUTHENTICATED', 'jeton_reused');
+    assertError(await call(s.app, 'GET', api('/auth/me'), { token: renewed.body.accessToken }), 401, 'UNAUTHENTICATED');
+  });
+});
+
+describe('new passwords and WhatsApp numbers', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  let n = 0;
+  const register = (body: Record<string, unknown>) => {
+    n++;
+    return call(s.app, 'POST', api('/auth/register'), {
+      body: { name: 'Boutique', email: `nouvelle${n}@example.test`, password: 'assez-long', waPhoneId: `2127001234${String(n).padStart(2, '0')}`, ...body },
+    });
+  };
+
+  const passwords: [string, string, string][] = [
+    ['"a" and seven spaces', 'a       ', 'trop_court'],
+    ['eight zero-width spaces', '\u200b'.repeat(8), 'trop_court'],
+    ['eight Braille blanks', '\u2800'.repeat(8), 'trop_court'],
+    ['eight Hangul fillers', '\u3164'.repeat(8), 'trop_court'],
+    ['eight NUL characters', '\u0000'.repeat(8), 'trop_court'],
+    ['a control character', 'motdepasse\u0007', 'caractere_controle'],
+  ];
+  for (const [name, password, raison] of passwords) {
+    test(`refused at registration and at a change: ${name} (${raison})`, async () => {
+      assertError(await register({ password }), 400, 'VALIDATION_FAILED', raison);
+      const shop = await registerSeller(s.app);
+      const res = await call(s.app, 'POST', api('/profile/password'), { token: shop.accessToken, body: { ancien: shop.password, nouveau: password } });
+      assertError(res, 400, 'VALIDATION_FAILED', raison);
+      assert.equal(res.body.error.details.champ, 'nouveau');
+      await login(s.app, shop.email, shop.password);
+    });
+  }
+
+  test('a password of eight visible characters among invisible ones is accepted', async () => {
+    const res = await register({ password: '\u200bmot de passe\u200b' });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+  });
+
+  const demoNumber = ['212612345678', '+212 6 12 34 56 78', '0612345678', '00212612345678', '+212 (0)6 12 34 56 78', '06.12.34.56.78'];
+  for (const waPhoneId of demoNumber) {
+    test(`the demo shop's number written "${waPhoneId}" is taken`, async () => {
+      assertError(await register({ waPhoneId }), 409, 'CONFLICT', 'numero_pris');
+    });
+  }
+
+  test('a new number holds one account however it is written next', async () => {
+    assert.equal((await register({ waPhoneId: '0700998877' })).status, 201);
+    for (const waPhoneId of ['+212 700 998877', '00212700998877', '212700998877', '+212 (0)7 00 99 88 77']) {
+      assertError(await register({ waPhoneId }), 409, 'CONFLICT', 'numero_pris');
+    }
   });
 });

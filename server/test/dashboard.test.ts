@@ -102,6 +102,55 @@ describe('dashboard page: where a post may come from', () => {
   });
 });
 
+describe('dashboard page: what a password change and odd cookies do', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('a pairing code issued before a password change no longer opens a session after it', async () => {
+    const shop = await registerSeller(s.app);
+    const other = await registerSeller(s.app);
+    const qr = (token: string) => call(s.app, 'GET', api('/whatsapp/qr'), { token });
+    const { pairingCode } = (await qr(shop.accessToken)).body;
+    const theirs = (await qr(other.accessToken)).body.pairingCode;
+    const changed = await call(s.app, 'POST', api('/profile/password'), {
+      token: shop.accessToken,
+      body: { ancien: shop.password, nouveau: 'tout-nouveau-secret' },
+    });
+    assert.equal(changed.status, 204);
+    const refused = await postTo(s, { form: { action: 'code', code: pairingCode }, headers: { origin: 'http://localhost' } });
+    assert.equal(refused.statusCode, 401);
+    assert.equal(refused.headers['set-cookie'], undefined);
+    // Another shop's code still works, and a code asked for after the change too.
+    assert.equal((await postTo(s, { form: { action: 'code', code: theirs }, headers: { origin: 'http://localhost' } })).statusCode, 303);
+    const fresh = (await qr(shop.accessToken)).body.pairingCode;
+    assert.equal((await postTo(s, { form: { action: 'code', code: fresh }, headers: { origin: 'http://localhost' } })).statusCode, 303);
+  });
+
+  const cookies = ['kavelo_dashboard=%ZZ', 'kavelo_dashboard=%', 'kavelo_dashboard=%E0%A4%A', 'kavelo_dashboard=', 'autre=%ZZ; kavelo_dashboard=%ZZ'];
+  for (const cookie of cookies) {
+    test(`the cookie "${cookie}" counts as no cookie`, async () => {
+      const page = await s.app.inject({ method: 'GET', url: '/dashboard/connect', headers: { cookie } });
+      assert.equal(page.statusCode, 200);
+      assert.match(page.body, /name="password"/);
+      const link = await postTo(s, { form: { action: 'link', phone: '+212 600 111 222' }, cookie, headers: { origin: 'http://localhost' } });
+      assert.equal(link.statusCode, 401);
+      assert.match(link.body, /Session expirée/);
+      const out = await postTo(s, { form: { action: 'logout' }, cookie, headers: { origin: 'http://localhost' } });
+      assert.equal(out.statusCode, 401);
+    });
+  }
+
+  test('an unreadable cookie beside a good one does not hide it', async () => {
+    const shop = await registerSeller(s.app);
+    const signedIn = await postTo(s, { form: { action: 'login', email: shop.email, password: shop.password }, headers: { origin: 'http://localhost' } });
+    const page = await s.app.inject({ method: 'GET', url: '/dashboard/connect', headers: { cookie: `kavelo_dashboard=%ZZ; ${cookieOf(signedIn)}` } });
+    assert.match(page.body, /id="dashboard-shop"/);
+  });
+});
+
 describe('dashboard page behind a trusted HTTPS proxy', () => {
   let s: TestServer;
   let shop: Awaited<ReturnType<typeof registerSeller>>;

@@ -53,6 +53,38 @@ describe('schema migrations', () => {
     ]);
   });
 
+  test('the number step gives each WhatsApp number to its oldest account and keeps the others', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 4));
+    const insert = db.prepare(
+      `INSERT INTO sellers (id, email, password_hash, name, wa_phone_id, wa_phone_key, whatsapp_instance_id, created_at, updated_at)
+       VALUES (?, ?, 'x', 'Shop', ?, ?, 'i', ?, 't')`,
+    );
+    // Four accounts on one number, written four ways, and one on a number of its own.
+    const rows: [string, string, string][] = [
+      ['s_b', '0612345678', '2026-01-02'],
+      ['s_a', '+212 6 12 34 56 78', '2026-01-01'],
+      ['s_c', '00212612345678', '2026-01-03'],
+      ['s_d', '+212 (0)6 12 34 56 78', '2026-01-04'],
+      ['s_e', '0700112233', '2026-01-05'],
+    ];
+    for (const [id, phone, at] of rows) insert.run(id, `${id}@b.ma`, phone, phone.replace(/\D/g, ''), at);
+    migrate(db);
+    assert.deepEqual(db.prepare('SELECT id, wa_phone_id AS phone, wa_phone_canonical AS canonical FROM sellers ORDER BY id').all(), [
+      { id: 's_a', phone: '+212 6 12 34 56 78', canonical: '212612345678' },
+      { id: 's_b', phone: '0612345678', canonical: null },
+      { id: 's_c', phone: '00212612345678', canonical: null },
+      { id: 's_d', phone: '+212 (0)6 12 34 56 78', canonical: null },
+      { id: 's_e', phone: '0700112233', canonical: '212700112233' },
+    ]);
+    // From now on the canonical number is unique.
+    insert.run('s_f', 'f@b.ma', '212700112233', 'other-key', '2026-02-01');
+    assert.throws(
+      () => db.prepare("UPDATE sellers SET wa_phone_canonical = '212700112233' WHERE id = 's_f'").run(),
+      /UNIQUE constraint failed: sellers\.wa_phone_canonical/,
+    );
+  });
+
   test('the real schema applies to an empty database', () => {
     const db = new Database(':memory:');
     assert.equal(migrate(db), MIGRATIONS.length);

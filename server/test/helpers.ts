@@ -31,6 +31,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     KAVELO_DATA_DIR: dataDir,
     KAVELO_LOG_LEVEL: 'silent',
     KAVELO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+    // Every test shop registers from the one injected address; the limit has tests of its own.
+    KAVELO_REGISTER_MAX_PER_ADDRESS: '1000',
     ...env,
   });
   const clock = createClock();

@@ -74,12 +74,20 @@ describe('orders', () => {
     for (const o of invoiced) assert.equal(o.invoice.pdfUrl, `/api/mobile/v1/orders/${o.id}/invoice`);
   });
 
-  for (const status of ['captured', 'completed', 'returned', 'pending']) {
-    test(`status filter "${status}" gives exactly the orders in that status`, async () => {
+  // "completed" is the list's "Livrée": the orders delivered through the edit sheet ("delivered") are in it too.
+  const filters: [string, string[]][] = [
+    ['captured', ['captured']],
+    ['completed', ['completed', 'delivered']],
+    ['delivered', ['delivered']],
+    ['returned', ['returned']],
+    ['pending', ['pending']],
+  ];
+  for (const [status, statuses] of filters) {
+    test(`status filter "${status}" gives exactly the orders in ${statuses.join(' or ')}`, async () => {
       const { items } = await fetchAll(s.app, token, `/orders?status=${status}`);
       assert.deepEqual(
         items.map((o) => o.id),
-        all.filter((o) => o.status === status).map((o) => o.id),
+        all.filter((o) => statuses.includes(o.status)).map((o) => o.id),
       );
     });
   }
@@ -121,7 +129,7 @@ describe('orders', () => {
     const { items } = await fetchAll(s.app, token, `/orders?status=completed&q=${encodeURIComponent(city)}`);
     assert.deepEqual(
       items.map((o) => o.id),
-      all.filter((o) => o.status === 'completed' && o.city === city).map((o) => o.id),
+      all.filter((o) => ['completed', 'delivered'].includes(o.status) && o.city === city).map((o) => o.id),
     );
   });
 
@@ -239,6 +247,60 @@ describe('orders', () => {
       assert.equal(orderCount(), before);
     });
   }
+
+  // Numbers are plain decimals (a point or a comma); a blank is a missing value; anything else is refused.
+  const line0 = (extra: Record<string, unknown>) => {
+    const input = validInput();
+    return { ...input, items: [{ ...input.items[0], ...extra }, input.items[1]] };
+  };
+  const freeLine = (extra: Record<string, unknown>) => ({ ...validInput(), items: [{ name: 'Article libre', quantity: 1, ...extra }] });
+  const refusedNumbers: [string, Record<string, unknown>, string][] = [
+    ['a blank price on a line without product', freeLine({ unitPrice: ' ' }), 'prix_invalide'],
+    ['a price in hexadecimal', line0({ unitPrice: '0x10' }), 'prix_invalide'],
+    ['a price with an exponent', line0({ unitPrice: '1e3' }), 'prix_invalide'],
+    ['a price "Infinity"', line0({ unitPrice: 'Infinity' }), 'prix_invalide'],
+    ['a price with letters after it', line0({ unitPrice: '12abc' }), 'prix_invalide'],
+    ['a price as a list', line0({ unitPrice: [12] }), 'prix_invalide'],
+    ['a quantity with an exponent', line0({ quantity: '1e2' }), 'quantite_invalide'],
+    ['a quantity in hexadecimal', line0({ quantity: '0x2' }), 'quantite_invalide'],
+    ['a quantity with decimals', line0({ quantity: '2,5' }), 'quantite_invalide'],
+    ['a blank quantity', line0({ quantity: ' ' }), 'quantite_invalide'],
+    ['a shipping fee with an exponent', { ...validInput(), shippingFee: '1e3' }, 'frais_invalides'],
+    ['a shipping fee "Infinity"', { ...validInput(), shippingFee: 'Infinity' }, 'frais_invalides'],
+  ];
+  for (const [name, body, raison] of refusedNumbers) {
+    test(`a manual order with ${name} is refused (${raison}) and nothing is stored`, async () => {
+      const before = orderCount();
+      assertError(await call(s.app, 'POST', api('/orders'), { token, body }), 400, 'VALIDATION_FAILED', raison);
+      assert.equal(orderCount(), before);
+    });
+  }
+
+  test('numbers written with a comma or blanks around them are read; a blank price on a product line is its price', async () => {
+    const price = (s.app.ctx.db.prepare("SELECT price FROM products WHERE id = 'p_demo_02'").get() as { price: number }).price;
+    const body = {
+      ...validInput(),
+      shippingFee: ' ',
+      items: [
+        { productId: 'p_demo_02', name: 'Babouches en cuir', quantity: ' 2 ', unitPrice: ' ' },
+        { name: 'Article libre', quantity: '1', unitPrice: '12,5' },
+      ],
+    };
+    const res = await call(s.app, 'POST', api('/orders'), { token, body });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.deepEqual(
+      res.body.order.items.map((i: any) => [i.quantity, i.unitPrice]),
+      [[2, price], [1, 12.5]],
+    );
+    assert.equal(res.body.order.shippingFee, 0);
+    assert.equal(res.body.order.total, 2 * price + 12.5);
+    // An edit reads its numbers the same way.
+    const id = res.body.order.id;
+    assertError(await call(s.app, 'PATCH', api(`/orders/${id}`), { token, body: { shippingFee: '0x10' } }), 400, 'VALIDATION_FAILED', 'frais_invalides');
+    assertError(await call(s.app, 'PATCH', api(`/orders/${id}`), { token, body: { total: '1e3' } }), 400, 'VALIDATION_FAILED', 'format_invalide');
+    const edited = await call(s.app, 'PATCH', api(`/orders/${id}`), { token, body: { shippingFee: '25,50' } });
+    assert.equal(edited.body.order.shippingFee, 25.5);
+  });
 
   test('a coupon issued for nobody in particular serves any customer', async () => {
     s.app.ctx.db

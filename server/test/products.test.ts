@@ -335,6 +335,12 @@ describe('products', () => {
     ['no price', [{ name: 'name', value: 'X' }], 'prix_invalide'],
     ['price not a number', [{ name: 'name', value: 'X' }, { name: 'price', value: 'dix' }], 'prix_invalide'],
     ['negative price', [{ name: 'name', value: 'X' }, { name: 'price', value: '-3' }], 'prix_invalide'],
+    ['blank price', [{ name: 'name', value: 'X' }, { name: 'price', value: '  ' }], 'prix_invalide'],
+    ['price in hexadecimal', [{ name: 'name', value: 'X' }, { name: 'price', value: '0x10' }], 'prix_invalide'],
+    ['price with an exponent', [{ name: 'name', value: 'X' }, { name: 'price', value: '1e3' }], 'prix_invalide'],
+    ['price "Infinity"', [{ name: 'name', value: 'X' }, { name: 'price', value: 'Infinity' }], 'prix_invalide'],
+    ['price with digit groups', [{ name: 'name', value: 'X' }, { name: 'price', value: '1 500' }], 'prix_invalide'],
+    ['main photo index with an exponent', [{ name: 'name', value: 'X' }, { name: 'price', value: '10' }, { name: 'indexPrincipale', value: '1e0' }], 'format_invalide'],
   ];
   for (const [name, parts, raison] of invalid) {
     test(`creation refused: ${name}, and no photo is left behind`, async () => {
@@ -345,6 +351,17 @@ describe('products', () => {
       assert.equal(storedFiles().length, before);
     });
   }
+
+  test('a price with a decimal comma is read; a blank price in an edit keeps the price', async () => {
+    const created = await send('POST', '/products', [{ name: 'name', value: 'Virgule' }, { name: 'price', value: ' 149,90 ' }]);
+    assert.equal(created.statusCode, 201, created.body);
+    const { product } = created.json();
+    assert.equal(product.price, 149.9);
+    const edited = await send('PATCH', `/products/${product.id}`, [{ name: 'name', value: 'Virgule 2' }, { name: 'price', value: ' ' }]);
+    assert.equal(edited.statusCode, 200, edited.body);
+    assert.equal(edited.json().product.price, 149.9);
+    assert.equal((await send('PATCH', `/products/${product.id}`, [{ name: 'price', value: '1e2' }])).statusCode, 400);
+  });
 
   test('deletion removes the product and its photos', async () => {
     const created = (

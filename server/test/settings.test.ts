@@ -45,6 +45,8 @@ describe('shop settings', () => {
     ['malformed e-mail', { email: 'nour@' }, 400, 'email_invalide'],
     ['eleven return reasons', { selectedReturnReasons: Array.from({ length: 11 }, (_, i) => `Motif ${i}`) }, 400, 'trop_de_motifs'],
     ['a delay too long', { handoffMode: 'timer', handoffWaitMinutes: 6000 }, 400, 'format_invalide'],
+    ['a delay with an exponent', { handoffMode: 'timer', handoffWaitMinutes: '1e1' }, 400, 'format_invalide'],
+    ['a delay in hexadecimal', { handoffMode: 'timer', handoffWaitMinutes: '0x1e' }, 400, 'format_invalide'],
   ];
   for (const [name, body, status, raison] of refused) {
     test(`profile update refused: ${name}, and nothing changes`, async () => {
@@ -77,9 +79,18 @@ describe('shop settings', () => {
     assert.equal(me.loyaltyThresholdAmount, 5000);
     assert.equal(me.loyaltyDiscountPercent, 0);
     assert.equal(me.pushLoyaltyCoupons, true);
-    for (const discountPercent of [101, -1, 'beaucoup']) {
+    for (const discountPercent of [101, -1, 'beaucoup', '0x10', '1e1', 'Infinity']) {
       assertError(await call(s.app, 'PATCH', api('/loyalty/settings'), { token, body: { discountPercent } }), 400, 'VALIDATION_FAILED', 'remise_hors_bornes');
     }
+    for (const thresholdAmount of ['1e3', '0x100', ' 1 000 ']) {
+      assertError(await call(s.app, 'PATCH', api('/loyalty/settings'), { token, body: { thresholdAmount } }), 400, 'VALIDATION_FAILED', 'seuil_invalide');
+    }
+    // A blank is no value: nothing changes.
+    const blank = await call(s.app, 'PATCH', api('/loyalty/settings'), { token, body: { discountPercent: ' ', thresholdAmount: '' } });
+    assert.equal(blank.body.seller.loyaltyDiscountPercent, 0);
+    assert.equal(blank.body.seller.loyaltyThresholdAmount, 5000);
+    const comma = await call(s.app, 'PATCH', api('/loyalty/settings'), { token, body: { discountPercent: '7,5' } });
+    assert.equal(comma.body.seller.loyaltyDiscountPercent, 7.5);
     await call(s.app, 'PATCH', api('/loyalty/settings'), { token, body: { discountPercent: 10 } });
   });
 
@@ -106,6 +117,8 @@ describe('shop settings', () => {
     [{}, 'telephone_vide'],
     [{ customerPhone: '0611', discountPercent: 120 }, 'remise_hors_bornes'],
     [{ customerPhone: '0611', discountPercent: 0 }, 'remise_hors_bornes'],
+    [{ customerPhone: '0611', discountPercent: '1e1' }, 'remise_hors_bornes'],
+    [{ customerPhone: '0611', discountPercent: '0x0a' }, 'remise_hors_bornes'],
   ];
   for (const [body, raison] of couponRefusals) {
     test(`coupon refused: ${JSON.stringify(body)}`, async () => {

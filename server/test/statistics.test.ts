@@ -111,6 +111,64 @@ describe('statistics computation', () => {
   });
 });
 
+describe('statistics by city', () => {
+  let shop: StatsShop;
+  const order = (city: string | null, createdAt: string, status = 'completed'): StatOrder => ({ status, paymentMode: 'cod', city, total: 100, createdAt, items: [line('Tapis', 1, 100, 'p1')] });
+  before(() => {
+    shop = emptyShop();
+    insertStatOrders(shop.db, shop.sellerId, [
+      ...['Casablanca', 'Casablanca', 'Casablanca', 'casablanca', ' CASABLANCA ', 'Casa\u200bblanca', 'Casablanca\u00a0'].map((c) => order(c, daysAgo(40))),
+      ...['Fès', 'Fès', 'FES', 'fes\u3164', ' Fès\n'].map((c) => order(c, daysAgo(50))),
+      // Written another way lately: the name stays the one most orders carry.
+      order('rabat', daysAgo(1)),
+      order('RABAT', daysAgo(2), 'returned'),
+      ...['Rabat', 'Rabat', 'Rabat'].map((c) => order(c, daysAgo(100))),
+      order('Béni  Mellal', daysAgo(3)),
+      order(' \u200b ', daysAgo(3)),
+      order(null, daysAgo(4)),
+    ]);
+  });
+  after(() => shop.close());
+
+  test('one entry per city whatever its case, accents, blanks and invisible characters, under its most frequent spelling', () => {
+    const report = assertSameAsReference(shop, NOW);
+    assert.deepEqual(Object.keys(report.all.parVille), ['Casablanca', 'Fès', 'Rabat', 'Inconnu', 'Béni Mellal']);
+    assert.equal(report.all.parVille.Casablanca.commandesCod, 7);
+    assert.equal(report.all.parVille['Fès'].commandesCod, 5);
+    assert.deepEqual(report.all.parVille.Rabat, { commandesCod: 4, commandesLien: 0, retoursCod: 1, retoursLien: 0, caCod: 400, caLien: 0 });
+    assert.equal(report.all.parVille.Inconnu.commandesCod, 2);
+    assert.deepEqual(Object.keys(report['7d'].parVille), ['Inconnu', 'Rabat', 'Béni Mellal']);
+    assert.equal(report['7d'].parVille.Rabat.retoursCod, 1);
+  });
+
+  test('1,400 cities: the 100 largest, then "Autres" with the rest added up, in a report of a few dozen KB', () => {
+    const many = emptyShop('sel_villes');
+    try {
+      const orders: StatOrder[] = [];
+      for (let c = 0; c < 1400; c++) {
+        const count = c < 100 ? 3 : 1 + (c % 2);
+        for (let k = 0; k < count; k++) orders.push({ ...order(`Ville ${c}`, daysAgo(1 + (c % 5))), paymentMode: k % 2 ? 'link' : 'cod', total: 10 + c });
+      }
+      insertStatOrders(many.db, many.sellerId, orders);
+      const report = assertSameAsReference(many, NOW);
+      const size = Buffer.byteLength(JSON.stringify(report));
+      assert.ok(size < 100_000, `${size} bytes`);
+      for (const period of ['7d', 'all'] as const) {
+        const names = Object.keys(report[period].parVille);
+        assert.equal(names.length, 101);
+        assert.equal(names[100], 'Autres');
+        assert.deepEqual(new Set(names.slice(0, 100)), new Set(Array.from({ length: 100 }, (_, c) => `Ville ${c}`)));
+        const cities = Object.values(report[period].parVille);
+        assert.equal(cities.reduce((n, f) => n + f.commandesCod + f.commandesLien, 0), orders.length);
+        const ca = cities.reduce((n, f) => n + f.caCod + f.caLien, 0);
+        assert.equal(Math.round(ca * 100) / 100, report[period].ca);
+      }
+    } finally {
+      many.close();
+    }
+  });
+});
+
 describe('statistics against the order-by-order computation', () => {
   let shop: StatsShop;
   let now = NOW;

@@ -1,10 +1,12 @@
 import type { Db } from '../src/db/database';
-import { fold, roundMoney } from '../src/lib/text';
+import { fold, nameKey, roundMoney, tidyName } from '../src/lib/text';
 import {
   monthKey,
   monthsBetween,
   periodStart,
   PERIODS,
+  MAX_CITIES,
+  OTHER_CITIES,
   TOP_PRODUCTS,
   UNKNOWN_CITY,
   type CityFigures,
@@ -29,7 +31,37 @@ export interface StatOrder {
  * best sellers. Returned orders are counted apart (`retours`, `caRetourne`) and are not in `parStatut`,
  * because the app adds `retours` to the "returned" bar itself.
  */
-export function computePeriod(orders: readonly StatOrder[], start: Date | null, now: Date): PeriodStatistics {
+/** Where an order's city goes: spellings meet under their folded key; none is "Inconnu". */
+function cityKeyOf(city: string | null): string {
+  const tidy = tidyName(city ?? '');
+  return tidy ? nameKey(tidy) : nameKey(UNKNOWN_CITY);
+}
+
+/** Each city's name: the spelling most orders carry (up to now), ties to the first in code order. */
+export function cityNames(orders: readonly StatOrder[], now: Date): Map<string, string> {
+  const counts = new Map<string, Map<string, number>>();
+  for (const o of orders) {
+    if (Date.parse(o.createdAt) > now.getTime()) continue;
+    const key = cityKeyOf(o.city);
+    const spelling = tidyName(o.city ?? '') || UNKNOWN_CITY;
+    const perKey = counts.get(key) ?? new Map<string, number>();
+    perKey.set(spelling, (perKey.get(spelling) ?? 0) + 1);
+    counts.set(key, perKey);
+  }
+  const names = new Map<string, string>();
+  for (const [key, perKey] of counts) {
+    const [best] = [...perKey].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
+    names.set(key, key === nameKey(UNKNOWN_CITY) ? UNKNOWN_CITY : best[0]);
+  }
+  return names;
+}
+
+export function computePeriod(
+  orders: readonly StatOrder[],
+  start: Date | null,
+  now: Date,
+  names: Map<string, string> = cityNames(orders, now),
+): PeriodStatistics {
   const inPeriod = orders.filter((o) => {
     const t = Date.parse(o.createdAt);
     return t <= now.getTime() && (start === null || t >= start.getTime());
@@ -42,9 +74,9 @@ export function computePeriod(orders: readonly StatOrder[], start: Date | null, 
 
   const cities = new Map<string, CityFigures>();
   for (const o of inPeriod) {
-    const name = o.city?.trim() || UNKNOWN_CITY;
+    const key = cityKeyOf(o.city);
     const figures =
-      cities.get(name) ?? { commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0 };
+      cities.get(key) ?? { commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0 };
     const link = o.paymentMode === 'link';
     if (o.status === 'returned') {
       if (link) figures.retoursLien++;
@@ -56,12 +88,21 @@ export function computePeriod(orders: readonly StatOrder[], start: Date | null, 
       figures.commandesCod++;
       figures.caCod = roundMoney(figures.caCod + o.total);
     }
-    cities.set(name, figures);
+    cities.set(key, figures);
   }
   const weight = (f: CityFigures) => f.commandesCod + f.commandesLien + f.retoursCod + f.retoursLien;
-  const parVille = Object.fromEntries(
-    [...cities.entries()].sort((a, b) => weight(b[1]) - weight(a[1]) || a[0].localeCompare(b[0], 'fr')),
-  );
+  const ranked = [...cities.entries()]
+    .map(([key, f]) => ({ key, name: names.get(key) as string, f }))
+    .sort((a, b) => weight(b.f) - weight(a.f) || a.name.localeCompare(b.name, 'fr') || (a.key < b.key ? -1 : 1));
+  const shown = ranked.length > MAX_CITIES ? ranked.filter((c) => c.name !== OTHER_CITIES).slice(0, MAX_CITIES) : ranked;
+  const parVille: Record<string, CityFigures> = Object.fromEntries(shown.map((c) => [c.name, c.f]));
+  if (shown.length < ranked.length) {
+    const rest = { commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0 };
+    for (const { f } of ranked.filter((c) => !shown.includes(c))) {
+      for (const field of Object.keys(rest) as (keyof CityFigures)[]) rest[field] = roundMoney(rest[field] + f[field]);
+    }
+    parVille[OTHER_CITIES] = rest;
+  }
 
   const months = new Map<string, { ca: number; commandes: number }>();
   if (inPeriod.length > 0) {
@@ -107,7 +148,8 @@ export function computePeriod(orders: readonly StatOrder[], start: Date | null, 
 }
 
 export function computeStatistics(orders: readonly StatOrder[], now: Date): StatisticsReport {
-  return Object.fromEntries(PERIODS.map((p) => [p, computePeriod(orders, periodStart(p, now), now)])) as StatisticsReport;
+  const names = cityNames(orders, now);
+  return Object.fromEntries(PERIODS.map((p) => [p, computePeriod(orders, periodStart(p, now), now, names)])) as StatisticsReport;
 }
 
 /** Every order of a seller with its lines, newest first (then by id), lines in their order. */

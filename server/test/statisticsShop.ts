@@ -57,7 +57,7 @@ export function insertStatOrders(db: Db, sellerId: string, orders: readonly (Sta
 
 const STATUSES = ['captured', 'pending', 'paid', 'completed', 'completed', 'delivered', 'returned', 'processing', 'confirmed'];
 // The same city written several ways, blanks, and no city at all.
-const CITIES = ['Casablanca', 'Casablanca', 'Rabat', 'Fès', ' Fès ', 'fès', 'Marrakech', 'Tanger', 'Agadir', 'Laâyoune', 'Béni Mellal', '\u00a0Oujda', 'Ifrane\n', '', '   ', null];
+const CITIES = ['Casablanca', 'Casablanca', 'CASABLANCA', 'Casa\u200bblanca', 'Rabat', 'Fès', ' Fès ', 'fès', 'FES\u3164', 'Marrakech', 'Tanger', 'Agadir', 'Laâyoune', 'Béni Mellal', 'Béni  mellal', '\u00a0Oujda', 'Ifrane\n', '', '   ', '\u200b', null];
 const PRODUCTS = Array.from({ length: 24 }, (_, i) => ({ id: `p_${i + 1}`, label: `Produit ${i + 1}`, price: 20 + ((i * 37) % 400) + (i % 3) * 0.5 }));
 // Lines without a product, grouped by their label without case, accents or surrounding blanks.
 const FREE_LABELS = ['Savon noir', ' savon NOIR ', 'Sävon noir', 'Thé à la menthe', 'the a la menthe', 'Coffret'];

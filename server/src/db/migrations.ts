@@ -1,8 +1,13 @@
+import type { Db } from './database';
+
+/** A step is SQL, or a function for what SQL alone cannot say; both run inside the step's transaction. */
+export type Migration = string | ((db: Db) => void);
+
 /**
  * Ordered list of schema steps. The database's PRAGMA user_version holds how many have run;
  * a step, once shipped, is never edited: add a new one instead.
  */
-export const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   // 1: initial schema
   `
   CREATE TABLE sellers (
@@ -234,4 +239,34 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX orders_stats ON orders(seller_id, created_at, status, payment_mode, city, total, id);
   CREATE INDEX order_items_stats ON order_items(order_id, product_id, label, quantity, unit_price);
   `,
+  // 4: sign-in attempt counters live in the database, each row until its window ends; a just-rotated
+  // refresh token keeps its successor pair, sealed with itself, for the short grace window.
+  `
+  CREATE TABLE auth_attempts (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX auth_attempts_reset ON auth_attempts(reset_at);
+  ALTER TABLE refresh_tokens ADD COLUMN grace_pair TEXT;
+  `,
+  // 5: one WhatsApp number, one account, whichever way it is written. Shops that already share a number
+  // are kept: the oldest holds it, the others stay as they are without a claim on it.
+  (db) => {
+    db.exec('ALTER TABLE sellers ADD COLUMN wa_phone_canonical TEXT');
+    const rows = db.prepare('SELECT id, wa_phone_id AS phone FROM sellers ORDER BY created_at, id').all() as { id: string; phone: string }[];
+    const set = db.prepare('UPDATE sellers SET wa_phone_canonical = ? WHERE id = ?');
+    const held = new Set<string>();
+    for (const { id, phone } of rows) {
+      // The rule as this step shipped with it (see canonicalPhone); a later change of rule gets a step of its own.
+      let digits = phone.replace(/\D/g, '');
+      if (digits.startsWith('00')) digits = digits.slice(2);
+      if (digits.length === 10 && digits.startsWith('0')) digits = `212${digits.slice(1)}`;
+      if (digits.length === 13 && digits.startsWith('2120')) digits = `212${digits.slice(4)}`;
+      if (!digits || held.has(digits)) continue;
+      held.add(digits);
+      set.run(digits, id);
+    }
+    db.exec('CREATE UNIQUE INDEX sellers_wa_phone_canonical ON sellers(wa_phone_canonical)');
+  },
 ];

@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { invalid } from './errors';
+import { isBlank } from './text';
 
 // N=2^14 keeps a login around 50 ms on a laptop while staying costly to brute-force.
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -42,7 +44,28 @@ export async function verifyAgainstNothing(password: string): Promise<false> {
 
 export const MIN_PASSWORD = 8;
 
-/** The one rule for a new password, at registration and at a change: 8 characters, not all blanks. */
-export function isAcceptablePassword(password: string): boolean {
-  return [...password].length >= MIN_PASSWORD && password.trim() !== '';
+/** What a new password is refused for, in the reasons the app knows. */
+export type PasswordProblem = 'trop_court' | 'caractere_controle';
+
+/**
+ * The one rule for a new password, at registration and at a change: at least 8 characters that are
+ * not blanks (white space, control, format or invisible filler characters), and no control character
+ * nor broken UTF-16 (lone surrogates would all hash alike).
+ */
+export function passwordProblem(password: string): PasswordProblem | null {
+  const counted = [...password.normalize('NFC')].filter((c) => !isBlank(c)).length;
+  if (counted < MIN_PASSWORD) return 'trop_court';
+  if (/[\p{Cc}\p{Cs}]/u.test(password)) return 'caractere_controle';
+  return null;
+}
+
+/** Refuses a new password given in `field` with the reason of its problem, if it has one. */
+export function assertNewPassword(password: string, field: string): void {
+  const problem = passwordProblem(password);
+  if (problem === 'trop_court') {
+    throw invalid(field, problem, `Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères, sans compter les espaces`);
+  }
+  if (problem === 'caractere_controle') {
+    throw invalid(field, problem, 'Le mot de passe ne peut pas contenir de caractères de contrôle');
+  }
 }

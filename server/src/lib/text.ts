@@ -1,3 +1,38 @@
+/**
+ * Characters that show nothing: white space, control and format characters, the default-ignorable ones
+ * (zero-width spaces and joiners, the Hangul fillers U+3164, U+115F, U+1160, U+FFA0, variation
+ * selectors) and the Braille blank U+2800.
+ */
+const BLANK = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+/** Whether one character (one code point) shows nothing. */
+export function isBlank(char: string): boolean {
+  return BLANK.test(char);
+}
+
+// Blanks that take a space's width, and those that take none (zero-width spaces and joiners, marks
+// of direction, controls). White space is read first, so a line break is a space, not nothing.
+const WIDE_BLANKS = /[\p{White_Space}\u2800\u3164\u115f\u1160\uffa0]+/gu;
+const ZERO_WIDTH = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
+/**
+ * A name as typed, tidied for showing: invisible characters out, blanks to single spaces, none at
+ * either end. "\u00a0Fès\u200b " gives "Fès".
+ */
+export function tidyName(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(WIDE_BLANKS, ' ')
+    .replace(ZERO_WIDTH, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}
+
+/** The key under which spellings of one name meet: tidied, without case or accents ("FES", " fès " and "Fès"). */
+export function nameKey(text: string): string {
+  return tidyName(text).normalize('NFKD').replace(/\p{Mn}/gu, '').toLowerCase().normalize('NFC');
+}
+
 /** Lower-cases and strips accents, so "Fès" and "FES" compare equal. */
 export function fold(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
@@ -23,13 +58,15 @@ export function phoneKey(text: string): string {
 }
 
 /**
- * A Moroccan number in one written form: its digits, international, so "0612-345678", "+212 6 12 34 56 78"
- * and "00212612345678" are the same number.
+ * A Moroccan number in one written form: its digits, international, so "0612-345678", "+212 6 12 34 56 78",
+ * "00212612345678" and "+212 (0)6 12 34 56 78" are the same number.
  */
 export function canonicalPhone(text: string): string {
   let digits = phoneKey(text);
   if (digits.startsWith('00')) digits = digits.slice(2);
   if (digits.length === 10 && digits.startsWith('0')) digits = `212${digits.slice(1)}`;
+  // The national 0 written after the country code.
+  if (digits.length === 13 && digits.startsWith('2120')) digits = `212${digits.slice(4)}`;
   return digits;
 }
 

@@ -26,17 +26,34 @@ export function requiredText(body: Body, field: string, raison: string, maxLengt
   return value;
 }
 
-/** Numbers may come as JSON numbers or as numeric texts (multipart fields are always texts). */
+// A plain decimal as people write it: digits with a point or a comma, nothing else (no exponent,
+// no hexadecimal, no digit-group spaces, no "Infinity").
+const DECIMAL = /^-?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
+
+/**
+ * A number sent as a JSON number or as a numeric text (multipart fields are always texts): undefined
+ * when it is missing or blank, NaN when it is no plain decimal.
+ */
+export function decimalOf(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value !== 'string') return NaN;
+  const text = value.trim();
+  if (text === '') return undefined;
+  if (!DECIMAL.test(text)) return NaN;
+  const n = Number(text.replace(',', '.'));
+  return Number.isFinite(n) ? n : NaN;
+}
+
 export function optionalNumber(
   body: Body,
   field: string,
   { min, max, integer, raison }: { min?: number; max?: number; integer?: boolean; raison?: string } = {},
 ): number | undefined {
-  const value = body[field];
-  if (value === undefined || value === null || value === '') return undefined;
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim().replace(',', '.')) : NaN;
+  const n = decimalOf(body[field]);
+  if (n === undefined) return undefined;
   const why = raison ?? 'format_invalide';
-  if (!Number.isFinite(n)) throw invalid(field, why, `${field} doit être un nombre`);
+  if (Number.isNaN(n)) throw invalid(field, why, `${field} doit être un nombre écrit en chiffres (virgule ou point décimal)`);
   if (integer && !Number.isInteger(n)) throw invalid(field, why, `${field} doit être un nombre entier`);
   if (min !== undefined && n < min) throw invalid(field, why, `${field} doit être au moins ${min}`);
   if (max !== undefined && n > max) throw invalid(field, why, `${field} doit être au plus ${max}`);

@@ -4,8 +4,8 @@ import { endSessionByRefresh, rotateRefresh, startSession } from '../auth/sessio
 import type { RouteOptions } from '../context';
 import { ApiError, invalid, unauthenticated } from '../lib/errors';
 import { newId } from '../lib/ids';
-import { hashPassword, isAcceptablePassword, MIN_PASSWORD, verifyAgainstNothing, verifyPassword } from '../lib/passwords';
-import { phoneKey } from '../lib/text';
+import { assertNewPassword, hashPassword, verifyAgainstNothing, verifyPassword } from '../lib/passwords';
+import { canonicalPhone, phoneKey } from '../lib/text';
 import { bodyOf, normaliseEmail, optionalText, requiredText } from '../lib/validate';
 import { deleteProductImages, imageUrlsOf, type ProductRow } from '../store/products';
 import {
@@ -46,27 +46,29 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const name = requiredText(body, 'name', 'nom_vide', 120);
     const email = normaliseEmail(body, 'email');
     const password = optionalText(body, 'password', 1024) ?? '';
-    if (!isAcceptablePassword(password)) {
-      throw invalid('password', 'trop_court', `Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères, pas seulement des espaces`);
-    }
+    assertNewPassword(password, 'password');
     const waPhoneId = requiredText(body, 'waPhoneId', 'numero_vide', 40);
     const waKey = phoneKey(waPhoneId);
     if (waKey.length < 6) throw invalid('waPhoneId', 'numero_invalide', 'Numéro WhatsApp invalide');
+    const waCanonical = canonicalPhone(waPhoneId);
 
     if (findSellerByEmail(db, email)) throw emailTaken();
-    if (db.prepare('SELECT 1 FROM sellers WHERE wa_phone_key = ?').get(waKey)) throw numberTaken();
+    if (db.prepare('SELECT 1 FROM sellers WHERE wa_phone_canonical = ? OR wa_phone_key = ?').get(waCanonical, waKey)) throw numberTaken();
 
+    // Successful registrations are limited per address too: a slot is taken now and given back if none is made.
+    const slot = app.attempts.registration(request);
     const id = newId('sel');
     const now = ctx.now().toISOString();
-    // Another registration may take the address or the number during the slow hash: the unique indexes decide.
-    const passwordHash = await hashPassword(password);
     try {
+      // Another registration may take the address or the number during the slow hash: the unique indexes decide.
+      const passwordHash = await hashPassword(password);
       db.prepare(
-        `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key,
+        `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key, wa_phone_canonical,
                               whatsapp_instance_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, email, passwordHash, name, name, waPhoneId, waPhoneId, waKey, newId('inst'), now, now);
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, email, passwordHash, name, name, waPhoneId, waPhoneId, waKey, waCanonical, newId('inst'), now, now);
     } catch (err) {
+      slot.giveBack();
       throw sellerConflictOf(err) ?? err;
     }
     const seller = getSeller(db, id) as SellerRow;
@@ -82,17 +84,22 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
   });
 
   app.post('/auth/refresh', open, async (request) => {
-    const attempt = await app.attempts.begin(request);
-    const token = optionalText(bodyOf(request.body), 'refreshToken', 512);
-    if (!token) throw unauthenticated('Jeton de rafraîchissement manquant');
-    const outcome = rotateRefresh(ctx, token);
-    if (!outcome.ok) {
-      throw new ApiError(401, 'UNAUTHENTICATED', 'Session expirée, reconnectez-vous', { raison: `jeton_${outcome.reason}` });
+    try {
+      const token = optionalText(bodyOf(request.body), 'refreshToken', 512);
+      if (!token) throw unauthenticated('Jeton de rafraîchissement manquant');
+      const outcome = rotateRefresh(ctx, token);
+      if (!outcome.ok) {
+        throw new ApiError(401, 'UNAUTHENTICATED', 'Session expirée, reconnectez-vous', { raison: `jeton_${outcome.reason}` });
+      }
+      const seller = getSeller(db, outcome.sellerId);
+      if (!seller) throw unauthenticated();
+      return { ...outcome.pair, seller: sellerJson(seller) };
+    } catch (err) {
+      // The token is looked at first and only a refusal counts: a valid renewal goes through even from
+      // an address (a shared network) that failed many sign-ins.
+      app.attempts.failed(request);
+      throw err;
     }
-    const seller = getSeller(db, outcome.sellerId);
-    if (!seller) throw unauthenticated();
-    await attempt.succeeded();
-    return { ...outcome.pair, seller: sellerJson(seller) };
   });
 
   app.post('/auth/logout', open, async (request, reply) => {

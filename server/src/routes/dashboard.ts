@@ -11,12 +11,18 @@ import { linkWhatsapp, unlinkWhatsapp } from '../store/whatsapp';
 export const DASHBOARD_COOKIE = 'kavelo_dashboard';
 const SESSION_TTL_MS = 30 * 60 * 1000;
 
-function readCookie(request: FastifyRequest, name: string): string | null {
-  const header = request.headers.cookie;
+/** The cookie's value; one that does not decode is no cookie of ours. */
+export function readCookie(header: string | undefined, name: string): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
     const [key, ...rest] = part.trim().split('=');
-    if (key === name) return decodeURIComponent(rest.join('='));
+    if (key !== name) continue;
+    try {
+      const value = decodeURIComponent(rest.join('='));
+      if (value) return value;
+    } catch {
+      // unreadable: as if it were not there
+    }
   }
   return null;
 }
@@ -157,7 +163,7 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
       .send(content);
 
   const sessionSeller = (request: FastifyRequest): SellerRow | null => {
-    const token = readCookie(request, DASHBOARD_COOKIE);
+    const token = readCookie(request.headers.cookie, DASHBOARD_COOKIE);
     if (!token) return null;
     const row = db
       .prepare('SELECT seller_id AS sellerId FROM dashboard_sessions WHERE token_hash = ? AND expires_at > ?')
@@ -242,7 +248,7 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
       return backToPage(reply);
     }
     if (action === 'logout') {
-      const token = readCookie(request, DASHBOARD_COOKIE);
+      const token = readCookie(request.headers.cookie, DASHBOARD_COOKIE);
       if (token) db.prepare('DELETE FROM dashboard_sessions WHERE token_hash = ?').run(sha256(token));
       reply.header('set-cookie', cookie(request, '', 0));
       return backToPage(reply);

@@ -4,16 +4,15 @@ import type { RouteOptions } from '../context';
 import { newestFirstPage } from '../lib/cursor';
 import { invalid, unauthenticated } from '../lib/errors';
 import { phoneKey } from '../lib/text';
-import { bodyOf, optionalBoolean, optionalNumber, optionalText } from '../lib/validate';
+import { bodyOf, decimalOf, optionalBoolean, optionalNumber, optionalText } from '../lib/validate';
 import { addMessage } from '../store/conversations';
 import { couponJson, eligibleCustomers, insertCoupon, type CouponRow } from '../store/coupons';
 import { getSeller, sellerJson } from '../store/sellers';
 
 function discountOf(body: Record<string, unknown>, field: string, { allowZero }: { allowZero: boolean }) {
-  const raw = body[field];
-  if (raw === undefined || raw === null || raw === '') return undefined;
-  const n = typeof raw === 'number' ? raw : Number(String(raw).trim());
-  if (!Number.isFinite(n) || n > 100 || n < 0 || (!allowZero && n === 0)) {
+  const n = decimalOf(body[field]);
+  if (n === undefined) return undefined;
+  if (Number.isNaN(n) || n > 100 || n < 0 || (!allowZero && n === 0)) {
     throw invalid(field, 'remise_hors_bornes', 'La remise doit être comprise entre 0 et 100 %');
   }
   return n;

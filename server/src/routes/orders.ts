@@ -82,7 +82,10 @@ function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unk
   const where = ['o.seller_id = ?'];
   const params: unknown[] = [sellerId];
   const status = typeof query.status === 'string' ? query.status.trim() : '';
-  if (status) {
+  // "Livrée" asks for "completed", which the deliver action writes; the edit sheet writes "delivered".
+  if (status === 'completed') {
+    where.push("o.status IN ('completed', 'delivered')");
+  } else if (status) {
     where.push('o.status = ?');
     params.push(status);
   }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { principalOf, sellerIdOf } from '../auth/guard';
+import { assertEmailFree } from '../auth/emailProbe';
 import { revokeDashboardSessions, revokeOtherSessions } from '../auth/sessions';
 import type { RouteOptions } from '../context';
-import { conflict, invalid, unauthenticated } from '../lib/errors';
-import { hashPassword, isAcceptablePassword, MIN_PASSWORD, verifyPassword } from '../lib/passwords';
+import { invalid, unauthenticated } from '../lib/errors';
+import { assertNewPassword, hashPassword, verifyPassword } from '../lib/passwords';
 import {
   bodyOf,
   normaliseEmail,
@@ -13,7 +14,7 @@ import {
   optionalText,
   textList,
 } from '../lib/validate';
-import { findSellerByEmail, getSeller, sellerConflictOf, sellerJson, type SellerRow } from '../store/sellers';
+import { getSeller, sellerConflictOf, sellerJson, type SellerRow } from '../store/sellers';
 export const MAX_RETURN_REASONS = 10;
 
 export default async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
@@ -39,8 +40,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
     }
     if (body.email !== undefined) {
       const email = normaliseEmail(body, 'email');
-      const owner = findSellerByEmail(db, email);
-      if (owner && owner.id !== sellerId) throw conflict('email_pris', 'Cet email est déjà utilisé par un autre compte');
+      await assertEmailFree(app, request, sellerId, seller.email, email);
       updates.email = email;
     }
     const phone = optionalText(body, 'phone', 40);
@@ -83,9 +83,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
       // 400, not 401: a 401 would make the app try to renew its tokens.
       throw invalid('ancien', 'mauvais_mot_de_passe', 'Mot de passe actuel incorrect');
     }
-    if (!isAcceptablePassword(nouveau)) {
-      throw invalid('nouveau', 'trop_court', `Le nouveau mot de passe doit faire au moins ${MIN_PASSWORD} caractères, pas seulement des espaces`);
-    }
+    assertNewPassword(nouveau, 'nouveau');
     db.prepare('UPDATE sellers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       await hashPassword(nouveau),
       ctx.now().toISOString(),

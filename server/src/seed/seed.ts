@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import { randomAlnum } from '../lib/ids';
 import { hashPassword } from '../lib/passwords';
 import { createRandom, type Random } from '../lib/prng';
-import { phoneKey, roundMoney } from '../lib/text';
+import { canonicalPhone, phoneKey, roundMoney } from '../lib/text';
 import { addMessage } from '../store/conversations';
 import { insertCoupon } from '../store/coupons';
 import { addNotification, type NotificationDraft } from '../store/notifications';
@@ -127,12 +127,12 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
 
   const insertShop = db.transaction(() => {
     db.prepare(
-      `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key, waba_id,
-                            whatsapp_connected, whatsapp_phone, whatsapp_instance_id, whatsapp_connected_at,
+      `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key, wa_phone_canonical,
+                            waba_id, whatsapp_connected, whatsapp_phone, whatsapp_instance_id, whatsapp_connected_at,
                             business_context, assistant_tone, handoff_mode, handoff_wait_minutes, selected_return_reasons,
                             loyalty_threshold_amount, loyalty_discount_percent, push_loyalty_coupons, push_new_products,
                             created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 'manual', 0, ?, 3000, 10, 0, 1, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 'manual', 0, ?, 3000, 10, 0, 1, ?, ?)`,
     ).run(
       sellerId,
       DEMO_EMAIL,
@@ -142,6 +142,7 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
       '0612345678',
       '212612345678',
       phoneKey('212612345678'),
+      canonicalPhone('212612345678'),
       'waba_demo_zahra',
       '+212 612-345678',
       'inst_demo_zahra',

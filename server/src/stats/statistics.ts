@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
-import { fold, roundMoney } from '../lib/text';
+import { fold, nameKey, roundMoney, tidyName } from '../lib/text';
 
 export const PERIODS = ['7d', '30d', '3m', 'all'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -31,6 +31,9 @@ export interface PeriodStatistics {
 export type StatisticsReport = Record<Period, PeriodStatistics>;
 
 export const UNKNOWN_CITY = 'Inconnu';
+/** Where the cities past the largest ones are added up. */
+export const OTHER_CITIES = 'Autres';
+export const MAX_CITIES = 100;
 export const TOP_PRODUCTS = 10;
 
 export function periodStart(period: Period, now: Date): Date | null {
@@ -319,7 +322,63 @@ class Parts {
 const productKey = (productId: string | null, label: string) =>
   productId ?? `label:${fold(label.trim())}`;
 const orderKey = (g: OrderGroup) => `${g.city}\u0000${g.status}\u0000${g.link}`;
-const cityName = (city: string | null) => city?.trim() || UNKNOWN_CITY;
+
+interface CitySpelling {
+  key: string;
+  spelling: string;
+}
+
+// The same few spellings come back at every report: each is folded once. Cleared when it grows past
+// what any shop writes, so a flood of odd names cannot hold memory.
+const citySpellings = new Map<string, CitySpelling>();
+const MAX_KNOWN_SPELLINGS = 20_000;
+const UNKNOWN_KEY = nameKey(UNKNOWN_CITY);
+
+/**
+ * A city as stored, to its entry: case, accents, blanks and invisible characters do not make another
+ * city. No city (or only blanks) is "Inconnu".
+ */
+export function citySpelling(city: string | null): CitySpelling {
+  const raw = city ?? '';
+  let known = citySpellings.get(raw);
+  if (!known) {
+    const spelling = tidyName(raw);
+    known = spelling ? { key: nameKey(spelling), spelling } : { key: UNKNOWN_KEY, spelling: UNKNOWN_CITY };
+    if (citySpellings.size >= MAX_KNOWN_SPELLINGS) citySpellings.clear();
+    citySpellings.set(raw, known);
+  }
+  return known;
+}
+
+/** Each city's name: its most frequent spelling over the whole history (ties: the first in code order). */
+function cityNamesOf(history: readonly Part[]): Map<string, string> {
+  const counts = new Map<string, Map<string, number>>();
+  for (const part of history) {
+    for (const g of part.orders) {
+      const { key, spelling } = citySpelling(g.city);
+      const spellings = counts.get(key) ?? new Map<string, number>();
+      spellings.set(spelling, (spellings.get(spelling) ?? 0) + g.n);
+      counts.set(key, spellings);
+    }
+  }
+  const names = new Map<string, string>();
+  for (const [key, spellings] of counts) {
+    if (key === UNKNOWN_KEY) {
+      names.set(key, UNKNOWN_CITY);
+      continue;
+    }
+    let best = '';
+    let most = -1;
+    for (const [spelling, n] of spellings) {
+      if (n > most || (n === most && spelling < best)) {
+        best = spelling;
+        most = n;
+      }
+    }
+    names.set(key, best);
+  }
+  return names;
+}
 
 /**
  * Where entries come when orders are taken newest first: by their newest order's date, and for entries
@@ -355,7 +414,8 @@ class NewestFirst {
 }
 
 interface Ranking {
-  cities: NewestFirst;
+  /** Name of each city key. */
+  cityNames: Map<string, string>;
   statuses: NewestFirst;
   products: NewestFirst;
   /** Newest order date of each (city, status, payment mode) group of the whole history. */
@@ -394,7 +454,7 @@ function rankingOf(db: Db, sellerId: string, history: readonly Part[]): Ranking 
   }
 
   return {
-    cities: new NewestFirst((date) => orders(date).map((o) => cityName(o.city))),
+    cityNames: cityNamesOf(history),
     statuses: new NewestFirst((date) =>
       orders(date).map((o) => (o.status === 'returned' ? null : o.status)),
     ),
@@ -405,6 +465,33 @@ function rankingOf(db: Db, sellerId: string, history: readonly Part[]): Ranking 
 }
 
 const later = (a: string, b: string) => (a > b ? a : b);
+// localeCompare(…, 'fr') in one collator made once: the same order, without building one per comparison.
+const compareFr = new Intl.Collator('fr').compare;
+
+const noCityFigures = (): CityFigures => ({ commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0 });
+const cityWeight = (f: CityFigures) => f.commandesCod + f.commandesLien + f.retoursCod + f.retoursLien;
+
+/**
+ * The cities of a period, largest first (orders and returns), then by name; past the largest
+ * `MAX_CITIES` the others are added up under "Autres", last, so a shop that writes its cities in a
+ * thousand ways still gets a short report.
+ */
+function byCity(cities: Map<string, CityFigures>, names: Map<string, string>): [string, CityFigures][] {
+  const list = [...cities].map(([key, f]) => ({ key, name: names.get(key) as string, f }));
+  list.sort((a, b) => cityWeight(b.f) - cityWeight(a.f) || compareFr(a.name, b.name) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  if (list.length <= MAX_CITIES) return list.map((c) => [c.name, c.f]);
+  const named = list.filter((c) => c.name !== OTHER_CITIES);
+  const rest = noCityFigures();
+  for (const c of [...named.slice(MAX_CITIES), ...list.filter((c) => c.name === OTHER_CITIES)]) {
+    rest.commandesCod += c.f.commandesCod;
+    rest.commandesLien += c.f.commandesLien;
+    rest.retoursCod += c.f.retoursCod;
+    rest.retoursLien += c.f.retoursLien;
+    rest.caCod += c.f.caCod;
+    rest.caLien += c.f.caLien;
+  }
+  return [...named.slice(0, MAX_CITIES).map((c): [string, CityFigures] => [c.name, c.f]), [OTHER_CITIES, rest]];
+}
 
 /**
  * Sales are the orders that were not returned: they make `commandes`, `ca`, the payment split and the
@@ -424,7 +511,7 @@ function periodFrom(
   let retours = 0;
   let caRetourne = 0;
   const statuses = new Map<string, { n: number; newest: string }>();
-  const cities = new Map<string, CityFigures & { newest: string }>();
+  const cities = new Map<string, CityFigures>();
   const months = new Map<string, { ca: number; commandes: number }>();
   let inPeriod = 0;
   for (const part of parts) {
@@ -437,18 +524,9 @@ function periodFrom(
     for (const g of part.orders) {
       inPeriod += g.n;
       const newest = ranking.newestOf.get(orderKey(g)) as string;
-      const name = cityName(g.city);
-      const city = cities.get(name) ?? {
-        commandesCod: 0,
-        commandesLien: 0,
-        retoursCod: 0,
-        retoursLien: 0,
-        caCod: 0,
-        caLien: 0,
-        newest,
-      };
-      city.newest = later(city.newest, newest);
-      cities.set(name, city);
+      const { key } = citySpelling(g.city);
+      const city = cities.get(key) ?? noCityFigures();
+      cities.set(key, city);
       if (g.status === 'returned') {
         retours += g.n;
         caRetourne += g.total;
@@ -473,23 +551,18 @@ function periodFrom(
     }
   }
 
-  const weight = (f: CityFigures) =>
-    f.commandesCod + f.commandesLien + f.retoursCod + f.retoursLien;
   const parVille = Object.fromEntries(
-    ranking.cities
-      .sort(cities, (c) => c.newest)
-      .sort((a, b) => weight(b[1]) - weight(a[1]) || a[0].localeCompare(b[0], 'fr'))
-      .map(([name, f]) => [
-        name,
-        {
-          commandesCod: f.commandesCod,
-          commandesLien: f.commandesLien,
-          retoursCod: f.retoursCod,
-          retoursLien: f.retoursLien,
-          caCod: roundMoney(f.caCod),
-          caLien: roundMoney(f.caLien),
-        },
-      ]),
+    byCity(cities, ranking.cityNames).map(([name, f]) => [
+      name,
+      {
+        commandesCod: f.commandesCod,
+        commandesLien: f.commandesLien,
+        retoursCod: f.retoursCod,
+        retoursLien: f.retoursLien,
+        caCod: roundMoney(f.caCod),
+        caLien: roundMoney(f.caLien),
+      },
+    ]),
   );
 
   // Every month from the period's start (for "all", the first order's month, returns included) to now.
@@ -519,7 +592,7 @@ function periodFrom(
   const topProduits = ranking.products
     .sort(products, (p) => p.newest)
     .map(([, e]) => ({ label: e.label, quantite: e.quantite, ca: roundMoney(e.ca) }))
-    .sort((a, b) => b.quantite - a.quantite || b.ca - a.ca || a.label.localeCompare(b.label, 'fr'))
+    .sort((a, b) => b.quantite - a.quantite || b.ca - a.ca || compareFr(a.label, b.label))
     .slice(0, TOP_PRODUCTS);
 
   const revenue = roundMoney(ca);

@@ -10,6 +10,8 @@ export interface SellerRow {
   phone: string | null;
   wa_phone_id: string;
   wa_phone_key: string;
+  /** The number in its canonical form; null for a shop that shares it with an older account. */
+  wa_phone_canonical: string | null;
   waba_id: string | null;
   whatsapp_connected: number;
   whatsapp_phone: string | null;
@@ -72,6 +74,6 @@ export const numberTaken = () => conflict('numero_pris', 'Ce numéro WhatsApp es
 export function sellerConflictOf(err: unknown): ApiError | null {
   if (!(err instanceof Error) || (err as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') return null;
   if (err.message.includes('sellers.email')) return emailTaken();
-  if (err.message.includes('sellers.wa_phone_key')) return numberTaken();
+  if (err.message.includes('sellers.wa_phone_key') || err.message.includes('sellers.wa_phone_canonical')) return numberTaken();
   return null;
 }
