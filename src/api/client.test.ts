@@ -271,28 +271,38 @@ describe('renewal', () => {
     expect(transport.vers('POST /auth/refresh')).toHaveLength(1);
   });
 
-  test('another copy of the app that renewed while this one waited: its stored pair is used', async () => {
-    const transport = creerTransport({
-      'GET /a': (req) =>
-        req.headers.authorization === 'Bearer autre' ? { body: { ok: true } } : { status: 401 },
-      'POST /auth/refresh': { body: { accessToken: 'jamais', refreshToken: 'jamais' } },
-    });
-    const store = creerTokenStoreMemoire({ access: 'vieux', refresh: 'r1' });
-    const client = createApiClient({
-      baseUrl: BASE_TEST,
-      store,
-      onSessionExpired: jest.fn(),
-      fetchFn: transport.fetchFn,
-      // the other tab held the lock and rotated the pair
-      verrou: async (renouveler) => {
-        await store.save({ accessToken: 'autre', refreshToken: 'r2' });
-        return renouveler();
-      },
-    });
-    await expect(client.request('/a')).resolves.toEqual({ ok: true });
-    expect(transport.vers('POST /auth/refresh')).toHaveLength(0);
-    expect(store.snapshot()).toEqual({ access: 'autre', refresh: 'r2' });
-  });
+  // Another copy of the app held the lock just before this one; `pret` is when its new pair
+  // becomes visible here (never: its renewal failed).
+  test.each([
+    ['at once', 0, 0],
+    ['a moment after the lock', 0, 150],
+    ['never', 1, null],
+  ])(
+    'another copy of the app renewed just before, its pair visible %s: %i renewal posted here',
+    async (_quand, posts, pret) => {
+      const transport = creerTransport({
+        'GET /a': (req) =>
+          req.headers.authorization === 'Bearer vieux' ? { status: 401 } : { body: { ok: true } },
+        'POST /auth/refresh': { body: { accessToken: 'neuf', refreshToken: 'r3' } },
+      });
+      const store = creerTokenStoreMemoire({ access: 'vieux', refresh: 'r1' });
+      const client = createApiClient({
+        baseUrl: BASE_TEST,
+        store,
+        onSessionExpired: jest.fn(),
+        fetchFn: transport.fetchFn,
+        verrou: async (renouveler) => {
+          const autre = { accessToken: 'autre', refreshToken: 'r2' };
+          if (pret === 0) await store.save(autre);
+          else if (pret !== null) setTimeout(() => void store.save(autre), pret);
+          return renouveler(true);
+        },
+      });
+      await expect(client.request('/a')).resolves.toEqual({ ok: true });
+      expect(transport.vers('POST /auth/refresh')).toHaveLength(posts);
+      expect(store.snapshot().refresh).toBe(pret === null ? 'r3' : 'r2');
+    },
+  );
 
   test('a renewed token refused again purges and raises the second answer', async () => {
     let n = 0;

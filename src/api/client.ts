@@ -10,8 +10,13 @@ export interface TokenStore {
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
-/** Runs one renewal while no other copy of the app renews (the tabs of a browser). */
-export type VerrouRenouvellement = <T>(renouveler: () => Promise<T>) => Promise<T>;
+/**
+ * Runs one renewal while no other copy of the app renews (the tabs of a browser). `apresUnAutre`
+ * tells the renewal that another copy held the lock just before.
+ */
+export type VerrouRenouvellement = <T>(
+  renouveler: (apresUnAutre: boolean) => Promise<T>,
+) => Promise<T>;
 
 export interface ApiClientConfig {
   baseUrl: string;
@@ -91,6 +96,13 @@ async function lireErreur(reponse: Response): Promise<ApiError> {
   const details = estObjet(erreur.details) ? erreur.details : undefined;
   return new ApiError(code, message, reponse.status, details);
 }
+
+// A pair stored by another tab reaches this tab's storage a moment after that tab lets go of the
+// lock: how long to look for it before renewing anyway.
+const ATTENTE_PAIRE_MAX = 1000;
+const PAUSE_PAIRE = 50;
+
+const pause = (ms: number) => new Promise<void>((fin) => setTimeout(fin, ms));
 
 // Enough for every list, detail and search the seller goes through in a session.
 const LECTURES_GARDEES = 200;
@@ -184,10 +196,16 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     try {
       const avant = await store.getRefresh();
       if (!avant) return REFUSE;
-      return await verrou(async () => {
+      return await verrou(async (apresUnAutre) => {
         // Another tab may have renewed while this one waited: its stored pair is ours too, and a
         // second use of the old refresh token would look like a stolen one.
-        const [acces, refreshToken] = await Promise.all([store.getAccess(), store.getRefresh()]);
+        const lire = () => Promise.all([store.getAccess(), store.getRefresh()]);
+        let [acces, refreshToken] = await lire();
+        const limite = Date.now() + ATTENTE_PAIRE_MAX;
+        while (apresUnAutre && refreshToken === avant && Date.now() < limite) {
+          await pause(PAUSE_PAIRE);
+          [acces, refreshToken] = await lire();
+        }
         if (!refreshToken) return REFUSE;
         if (refreshToken !== avant || (acces && acces !== jetonRefuse)) return RENOUVELE;
         return poster(refreshToken);

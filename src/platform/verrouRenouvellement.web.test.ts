@@ -1,10 +1,33 @@
-import { createApiClient } from '../api/client';
-import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
+import { createApiClient, type TokenStore } from '../api/client';
 import { BASE_TEST, creerTransport } from '../testing/transport';
 import { sousVerrouRenouvellement } from './verrouRenouvellement.web';
 
-// Two tabs of the app: two clients over one stored pair, the service revoking a refresh token
-// used twice.
+// The storage the tabs share, as a browser keeps it: each tab reads its own copy, and what one
+// tab writes reaches the other a moment later.
+const PROPAGATION = 30;
+
+function stockagePartage() {
+  const copies = [
+    { access: 'vieux', refresh: 'r1' },
+    { access: 'vieux', refresh: 'r1' },
+  ];
+  const vue = (i: number): TokenStore => ({
+    getAccess: async () => copies[i].access,
+    getRefresh: async () => copies[i].refresh,
+    async save({ accessToken, refreshToken }) {
+      const paire = { access: accessToken, refresh: refreshToken };
+      copies[i] = paire;
+      setTimeout(() => (copies[1 - i] = paire), PROPAGATION);
+    },
+    async clear() {
+      copies[i] = { access: '', refresh: '' };
+      setTimeout(() => (copies[1 - i] = { access: '', refresh: '' }), PROPAGATION);
+    },
+  });
+  return { vues: [vue(0), vue(1)], copies };
+}
+
+// Two tabs of the app over that storage, the service revoking a refresh token used twice.
 function deuxOnglets() {
   const utilises = new Set<string>();
   let n = 0;
@@ -21,32 +44,38 @@ function deuxOnglets() {
       return { body: { accessToken: `acces${n}`, refreshToken: `r${n + 1}` } };
     },
   });
-  const store = creerTokenStoreMemoire({ access: 'vieux', refresh: 'r1' });
+  const { vues, copies } = stockagePartage();
   const onSessionExpired = jest.fn();
-  const onglet = () =>
+  const onglets = vues.map((store) =>
     createApiClient({
       baseUrl: BASE_TEST,
       store,
       onSessionExpired,
       fetchFn: transport.fetchFn,
       verrou: sousVerrouRenouvellement,
-    });
-  return { transport, store, onSessionExpired, onglets: [onglet(), onglet()] };
+    }),
+  );
+  return { transport, copies, onSessionExpired, onglets };
 }
 
 function definirGlobal(nom: string, valeur: unknown) {
   Object.defineProperty(globalThis, nom, { value: valeur, configurable: true, writable: true });
 }
 
-// Web Locks as browsers give them: one holder per name, the others queued in order.
+// Web Locks as browsers give them: one holder per name, the others queued in order; with
+// `ifAvailable` a busy lock calls back at once with none.
 function verrousNavigateur() {
-  const noms: string[] = [];
   let file: Promise<unknown> = Promise.resolve();
+  let tenus = 0;
   return {
-    noms,
-    request(nom: string, _options: unknown, tache: () => Promise<unknown>) {
-      noms.push(nom);
-      const tour = file.then(tache);
+    request(
+      _nom: string,
+      options: { ifAvailable?: boolean },
+      tache: (verrou: object | null) => Promise<unknown>,
+    ) {
+      if (options.ifAvailable && tenus > 0) return tache(null);
+      tenus += 1;
+      const tour = file.then(() => tache({})).finally(() => (tenus -= 1));
       file = tour.catch(() => undefined);
       return tour;
     },
@@ -85,13 +114,17 @@ test.each([
   'two tabs refused together: one renewal with %s, both go on with the new pair',
   async (_nom, preparer) => {
     preparer();
-    const { transport, store, onSessionExpired, onglets } = deuxOnglets();
+    const { transport, copies, onSessionExpired, onglets } = deuxOnglets();
     await expect(Promise.all(onglets.map((c) => c.request('/a')))).resolves.toEqual([
       { ok: true },
       { ok: true },
     ]);
     expect(transport.vers('POST /auth/refresh')).toHaveLength(1);
-    expect(store.snapshot()).toEqual({ access: 'acces1', refresh: 'r2' });
+    await new Promise((fin) => setTimeout(fin, PROPAGATION));
+    expect(copies).toEqual([
+      { access: 'acces1', refresh: 'r2' },
+      { access: 'acces1', refresh: 'r2' },
+    ]);
     expect(onSessionExpired).not.toHaveBeenCalled();
   },
 );

@@ -33,13 +33,17 @@ function lireBail(s: Storage): { id: string; fin: number } | null {
   }
 }
 
-async function sousBail<T>(s: Storage, renouveler: () => Promise<T>): Promise<T> {
+type Renouvellement<T> = (apresUnAutre: boolean) => Promise<T>;
+
+async function sousBail<T>(s: Storage, renouveler: Renouvellement<T>): Promise<T> {
   const moi = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
   const limite = Date.now() + ATTENTE_MAX;
   let tenu = false;
+  let attendu = false;
   while (!tenu && Date.now() < limite) {
     const bail = lireBail(s);
     if (bail && bail.fin > Date.now()) {
+      attendu = true;
       await pause(PAUSE_ATTENTE);
       continue;
     }
@@ -53,7 +57,7 @@ async function sousBail<T>(s: Storage, renouveler: () => Promise<T>): Promise<T>
     tenu = lireBail(s)?.id === moi;
   }
   try {
-    return await renouveler();
+    return await renouveler(attendu || !tenu);
   } finally {
     if (lireBail(s)?.id === moi) s.removeItem(CLE_BAIL);
   }
@@ -67,25 +71,35 @@ function estAbandon(erreur: unknown): boolean {
   );
 }
 
-export async function sousVerrouRenouvellement<T>(renouveler: () => Promise<T>): Promise<T> {
-  const verrous = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (verrous && typeof verrous.request === 'function') {
-    const signal =
-      typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function'
-        ? AbortSignal.timeout(ATTENTE_MAX)
-        : undefined;
-    let commence = false;
-    try {
-      return await verrous.request(NOM_VERROU, signal ? { signal } : {}, () => {
-        commence = true;
-        return renouveler();
-      });
-    } catch (erreur) {
-      // Waited too long for another tab: renew anyway, the stored pair is read again first.
-      if (!commence && estAbandon(erreur)) return renouveler();
-      throw erreur;
-    }
+const OCCUPE = Symbol('occupé');
+
+async function sousWebLock<T>(verrous: LockManager, renouveler: Renouvellement<T>): Promise<T> {
+  // Free at once: nobody renewed just before.
+  const tout = await verrous.request(NOM_VERROU, { ifAvailable: true }, async (verrou) =>
+    verrou ? { valeur: await renouveler(false) } : OCCUPE,
+  );
+  if (tout !== OCCUPE) return tout.valeur;
+
+  const signal =
+    typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function'
+      ? AbortSignal.timeout(ATTENTE_MAX)
+      : undefined;
+  let commence = false;
+  try {
+    return await verrous.request(NOM_VERROU, signal ? { signal } : {}, () => {
+      commence = true;
+      return renouveler(true);
+    });
+  } catch (erreur) {
+    // Waited too long for another tab: renew anyway, the stored pair is read again first.
+    if (!commence && estAbandon(erreur)) return renouveler(true);
+    throw erreur;
   }
+}
+
+export function sousVerrouRenouvellement<T>(renouveler: Renouvellement<T>): Promise<T> {
+  const verrous = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (verrous && typeof verrous.request === 'function') return sousWebLock(verrous, renouveler);
   const s = stockage();
-  return s ? sousBail(s, renouveler) : renouveler();
+  return s ? sousBail(s, renouveler) : renouveler(false);
 }
