@@ -192,7 +192,7 @@ describe('renewal', () => {
 
   test.each([
     ['the renewal is refused', { status: 401, body: { error: { code: 'REFRESH_REFUSED' } } }],
-    ['the renewal answers garbage', { status: 200, texte: 'pas du json' }],
+    ['the renewal is forbidden', { status: 403, body: { error: { code: 'FORBIDDEN' } } }],
   ])('%s: tokens deleted, expiry called, the first 401 raised', async (_nom, reponse) => {
     const { client, store, onSessionExpired } = monter({
       'GET /a': { status: 401, body: { error: { code: 'TOKEN_EXPIRED', message: 'premier' } } },
@@ -203,6 +203,106 @@ describe('renewal', () => {
     expect(store.snapshot()).toEqual({ access: null, refresh: null });
     expect(onSessionExpired).toHaveBeenCalledTimes(1);
   });
+
+  const panneReseau = new TypeError('Network request failed');
+  test.each([
+    [
+      'a limiter',
+      { status: 429, body: { error: { code: 'RATE_LIMITED', message: 'Trop de requêtes' } } },
+      { name: 'ApiError', status: 429, code: 'RATE_LIMITED', message: 'Trop de requêtes' },
+    ],
+    [
+      'a failing service',
+      { status: 503, texte: '<html>maintenance</html>' },
+      { name: 'ApiError', status: 503, code: 'UNKNOWN', message: 'HTTP 503' },
+    ],
+    [
+      'an unreadable answer',
+      { status: 200, texte: '<html>portail wifi</html>' },
+      { name: 'ApiError', status: 200, code: 'UNKNOWN', message: 'Réponse invalide (HTTP 200)' },
+    ],
+    ['no network', panneReseau, panneReseau],
+  ] as const)(
+    'a renewal stopped by %s keeps the session; the request fails with that, and a later one renews',
+    async (_nom, reponse, attendu) => {
+      const { client, transport, store, onSessionExpired } = monter({
+        'GET /a': (req) =>
+          req.headers.authorization === 'Bearer neuf'
+            ? { body: { ok: true } }
+            : { status: 401, body: { error: { code: 'TOKEN_EXPIRED' } } },
+        'POST /auth/refresh':
+          reponse instanceof Error
+            ? () => Promise.reject(reponse)
+            : (reponse as Parameters<typeof transport.route>[1]),
+      });
+      const erreur = await erreurDe(client.request('/a'));
+      if (attendu instanceof Error) expect(erreur).toBe(attendu);
+      else expect(erreur).toMatchObject(attendu);
+      expect(store.snapshot()).toEqual({ access: 'vieux', refresh: 'r1' });
+      expect(onSessionExpired).not.toHaveBeenCalled();
+
+      transport.route('POST /auth/refresh', { body: { accessToken: 'neuf', refreshToken: 'r2' } });
+      await expect(client.request('/a')).resolves.toEqual({ ok: true });
+      expect(transport.vers('POST /auth/refresh').map((r) => r.body)).toEqual([
+        { refreshToken: 'r1' },
+        { refreshToken: 'r1' },
+      ]);
+    },
+  );
+
+  test('a request refused with a token already renewed resends with the new one', async () => {
+    let rendreRefus: () => void = () => undefined;
+    const refusRetarde = new Promise<void>((fin) => (rendreRefus = fin));
+    const { client, transport } = monter({
+      'GET /lent': async (req) => {
+        if (req.headers.authorization === 'Bearer neuf') return { body: 'lent' };
+        await refusRetarde;
+        return { status: 401 };
+      },
+      'GET /vite': (req) =>
+        req.headers.authorization === 'Bearer neuf' ? { body: 'vite' } : { status: 401 },
+      'POST /auth/refresh': { body: { accessToken: 'neuf', refreshToken: 'r2' } },
+    });
+    const lent = client.request('/lent');
+    await expect(client.request('/vite')).resolves.toBe('vite');
+    rendreRefus();
+    await expect(lent).resolves.toBe('lent');
+    // a second POST with r1 would have been taken for a stolen token
+    expect(transport.vers('POST /auth/refresh')).toHaveLength(1);
+  });
+
+  // Another copy of the app held the lock just before this one; `pret` is when its new pair
+  // becomes visible here (never: its renewal failed).
+  test.each([
+    ['at once', 0, 0],
+    ['a moment after the lock', 0, 150],
+    ['never', 1, null],
+  ])(
+    'another copy of the app renewed just before, its pair visible %s: %i renewal posted here',
+    async (_quand, posts, pret) => {
+      const transport = creerTransport({
+        'GET /a': (req) =>
+          req.headers.authorization === 'Bearer vieux' ? { status: 401 } : { body: { ok: true } },
+        'POST /auth/refresh': { body: { accessToken: 'neuf', refreshToken: 'r3' } },
+      });
+      const store = creerTokenStoreMemoire({ access: 'vieux', refresh: 'r1' });
+      const client = createApiClient({
+        baseUrl: BASE_TEST,
+        store,
+        onSessionExpired: jest.fn(),
+        fetchFn: transport.fetchFn,
+        verrou: async (renouveler) => {
+          const autre = { accessToken: 'autre', refreshToken: 'r2' };
+          if (pret === 0) await store.save(autre);
+          else if (pret !== null) setTimeout(() => void store.save(autre), pret);
+          return renouveler(true);
+        },
+      });
+      await expect(client.request('/a')).resolves.toEqual({ ok: true });
+      expect(transport.vers('POST /auth/refresh')).toHaveLength(posts);
+      expect(store.snapshot().refresh).toBe(pret === null ? 'r3' : 'r2');
+    },
+  );
 
   test('a renewed token refused again purges and raises the second answer', async () => {
     let n = 0;

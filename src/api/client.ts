@@ -1,3 +1,5 @@
+import { sousVerrouRenouvellement } from '../platform/verrouRenouvellement';
+
 /** The two tokens, wherever they are kept. */
 export interface TokenStore {
   getAccess(): Promise<string | null | undefined>;
@@ -8,11 +10,20 @@ export interface TokenStore {
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * Runs one renewal while no other copy of the app renews (the tabs of a browser). `apresUnAutre`
+ * tells the renewal that another copy held the lock just before.
+ */
+export type VerrouRenouvellement = <T>(
+  renouveler: (apresUnAutre: boolean) => Promise<T>,
+) => Promise<T>;
+
 export interface ApiClientConfig {
   baseUrl: string;
   store: TokenStore;
   onSessionExpired: () => void;
   fetchFn?: Transport;
+  verrou?: VerrouRenouvellement;
 }
 
 export interface RequestOptions {
@@ -41,6 +52,17 @@ export class ApiError extends Error {
     this.details = details;
   }
 }
+
+/**
+ * How a renewal ended. Only the service's refusal ends the session; a renewal that could not be
+ * made (no network, a limiter, a failing service) keeps the tokens for a later try and hands its
+ * failure to the request that needed it.
+ */
+type IssueRenouvellement =
+  { issue: 'renouvele' } | { issue: 'refuse' } | { issue: 'echec'; erreur: unknown };
+
+const RENOUVELE: IssueRenouvellement = { issue: 'renouvele' };
+const REFUSE: IssueRenouvellement = { issue: 'refuse' };
 
 function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
@@ -75,13 +97,21 @@ async function lireErreur(reponse: Response): Promise<ApiError> {
   return new ApiError(code, message, reponse.status, details);
 }
 
+// A pair stored by another tab reaches this tab's storage a moment after that tab lets go of the
+// lock: how long to look for it before renewing anyway.
+const ATTENTE_PAIRE_MAX = 1000;
+const PAUSE_PAIRE = 50;
+
+const pause = (ms: number) => new Promise<void>((fin) => setTimeout(fin, ms));
+
 // Enough for every list, detail and search the seller goes through in a session.
 const LECTURES_GARDEES = 200;
 
 export function createApiClient(config: ApiClientConfig): ApiClient {
   const { baseUrl, store, onSessionExpired } = config;
   const transport: Transport = config.fetchFn ?? ((url, init) => fetch(url, init));
-  let renouvellement: Promise<boolean> | null = null;
+  const verrou: VerrouRenouvellement = config.verrou ?? sousVerrouRenouvellement;
+  let renouvellement: Promise<IssueRenouvellement> | null = null;
   // The last answer of each GET path with its ETag: a poll that brings nothing new costs a 304
   // without a body. A service that sends no ETag is read as before.
   const lectures = new Map<string, { etag: string; texte: string }>();
@@ -106,8 +136,9 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
       ? {}
       : { 'content-type': 'application/json' };
     Object.assign(headers, options.headers);
+    let jeton: string | null | undefined = null;
     if (auth) {
-      const jeton = await store.getAccess();
+      jeton = await store.getAccess();
       if (jeton) {
         for (const nom of Object.keys(headers)) {
           if (nom.toLowerCase() === 'authorization') delete headers[nom];
@@ -115,37 +146,78 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
         headers.authorization = `Bearer ${jeton}`;
       }
     }
-    return transport(url(path), { ...options, headers });
+    const reponse = await transport(url(path), { ...options, headers });
+    return { reponse, jeton: jeton ?? null };
   }
 
-  async function renouveler(): Promise<boolean> {
+  async function poster(refreshToken: string): Promise<IssueRenouvellement> {
+    let reponse: Response;
     try {
-      const refreshToken = await store.getRefresh();
-      if (!refreshToken) return false;
-      const reponse = await transport(url('/auth/refresh'), {
+      reponse = await transport(url('/auth/refresh'), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ refreshToken }),
       });
-      if (reponse.status < 200 || reponse.status > 299) return false;
-      const corps: unknown = JSON.parse(await reponse.text());
-      if (
-        !estObjet(corps) ||
-        typeof corps.accessToken !== 'string' ||
-        typeof corps.refreshToken !== 'string'
-      ) {
-        return false;
-      }
-      await store.save({ accessToken: corps.accessToken, refreshToken: corps.refreshToken });
-      return true;
+    } catch (erreur) {
+      return { issue: 'echec', erreur };
+    }
+    if (reponse.status === 401 || reponse.status === 403) return REFUSE;
+    if (reponse.status < 200 || reponse.status > 299) {
+      return { issue: 'echec', erreur: await lireErreur(reponse) };
+    }
+    let corps: unknown = null;
+    try {
+      corps = JSON.parse(await reponse.text());
     } catch {
-      return false;
+      corps = null;
+    }
+    if (
+      !estObjet(corps) ||
+      typeof corps.accessToken !== 'string' ||
+      typeof corps.refreshToken !== 'string'
+    ) {
+      const erreur = new ApiError(
+        'UNKNOWN',
+        `Réponse invalide (HTTP ${reponse.status})`,
+        reponse.status,
+      );
+      return { issue: 'echec', erreur };
+    }
+    try {
+      await store.save({ accessToken: corps.accessToken, refreshToken: corps.refreshToken });
+    } catch (erreur) {
+      return { issue: 'echec', erreur };
+    }
+    return RENOUVELE;
+  }
+
+  /** `jetonRefuse`: the access token that the service has just refused. */
+  async function renouveler(jetonRefuse: string | null): Promise<IssueRenouvellement> {
+    try {
+      const avant = await store.getRefresh();
+      if (!avant) return REFUSE;
+      return await verrou(async (apresUnAutre) => {
+        // Another tab may have renewed while this one waited: its stored pair is ours too, and a
+        // second use of the old refresh token would look like a stolen one.
+        const lire = () => Promise.all([store.getAccess(), store.getRefresh()]);
+        let [acces, refreshToken] = await lire();
+        const limite = Date.now() + ATTENTE_PAIRE_MAX;
+        while (apresUnAutre && refreshToken === avant && Date.now() < limite) {
+          await pause(PAUSE_PAIRE);
+          [acces, refreshToken] = await lire();
+        }
+        if (!refreshToken) return REFUSE;
+        if (refreshToken !== avant || (acces && acces !== jetonRefuse)) return RENOUVELE;
+        return poster(refreshToken);
+      });
+    } catch (erreur) {
+      return { issue: 'echec', erreur };
     }
   }
 
-  function rafraichir(): Promise<boolean> {
+  function rafraichir(jetonRefuse: string | null): Promise<IssueRenouvellement> {
     if (!renouvellement) {
-      renouvellement = renouveler().finally(() => {
+      renouvellement = renouveler(jetonRefuse).finally(() => {
         renouvellement = null;
       });
     }
@@ -170,11 +242,16 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     const transportOptions = connue
       ? { ...http, headers: { 'if-none-match': connue.etag, ...http.headers } }
       : http;
-    let reponse = await envoyer(path, transportOptions, auth);
+    const envoi = await envoyer(path, transportOptions, auth);
+    let reponse = envoi.reponse;
 
     if (reponse.status === 401 && auth) {
-      if (!(await rafraichir())) throw await purgerSession(reponse);
-      reponse = await envoyer(path, transportOptions, auth);
+      const fin = await rafraichir(envoi.jeton);
+      if (fin.issue === 'refuse') throw await purgerSession(reponse);
+      // The session stands: this request fails with what kept the renewal from being made, not
+      // with its 401, which would read as signed out.
+      if (fin.issue === 'echec') throw fin.erreur;
+      reponse = (await envoyer(path, transportOptions, auth)).reponse;
       if (reponse.status === 401) throw await purgerSession(reponse);
     }
 

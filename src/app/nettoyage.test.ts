@@ -27,6 +27,36 @@ test.each([
     'fetch https://service.ma/orders a échoué',
   ],
   ['Pourquoi ? Rien.', 'Pourquoi ? Rien.'],
+  // masked before the query goes, so a spaced number in it leaves nothing behind
+  ['GET /orders?q=06 12 34 56 78 failed', 'GET /orders failed'],
+  ['GET /orders?q=+212 6 12 34 56 78', 'GET /orders'],
+  // relative addresses lose their query too; a question in a sentence stays
+  ['fetch api/mobile/v1/orders?q=Amina a échoué', 'fetch api/mobile/v1/orders a échoué'],
+  ['orders?q=Amina&status=paid', 'orders'],
+  ['Pourquoi? Rien.', 'Pourquoi? Rien.'],
+  ['commande #CMD-AB12CD, ref#12', 'commande #CMD-AB12CD, ref#12'],
+  // Eastern Arabic and Persian digits are digits
+  ['client ٠٦١٢٣٤٥٦٧٨', 'client [numéro]'],
+  ['client ۰۶۱۲۳۴۵۶۷۸', 'client [numéro]'],
+  ['هاتف +٢١٢ ٦ ١٢ ٣٤ ٥٦ ٧٨', 'هاتف [numéro]'],
+  ['هاتف \u2066+212 6 12 34 56 78\u2069', 'هاتف \u2066[numéro]\u2069'],
+  ['رقم ١٥٠٦١٢٣٤٥٦٧٨٩ للطلب', 'رقم ١٥٠٦١٢٣٤٥٦٧٨٩ للطلب'],
+  // every written form of a national number
+  ['client (06) 12 34 56 78', 'client [numéro]'],
+  ['client 06/12/34/56/78', 'client [numéro]'],
+  ['client 06.12.34.56.78', 'client [numéro]'],
+  ['client 06–12–34–56–78', 'client [numéro]'],
+  ['client 0612 345 678', 'client [numéro]'],
+  ['client +212 0612345678', 'client [numéro]'],
+  ['livrée le 12/06/2024 à 14:30', 'livrée le 12/06/2024 à 14:30'],
+  // an event's hexadecimal identifiers are no numbers
+  ['event 9c0612345678ab0612345678e1f2a3b4', 'event 9c0612345678ab0612345678e1f2a3b4'],
+  // numbers in an address's path
+  ['GET /conversations/%2B212612345678', 'GET /conversations/[numéro]'],
+  [
+    'GET /api/mobile/v1/conversations/212612345678/messages',
+    'GET /api/mobile/v1/conversations/[numéro]/messages',
+  ],
 ])('masquerIdentifiants(%p)', (texte, attendu) => {
   expect(masquerIdentifiants(texte)).toBe(attendu);
 });
@@ -81,4 +111,73 @@ test('an event leaves with its texts masked and only what may leave', () => {
 
 test('a user without id leaves empty', () => {
   expect(nettoyerEvenement({ user: { email: 'a@b.ma' } })).toEqual({ user: {} });
+});
+
+test.each([
+  [
+    'tags',
+    { tags: { client: '0612345678', ecran: 'Orders' } },
+    { tags: { client: '[numéro]', ecran: 'Orders' } },
+  ],
+  [
+    'contexts, keys included',
+    {
+      contexts: { commande: { telephone: '+212612345678', 'a@b.ma': 1 }, os: { name: 'Android' } },
+    },
+    { contexts: { commande: { telephone: '[numéro]', '[courriel]': 1 }, os: { name: 'Android' } } },
+  ],
+  ['transaction', { transaction: 'GET /orders?q=Amina' }, { transaction: 'GET /orders' }],
+  [
+    'fingerprint',
+    { fingerprint: ['{{ default }}', 'client 0612345678'] },
+    { fingerprint: ['{{ default }}', 'client [numéro]'] },
+  ],
+  [
+    'logentry',
+    { logentry: { message: 'client %s', params: ['٠٦١٢٣٤٥٦٧٨'] } },
+    { logentry: { message: 'client %s', params: ['[numéro]'] } },
+  ],
+  [
+    'the request address',
+    { request: { url: 'https://service.ma/api/conversations/0612345678?q=Amina' } },
+    { request: { url: 'https://service.ma/api/conversations/[numéro]' } },
+  ],
+  [
+    'a breadcrumb address and its category',
+    {
+      breadcrumbs: [
+        {
+          category: 'fetch 0612345678',
+          data: { url: 'api/conversations/212612345678/messages?x=1', method: 'GET' },
+        },
+      ],
+    },
+    {
+      breadcrumbs: [
+        {
+          category: 'fetch [numéro]',
+          data: { url: 'api/conversations/[numéro]/messages', method: 'GET' },
+        },
+      ],
+    },
+  ],
+  [
+    "an exception's type and frames",
+    {
+      exception: {
+        values: [
+          { type: 'Erreur 0612345678', stacktrace: { frames: [{ function: 'x', lineno: 3 }] } },
+        ],
+      },
+    },
+    {
+      exception: {
+        values: [
+          { type: 'Erreur [numéro]', stacktrace: { frames: [{ function: 'x', lineno: 3 }] } },
+        ],
+      },
+    },
+  ],
+])('%s: every text of the event is masked', (_champ, evenement, attendu) => {
+  expect(nettoyerEvenement(evenement)).toEqual(attendu);
 });

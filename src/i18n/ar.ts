@@ -273,4 +273,5 @@ export const ar: Record<CleTraduction, string> = {
   // Texts of the app's own, beyond the shared list of keys.
   navigationBack: 'رجوع',
   loginTooManyAttempts: 'محاولات كثيرة جدا. أعد المحاولة بعد بضع دقائق.',
+  orderNotFound: 'الطلب غير موجود',
 };

@@ -271,6 +271,7 @@ export const fr = {
   // Texts of the app's own, beyond the shared list of keys.
   navigationBack: 'Retour',
   loginTooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
+  orderNotFound: 'Commande introuvable',
 } as const;
 
 export type CleTraduction = keyof typeof fr;

@@ -1,4 +1,8 @@
 import { ImageManipulator } from 'expo-image-manipulator';
+import jpeg from 'jpeg-js';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import {
   compresserImage,
@@ -78,4 +82,46 @@ test('a picture that cannot be encoded is dropped with a warning', async () => {
     '[images] compression impossible, photo écartée :',
     expect.any(Error),
   );
+});
+
+// A photo-like picture: smooth tones, some texture, sensor noise.
+function photoFactice(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  let graine = 42;
+  const alea = () => (graine = (graine * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const bruit = (alea() - 0.5) * 24;
+      data[i] = 128 + 90 * Math.sin(x / 37) + bruit;
+      data[i + 1] = 128 + 90 * Math.cos(y / 23 + x / 91) + bruit;
+      data[i + 2] = ((x * y) % 256) * 0.3 + 60 + bruit;
+      data[i + 3] = 255;
+    }
+  }
+  return data;
+}
+
+test('a photo leaves as a JPEG of about an eighth of its size at full quality', async () => {
+  const photo = { data: photoFactice(640, 480), width: 640, height: 480 };
+  const dossier = mkdtempSync(path.join(tmpdir(), 'kavelo-jpeg-'));
+  try {
+    // The library's encoder as it behaves: JPEG only, full quality unless told otherwise.
+    saveAsync.mockImplementation(async (options: { format?: string; compress?: number }) => {
+      if (options.format !== 'jpeg') throw new Error(`format ${options.format}`);
+      const fichier = path.join(dossier, 'sortie.jpg');
+      writeFileSync(fichier, jpeg.encode(photo, Math.round((options.compress ?? 1) * 100)).data);
+      return { uri: `file://${fichier}`, width: 640, height: 480 };
+    });
+    const image = await compresserImage({ uri: 'file:///dcim/d.jpg', width: 640, height: 480 }, 0);
+    const octets = readFileSync((image?.uri ?? '').replace('file://', ''));
+    const pleineQualite = jpeg.encode(photo, 100).data.length;
+
+    expect([...octets.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    // small enough to send eight over a phone's network, not so small that the photo smudges
+    expect(octets.length / pleineQualite).toBeGreaterThan(0.08);
+    expect(octets.length / pleineQualite).toBeLessThan(0.16);
+  } finally {
+    rmSync(dossier, { recursive: true, force: true });
+  }
 });

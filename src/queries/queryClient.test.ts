@@ -1,6 +1,7 @@
 import type { Query } from '@tanstack/react-query';
 import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
 
+import { ApiError } from '../api/client';
 import { stockageCache } from '../platform/keyValue';
 import { creerStockageMemoire } from '../testing/stockageMemoire';
 import {
@@ -59,10 +60,36 @@ describe('restoring the snapshot', () => {
   });
 });
 
-test('cache defaults: fresh 30 s, kept 7 days, two retries, mutations not retried', () => {
+test('cache defaults: fresh 30 s, kept 7 days, mutations not retried', () => {
   const { queries, mutations } = creerQueryClient().getDefaultOptions();
-  expect(queries).toMatchObject({ staleTime: 30_000, gcTime: 604_800_000, retry: 2 });
+  expect(queries).toMatchObject({ staleTime: 30_000, gcTime: 604_800_000 });
   expect(mutations).toMatchObject({ retry: 0 });
+});
+
+describe('retries of a failed read', () => {
+  const panne = () => new TypeError('Network request failed');
+  const reponse = (status: number) => () => new ApiError('UNKNOWN', `HTTP ${status}`, status);
+  test.each([
+    ['a 404', 'rejects', 1, [reponse(404)]],
+    ['a 401 that survived its renewal', 'rejects', 1, [reponse(401)]],
+    ['a 429 of the limiter', 'rejects', 1, [reponse(429)]],
+    ['a 500 twice, then an answer', 'resolves', 3, [reponse(500), reponse(500)]],
+    ['no network three times', 'rejects', 3, [panne, panne, panne]],
+    ['a 503, then a 404', 'rejects', 2, [reponse(503), reponse(404)]],
+  ] as const)('%s: the read %s after %i requests', async (_nom, issue, appels, echecs) => {
+    const client = creerQueryClient();
+    let n = 0;
+    const queryFn = jest.fn(async () => {
+      const echec = echecs[n++];
+      if (echec) throw echec();
+      return 'ok';
+    });
+    const lecture = client.fetchQuery({ queryKey: ['x'], queryFn, retryDelay: 0 });
+    if (issue === 'resolves') await expect(lecture).resolves.toBe('ok');
+    else await expect(lecture).rejects.toBeDefined();
+    expect(queryFn).toHaveBeenCalledTimes(appels);
+    client.clear();
+  });
 });
 
 describe('one seller per cache', () => {

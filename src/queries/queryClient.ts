@@ -2,16 +2,29 @@ import { QueryClient, type Query } from '@tanstack/react-query';
 import { createSyncStoragePersister } from '@tanstack/query-sync-storage-persister';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
+import { ApiError } from '../api/client';
 import { versionApp } from '../platform/config';
 import { stockageCache, type KeyValueStore } from '../platform/keyValue';
 
 export const DUREE_FRAICHEUR = 30_000;
 export const DUREE_CONSERVATION = 7 * 24 * 60 * 60 * 1000;
 
+export const NOMBRE_REESSAIS = 2;
+
+/**
+ * Whether a failed read is tried again. A 4xx answer (an unknown order, a refused request, a
+ * limiter) would only come back the same, later: only the network and the service's own failures
+ * are tried again, twice.
+ */
+export function reessayer(echecs: number, erreur: unknown): boolean {
+  if (erreur instanceof ApiError && erreur.status >= 400 && erreur.status < 500) return false;
+  return echecs < NOMBRE_REESSAIS;
+}
+
 export function creerQueryClient() {
   return new QueryClient({
     defaultOptions: {
-      queries: { staleTime: DUREE_FRAICHEUR, gcTime: DUREE_CONSERVATION, retry: 2 },
+      queries: { staleTime: DUREE_FRAICHEUR, gcTime: DUREE_CONSERVATION, retry: reessayer },
       mutations: { retry: 0 },
     },
   });

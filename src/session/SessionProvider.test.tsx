@@ -142,10 +142,17 @@ describe('signing in and out', () => {
     expect(result.current.status).toBe('unauthenticated');
   });
 
-  test('a refused renewal later switches to unauthenticated', async () => {
-    const { result, transport } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+  test('a renewal stopped by the limiter keeps the seller signed in; a refused one signs out', async () => {
+    const { result, transport, store } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
     await waitFor(() => expect(result.current.status).toBe('authenticated'));
     transport.route('GET /orders', { status: 401 });
+    transport.route('POST /auth/refresh', { status: 429 });
+    await act(async () => {
+      await result.current.client.request('/orders').catch(() => undefined);
+    });
+    expect(result.current).toMatchObject({ status: 'authenticated', seller: SELLER });
+    expect(store.snapshot()).toEqual({ access: 'a1', refresh: 'r1' });
+
     transport.route('POST /auth/refresh', { status: 401 });
     await act(async () => {
       await result.current.client.request('/orders').catch(() => undefined);

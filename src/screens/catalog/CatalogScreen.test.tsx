@@ -126,6 +126,27 @@ test('the cards of every loaded page; the end of the grid asks for the next page
   expect(onOuvrir).toHaveBeenCalledWith('p3');
 });
 
+test('pages too short to fill the screen load the next one while the end stays in view', async () => {
+  const { transport } = await ouvrir({
+    'GET /products': (r) => {
+      if (curseur(r) === 'c3') return { body: { items: [babouches], nextCursor: null } };
+      if (curseur(r) === 'c2') return { body: { items: [sac], nextCursor: 'c3' } };
+      return { body: { items: [caftan], nextCursor: 'c2' } };
+    },
+  });
+  await screen.findByTestId('product-card-p1');
+  // What the grid does once it has laid a short page out: it reports its end, with no scroll.
+  fireEvent(screen.getByTestId('catalog-grid'), 'onEndReached');
+  expect(await screen.findByTestId('product-card-p2')).toBeTruthy();
+  fireEvent(screen.getByTestId('catalog-grid'), 'onEndReached');
+  expect(await screen.findByTestId('product-card-p3')).toBeTruthy();
+  expect(transport.vers('GET /products').map((r) => r.url)).toEqual([
+    '/products',
+    '/products?cursor=c2',
+    '/products?cursor=c3',
+  ]);
+});
+
 test('pulling the grid down reads the catalogue again', async () => {
   const { transport } = await ouvrir({ 'GET /products': { body: { items: [sac] } } });
   await screen.findByTestId('product-card-p2');

@@ -101,6 +101,7 @@ export function ConversationsListScreen() {
   );
 
   const finDeListe = useFinDeListe(affichees.length, {
+    data,
     hasNextPage,
     isFetchingNextPage,
     fetchNextPage,

@@ -3,6 +3,7 @@ import React from 'react';
 import { Dialog } from 'react-native-paper';
 
 import { ouvrirOuPartagerFacture } from '../../invoice/facture';
+import { creerQueryClient } from '../../queries/queryClient';
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type ReponseFactice } from '../../testing/transport';
 import { OrderDetailScreen } from './OrderDetailScreen';
@@ -121,6 +122,27 @@ test('skeletons while the order loads, then the error text', async () => {
   await act(async () => repondre());
   expect(await screen.findByText('Impossible de charger les commandes')).toBeTruthy();
   expect(screen.queryByTestId('skeleton')).toBeNull();
+});
+
+test('an unknown order says so within a second, asked once with the app\'s own cache rules', async () => {
+  const transport = creerTransport({
+    'GET /orders/nexiste-pas': {
+      status: 404,
+      body: { error: { code: 'NOT_FOUND', message: 'Commande introuvable' } },
+    },
+  });
+  const queryClient = creerQueryClient();
+  try {
+    await rendreAvecFournisseurs(<OrderDetailScreen orderId="nexiste-pas" onSupprimee={jest.fn()} />, {
+      fetchFn: transport.fetchFn,
+      queryClient,
+    });
+    expect(await screen.findByText('Commande introuvable', {}, { timeout: 1000 })).toBeTruthy();
+    expect(screen.queryByText('Impossible de charger les commandes')).toBeNull();
+    expect(transport.vers('GET /orders/nexiste-pas')).toHaveLength(1);
+  } finally {
+    queryClient.clear();
+  }
 });
 
 test('an answer without an order shows the error text', async () => {

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { ApiError } from '../../api/client';
 import type { Order } from '../../api/orders';
 import { ouvrirOuPartagerFacture } from '../../invoice/facture';
 import { marqueDuVendeur } from '../../invoice/regles';
@@ -53,9 +54,13 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
 
   const order = commandeDe(requete.data);
   if (!order) {
+    // An address of an order that does not exist (an old link, a deleted order) says so.
+    const introuvable = requete.error instanceof ApiError && requete.error.status === 404;
     return (
       <View style={[styles.ecran, { backgroundColor: c.background }]}>
-        <Text style={[styles.erreur, { color: c.error }]}>{t('ordersError')}</Text>
+        <Text style={[styles.erreur, { color: c.error }]}>
+          {t(introuvable ? 'orderNotFound' : 'ordersError')}
+        </Text>
       </View>
     );
   }
