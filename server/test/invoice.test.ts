@@ -5,7 +5,7 @@ import bidiFactory from 'bidi-js';
 import { create, type Font } from 'fontkit';
 import { paragraphOf, visualRuns } from '../src/invoice/bidi';
 import { api, call, login, startTestServer, type TestServer } from './helpers';
-import { linesOf, readPdf, type Line, type Pdf } from './pdf';
+import { linesOf, readPdf, runsOf, type Line, type Pdf, type Run } from './pdf';
 
 const bidi = bidiFactory();
 
@@ -123,4 +123,98 @@ describe('invoice PDF with Arabic names and addresses', () => {
     const text = lineWith('DejaVuSans', 'Caftan').glyphs.join('');
     assert.ok(text.startsWith('Caftan brodé / زرطم ناطفق'), text);
   });
+});
+
+describe('invoice PDF layout with over-long words and large amounts', () => {
+  let s: TestServer;
+  let runs: Run[];
+  const ARABIC_WORD = 'قفطان'.repeat(40);
+  const LATIN_WORD = 'caftanbrode'.repeat(18).slice(0, 200);
+  const BIG_LINES = 11;
+  // 11 lines of 999 × 10 000 000 DH, the two long words' lines, and the largest shipping fee.
+  const TOTAL = BIG_LINES * 999 * 10_000_000 + 7 * 45 + 3 * 12 + 100_000;
+  const A4 = { left: 50, right: 595.28 - 50 };
+
+  before(async () => {
+    s = await startTestServer();
+    const { accessToken: token } = await login(s.app);
+    const created = await call(s.app, 'POST', api('/orders'), {
+      token,
+      body: {
+        customerName: 'Salma Bennani',
+        customerPhone: '0612345678',
+        shippingFee: 100_000,
+        items: [
+          { name: ARABIC_WORD, quantity: 7, unitPrice: 45 },
+          { name: LATIN_WORD, quantity: 3, unitPrice: 12 },
+          ...Array.from({ length: BIG_LINES }, (_, i) => ({ name: `Caftan de cérémonie ${i + 1}`, quantity: 999, unitPrice: 10_000_000 })),
+        ],
+      },
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    assert.equal(created.body.order.total, TOTAL);
+    const res = await call(s.app, 'GET', api(`/orders/${encodeURIComponent(created.body.order.id)}/invoice`), { token });
+    assert.equal(res.status, 200);
+    runs = runsOf(readPdf(res.raw));
+  });
+  after(() => s.close());
+
+  const amount = (n: number) => `${n.toFixed(2).replace('.', ',')} DH`;
+  const sameLine = (a: Run, b: Run) => a.page === b.page && Math.abs(a.y - b.y) < 0.5;
+  const runWith = (text: string, where: (r: Run) => boolean = () => true): Run => {
+    const found = runs.find((r) => r.text.trim() === text && where(r));
+    assert.ok(found, `no run "${text}" among ${runs.map((r) => r.text).join(' | ')}`);
+    return found;
+  };
+  /** The runs of one word's lines, top to bottom. */
+  const pieces = (letters: RegExp) => runs.filter((r) => letters.test(r.text)).sort((a, b) => a.page - b.page || b.y - a.y);
+
+  test('nothing is drawn outside the margins', () => {
+    for (const r of runs) {
+      assert.ok(r.x >= A4.left - 0.5 && r.right <= A4.right + 0.5, `"${r.text}" from ${r.x} to ${r.right}`);
+    }
+  });
+
+  const words: [string, string, RegExp, string, (line: string) => string][] = [
+    // Right to left: each line's glyphs are drawn last letter first.
+    ['a 200-letter Arabic word', ARABIC_WORD, /^[قفطان]+$/, '7', (line) => [...line].reverse().join('')],
+    ['a 200-letter Latin word', LATIN_WORD, /^[a-z]{8,}$/, '3', (line) => line],
+  ];
+  for (const [name, word, letters, quantity, readingOrder] of words) {
+    test(`${name} is cut over several lines inside its column, before the quantity, with no letter lost`, () => {
+      const lines = pieces(letters);
+      assert.ok(lines.length >= 3, `${lines.length} lines`);
+      const qty = runWith(quantity, (r) => sameLine(r, lines[0]));
+      const heading = runWith('QTÉ');
+      for (const line of lines) {
+        assert.ok(line.right < qty.x && line.right < heading.x, `a line ends at ${line.right}, the quantity starts at ${qty.x}`);
+        assert.ok(Math.abs(line.x - lines[0].x) < 1, 'every line starts at the column');
+      }
+      assert.equal(lines.map((l) => readingOrder(l.text)).join(''), word);
+    });
+  }
+
+  test('a large amount stays on one line in its column, clear of its neighbours', () => {
+    const label = runWith('Caftan de cérémonie 1');
+    const row = runs.filter((r) => sameLine(r, label)).sort((a, b) => a.x - b.x);
+    assert.deepEqual(
+      row.map((r) => r.text.trim()),
+      ['Caftan de cérémonie 1', '999', amount(10_000_000), amount(999 * 10_000_000)],
+    );
+    for (let i = 1; i < row.length; i++) assert.ok(row[i - 1].right + 4 <= row[i].x, `"${row[i - 1].text}" runs into "${row[i].text}"`);
+  });
+
+  const totals: [string, number][] = [
+    ['Sous-total', TOTAL - 100_000],
+    ['Frais de livraison', 100_000],
+    ['Total TTC', TOTAL],
+  ];
+  for (const [label, value] of totals) {
+    test(`"${label}" and its amount of ${amount(value)} share their line without touching`, () => {
+      const labelRun = runWith(label);
+      const valueRun = runWith(amount(value), (r) => sameLine(r, labelRun));
+      assert.ok(labelRun.right + 8 <= valueRun.x, `"${label}" ends at ${labelRun.right}, its amount starts at ${valueRun.x}`);
+      assert.ok(Math.abs(valueRun.right - A4.right) < 1, 'the amounts end at the right margin');
+    });
+  }
 });
