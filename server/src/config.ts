@@ -18,6 +18,13 @@ export interface Config {
   trustedProxies: string[];
   /** Failed sign-in attempts allowed in one window, per e-mail and per client address. */
   attempts: { perEmail: number; perAddress: number; windowSeconds: number };
+  /**
+   * Invoice PDFs are drawn in worker threads, at most `workers` at once and `perSeller` of one seller;
+   * the newest PDF of each order is kept in memory, `cacheBytes` in all.
+   */
+  invoices: { workers: number; perSeller: number; cacheBytes: number };
+  /** Uploaded photos: each side at most `maxSide` pixels; `workers` decoder threads, one photo of a seller at a time. */
+  photos: { maxSide: number; workers: number };
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -34,6 +41,12 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   if (!Number.isInteger(n) || n <= 0) {
     throw new Error(`${name} must be a positive whole number, got "${raw}"`);
   }
+  return n;
+}
+
+function bounded(env: Env, name: string, fallback: number, max: number): number {
+  const n = positiveInt(env, name, fallback);
+  if (n > max) throw new Error(`${name} must be at most ${max}, got ${n}`);
   return n;
 }
 
@@ -85,6 +98,16 @@ export function loadConfig(env: Env = process.env, defaults: ConfigDefaults = {}
       perEmail: positiveInt(env, 'KAVELO_AUTH_MAX_PER_EMAIL', 10),
       perAddress: positiveInt(env, 'KAVELO_AUTH_MAX_PER_ADDRESS', 30),
       windowSeconds: positiveInt(env, 'KAVELO_AUTH_WINDOW', 300),
+    },
+    invoices: {
+      workers: bounded(env, 'KAVELO_INVOICE_WORKERS', 3, 64),
+      perSeller: bounded(env, 'KAVELO_INVOICE_PER_SELLER', 2, 64),
+      cacheBytes: bounded(env, 'KAVELO_INVOICE_CACHE_MB', 32, 4096) * 1024 * 1024,
+    },
+    photos: {
+      // WebP stops at 16383 pixels a side, and a decoder's memory grows with the square of this.
+      maxSide: bounded(env, 'KAVELO_PHOTO_MAX_SIDE', 4096, 16383),
+      workers: bounded(env, 'KAVELO_PHOTO_WORKERS', 2, 64),
     },
   };
 }

@@ -47,7 +47,10 @@ function objectsOf(pdf: Buffer): Map<number, PdfObject> {
     }
     const dict = body.slice(0, at);
     const raw = body.slice(at + 'stream'.length).replace(/^\r?\n/, '');
-    let data = Buffer.from(raw.slice(0, raw.lastIndexOf('endstream')).replace(/\r?\n$/, ''), 'latin1');
+    // The stated length, when the dictionary gives it: compressed data may itself end in a line break.
+    const length = /\/Length\s+(\d+)(?!\s+\d+\s+R)/.exec(dict);
+    const end = length ? Number(length[1]) : raw.lastIndexOf('endstream');
+    let data = Buffer.from(length ? raw.slice(0, end) : raw.slice(0, end).replace(/\r?\n$/, ''), 'latin1');
     if (/\/FlateDecode/.test(dict)) data = inflateSync(data);
     objects.set(Number(m[1]), { dict, stream: data });
   }
