@@ -23,7 +23,7 @@ export interface Config {
    * the newest PDF of each order is kept in memory, `cacheBytes` in all.
    */
   invoices: { workers: number; perSeller: number; cacheBytes: number };
-  /** Uploaded photos: each side at most `maxSide` pixels; `workers` decoder threads, one photo of a seller at a time. */
+  /** Uploaded photos: each side at most `maxSide` pixels; `workers` decoder threads, all but one at most for one seller. */
   photos: { maxSide: number; workers: number };
 }
 

@@ -73,6 +73,28 @@ describe('fair queue', () => {
     assert.deepEqual(log, ['a1', 'b1', 'a2', 'c1', 'b2', 'a3', 'a4']);
   });
 
+  test("a small task of a key not being served goes ahead of other keys' large ones", async () => {
+    const queue = new FairQueue(1, 1);
+    const log: string[] = [];
+    const gates = new Map<string, ReturnType<typeof gate>>();
+    const add = (name: string, cost: number) => {
+      const g = gate(log, name);
+      gates.set(name, g);
+      return queue.run(name[0], g.task, cost);
+    };
+    const all = [add('x1', 10), add('x2', 10), add('y1', 10), add('z1', 10), add('w1', 1), add('y2', 1)];
+    for (const name of ['x1', 'w1', 'y1', 'z1', 'y2']) {
+      gates.get(name)!.finish();
+      await tick();
+      await tick();
+    }
+    gates.get('x2')!.finish();
+    await Promise.all(all);
+    // y has had as much done as x when y2 waits, but y2 is small and x2 large: y2 goes first.
+    // z, served least, goes before both.
+    assert.deepEqual(log, ['x1', 'w1', 'y1', 'z1', 'y2', 'x2']);
+  });
+
   test('a failing task fails alone and frees its place', async () => {
     const queue = new FairQueue(1, 1);
     const failed = queue.run('a', async () => {

@@ -89,7 +89,8 @@ export class InvoiceRenderer {
     let drawing = this.drawing.get(flight);
     if (!drawing) {
       drawing = this.pool
-        .run(sellerId, input)
+        // The drawing takes time with the number of lines.
+        .run(sellerId, input, { cost: 5 + input.items.length })
         .then((bytes) => {
           this.drawn++;
           const pdf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -1,20 +1,22 @@
 interface Job {
   arrival: number;
+  cost: number;
   start: () => void;
 }
 
 /**
- * Runs tasks at most `capacity` at once and at most `perKey` at once for one key (a seller). When a
- * place frees up it goes to the key served least recently, so a seller who queues many tasks takes
- * turns with the others instead of making them wait for all of his; a key that was idle goes first.
+ * Runs tasks at most `capacity` at once and at most `perKey` at once for one key (a seller). Each task
+ * has a cost (the work it stands for), and a free place goes to the task whose key would then have had
+ * the least work done for it: a seller who queues many tasks takes turns with the others instead of
+ * making them wait for all of his, and a small task of a seller who is not being served goes ahead of
+ * the large ones of sellers who are.
  */
 export class FairQueue {
   private readonly waiting = new Map<string, Job[]>();
   private readonly running = new Map<string, number>();
-  /** When each busy key last started a task; dropped once the key is idle, so the map stays small. */
-  private readonly lastTurn = new Map<string, number>();
+  /** The cost of the tasks each busy key has started; dropped once the key is idle, so the map stays small. */
+  private readonly served = new Map<string, number>();
   private active = 0;
-  private turns = 0;
   private arrivals = 0;
 
   constructor(
@@ -24,10 +26,11 @@ export class FairQueue {
     if (!(capacity >= 1) || !(perKey >= 1)) throw new Error('FairQueue needs room for at least one task');
   }
 
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+  run<T>(key: string, task: () => Promise<T>, cost = 1): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const job: Job = {
         arrival: this.arrivals++,
+        cost: Math.max(0, cost),
         start: () => {
           let settled: Promise<T>;
           try {
@@ -60,15 +63,15 @@ export class FairQueue {
 
   private next(): string | undefined {
     let best: string | undefined;
-    let bestTurn = 0;
+    let bestRank = 0;
     let bestArrival = 0;
     for (const [key, list] of this.waiting) {
       if ((this.running.get(key) ?? 0) >= this.perKey) continue;
-      const turn = this.lastTurn.get(key) ?? -1;
+      const rank = (this.served.get(key) ?? 0) + list[0].cost;
       const arrival = list[0].arrival;
-      if (best === undefined || turn < bestTurn || (turn === bestTurn && arrival < bestArrival)) {
+      if (best === undefined || rank < bestRank || (rank === bestRank && arrival < bestArrival)) {
         best = key;
-        bestTurn = turn;
+        bestRank = rank;
         bestArrival = arrival;
       }
     }
@@ -84,7 +87,7 @@ export class FairQueue {
       if (list.length === 0) this.waiting.delete(key);
       this.active++;
       this.running.set(key, (this.running.get(key) ?? 0) + 1);
-      this.lastTurn.set(key, this.turns++);
+      this.served.set(key, (this.served.get(key) ?? 0) + job.cost);
       job.start();
     }
   }
@@ -95,7 +98,7 @@ export class FairQueue {
     if (left > 0) this.running.set(key, left);
     else {
       this.running.delete(key);
-      if (!this.waiting.has(key)) this.lastTurn.delete(key);
+      if (!this.waiting.has(key)) this.served.delete(key);
     }
     this.pump();
   }

@@ -139,8 +139,8 @@ export interface PhotoTask {
 }
 
 /**
- * Decodes uploaded photos in worker threads, queued per seller: a seller's photos go one at a time and
- * take turns with the other sellers', so an upload of eight photos does not hold back anyone else's.
+ * Decodes uploaded photos in worker threads, queued per seller: a seller's photos take turns with the
+ * other sellers' by their size, so an upload of eight photos does not hold back anyone else's.
  * A photo over the size limit is refused from its header, before it takes a place in the queue.
  */
 export class PhotoDecoder {
@@ -150,7 +150,8 @@ export class PhotoDecoder {
     this.pool = new WorkerPool({
       module: path.join(__dirname, 'imageWorker'),
       size: settings.workers,
-      perKey: 1,
+      // One seller never takes every decoder: another seller's photo always finds one soon.
+      perKey: Math.max(1, settings.workers - 1),
       // Both bounds follow from the size limit: a photo at the limit fits, and a thread that runs past
       // them anyway stops and refuses only its photo. A small young generation frees each photo's
       // pixels soon after its check.
@@ -165,8 +166,12 @@ export class PhotoDecoder {
   async accept(sellerId: string, file: string): Promise<HeaderCheck> {
     const early = await peekPhoto(file, this.settings.maxSide).catch((): HeaderCheck => ({ raison: 'photo_illisible' }));
     if (early && 'raison' in early) return early;
+    // Decoding takes time in proportion to the pixels; a header not found in the first bytes counts as the largest.
+    const cost = early ? early.width * early.height : this.settings.maxSide ** 2;
     // A photo that brought its decoder down (past its memory, say) is refused like any unreadable one.
-    return this.pool.run(sellerId, { file, maxSide: this.settings.maxSide }).catch((): HeaderCheck => ({ raison: 'photo_illisible' }));
+    return this.pool
+      .run(sellerId, { file, maxSide: this.settings.maxSide }, { cost })
+      .catch((): HeaderCheck => ({ raison: 'photo_illisible' }));
   }
 
   waitingCount(sellerId?: string): number {

@@ -46,9 +46,10 @@ export class WorkerPool<I, R> {
     this.queue = new FairQueue(options.size, options.perKey);
   }
 
-  run(key: string, input: I, transfer: readonly Transferable[] = []): Promise<R> {
+  /** `cost` weighs the task against the others in the queue (see FairQueue). */
+  run(key: string, input: I, options: { cost?: number; transfer?: readonly Transferable[] } = {}): Promise<R> {
     if (this.closed) return Promise.reject(new WorkerStopped('pool closed'));
-    return this.queue.run(key, () => this.onWorker(input, transfer));
+    return this.queue.run(key, () => this.onWorker(input, options.transfer ?? []), options.cost);
   }
 
   waitingCount(key?: string): number {
