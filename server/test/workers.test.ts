@@ -143,6 +143,18 @@ describe('worker pool', () => {
     }
   });
 
+  test('an idle worker stops after a while, giving its memory back; the next task starts a new one', async () => {
+    const pool = new WorkerPool<TestTask, string>({ module, size: 1, perKey: 1, idleMs: 50 });
+    try {
+      const first = (await pool.run('s', { op: 'echo', value: 'a' })).split('@')[1];
+      assert.equal((await pool.run('s', { op: 'echo', value: 'b' })).split('@')[1], first, 'a busy pool keeps its worker');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.notEqual((await pool.run('s', { op: 'echo', value: 'c' })).split('@')[1], first);
+    } finally {
+      await pool.close();
+    }
+  });
+
   test('once closed, it takes no more tasks', async () => {
     const pool = new WorkerPool<TestTask, string>({ module, size: 1, perKey: 1 });
     await pool.run('s', { op: 'echo', value: 'x' });

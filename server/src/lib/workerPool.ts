@@ -91,7 +91,12 @@ export class WorkerPool<I, R> {
       return;
     }
     worker.unref();
-    const timer = setTimeout(() => void worker.terminate(), this.options.idleMs ?? 30_000);
+    const timer = setTimeout(() => {
+      // Out of the idle list first, so that no task is handed to a worker on its way out.
+      const at = this.idle.findIndex((entry) => entry.worker === worker);
+      if (at >= 0) this.idle.splice(at, 1);
+      void worker.terminate();
+    }, this.options.idleMs ?? 30_000);
     timer.unref();
     this.idle.push({ worker, timer });
   }
