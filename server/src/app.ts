@@ -9,7 +9,9 @@ import { makeGuard } from './auth/guard';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { InvoiceRenderer } from './invoice/renderer';
 import { ApiError } from './lib/errors';
+import { PhotoDecoder } from './lib/images';
 import { etagOf, ifNoneMatchHits } from './lib/etag';
 import authRoutes from './routes/auth';
 import conversationRoutes from './routes/conversations';
@@ -71,7 +73,14 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   const { db, empty } = openDatabase(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const ctx: AppContext = { db, config, now: deps.now ?? (() => new Date()), uploadsDir };
+  const ctx: AppContext = {
+    db,
+    config,
+    now: deps.now ?? (() => new Date()),
+    uploadsDir,
+    photos: new PhotoDecoder(config.photos),
+    invoices: new InvoiceRenderer(config.invoices),
+  };
 
   if (empty) {
     try {
@@ -102,6 +111,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
+    await Promise.all([ctx.photos.close(), ctx.invoices.close()]);
     db.close();
   });
 

@@ -22,6 +22,13 @@ export interface Config {
   registrations: { perAddress: number; windowSeconds: number };
   /** Seconds during which a just-rotated refresh token renews again to the same pair; 0: never. */
   refreshGraceSeconds: number;
+  /**
+   * Invoice PDFs are drawn in worker threads, at most `workers` at once and `perSeller` of one seller;
+   * the newest PDF of each order is kept in memory, `cacheBytes` in all.
+   */
+  invoices: { workers: number; perSeller: number; cacheBytes: number };
+  /** Uploaded photos: each side at most `maxSide` pixels; `workers` decoder threads, all but one at most for one seller. */
+  photos: { maxSide: number; workers: number };
 }
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -48,6 +55,12 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   if (!Number.isInteger(n) || n < 0) {
     throw new Error(`${name} must be a whole number, 0 or more, got "${raw}"`);
   }
+  return n;
+}
+
+function bounded(env: Env, name: string, fallback: number, max: number): number {
+  const n = positiveInt(env, name, fallback);
+  if (n > max) throw new Error(`${name} must be at most ${max}, got ${n}`);
   return n;
 }
 
@@ -105,5 +118,15 @@ export function loadConfig(env: Env = process.env, defaults: ConfigDefaults = {}
       windowSeconds: positiveInt(env, 'KAVELO_REGISTER_WINDOW', 3600),
     },
     refreshGraceSeconds: wholeNumber(env, 'KAVELO_REFRESH_GRACE', 30),
+    invoices: {
+      workers: bounded(env, 'KAVELO_INVOICE_WORKERS', 3, 64),
+      perSeller: bounded(env, 'KAVELO_INVOICE_PER_SELLER', 2, 64),
+      cacheBytes: bounded(env, 'KAVELO_INVOICE_CACHE_MB', 32, 4096) * 1024 * 1024,
+    },
+    photos: {
+      // WebP stops at 16383 pixels a side, and a decoder's memory grows with the square of this.
+      maxSide: bounded(env, 'KAVELO_PHOTO_MAX_SIDE', 4096, 16383),
+      workers: bounded(env, 'KAVELO_PHOTO_WORKERS', 2, 64),
+    },
   };
 }

@@ -3,9 +3,13 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import bidiFactory from 'bidi-js';
 import { create, type Font } from 'fontkit';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { paragraphOf, visualRuns } from '../src/invoice/bidi';
-import { api, call, login, startTestServer, type TestServer } from './helpers';
-import { linesOf, readPdf, type Line, type Pdf } from './pdf';
+import { wrapLines } from '../src/invoice/pdf';
+import { PdfCache } from '../src/invoice/renderer';
+import { api, call, login, registerSeller, startTestServer, type TestServer } from './helpers';
+import { linesOf, readPdf, runsOf, type Line, type Pdf, type Run } from './pdf';
 
 const bidi = bidiFactory();
 
@@ -44,6 +48,21 @@ describe('visual order of mixed text', () => {
   ];
   for (const [name, text, runs] of cases) {
     test(name, () => assert.deepEqual(visualRuns(paragraphOf(text)), runs));
+  }
+});
+
+describe('line breaking', () => {
+  // Each UTF-16 unit one unit wide; "é" below is "e" and a combining accent, one letter of width 2.
+  const measure = (start: number, end: number) => end - start;
+  const cases: [string, string, number, string[]][] = [
+    ['words that fit share a line', 'ab cd ef', 5, ['ab cd', 'ef']],
+    ['a word wider than the line is cut, as often as needed', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+    ['a long word after a short one starts its own line', 'ab cdefghi', 4, ['ab', 'cdef', 'ghi']],
+    ['a letter with its accent stays whole', 'abce\u0301fg', 4, ['abc', 'e\u0301fg']],
+    ['a column narrower than a letter still takes one letter a line', 'abc', 0.5, ['a', 'b', 'c']],
+  ];
+  for (const [name, text, width, lines] of cases) {
+    test(name, () => assert.deepEqual(wrapLines(measure, text, width).map(([a, b]) => text.slice(a, b)), lines));
   }
 });
 
@@ -122,5 +141,208 @@ describe('invoice PDF with Arabic names and addresses', () => {
   test('a Latin line with an Arabic end keeps the Latin first', () => {
     const text = lineWith('DejaVuSans', 'Caftan').glyphs.join('');
     assert.ok(text.startsWith('Caftan brodé / زرطم ناطفق'), text);
+  });
+});
+
+describe('invoice PDF layout with over-long words and large amounts', () => {
+  let s: TestServer;
+  let runs: Run[];
+  const ARABIC_WORD = 'قفطان'.repeat(40);
+  const LATIN_WORD = 'caftanbrode'.repeat(18).slice(0, 200);
+  const BIG_LINES = 11;
+  // 11 lines of 999 × 10 000 000 DH, the two long words' lines, and the largest shipping fee.
+  const TOTAL = BIG_LINES * 999 * 10_000_000 + 7 * 45 + 3 * 12 + 100_000;
+  const A4 = { left: 50, right: 595.28 - 50 };
+
+  before(async () => {
+    s = await startTestServer();
+    const { accessToken: token } = await login(s.app);
+    const created = await call(s.app, 'POST', api('/orders'), {
+      token,
+      body: {
+        customerName: 'Salma Bennani',
+        customerPhone: '0612345678',
+        shippingFee: 100_000,
+        items: [
+          { name: ARABIC_WORD, quantity: 7, unitPrice: 45 },
+          { name: LATIN_WORD, quantity: 3, unitPrice: 12 },
+          ...Array.from({ length: BIG_LINES }, (_, i) => ({ name: `Caftan de cérémonie ${i + 1}`, quantity: 999, unitPrice: 10_000_000 })),
+        ],
+      },
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    assert.equal(created.body.order.total, TOTAL);
+    const res = await call(s.app, 'GET', api(`/orders/${encodeURIComponent(created.body.order.id)}/invoice`), { token });
+    assert.equal(res.status, 200);
+    runs = runsOf(readPdf(res.raw));
+  });
+  after(() => s.close());
+
+  const amount = (n: number) => `${n.toFixed(2).replace('.', ',')} DH`;
+  const sameLine = (a: Run, b: Run) => a.page === b.page && Math.abs(a.y - b.y) < 0.5;
+  const runWith = (text: string, where: (r: Run) => boolean = () => true): Run => {
+    const found = runs.find((r) => r.text.trim() === text && where(r));
+    assert.ok(found, `no run "${text}" among ${runs.map((r) => r.text).join(' | ')}`);
+    return found;
+  };
+  /** The runs of one word's lines, top to bottom. */
+  const pieces = (letters: RegExp) => runs.filter((r) => letters.test(r.text)).sort((a, b) => a.page - b.page || b.y - a.y);
+
+  test('nothing is drawn outside the margins', () => {
+    for (const r of runs) {
+      assert.ok(r.x >= A4.left - 0.5 && r.right <= A4.right + 0.5, `"${r.text}" from ${r.x} to ${r.right}`);
+    }
+  });
+
+  const words: [string, string, RegExp, string, (line: string) => string][] = [
+    // Right to left: each line's glyphs are drawn last letter first.
+    ['a 200-letter Arabic word', ARABIC_WORD, /^[قفطان]+$/, '7', (line) => [...line].reverse().join('')],
+    ['a 200-letter Latin word', LATIN_WORD, /^[a-z]{8,}$/, '3', (line) => line],
+  ];
+  for (const [name, word, letters, quantity, readingOrder] of words) {
+    test(`${name} is cut over several lines inside its column, before the quantity, with no letter lost`, () => {
+      const lines = pieces(letters);
+      assert.ok(lines.length >= 3, `${lines.length} lines`);
+      const qty = runWith(quantity, (r) => sameLine(r, lines[0]));
+      const heading = runWith('QTÉ');
+      for (const line of lines) {
+        assert.ok(line.right < qty.x && line.right < heading.x, `a line ends at ${line.right}, the quantity starts at ${qty.x}`);
+        assert.ok(Math.abs(line.x - lines[0].x) < 1, 'every line starts at the column');
+      }
+      assert.equal(lines.map((l) => readingOrder(l.text)).join(''), word);
+    });
+  }
+
+  test('a large amount stays on one line in its column, clear of its neighbours', () => {
+    const label = runWith('Caftan de cérémonie 1');
+    const row = runs.filter((r) => sameLine(r, label)).sort((a, b) => a.x - b.x);
+    assert.deepEqual(
+      row.map((r) => r.text.trim()),
+      ['Caftan de cérémonie 1', '999', amount(10_000_000), amount(999 * 10_000_000)],
+    );
+    for (let i = 1; i < row.length; i++) assert.ok(row[i - 1].right + 4 <= row[i].x, `"${row[i - 1].text}" runs into "${row[i].text}"`);
+  });
+
+  const totals: [string, number][] = [
+    ['Sous-total', TOTAL - 100_000],
+    ['Frais de livraison', 100_000],
+    ['Total TTC', TOTAL],
+  ];
+  for (const [label, value] of totals) {
+    test(`"${label}" and its amount of ${amount(value)} share their line without touching`, () => {
+      const labelRun = runWith(label);
+      const valueRun = runWith(amount(value), (r) => sameLine(r, labelRun));
+      assert.ok(labelRun.right + 8 <= valueRun.x, `"${label}" ends at ${labelRun.right}, its amount starts at ${valueRun.x}`);
+      assert.ok(Math.abs(valueRun.right - A4.right) < 1, 'the amounts end at the right margin');
+    });
+  }
+});
+
+describe('PDF cache', () => {
+  const pdf = (n: number, fill = 1) => Buffer.alloc(n, fill);
+
+  test('keeps the newest version of each order within its size, dropping the least recently used', () => {
+    const cache = new PdfCache(100);
+    cache.set('a', 'v1', pdf(40));
+    cache.set('b', 'v1', pdf(40));
+    assert.equal(cache.get('a', 'v1')?.length, 40);
+    assert.equal(cache.get('a', 'v0'), undefined, 'another version is not this one');
+    cache.set('c', 'v1', pdf(40));
+    assert.equal(cache.get('b', 'v1'), undefined, 'b was used least recently');
+    assert.ok(cache.get('a', 'v1') && cache.get('c', 'v1'));
+    assert.equal(cache.bytes, 80);
+    cache.set('a', 'v2', pdf(30, 2));
+    assert.equal(cache.get('a', 'v1'), undefined, 'a new version replaces the old one');
+    assert.equal(cache.get('a', 'v2')?.[0], 2);
+    assert.deepEqual([cache.size, cache.bytes], [2, 70]);
+    cache.set('d', 'v1', pdf(101));
+    assert.equal(cache.get('d', 'v1'), undefined, 'larger than the whole cache: not kept');
+    assert.deepEqual([cache.size, cache.bytes], [2, 70]);
+  });
+});
+
+describe('invoice PDFs drawn in worker threads, kept per order version', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startTestServer();
+    token = (await login(s.app)).accessToken;
+  });
+  after(() => s.close());
+
+  const drawn = () => s.app.ctx.invoices.drawn;
+  const invoice = (id: string, auth = token, prefix = api('')) => call(s.app, 'GET', `${prefix}/orders/${encodeURIComponent(id)}/invoice`, { token: auth });
+  const textOf = (raw: Buffer) => linesOf(readPdf(raw)).map((l) => l.glyphs.join('')).join('\n');
+  const order = async (body: Record<string, unknown>, auth = token) => {
+    const res = await call(s.app, 'POST', api('/orders'), { token: auth, body });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    return res.body.order as { id: string; invoice?: { number: string } };
+  };
+  const arabicLines = (n: number) =>
+    Array.from({ length: 50 }, (_, i) => ({ name: `قفطان مطرز باليد من فاس رقم ${n * 100 + i}`, quantity: 1 + (i % 3), unitPrice: 120 + i }));
+
+  test('ten invoices of 50 Arabic lines drawn at once leave /auth/me answering within 100 ms', async () => {
+    const ids: string[] = [];
+    for (let n = 0; n < 10; n++) ids.push((await order({ customerName: 'محمد الإدريسي', customerPhone: '0612345678', items: arabicLines(n) })).id);
+    const before = drawn();
+    let finished = false;
+    const all = Promise.all(ids.map((id) => invoice(id))).finally(() => (finished = true));
+    // How long the request thread takes to answer while the invoices are drawn, sampled until they are done.
+    const waits: number[] = [];
+    do {
+      const start = performance.now();
+      assert.equal((await call(s.app, 'GET', api('/auth/me'), { token })).status, 200);
+      waits.push(performance.now() - start);
+      await sleep(10);
+    } while (!finished);
+    const answers = await all;
+    for (const res of answers) {
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], 'application/pdf');
+    }
+    assert.equal(drawn() - before, 10);
+    assert.ok(Math.max(...waits) < 100, `/auth/me took up to ${Math.max(...waits).toFixed(0)} ms (${waits.map((w) => w.toFixed(0)).join(', ')})`);
+    assert.ok(waits.length >= 3, `the invoices took ${waits.length} samples only`);
+  });
+
+  test('a second download of an unchanged order draws nothing; an edit of the order or of the shop draws a new one', async () => {
+    const { id } = await order({ customerName: 'Nadia Tazi', customerPhone: '0612345678', items: [{ name: 'Babouches', quantity: 2, unitPrice: 150 }] });
+    const before = drawn();
+    // Downloads of one version at once share one drawing.
+    const first = await Promise.all([invoice(id), invoice(id), invoice(id, token, '/api')]);
+    assert.equal(drawn(), before + 1);
+    for (const res of first) assert.ok(res.raw.equals(first[0].raw));
+    assert.match(textOf(first[0].raw), /Nadia Tazi/);
+    assert.ok((await invoice(id)).raw.equals(first[0].raw));
+    assert.equal(drawn(), before + 1, 'unchanged: nothing drawn');
+
+    const patched = await call(s.app, 'PATCH', api(`/orders/${id}`), { token, body: { customerName: 'Nadia Berrada', customerPhone: '0612345678' } });
+    assert.equal(patched.status, 200, JSON.stringify(patched.body));
+    const edited = await invoice(id);
+    assert.equal(drawn(), before + 2);
+    assert.match(textOf(edited.raw), /Nadia Berrada/);
+    assert.doesNotMatch(textOf(edited.raw), /Nadia Tazi/);
+    assert.ok((await invoice(id)).raw.equals(edited.raw));
+    assert.equal(drawn(), before + 2);
+
+    assert.equal((await call(s.app, 'PATCH', api('/profile'), { token, body: { name: 'Atelier Renommé' } })).status, 200);
+    assert.match(textOf((await invoice(id)).raw), /Atelier Renommé/);
+    assert.equal(drawn(), before + 3);
+  });
+
+  test("one shop's invoice is never served to another, even under the same invoice number", async () => {
+    const [a, b] = [await registerSeller(s.app, 'Boutique Alpha'), await registerSeller(s.app, 'Boutique Beta')];
+    const line = [{ name: 'Tajine', quantity: 1, unitPrice: 80 }];
+    const ofA = await order({ customerName: 'Client Alpha', customerPhone: '0611111111', items: line }, a.accessToken);
+    const ofB = await order({ customerName: 'Client Beta', customerPhone: '0622222222', items: line }, b.accessToken);
+    assert.ok(ofA.invoice?.number);
+    assert.equal(ofA.invoice.number, ofB.invoice?.number, 'each shop numbers its own invoices');
+    const byNumber = (auth: string) => call(s.app, 'GET', `/api/invoices/${encodeURIComponent(ofA.invoice!.number)}`, { token: auth });
+    assert.match(textOf((await invoice(ofA.id, a.accessToken)).raw), /Client Alpha/);
+    assert.match(textOf((await byNumber(a.accessToken)).raw), /Client Alpha/);
+    for (const res of [await invoice(ofA.id, b.accessToken), await invoice(ofA.id, b.accessToken, '/api')]) assert.equal(res.status, 404);
+    const theirs = textOf((await byNumber(b.accessToken)).raw);
+    assert.match(theirs, /Client Beta/);
+    assert.doesNotMatch(theirs, /Client Alpha|Boutique Alpha/);
   });
 });

@@ -13,13 +13,20 @@ export interface PdfFont {
   toUnicode: Map<number, string>;
   /** The embedded TrueType file, when there is one. */
   file: Buffer | null;
+  /** Glyph id to its advance, in thousandths of the font size, from the font's /W array. */
+  widths: Map<number, number>;
 }
 
 export interface DrawnText {
+  /** The page it is drawn on, from 0. */
+  page: number;
   font: string;
+  size: number;
   x: number;
   y: number;
   gids: number[];
+  /** The TJ adjustments, in thousandths of the font size, which move the next glyph to the left. */
+  adjustments: number[];
 }
 
 export interface Pdf {
@@ -40,7 +47,10 @@ function objectsOf(pdf: Buffer): Map<number, PdfObject> {
     }
     const dict = body.slice(0, at);
     const raw = body.slice(at + 'stream'.length).replace(/^\r?\n/, '');
-    let data = Buffer.from(raw.slice(0, raw.lastIndexOf('endstream')).replace(/\r?\n$/, ''), 'latin1');
+    // The stated length, when the dictionary gives it: compressed data may itself end in a line break.
+    const length = /\/Length\s+(\d+)(?!\s+\d+\s+R)/.exec(dict);
+    const end = length ? Number(length[1]) : raw.lastIndexOf('endstream');
+    let data = Buffer.from(length ? raw.slice(0, end) : raw.slice(0, end).replace(/\r?\n$/, ''), 'latin1');
     if (/\/FlateDecode/.test(dict)) data = inflateSync(data);
     objects.set(Number(m[1]), { dict, stream: data });
   }
@@ -81,6 +91,20 @@ function parseToUnicode(cmap: string): Map<number, string> {
   return map;
 }
 
+function parseWidths(dict: string): Map<number, number> {
+  const widths = new Map<number, number>();
+  const w = /\/W\s*\[([\s\S]*)\]/.exec(dict)?.[1] ?? '';
+  // Either "first [w1 w2 ...]" or "first last w".
+  for (const m of w.matchAll(/(\d+)\s*\[([^\]]*)\]|(\d+)\s+(\d+)\s+([-\d.]+)/g)) {
+    if (m[1] !== undefined) {
+      m[2].trim().split(/\s+/).filter(Boolean).forEach((value, i) => widths.set(Number(m[1]) + i, Number(value)));
+    } else {
+      for (let gid = Number(m[3]); gid <= Number(m[4]); gid++) widths.set(gid, Number(m[5]));
+    }
+  }
+  return widths;
+}
+
 export function readPdf(pdf: Buffer): Pdf {
   const objects = objectsOf(pdf);
   const fonts = new Map<string, PdfFont>();
@@ -99,6 +123,7 @@ export function readPdf(pdf: Buffer): Pdf {
           baseFont: /\/BaseFont\s*\/([^\s/>]+)/.exec(font.dict)?.[1] ?? '',
           toUnicode: toUnicodeId !== null ? parseToUnicode(objects.get(toUnicodeId)?.stream?.toString('latin1') ?? '') : new Map(),
           file: file?.stream ?? null,
+          widths: descendant ? parseWidths(descendant.dict) : new Map(),
         });
       }
     }
@@ -109,23 +134,30 @@ export function readPdf(pdf: Buffer): Pdf {
   }
 
   const texts: DrawnText[] = [];
-  for (const content of contents) {
+  contents.forEach((content, page) => {
     let font = '';
+    let size = 0;
     let x = 0;
     let y = 0;
-    const ops = /([-\d.]+) ([-\d.]+) Tm|\/(\w+) [\d.]+ Tf|\[([^\]]*)\] TJ/g;
+    const ops = /([-\d.]+) ([-\d.]+) Tm|\/(\w+) ([\d.]+) Tf|\[([^\]]*)\] TJ/g;
     for (const m of content.toString('latin1').matchAll(ops)) {
       if (m[1] !== undefined) {
         x = Number(m[1]);
         y = Number(m[2]);
       } else if (m[3] !== undefined) {
         font = m[3];
+        size = Number(m[4]);
       } else {
-        const gids = [...m[4].matchAll(/<([0-9a-f]+)>/gi)].flatMap((h) => h[1].match(/.{4}/g)!.map((g) => parseInt(g, 16)));
-        texts.push({ font, x, y, gids });
+        const gids: number[] = [];
+        const adjustments: number[] = [];
+        for (const item of m[5].matchAll(/<([0-9a-f]+)>|([-\d.]+)/gi)) {
+          if (item[1] !== undefined) gids.push(...item[1].match(/.{4}/g)!.map((g) => parseInt(g, 16)));
+          else adjustments.push(Number(item[2]));
+        }
+        texts.push({ page, font, size, x, y, gids, adjustments });
       }
     }
-  }
+  });
   return { fonts, texts };
 }
 
@@ -154,4 +186,37 @@ export function linesOf(pdf: Pdf): Line[] {
     }
   }
   return lines;
+}
+
+export interface Run {
+  page: number;
+  baseFont: string;
+  size: number;
+  /** Left and right edges of what was drawn, and its baseline, in PDF points from the bottom left. */
+  x: number;
+  right: number;
+  y: number;
+  /** The text its glyphs stand for, in drawing order (left to right). */
+  text: string;
+}
+
+/** Each text operation with the room it takes on the page. */
+export function runsOf(pdf: Pdf): Run[] {
+  return pdf.texts.flatMap((drawn) => {
+    const font = pdf.fonts.get(drawn.font);
+    if (!font) return [];
+    const advance = drawn.gids.reduce((sum, gid) => sum + (font.widths.get(gid) ?? 1000), 0);
+    const moved = drawn.adjustments.reduce((sum, a) => sum + a, 0);
+    return [
+      {
+        page: drawn.page,
+        baseFont: font.baseFont,
+        size: drawn.size,
+        x: drawn.x,
+        right: drawn.x + ((advance - moved) * drawn.size) / 1000,
+        y: drawn.y,
+        text: drawn.gids.map((gid) => font.toUnicode.get(gid) ?? '\uFFFD').join(''),
+      },
+    ];
+  });
 }

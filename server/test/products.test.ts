@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { loadConfig } from '../src/config';
 import { decodeImage, sniffImage } from '../src/lib/images';
 import { MAX_IMAGE_BYTES, placeImages } from '../src/routes/products';
 import { drawProductImage } from '../src/seed/images';
@@ -40,6 +43,22 @@ function pngClaiming(width: number, height: number): Buffer {
   return copy;
 }
 
+/** A real JPEG whose frame header claims another size than its pixels have. */
+function jpegClaiming(width: number, height: number): Buffer {
+  const copy = Buffer.from(photo);
+  const sof = copy.indexOf(Buffer.from([0xff, 0xc0]));
+  copy.writeUInt16BE(height, sof + 5);
+  copy.writeUInt16BE(width, sof + 7);
+  return copy;
+}
+
+/** A plain PNG of that size: one colour, so small whatever its size. */
+function flatPng(width: number, height: number): Buffer {
+  const image = new PNG({ width, height });
+  image.data.fill(200);
+  return PNG.sync.write(image, { deflateLevel: 1 });
+}
+
 const damage = (data: Buffer, at: number) => Buffer.concat([data.subarray(0, at), Buffer.from([data[at] ^ 0xff]), data.subarray(at + 1)]);
 
 describe('photo decoding', () => {
@@ -66,6 +85,22 @@ describe('photo decoding', () => {
     ['empty', Buffer.alloc(0)],
   ];
   for (const [name, data] of refused) test(`refused: ${name}`, () => assert.equal(decodeImage(data), null));
+
+  test('each side may reach the limit but not pass it', () => {
+    assert.deepEqual(decodeImage(jpegPhoto(40, 16), 40), { kind: 'jpg', width: 40, height: 16 });
+    assert.equal(decodeImage(jpegPhoto(41, 16), 40), null);
+    assert.equal(decodeImage(jpegPhoto(16, 41), 40), null);
+  });
+
+  test('the limits are settings', () => {
+    assert.deepEqual(loadConfig({}).photos, { maxSide: 4096, workers: 2 });
+    assert.deepEqual(loadConfig({}).invoices, { workers: 3, perSeller: 2, cacheBytes: 32 * 1024 * 1024 });
+    const set = loadConfig({ KAVELO_PHOTO_MAX_SIDE: '2048', KAVELO_PHOTO_WORKERS: '1', KAVELO_INVOICE_CACHE_MB: '4' });
+    assert.deepEqual([set.photos.maxSide, set.photos.workers, set.invoices.cacheBytes], [2048, 1, 4 * 1024 * 1024]);
+    for (const env of [{ KAVELO_PHOTO_MAX_SIDE: '20000' }, { KAVELO_PHOTO_WORKERS: '0' }, { KAVELO_INVOICE_PER_SELLER: 'deux' }]) {
+      assert.throws(() => loadConfig(env), /KAVELO_/);
+    }
+  });
 });
 
 describe('photo placement', () => {
@@ -250,6 +285,40 @@ describe('products', () => {
     assertFilesMatchProducts();
   });
 
+  test('a photo over 4096 pixels a side is refused from its header, before any decoding, and the answer says why', async () => {
+    const decodedBefore = s.app.ctx.photos.decoded;
+    const res = await send('POST', '/products', [
+      { name: 'name', value: 'Grand format' },
+      { name: 'price', value: '10' },
+      image(jpegClaiming(8000, 6000), 'claims.jpg'),
+      { name: 'images', filename: 'huge.png', contentType: 'image/png', data: pngClaiming(30_000, 30_000) },
+      image(photo),
+      image(Buffer.from('not an image'), 'notes.jpg'),
+      image(Buffer.concat([photo, Buffer.alloc(MAX_IMAGE_BYTES)]), 'heavy.jpg'),
+      { name: 'images', filename: 'wide.png', contentType: 'image/png', data: flatPng(4097, 2) },
+      { name: 'images', filename: 'limit.png', contentType: 'image/png', data: flatPng(4096, 4096) },
+    ]);
+    assert.equal(res.statusCode, 201, res.body);
+    const { product, imagesEnEchec, imagesRefusees } = res.json();
+    assert.equal(imagesEnEchec, 5);
+    assert.deepEqual(
+      imagesRefusees.map((r: { position: number; raison: string }) => [r.position, r.raison]),
+      [
+        [0, 'photo_trop_grande'],
+        [1, 'photo_trop_grande'],
+        [3, 'photo_illisible'],
+        [4, 'photo_trop_lourde'],
+        [5, 'photo_trop_grande'],
+      ],
+    );
+    assert.match(imagesRefusees[0].message, /4096 × 4096/);
+    for (const refusal of imagesRefusees) assert.equal(typeof refusal.message, 'string');
+    assert.equal(product.imageUrls.length, 2, 'the small photo and the one at the limit');
+    // Only the two photos whose header passed reached a decoder.
+    assert.equal(s.app.ctx.photos.decoded - decodedBefore, 2);
+    assertFilesMatchProducts();
+  });
+
   test('photos decode beside the requests: other requests are answered while a large photo decodes', async () => {
     const large = jpegPhoto(2400, 1800);
     const events: string[] = [];
@@ -408,5 +477,55 @@ describe('products', () => {
     );
     assert.equal((await call(s.app, 'PUT', api('/products/status-selection'), { token, body: { productIds: [] } })).status, 200);
     assert.equal((await fetchAll(s.app, token, '/products')).items.filter((p) => p.statusSelected).length, 0);
+  });
+});
+
+describe('photo decoding shared between sellers', () => {
+  let s: TestServer;
+  before(async () => {
+    // One decoder, so that only the order of the queue decides who waits.
+    s = await startTestServer({ KAVELO_PHOTO_WORKERS: '1', KAVELO_PHOTO_MAX_SIDE: '2048' });
+  });
+  after(() => s.close());
+
+  const upload = (token: string, photos: Buffer[]) => {
+    const { payload, contentType } = multipart([
+      { name: 'name', value: 'Lot' },
+      { name: 'price', value: '10' },
+      ...photos.map((data, i) => ({ name: 'images', filename: `${i}.jpg`, contentType: 'image/jpeg', data })),
+    ]);
+    return s.app.inject({ method: 'POST', url: api('/products'), payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } });
+  };
+
+  test("one seller's 8-photo uploads do not hold back another seller's single photo", async () => {
+    const busy = await login(s.app);
+    const other = await registerSeller(s.app);
+    const eight = Array(8).fill(jpegPhoto(640, 480));
+    let busyDone = false;
+    // Three uploads of eight at once, as from a seller's script or several devices.
+    const uploads = Promise.all([0, 1, 2].map(() => upload(busy.accessToken, eight))).finally(() => (busyDone = true));
+    while (s.app.ctx.photos.waitingCount(busy.seller.id) < 20) await sleep(2);
+    const startedBefore = s.app.ctx.photos.decoded;
+    const single = await upload(other.accessToken, [jpegPhoto(320, 240)]);
+    assert.equal(single.statusCode, 201, single.body);
+    assert.equal(single.json().imagesEnEchec, 0);
+    assert.equal(busyDone, false);
+    // Photos handed to the decoder meanwhile: the single one, and one or two of the 24 that were queued before it.
+    const theirs = s.app.ctx.photos.decoded - startedBefore - 1;
+    assert.ok(theirs <= 2, `${theirs} of the other seller's photos went first`);
+    for (const res of await uploads) {
+      assert.equal(res.statusCode, 201, res.body);
+      assert.equal(res.json().product.imageUrls.length, 8);
+    }
+  });
+
+  test('the size limit is a setting, the refusal names it, and a full-colour JPEG at the limit fits in its decoder', async () => {
+    const { accessToken } = await login(s.app);
+    const res = await upload(accessToken, [jpegPhoto(2049, 8), jpegPhoto(2048, 2048)]);
+    assert.equal(res.statusCode, 201, res.body);
+    const { imagesRefusees, product } = res.json();
+    assert.deepEqual(imagesRefusees.map((r: { position: number; raison: string }) => [r.position, r.raison]), [[0, 'photo_trop_grande']]);
+    assert.match(imagesRefusees[0].message, /2048 × 2048/);
+    assert.equal(product.imageUrls.length, 1);
   });
 });

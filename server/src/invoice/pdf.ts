@@ -27,19 +27,49 @@ interface Box {
   align?: 'left' | 'right' | 'center';
 }
 
-/** Line ranges [start, end) of the paragraph that fit the width, broken at spaces. */
-function wrapLines(measure: (start: number, end: number) => number, text: string, width: number): [number, number][] {
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** Where a word may be cut: between its letters, never inside a letter with its marks. */
+function cutPoints(text: string, start: number, end: number): number[] {
+  const points: number[] = [];
+  for (const { index } of graphemes.segment(text.slice(start, end))) if (index > 0) points.push(start + index);
+  return points;
+}
+
+/**
+ * Line ranges [start, end) of the paragraph that fit the width, broken at spaces. A word wider than the
+ * whole width is cut between its letters, as many times as it takes, so it never leaves its column.
+ */
+export function wrapLines(measure: (start: number, end: number) => number, text: string, width: number): [number, number][] {
   const lines: [number, number][] = [];
   let start = 0;
   let end = 0;
   const words = /\S+/g;
   for (let match = words.exec(text); match; match = words.exec(text)) {
-    const wordEnd = match.index + match[0].length;
-    if (end > start && measure(start, wordEnd) > width) {
-      lines.push([start, end]);
-      start = match.index;
+    const wordStart = match.index;
+    const wordEnd = wordStart + match[0].length;
+    if (end > start && measure(start, wordEnd) <= width) {
+      end = wordEnd;
+      continue;
     }
-    if (end === start) start = match.index;
+    if (end > start) lines.push([start, end]);
+    start = wordStart;
+    if (measure(start, wordEnd) > width) {
+      // The longest piece that fits, found by halving; at least one letter, however narrow the column.
+      let points = cutPoints(text, start, wordEnd);
+      while (points.length > 0 && measure(start, wordEnd) > width) {
+        let low = 0;
+        let high = points.length - 1;
+        while (low < high) {
+          const mid = Math.ceil((low + high) / 2);
+          if (measure(start, points[mid]) <= width) low = mid;
+          else high = mid - 1;
+        }
+        lines.push([start, points[low]]);
+        start = points[low];
+        points = points.slice(low + 1);
+      }
+    }
     end = wordEnd;
   }
   if (end > start) lines.push([start, end]);
@@ -158,55 +188,84 @@ export function renderInvoicePdf(input: InvoiceInput): Promise<Buffer> {
   else if (order.city) write(doc, order.city, left + 12, doc.y + 2, cardText);
   doc.text(`Paiement : ${order.payment_mode === 'link' ? 'lien de paiement' : 'à la livraison'}`, left + 12, doc.y + 2);
 
-  // Lines
+  // Lines. The amount columns take the width their widest amount needs (the usual widths at least),
+  // and the label column what is left; a label too long for it wraps.
   y += 116;
-  const cols = { label: left + 8, qty: left + width * 0.55, unit: left + width * 0.65, total: left + width * 0.82 };
+  const widest = (font: string, size: number, texts: string[]) => {
+    doc.font(font).fontSize(size);
+    // A point more than measured, so that rounding never pushes an amount onto a second line.
+    return Math.max(0, ...texts.map((text) => doc.widthOfString(text) + 1));
+  };
+  const lineTotals = items.map((item) => item.quantity * item.unit_price);
+  const totalW = Math.max(width * 0.18 - 8, widest(BOLD, 9, ['TOTAL']), widest(BOLD, 10, lineTotals.map(money)));
+  const unitW = Math.max(width * 0.16, widest(BOLD, 9, ['PRIX UNIT.']), widest(REGULAR, 10, items.map((i) => money(i.unit_price))));
+  const qtyW = Math.max(width * 0.1, widest(BOLD, 9, ['QTÉ']), widest(REGULAR, 10, items.map((i) => String(i.quantity))));
+  const cols = { label: left + 8, total: right - 8 - totalW, unit: 0, qty: 0 };
+  cols.unit = cols.total - 5 - unitW;
+  cols.qty = cols.unit - qtyW;
+  const labelW = cols.qty - 7 - cols.label;
   doc.rect(left, y, width, 20).fill('#f3f4f6');
   doc.font(BOLD).fontSize(9).fillColor(GREY);
   doc.text('ARTICLE', cols.label, y + 6);
-  doc.text('QTÉ', cols.qty, y + 6, { width: width * 0.1, align: 'center' });
-  doc.text('PRIX UNIT.', cols.unit, y + 6, { width: width * 0.16, align: 'right' });
-  doc.text('TOTAL', cols.total, y + 6, { width: width * 0.18 - 8, align: 'right' });
+  doc.text('QTÉ', cols.qty, y + 6, { width: qtyW, align: 'center' });
+  doc.text('PRIX UNIT.', cols.unit, y + 6, { width: unitW, align: 'right' });
+  doc.text('TOTAL', cols.total, y + 6, { width: totalW, align: 'right' });
   y += 26;
   let subtotal = 0;
-  for (const item of items) {
-    const lineTotal = item.quantity * item.unit_price;
+  items.forEach((item, index) => {
+    const lineTotal = lineTotals[index];
     subtotal += lineTotal;
     if (y > doc.page.height - 200) {
       doc.addPage();
       y = 50;
     }
     doc.font(REGULAR).fontSize(10).fillColor(SLATE);
-    write(doc, item.label, cols.label, y, { width: width * 0.52 });
+    write(doc, item.label, cols.label, y, { width: labelW });
     const rowBottom = doc.y;
-    doc.text(String(item.quantity), cols.qty, y, { width: width * 0.1, align: 'center' });
-    doc.text(money(item.unit_price), cols.unit, y, { width: width * 0.16, align: 'right' });
-    doc.font(BOLD).text(money(lineTotal), cols.total, y, { width: width * 0.18 - 8, align: 'right' });
+    doc.text(String(item.quantity), cols.qty, y, { width: qtyW, align: 'center' });
+    doc.text(money(item.unit_price), cols.unit, y, { width: unitW, align: 'right' });
+    doc.font(BOLD).text(money(lineTotal), cols.total, y, { width: totalW, align: 'right' });
     y = Math.max(rowBottom, y + 14) + 6;
     doc.moveTo(left, y - 3).lineTo(right, y - 3).lineWidth(0.5).strokeColor('#e5e7eb').stroke();
-  }
+  });
 
-  // Summary
-  const boxLeft = right - 230;
-  y += 10;
-  const row = (label: string, value: string, color = SLATE) => {
-    doc.font(REGULAR).fontSize(10).fillColor(color);
-    write(doc, label, boxLeft, y, { width: 230 });
-    doc.text(value, boxLeft, y, { width: 230, align: 'right' });
-    y += 18;
-  };
-  row('Sous-total', money(subtotal));
-  row('Frais de livraison', money(order.shipping_fee));
+  // Summary, at the right: as wide as its longest label beside its longest amount, 230 points at least.
+  const rows: { label: string; value: string; color: string }[] = [
+    { label: 'Sous-total', value: money(subtotal), color: SLATE },
+    { label: 'Frais de livraison', value: money(order.shipping_fee), color: SLATE },
+  ];
   if (order.discount_amount > 0) {
-    row(order.promo_code ? `Réduction (${order.promo_code})` : 'Réduction', `-${money(order.discount_amount)}`, RED);
+    rows.push({
+      label: order.promo_code ? `Réduction (${order.promo_code})` : 'Réduction',
+      value: `-${money(order.discount_amount)}`,
+      color: RED,
+    });
+  }
+  const totalText = money(order.total);
+  const valueW = Math.max(widest(REGULAR, 10, rows.map((r) => r.value)), widest(BOLD, 14, [totalText]));
+  const labelsW = Math.max(widest(REGULAR, 10, rows.map((r) => r.label)), widest(BOLD, 14, ['Total TTC']));
+  const boxW = Math.min(width, Math.max(230, labelsW + 16 + valueW));
+  const boxLeft = right - boxW;
+  const summaryLabel = { width: boxW - valueW - 16 };
+  const footY = doc.page.height - 80;
+  if (y + 10 + rows.length * 18 + 40 > footY - 10) {
+    doc.addPage();
+    y = 40;
+  }
+  y += 10;
+  for (const r of rows) {
+    doc.font(REGULAR).fontSize(10).fillColor(r.color);
+    write(doc, r.label, boxLeft, y, summaryLabel);
+    const labelBottom = doc.y;
+    doc.text(r.value, right - valueW, y, { width: valueW, align: 'right' });
+    y = Math.max(y + 18, labelBottom + 6);
   }
   doc.moveTo(boxLeft, y).lineTo(right, y).lineWidth(2).strokeColor(GREEN).stroke();
   y += 8;
-  doc.font(BOLD).fontSize(14).fillColor(GREEN).text('Total TTC', boxLeft, y);
-  doc.text(money(order.total), boxLeft, y, { width: 230, align: 'right' });
+  doc.font(BOLD).fontSize(14).fillColor(GREEN).text('Total TTC', boxLeft, y, summaryLabel);
+  doc.text(totalText, right - valueW, y, { width: valueW, align: 'right' });
 
   // Footer
-  const footY = doc.page.height - 80;
   doc.moveTo(left, footY).lineTo(right, footY).lineWidth(0.5).strokeColor('#e5e7eb').stroke();
   doc
     .font(REGULAR)

@@ -1,15 +1,7 @@
 import fs from 'node:fs';
-import { parentPort } from 'node:worker_threads';
-import { decodeImage } from './images';
+import { examineImage, type PhotoTask } from './images';
+import { serveTasks } from './workerPool';
 
 // Decodes uploaded photos away from the service's request thread: a phone photo takes a few hundred
 // milliseconds to decode in JavaScript, during which no other request would be answered.
-parentPort?.on('message', ({ id, file }: { id: number; file: string }) => {
-  let result = null;
-  try {
-    result = decodeImage(fs.readFileSync(file));
-  } catch {
-    result = null;
-  }
-  parentPort?.postMessage({ id, result });
-});
+serveTasks(({ file, maxSide }: PhotoTask) => ({ value: examineImage(fs.readFileSync(file), maxSide) }));

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { AppContext, RouteOptions } from '../context';
 import { notFound } from '../lib/errors';
-import { invoiceNumberFor, renderInvoicePdf } from '../invoice/pdf';
+import { invoiceNumberFor } from '../invoice/pdf';
 import { getItems, getOrderRow, type OrderRow } from '../store/orders';
 import { getSeller } from '../store/sellers';
 
@@ -10,7 +10,7 @@ async function sendInvoice(ctx: AppContext, sellerId: string, order: OrderRow | 
   if (!order) throw notFound('Commande');
   const seller = getSeller(ctx.db, sellerId);
   if (!seller) throw notFound('Boutique');
-  const pdf = await renderInvoicePdf({
+  const pdf = await ctx.invoices.pdf(sellerId, {
     shopName: seller.store_name || seller.name,
     shopPhone: seller.phone,
     shopEmail: seller.email,

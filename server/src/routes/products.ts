@@ -5,7 +5,7 @@ import type { AppContext, RouteOptions } from '../context';
 import { newestFirstPage } from '../lib/cursor';
 import { invalid, notFound } from '../lib/errors';
 import { newId } from '../lib/ids';
-import { decodeImageFile } from '../lib/images';
+import type { HeaderCheck, PhotoRefusal } from '../lib/images';
 import { readStagedForm, resetTempDir, type UploadLimits } from '../lib/uploads';
 import { bodyOf, optionalNumber, optionalText, textList, type Body } from '../lib/validate';
 import {
@@ -31,7 +31,6 @@ const UPLOADS: UploadLimits = {
 };
 
 const tooManyPhotos = () => invalid('images', TOO_MANY_PHOTOS.raison, TOO_MANY_PHOTOS.message);
-const refusedCount = (added: readonly (string | null)[]) => added.filter((url) => url === null).length;
 
 /** The stored references to keep, as sent (checked against the product later); null when the form leaves them out. */
 function parseKept(fields: Body): string[] | null {
@@ -73,20 +72,48 @@ export function placeImages(keptSent: readonly string[] | null, current: readonl
 
 const storedOnly = (urls: readonly (string | null)[]) => urls.filter((u): u is string => u !== null);
 
-/** Decodes each upload and moves the accepted ones to the photos folder; null marks a refused photo. */
-async function acceptPhotos(ctx: AppContext, files: readonly (string | null)[]): Promise<(string | null)[]> {
-  const urls: (string | null)[] = [];
+const REFUSAL_MESSAGES: Record<PhotoRefusal, (maxSide: number) => string> = {
+  photo_trop_lourde: () => `Photo de plus de ${MAX_IMAGE_BYTES / (1024 * 1024)} Mo`,
+  photo_trop_grande: (maxSide) => `Photo de plus de ${maxSide} × ${maxSide} pixels`,
+  photo_illisible: () => 'Photo illisible : JPEG, PNG ou WebP attendu',
+};
+
+interface AcceptedPhotos {
+  /** One entry per upload, in order: its stored reference, or null when it was refused. */
+  urls: (string | null)[];
+  /** Why each refused upload was refused; `position` counts the uploads of the request from 0. */
+  refused: { position: number; raison: PhotoRefusal; message: string }[];
+}
+
+/**
+ * Decodes the uploads (each seller's photos wait in their own queue) and moves the accepted ones to the
+ * photos folder. On any failure the photos already stored go again.
+ */
+async function acceptPhotos(ctx: AppContext, sellerId: string, files: readonly (string | null)[]): Promise<AcceptedPhotos> {
+  const checks = await Promise.all(
+    files.map((file): Promise<HeaderCheck> => (file ? ctx.photos.accept(sellerId, file) : Promise.resolve({ raison: 'photo_trop_lourde' }))),
+  );
+  const accepted: AcceptedPhotos = { urls: [], refused: [] };
   try {
-    for (const file of files) {
-      const decoded = file ? await decodeImageFile(file) : null;
-      urls.push(file && decoded ? storeProductImage(ctx.uploadsDir, file, decoded.kind) : null);
-    }
+    checks.forEach((check, position) => {
+      const file = files[position];
+      if ('raison' in check || !file) {
+        const raison = 'raison' in check ? check.raison : 'photo_trop_lourde';
+        accepted.urls.push(null);
+        accepted.refused.push({ position, raison, message: REFUSAL_MESSAGES[raison](ctx.photos.maxSide) });
+      } else {
+        accepted.urls.push(storeProductImage(ctx.uploadsDir, file, check.kind));
+      }
+    });
   } catch (err) {
-    deleteProductImages(ctx.uploadsDir, storedOnly(urls));
+    deleteProductImages(ctx.uploadsDir, storedOnly(accepted.urls));
     throw err;
   }
-  return urls;
+  return accepted;
 }
+
+/** What an answer says about the new photos. */
+const photoReport = (accepted: AcceptedPhotos) => ({ imagesEnEchec: accepted.refused.length, imagesRefusees: accepted.refused });
 
 function readName(fields: Body, required: boolean): string | undefined {
   const name = optionalText(fields, 'name', 200);
@@ -128,15 +155,15 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
   app.post('/products', async (request, reply) => {
     const sellerId = sellerIdOf(request);
     const form = await readStagedForm(request, tmpDir, UPLOADS);
-    let added: (string | null)[] = [];
+    let photos: AcceptedPhotos = { urls: [], refused: [] };
     try {
       const { fields } = form;
       const name = readName(fields, true) as string;
       const price = readPrice(fields, true) as number;
       const description = optionalText(fields, 'description', 4000)?.trim() || null;
       const mainIndex = optionalNumber(fields, 'indexPrincipale', { min: 0, integer: true }) ?? 0;
-      added = await acceptPhotos(ctx, form.files);
-      const imageUrls = placeImages([], [], added, mainIndex);
+      photos = await acceptPhotos(ctx, sellerId, form.files);
+      const imageUrls = placeImages([], [], photos.urls, mainIndex);
       const id = newId('p');
       const now = ctx.now().toISOString();
       db.prepare(
@@ -144,9 +171,9 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(id, sellerId, name, price, description, JSON.stringify(imageUrls), now, now);
       reply.code(201);
-      return { product: productJson(getProduct(db, sellerId, id) as ProductRow), imagesEnEchec: refusedCount(added) };
+      return { product: productJson(getProduct(db, sellerId, id) as ProductRow), ...photoReport(photos) };
     } catch (err) {
-      deleteProductImages(ctx.uploadsDir, storedOnly(added));
+      deleteProductImages(ctx.uploadsDir, storedOnly(photos.urls));
       throw err;
     } finally {
       form.cleanup();
@@ -161,7 +188,7 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
       throw notFound('Produit');
     }
     const form = await readStagedForm(request, tmpDir, UPLOADS);
-    let added: (string | null)[] = [];
+    let photos: AcceptedPhotos = { urls: [], refused: [] };
     let saved: { row: ProductRow; dropped: string[] };
     try {
       const { fields } = form;
@@ -171,14 +198,14 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
         fields.description === undefined ? undefined : optionalText(fields, 'description', 4000)?.trim() || null;
       const mainIndex = optionalNumber(fields, 'indexPrincipale', { min: 0, integer: true }) ?? 0;
       const keptSent = parseKept(fields);
-      added = await acceptPhotos(ctx, form.files);
+      photos = await acceptPhotos(ctx, sellerId, form.files);
       // Read, write and swap the photo list in one transaction: a concurrent edit that committed while
       // this one was uploading is the state this one applies to, so neither its fields nor its files get lost.
       saved = db.transaction(() => {
         const row = getProduct(db, sellerId, id);
         if (!row) throw notFound('Produit');
         const before = imageUrlsOf(row);
-        const imageUrls = placeImages(keptSent, before, added, mainIndex);
+        const imageUrls = placeImages(keptSent, before, photos.urls, mainIndex);
         if (imageUrls.length > MAX_PRODUCT_IMAGES) throw tooManyPhotos();
         db.prepare(
           `UPDATE products SET name = ?, price = ?, description = ?, image_urls = ?, updated_at = ?
@@ -195,14 +222,14 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
         return { row: getProduct(db, sellerId, id) as ProductRow, dropped: before.filter((url) => !imageUrls.includes(url)) };
       })();
     } catch (err) {
-      deleteProductImages(ctx.uploadsDir, storedOnly(added));
+      deleteProductImages(ctx.uploadsDir, storedOnly(photos.urls));
       throw err;
     } finally {
       form.cleanup();
     }
     // Only once the new list is committed may the files it no longer names go.
     deleteProductImages(ctx.uploadsDir, saved.dropped);
-    return { product: productJson(saved.row), imagesEnEchec: refusedCount(added) };
+    return { product: productJson(saved.row), ...photoReport(photos) };
   });
 
   app.delete<{ Params: { id: string } }>('/products/:id', async (request, reply) => {
