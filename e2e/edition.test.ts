@@ -126,6 +126,39 @@ test('the sheet refuses a missing name and an empty order without asking the ser
   assert.deepEqual((await commande(order.id)).items, order.items);
 });
 
+test('an order saved as "Livrée" shows under the "Livrée" chip with those the delivery action made', async () => {
+  // an open order of the first page, which the list has loaded before any chip is chosen
+  let order: Order | undefined;
+  for (const o of (await liste('')).items) {
+    if (o.status === 'captured' && (await commande(o.id)).items?.length) {
+      order = o;
+      break;
+    }
+  }
+  assert.ok(order, 'an open order with lines on the first page of the demo');
+  const livreeParAction = (await liste('?status=completed')).items[0];
+  assert.ok(livreeParAction, 'a delivered order of the demo');
+
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  await page.getByTestId(`order-card-${order.id}`).click();
+  await page.getByTestId('action-editer-commande').click();
+  await page.getByRole('button', { name: 'Livrée', exact: true }).click();
+  await page.getByTestId('valider-edition-commande').click();
+  await page.getByTestId('valider-edition-commande').waitFor({ state: 'detached' });
+  assert.equal((await commande(order.id)).status, 'delivered', 'the sheet sends "delivered"');
+
+  await page.goBack();
+  await page.getByTestId('filtre-commandes-completed').click();
+  const carte = page.getByTestId(`order-card-${order.id}`);
+  await carte.waitFor();
+  assert.equal(await carte.getByTestId('status-chip').innerText(), 'Livrée');
+  await page.getByTestId(`order-card-${livreeParAction.id}`).waitFor();
+  // and only delivered orders under that chip
+  const pastilles = await page.getByTestId('orders-list').getByTestId('status-chip').allTextContents();
+  assert.deepEqual([...new Set(pastilles)], ['Livrée']);
+});
+
 async function commandeAvecFacture() {
   const o = (await liste('?status=completed')).items.find((c) => c.invoice?.number);
   if (!o) throw new Error('aucune commande livrée avec facture dans la démo');

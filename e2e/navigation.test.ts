@@ -47,6 +47,40 @@ test('back and forward move inside the stacks and the tabs; a reload reopens the
   await page.waitForURL('**/discussions');
 });
 
+test('Back returns through every tab seen, one at a time, and stays in the app', async () => {
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  await page.getByTestId('orders-list').waitFor();
+  const parcours = [
+    ['discussions', '/discussions'],
+    ['catalog', '/catalogue'],
+    ['stats', '/stats'],
+    ['more', '/plus'],
+    ['discussions', '/discussions'],
+  ] as const;
+  for (const [onglet, adresse] of parcours) {
+    await page.getByTestId(`onglet-${onglet}`).click();
+    await page.waitForURL(`**${adresse}`);
+  }
+
+  // each Back shows the tab before, the twice-seen one included, down to the first
+  const retours = [['orders', '/commandes'], ...parcours.slice(0, -1)].reverse();
+  for (const [onglet, adresse] of retours) {
+    await page.goBack();
+    await page.waitForURL(`**${adresse}`);
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+      `onglet-${onglet}`,
+    );
+  }
+  await page.getByTestId('orders-list').waitFor();
+
+  // forward again walks the same way
+  await page.goForward();
+  await page.waitForURL('**/discussions');
+  await page.getByTestId('conversations-list').waitFor();
+});
+
 test('between Login and Register the root stack keeps one of each', async () => {
   const { page } = await b.nouvellePage();
   await page.getByTestId('accueil-connexion').click();

@@ -212,3 +212,79 @@ test('a city name holding markup and script stays text on the map and in the lis
   }
   assert.equal(await frame.locator('script').count(), 2, 'only the page own scripts');
 });
+
+async function jusqua(condition: () => Promise<boolean>, quoi: string) {
+  const limite = Date.now() + 5_000;
+  while (!(await condition())) {
+    assert.ok(Date.now() < limite, quoi);
+    await new Promise((fin) => setTimeout(fin, 100));
+  }
+}
+
+/** How far the screen around the map has scrolled: the nearest scrolling box above the frame. */
+function defilement(page: Page) {
+  return page.evaluate(() => {
+    let el = document.querySelector('[data-testid="carte-iframe"]')?.parentElement ?? null;
+    while (
+      el &&
+      !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))
+    )
+      el = el.parentElement;
+    return el ? el.scrollTop : -1;
+  });
+}
+
+test('without tiles the outline draws under them; the wheel scrolls the page until the map is clicked, or zooms with Ctrl', async () => {
+  const { page } = await ouvrirStats();
+  const frame = await cadreCarte(page);
+  const contour = frame.locator('.leaflet-contour-pane path');
+  await contour.waitFor({ state: 'attached' });
+  assert.equal(await frame.locator('img.leaflet-tile-loaded').count(), 0, 'no tile could load');
+  const dessin = () => contour.getAttribute('d');
+  const avant = (await dessin())!;
+  assert.ok((avant.match(/L/g)?.length ?? 0) > 60, `the whole outline: ${avant.slice(0, 60)}`);
+  const [sousLeFond, tuiles] = await frame.evaluate(() =>
+    ['.leaflet-contour-pane', '.leaflet-tile-pane'].map((s) =>
+      Number(getComputedStyle(document.querySelector(s)!).zIndex),
+    ),
+  );
+  assert.ok(sousLeFond < tuiles, `outline pane ${sousLeFond} under the tiles ${tuiles}`);
+
+  // the map's middle, wherever the page has scrolled it
+  const milieu = async () => {
+    const boite = (await page.getByTestId('carte-iframe').boundingBox())!;
+    return { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2, boite };
+  };
+  let m = await milieu();
+  await page.mouse.move(m.x, m.y);
+  const haut = await defilement(page);
+  assert.ok(haut > 0, 'the screen has scrolled down to the map');
+  await page.mouse.wheel(0, -150);
+  await jusqua(async () => (await defilement(page)) < haut, 'the page scrolls under the wheel');
+  await page.waitForTimeout(300);
+  assert.equal(await dessin(), avant, 'the map did not zoom');
+
+  // a click in the sea, away from the circles: from then on the wheel zooms and the page stays
+  m = await milieu();
+  await page.mouse.click(m.boite.x + 20, m.boite.y + 60);
+  const fixe = await defilement(page);
+  await page.mouse.wheel(0, -150);
+  await jusqua(async () => (await dessin()) !== avant, 'the clicked map zooms');
+  const apresClic = (await dessin())!;
+  assert.equal(await defilement(page), fixe, 'the page stayed');
+
+  // a click beside the map: the wheel scrolls again; with Ctrl held it zooms
+  await page.getByText('Distribution géographique').click();
+  m = await milieu();
+  await page.mouse.move(m.x, m.y);
+  const revenu = await defilement(page);
+  await page.mouse.wheel(0, 150);
+  await jusqua(async () => (await defilement(page)) > revenu, 'the page scrolls again');
+  assert.equal(await dessin(), apresClic, 'the map left alone');
+  m = await milieu();
+  await page.mouse.move(m.x, m.y);
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, 150);
+  await page.keyboard.up('Control');
+  await jusqua(async () => (await dessin()) !== apresClic, 'Ctrl and the wheel zoom');
+});

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RETOUR_ONGLETS } from '../platform/retourOnglets';
 import { CatalogStack } from '../screens/catalog/CatalogStack';
 import { DiscussionsStack } from '../screens/discussions/DiscussionsStack';
 import { OrdersStack } from '../screens/orders/OrdersStack';
@@ -48,6 +49,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      backBehavior={RETOUR_ONGLETS}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: c.primary,

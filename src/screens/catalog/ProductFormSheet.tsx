@@ -19,6 +19,7 @@ import {
   retirerPhoto,
   type PhotosDuFormulaire,
 } from './formulaireProduit';
+import { Dialogue } from '../../ui/Dialogue';
 import { Text } from '../../ui/Texte';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { TextInput } from '../../ui/saisie';
@@ -198,8 +199,12 @@ function Formulaire({ visible, produit, onFermer }: Props) {
 
   return (
     <Portal>
-      <Dialog visible={visible && !confirmation} onDismiss={onFermer} style={styles.dialogue}>
-        <Dialog.Title>{edition ? t('productEditTitle') : t('catalogAdd')}</Dialog.Title>
+      <Dialogue
+        visible={visible && !confirmation}
+        titre={edition ? t('productEditTitle') : t('catalogAdd')}
+        onFermer={onFermer}
+        style={styles.dialogue}
+      >
         <Dialog.ScrollArea style={styles.zone}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.contenu}>
             <TextInput
@@ -343,10 +348,14 @@ function Formulaire({ visible, produit, onFermer }: Props) {
             {t('productSave')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
-      <Dialog visible={visible && confirmation} onDismiss={() => setConfirmation(false)}>
-        <Dialog.Icon icon="alert-circle-outline" color={c.error} />
-        <Dialog.Title style={styles.centre}>{t('productDelete')}</Dialog.Title>
+      </Dialogue>
+      <Dialogue
+        visible={visible && confirmation}
+        titre={t('productDelete')}
+        onFermer={() => setConfirmation(false)}
+        icone="alert-circle-outline"
+        couleurIcone={c.error}
+      >
         <Dialog.Content>
           <Text style={styles.centre}>{t('productDeleteConfirm')}</Text>
         </Dialog.Content>
@@ -364,7 +373,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
             {t('productDelete')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogue>
     </Portal>
   );
 }

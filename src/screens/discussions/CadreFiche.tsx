@@ -1,9 +1,10 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Modal, Portal } from 'react-native-paper';
+import { IconButton, Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Feuille } from '../../ui/Dialogue';
 import { Text } from '../../ui/Texte';
 
 interface Props {
@@ -38,9 +39,10 @@ export function CadreFiche({
 
   return (
     <Portal>
-      <Modal
+      <Feuille
         visible={visible}
-        onDismiss={onFermer}
+        titre={titre}
+        onFermer={onFermer}
         contentContainerStyle={[styles.cadre, { maxHeight: height * hauteurMax }]}
       >
         {/* Rounded and clipped here: clipping the modal's own surface would cut its shadow. */}
@@ -65,7 +67,7 @@ export function CadreFiche({
           </ScrollView>
           <View style={[styles.actions, { borderTopColor: c.outlineVariant }]}>{actions}</View>
         </View>
-      </Modal>
+      </Feuille>
     </Portal>
   );
 }

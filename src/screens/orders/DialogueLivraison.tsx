@@ -1,6 +1,8 @@
 import React from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+
+import { Dialogue } from '../../ui/Dialogue';
 import { Text } from '../../ui/Texte';
 
 interface Props {
@@ -13,8 +15,7 @@ export function DialogueLivraison({ visible, onAnnuler, onConfirmer }: Props) {
   const { t } = useTranslation();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onAnnuler}>
-        <Dialog.Title>{t('orderDeliverConfirmTitle')}</Dialog.Title>
+      <Dialogue visible={visible} titre={t('orderDeliverConfirmTitle')} onFermer={onAnnuler}>
         <Dialog.Content>
           <Text>{t('orderDeliverConfirmBody')}</Text>
         </Dialog.Content>
@@ -24,7 +25,7 @@ export function DialogueLivraison({ visible, onAnnuler, onConfirmer }: Props) {
             {t('confirm')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogue>
     </Portal>
   );
 }

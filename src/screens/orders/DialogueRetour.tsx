@@ -1,6 +1,8 @@
 import React from 'react';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
+
+import { Dialogue } from '../../ui/Dialogue';
 import { TextInput } from '../../ui/saisie';
 
 interface Props {
@@ -26,8 +28,7 @@ export function DialogueRetour({
   const { t } = useTranslation();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onAnnuler}>
-        <Dialog.Title>{t('orderReturnTitle')}</Dialog.Title>
+      <Dialogue visible={visible} titre={t('orderReturnTitle')} onFermer={onAnnuler}>
         <Dialog.Content>
           <TextInput
             testID={`${prefixeTest}return-reason`}
@@ -45,7 +46,7 @@ export function DialogueRetour({
             {t('confirm')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogue>
     </Portal>
   );
 }

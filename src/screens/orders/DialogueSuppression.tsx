@@ -3,6 +3,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Dialogue } from '../../ui/Dialogue';
 import { Text } from '../../ui/Texte';
 
 interface Props {
@@ -16,8 +17,7 @@ export function DialogueSuppression({ visible, onAnnuler, onConfirmer }: Props) 
   const { theme } = useAppTheme();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onAnnuler}>
-        <Dialog.Title>{t('orderDeleteConfirmTitle')}</Dialog.Title>
+      <Dialogue visible={visible} titre={t('orderDeleteConfirmTitle')} onFermer={onAnnuler}>
         <Dialog.Content>
           <Text>{t('orderDeleteConfirmBody')}</Text>
         </Dialog.Content>
@@ -31,7 +31,7 @@ export function DialogueSuppression({ visible, onAnnuler, onConfirmer }: Props) 
             {t('confirm')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogue>
     </Portal>
   );
 }

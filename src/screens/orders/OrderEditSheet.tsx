@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Icon, IconButton, Modal, Portal, SegmentedButtons } from 'react-native-paper';
+import { Button, Icon, IconButton, Portal, SegmentedButtons } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
@@ -21,6 +21,7 @@ import {
   totalCalcule,
   type LigneEdition,
 } from './editionCommande';
+import { Feuille } from '../../ui/Dialogue';
 import { Text } from '../../ui/Texte';
 import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
@@ -168,11 +169,14 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
     });
   }
 
+  const titre = `${t('orderEditTitle')} ${obtenirReferenceCommande(order)}`;
+
   return (
     <Portal>
-      <Modal
+      <Feuille
         visible={visible}
-        onDismiss={onFermer}
+        titre={titre}
+        onFermer={onFermer}
         contentContainerStyle={[
           styles.fenetre,
           { backgroundColor: c.surface, maxHeight: Math.round(height * 0.92) },
@@ -180,9 +184,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
       >
         <View style={styles.entete}>
           <View style={styles.enteteTexte}>
-            <Text style={[styles.titre, { color: c.onSurface }]}>
-              {`${t('orderEditTitle')} ${obtenirReferenceCommande(order)}`}
-            </Text>
+            <Text style={[styles.titre, { color: c.onSurface }]}>{titre}</Text>
             <Text style={{ color: c.onSurfaceVariant }}>{t('orderEditSubtitle')}</Text>
           </View>
           <IconButton icon="close" accessibilityLabel={t('cancel')} onPress={onFermer} />
@@ -292,7 +294,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
             {t('orderSaveModifications')}
           </Button>
         </View>
-      </Modal>
+      </Feuille>
     </Portal>
   );
 }

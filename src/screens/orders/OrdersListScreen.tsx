@@ -43,12 +43,22 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
   const recherche = useDebounce(saisie, 350);
   const principal = useOrders({ status, q: rechercheServeur(recherche) });
   const base = useOrders({ status });
+  // The unfiltered list, the same entry as `base` without a chip: "Livrée" takes from its loaded
+  // pages the delivered orders the service's "completed" may not hold.
+  const toutes = useOrders();
   const livrer = useDeliverOrder();
   const retourner = useReturnOrder();
 
   const affichees = useMemo(
-    () => filtrerCommandes({ base: base.data, principal: principal.data, saisie }),
-    [base.data, principal.data, saisie],
+    () =>
+      filtrerCommandes({
+        base: base.data,
+        principal: principal.data,
+        saisie,
+        status,
+        toutes: toutes.data,
+      }),
+    [base.data, principal.data, saisie, status, toutes.data],
   );
 
   const demanderLivraison = useCallback((id: string) => setIdLivraison(id), []);

@@ -62,3 +62,48 @@ test.each([
 ])('the service is asked to search %p as %p', (texte, attendu) => {
   expect(rechercheServeur(texte)).toBe(attendu);
 });
+
+describe('the "Livrée" chip counts the delivered orders of the loaded unfiltered pages', () => {
+  const le = (jour: number) => `2026-03-${String(jour).padStart(2, '0')}T10:00:00.000Z`;
+  const c1: Order = { id: 'o_c1', status: 'completed', createdAt: le(10), city: 'Rabat' };
+  const c3: Order = { id: 'o_c3', status: 'completed', createdAt: le(6), city: 'Fès' };
+  const d2: Order = { id: 'o_d2', status: 'delivered', createdAt: le(8), city: 'Rabat' };
+  const d9: Order = { id: 'o_d9', status: 'delivered', createdAt: le(1), city: 'Safi' };
+  const enCours: Order = { id: 'o_x', status: 'captured', createdAt: le(7), city: 'Rabat' };
+  const sansDate: Order = { id: 'o_d0', status: 'delivered', city: 'Rabat' };
+  // What the service answered for "completed", and the first pages of "Toutes".
+  const livrees = pages([c1, c3]);
+  const toutes = pages([c1, d2, enCours], [c3, d9, sansDate]);
+
+  test.each<[string, string | undefined, string, string[]]>([
+    ['"Livrée", at their place by date', 'completed', '', ['o_c1', 'o_d2', 'o_c3', 'o_d9', 'o_d0']],
+    ['"Livrée" with a search', 'completed', 'rabat', ['o_c1', 'o_d2', 'o_d0']],
+    ['"En cours" takes nothing more', 'captured', '', ['o_c1', 'o_c3']],
+    ['no chip takes nothing more', undefined, '', ['o_c1', 'o_c3']],
+  ])('%s', (_cas, status, saisie, attendus) => {
+    const base = livrees;
+    const principal = saisie ? pages([c1]) : livrees;
+    expect(ids(filtrerCommandes({ base, principal, saisie, status, toutes }))).toEqual(attendus);
+  });
+
+  test("a delivered order the service already sent is not doubled and keeps the service's record", () => {
+    const duService = { ...d2, customerName: 'Amina' };
+    const resultat = filtrerCommandes({
+      base: pages([c1, duService, c3]),
+      principal: pages([c1, duService, c3]),
+      saisie: '',
+      status: 'completed',
+      toutes: pages([c1, d2, enCours]),
+    });
+    expect(ids(resultat)).toEqual(['o_c1', 'o_d2', 'o_c3']);
+    expect(resultat[1]).toBe(duService);
+  });
+
+  test('unchanged pages give the same list again, and a refetch of "Toutes" a new one', () => {
+    const args = { base: livrees, principal: livrees, saisie: '', status: 'completed', toutes };
+    const premiere = filtrerCommandes(args);
+    expect(filtrerCommandes(args)).toBe(premiere);
+    const apres = filtrerCommandes({ ...args, toutes: pages([{ ...d2, status: 'returned' }]) });
+    expect(ids(apres)).toEqual(['o_c1', 'o_c3']);
+  });
+});

@@ -130,25 +130,97 @@ function indexer(pages: PagesCommandes): ListeIndexee {
 }
 
 /**
+ * Statuses a filter chip counts beside the one it asks the service for. The edit sheet saves
+ * "Livrée" as "delivered" while the delivery action makes "completed": both read "Livrée", so the
+ * "Livrée" chip shows both, the delivered orders already loaded in the unfiltered list included.
+ */
+const AUSSI_DANS_LE_FILTRE: Readonly<Record<string, readonly string[]>> = {
+  completed: ['delivered'],
+};
+
+const dateDe = (order: Order) =>
+  typeof order.createdAt === 'string' ? Date.parse(order.createdAt) : NaN;
+
+/** The service's order: newest first, then the larger id. Unknown dates keep the first list first. */
+function avant(a: Order, b: Order): boolean {
+  const da = dateDe(a);
+  const db = dateDe(b);
+  if (!Number.isFinite(da) || !Number.isFinite(db)) return false;
+  return da !== db ? da > db : a.id > b.id;
+}
+
+/** Two lists each in the service's order, as one in that order. */
+function entrelacer(premiere: readonly Order[], seconde: readonly Order[]): Order[] {
+  const sortie: Order[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < premiere.length && j < seconde.length) {
+    sortie.push(avant(seconde[j], premiere[i]) ? seconde[j++] : premiere[i++]);
+  }
+  while (i < premiere.length) sortie.push(premiere[i++]);
+  while (j < seconde.length) sortie.push(seconde[j++]);
+  return sortie;
+}
+
+interface Complement {
+  toutes: PagesCommandes;
+  status: string;
+  liste: ListeIndexee;
+}
+
+// Recomputed when either set of pages or the chip changes, not at a keystroke.
+const complementsParPages = new WeakMap<ListeIndexee, Complement>();
+
+/**
+ * The service's answer for a chip, with the orders of the unfiltered list's loaded pages that the
+ * chip counts but the service was not asked for, at their place in the service's order.
+ */
+function completer(
+  liste: ListeIndexee,
+  status: string | undefined,
+  toutes: PagesCommandes,
+): ListeIndexee {
+  const aussi = status === undefined ? undefined : AUSSI_DANS_LE_FILTRE[status];
+  if (!aussi || !toutes || status === undefined) return liste;
+  const connu = complementsParPages.get(liste);
+  if (connu && connu.toutes === toutes && connu.status === status) return connu.liste;
+  const ajouts = indexer(toutes).orders.filter(
+    (order) => aussi.includes(order.status ?? '') && !liste.places.has(order.id),
+  );
+  let complete = liste;
+  if (ajouts.length > 0) {
+    complete = { orders: [], places: new Map() };
+    ajouter(complete, entrelacer(liste.orders, ajouts));
+  }
+  complementsParPages.set(liste, { toutes, status, liste: complete });
+  return complete;
+}
+
+/**
  * The orders the list shows. Without search text: the main query's pages. With one: the
  * already loaded base pages, then the main query's, filtered here, so loaded matches show
- * before the service has answered the debounced search.
+ * before the service has answered the debounced search. Under a chip that counts more than the
+ * status it asks for, the unfiltered list's loaded pages (`toutes`) add the orders it lacks.
  */
 export function filtrerCommandes({
   base,
   principal,
   saisie,
+  status,
+  toutes,
 }: {
   base: PagesCommandes;
   principal: PagesCommandes;
   saisie: string;
+  status?: string;
+  toutes?: PagesCommandes;
 }): Order[] {
-  const principale = indexer(principal);
+  const principale = completer(indexer(principal), status, toutes);
   if (saisie.trim() === '') return principale.orders;
   let fusion = principale.orders;
   // Before the debounce both queries are one cache entry: no need to merge it with itself.
   if (base !== principal) {
-    const deBase = indexer(base);
+    const deBase = completer(indexer(base), status, toutes);
     const liste: ListeIndexee = { orders: deBase.orders.slice(), places: new Map() };
     ajouter(liste, principale.orders, deBase.places);
     fusion = liste.orders;

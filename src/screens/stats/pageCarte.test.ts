@@ -7,6 +7,7 @@ import { JSDOM } from 'jsdom';
 import { sourcesCarte } from '../../platform/config';
 import { INTEGRITE_LEAFLET, TUILES_DEFAUT, type SourcesCarte } from '../../platform/leaflet';
 import { lightColors } from '../../theme/colors';
+import { CONTOUR_MAROC } from './contourMaroc';
 import type { MarqueurCarte } from './marqueursCarte';
 import { genererHtmlCarte, jsonPourScript, scriptMiseAJour } from './pageCarte';
 
@@ -35,16 +36,41 @@ interface Groupe {
 
 /** Runs the page with a stand-in for the map library that records what the page asks of it. */
 function ouvrirPage(html: string) {
-  const trace = { groupes: [] as Groupe[], tuiles: '', options: {} as Record<string, unknown> };
+  const trace = {
+    groupes: [] as Groupe[],
+    tuiles: '',
+    options: {} as Record<string, unknown>,
+    // whether the library's wheel zoom is on, as the page leaves it
+    molette: false,
+    ecouteurs: {} as Record<string, () => void>,
+    panneaux: {} as Record<string, HTMLElement>,
+    polygones: [] as { latlngs: unknown; options: Record<string, unknown> }[],
+  };
   const dom = new JSDOM(html, {
     runScripts: 'dangerously',
     beforeParse(window) {
       const chaine = <T extends object>(o: T) => Object.assign(o, { addTo: () => o });
       Object.assign(window, {
         L: {
-          map: (_id: string, options: Record<string, unknown>) => {
+          map: (id: string, options: Record<string, unknown>) => {
             trace.options = options;
-            return { whenReady: () => undefined, invalidateSize: () => undefined };
+            trace.molette = options.scrollWheelZoom === true;
+            return {
+              whenReady: () => undefined,
+              invalidateSize: () => undefined,
+              on: (evenement: string, fn: () => void) => (trace.ecouteurs[evenement] = fn),
+              getContainer: () => window.document.getElementById(id),
+              scrollWheelZoom: {
+                enable: () => (trace.molette = true),
+                disable: () => (trace.molette = false),
+              },
+              createPane: (nom: string) =>
+                (trace.panneaux[nom] = window.document.createElement('div')),
+            };
+          },
+          polygon: (latlngs: unknown, options: Record<string, unknown>) => {
+            trace.polygones.push({ latlngs, options });
+            return chaine({});
           },
           control: { zoom: () => chaine({}) },
           tileLayer: (url: string) => {
@@ -186,6 +212,61 @@ describe('popups and circles', () => {
       maxZoom: 18,
       attributionControl: false,
     });
+  });
+});
+
+describe('the map inside a scrolling page', () => {
+  function molette(dom: JSDOM, ctrlKey = false) {
+    const evenement = new dom.window.WheelEvent('wheel', {
+      deltaY: 120,
+      ctrlKey,
+      bubbles: true,
+      cancelable: true,
+    });
+    dom.window.document.getElementById('carte')!.dispatchEvent(evenement);
+    return evenement;
+  }
+
+  test('the wheel zooms only after a click on the map, until the pointer or the focus leaves, or with Ctrl held', () => {
+    const { dom, trace } = ouvrirPage(genererHtmlCarte([marqueur()], COULEURS));
+    expect(trace.options.scrollWheelZoom).toBe(false);
+
+    const libre = molette(dom);
+    expect(trace.molette).toBe(false);
+    expect(libre.defaultPrevented).toBe(false); // the page scrolls
+    molette(dom, true);
+    expect(trace.molette).toBe(true);
+    molette(dom);
+    expect(trace.molette).toBe(false);
+
+    trace.ecouteurs.click();
+    molette(dom);
+    expect(trace.molette).toBe(true);
+    dom.window.document
+      .getElementById('carte')!
+      .dispatchEvent(new dom.window.MouseEvent('mouseleave'));
+    expect(trace.molette).toBe(false);
+    molette(dom);
+    expect(trace.molette).toBe(false);
+
+    // a click elsewhere in the app takes the focus from the map's page
+    trace.ecouteurs.click();
+    dom.window.dispatchEvent(new dom.window.FocusEvent('blur'));
+    molette(dom);
+    expect(trace.molette).toBe(false);
+  });
+
+  test("Morocco's bundled outline is drawn under the tiles and takes no pointer", () => {
+    const html = genererHtmlCarte([], COULEURS);
+    const { trace } = ouvrirPage(html);
+    expect(trace.polygones).toHaveLength(1);
+    const [{ latlngs, options }] = trace.polygones;
+    expect(latlngs).toEqual(CONTOUR_MAROC);
+    expect(options).toMatchObject({ pane: 'contour', interactive: false, color: COULEURS.primary });
+    // the library's tile pane stands at 200
+    expect(Number(trace.panneaux.contour.style.zIndex)).toBeLessThan(200);
+    expect(trace.panneaux.contour.style.pointerEvents).toBe('none');
+    expect(html).toContain(jsonPourScript(CONTOUR_MAROC));
   });
 });
 

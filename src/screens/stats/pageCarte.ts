@@ -1,5 +1,6 @@
 import { sourcesCarte } from '../../platform/config';
 import { TUILES_DEFAUT, type FichierCarte, type SourcesCarte } from '../../platform/leaflet';
+import { CONTOUR_MAROC } from './contourMaroc';
 import type { MarqueurCarte } from './marqueursCarte';
 
 export interface CouleursCarte {
@@ -150,10 +151,36 @@ const scriptPage = (donnees: string) => `
 
   var carte = L.map('carte', {
     center: [29.5, -8.5], zoom: 5, minZoom: 4, maxZoom: 18,
-    dragging: true, touchZoom: true, doubleClickZoom: true, scrollWheelZoom: true,
+    dragging: true, touchZoom: true, doubleClickZoom: true, scrollWheelZoom: false,
     zoomControl: false, attributionControl: false
   });
   L.control.zoom({ position: 'topright' }).addTo(carte);
+
+  // The wheel scrolls the page over the map, as on map pages of the web; it zooms once the map has
+  // been clicked, until the pointer leaves it or a click lands outside the page, or with Ctrl held
+  // (which a touchpad pinch also sends). Decided before the event reaches the map, so that the
+  // library's own wheel zoom handles it.
+  var clique = false;
+  function molette(active) {
+    if (active) carte.scrollWheelZoom.enable();
+    else carte.scrollWheelZoom.disable();
+  }
+  function relacher() { clique = false; molette(false); }
+  carte.on('click', function () { clique = true; molette(true); });
+  carte.getContainer().addEventListener('mouseleave', relacher);
+  window.addEventListener('blur', relacher);
+  document.addEventListener('wheel', function (e) { molette(clique || e.ctrlKey); }, { capture: true, passive: false });
+
+  // Morocco's outline under the tiles: without them (no network) the map still reads as the country.
+  var fond = carte.createPane('contour');
+  fond.style.zIndex = '150';
+  fond.style.pointerEvents = 'none';
+  if (Array.isArray(D.contour) && D.contour.length > 2) {
+    L.polygon(D.contour, {
+      pane: 'contour', interactive: false,
+      color: C.primary, weight: 1.5, opacity: 0.7, fillColor: C.primary, fillOpacity: 0.08
+    }).addTo(carte);
+  }
   L.tileLayer(D.tuiles, {
     maxZoom: 18, keepBuffer: 4, updateWhenZooming: true, updateWhenIdle: false, crossOrigin: true
   }).addTo(carte);
@@ -187,6 +214,7 @@ export function genererHtmlCarte(
     couleurs: c,
     tuiles: adresseWeb(sources.tuiles) ?? TUILES_DEFAUT,
     marqueurs: Array.isArray(marqueurs) ? marqueurs : [],
+    contour: CONTOUR_MAROC,
   };
   return `<!DOCTYPE html>
 <html>
