@@ -271,6 +271,10 @@ export const fr = {
   // Texts of the app's own, beyond the shared list of keys.
   navigationBack: 'Retour',
   loginTooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
+  notificationsRefresh: 'Actualiser',
+  notificationsBrowserEnable: 'Activer les notifications du navigateur',
+  notifWaitsForAnswer: '{{name}} attend une réponse',
+  notifUnread: 'Non lue',
 } as const;
 
 export type CleTraduction = keyof typeof fr;
