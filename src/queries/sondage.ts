@@ -3,7 +3,6 @@ import {
   useQuery,
   useQueryClient,
   type InfiniteData,
-  type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
 import { useMemo } from 'react';
@@ -25,26 +24,6 @@ export function avecPremierePage<P>(
   if (!liste) return { pages: [premiere], pageParams: [undefined] };
   if (liste.pages[0] === premiere) return liste;
   return { pages: [premiere, ...liste.pages.slice(1)], pageParams: liste.pageParams };
-}
-
-/**
- * Every observer of a polled query runs its own timer (the bell of each tab, the screen, the
- * notifier): a tick that comes soon after the last answer takes that answer instead of asking the
- * service again, so the list costs about one request per period however many observe it.
- */
-export function lectureRegroupee<P>(
-  queryClient: QueryClient,
-  cle: QueryKey,
-  intervalle: number,
-  lire: () => Promise<P>,
-): () => Promise<P> {
-  return async () => {
-    const etat = queryClient.getQueryState<P>(cle);
-    if (etat?.data !== undefined && Date.now() - etat.dataUpdatedAt < intervalle * 0.8) {
-      return etat.data;
-    }
-    return lire();
-  };
 }
 
 interface Options<P> {
@@ -85,7 +64,8 @@ export function useListeSondee<P extends Page<unknown>>({
   });
   const premiere = useQuery({
     queryKey: clePremiere,
-    queryFn: lectureRegroupee(queryClient, clePremiere, intervalle, () => lire(undefined)),
+    // Every observer keeps the same period: each answer restarts all their timers together.
+    queryFn: () => lire(undefined),
     refetchInterval: intervalle,
     // After the list's first answer; when that failed, the poll keeps trying.
     enabled: actif && !liste.isPending,
