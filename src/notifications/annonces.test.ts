@@ -91,9 +91,18 @@ describe('annonceDeNotification', () => {
   });
 
   test.each<[Partial<ServerNotification>, object]>([
-    [{ entityType: 'order', entityId: 'o1' }, { entityType: 'order', entityId: 'o1' }],
-    [{ entityType: null, entityId: null }, { entityType: 'conversation', entityId: 'n1' }],
-    [{ entityType: '', entityId: '' }, { entityType: 'conversation', entityId: 'n1' }],
+    [
+      { entityType: 'order', entityId: 'o1' },
+      { entityType: 'order', entityId: 'o1' },
+    ],
+    [
+      { entityType: null, entityId: null },
+      { entityType: 'conversation', entityId: 'n1' },
+    ],
+    [
+      { entityType: '', entityId: '' },
+      { entityType: 'conversation', entityId: 'n1' },
+    ],
   ])('data of %j: %j', (champs, data) => {
     expect(annonceDeNotification(notification({ type: 'x', ...champs })).data).toEqual(data);
   });

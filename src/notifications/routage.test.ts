@@ -12,7 +12,11 @@ beforeEach(() => reinitialiserNotifications());
 
 test.each<[string, unknown, unknown]>([
   ['an order', { entityType: 'order', entityId: 'o1' }, { ecran: 'OrderDetail', orderId: 'o1' }],
-  ['a conversation, by its tab', { entityType: 'conversation', entityId: 'c1' }, { ecran: 'Discussions' }],
+  [
+    'a conversation, by its tab',
+    { entityType: 'conversation', entityId: 'c1' },
+    { ecran: 'Discussions' },
+  ],
   ['an order without id', { entityType: 'order', entityId: '' }, null],
   ['a payment', { entityType: 'payment', entityId: 'p1' }, null],
   ['an id that is no text', { entityType: 'order', entityId: 7 }, null],

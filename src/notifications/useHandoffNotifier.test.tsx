@@ -48,16 +48,22 @@ const notification = (id: string, extra: object = {}) => ({
 
 function monter(jetons: { access?: string; refresh?: string }) {
   const transport = creerTransport({
-    'GET /auth/me': (r) => ({ body: { seller: vendeurs[r.headers.authorization?.slice(7) ?? ''] } }),
+    'GET /auth/me': (r) => ({
+      body: { seller: vendeurs[r.headers.authorization?.slice(7) ?? ''] },
+    }),
     'POST /auth/login': (r) => {
       const jeton = (r.body as { email: string }).email === 'b@x.ma' ? 'tB' : 'tA';
       return { body: { accessToken: jeton, refreshToken: `r-${jeton}`, seller: vendeurs[jeton] } };
     },
     'POST /auth/logout': { status: 204 },
-    'GET /conversations': (r) => ({ body: { items: boutiqueDe(r).conversations, nextCursor: null } }),
+    'GET /conversations': (r) => ({
+      body: { items: boutiqueDe(r).conversations, nextCursor: null },
+    }),
     'GET /notifications': (r) => {
       const items = boutiqueDe(r).notifications;
-      return { body: { items, nextCursor: null, unreadCount: items.filter((n) => !n.read).length } };
+      return {
+        body: { items, nextCursor: null, unreadCount: items.filter((n) => !n.read).length },
+      };
     },
   });
   const session: { courante: SessionValue | null } = { courante: null };
@@ -126,7 +132,10 @@ test('signed out: the channel is prepared and the permission asked, but no list 
   await act(() => new Promise((fin) => setTimeout(fin, 50)));
   expect(transport.vers('GET /conversations')).toHaveLength(0);
   expect(transport.vers('GET /notifications')).toHaveLength(0);
-  expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', expect.anything());
+  expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+    'default',
+    expect.anything(),
+  );
   expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
 });
 
@@ -135,7 +144,10 @@ test('a channel that cannot be prepared is a warning', async () => {
   const { rendu } = monter({});
   await rendu;
   await waitFor(() =>
-    expect(avertissements).toHaveBeenCalledWith('[Notifications] Erreur configuration canal :', 'refus'),
+    expect(avertissements).toHaveBeenCalledWith(
+      '[Notifications] Erreur configuration canal :',
+      'refus',
+    ),
   );
 });
 
@@ -147,7 +159,10 @@ test('what is there at sign-in rings nothing; what comes new rings once', async 
 
   boutiques.tA.conversations = [
     conversation('c1', 'handoff'),
-    conversation('c2', 'handoff', { customerName: 'Youssef El Amrani', customerWaId: '212600000002' }),
+    conversation('c2', 'handoff', {
+      customerName: 'Youssef El Amrani',
+      customerWaId: '212600000002',
+    }),
   ];
   boutiques.tA.notifications = [
     notification('neuve', {
@@ -196,7 +211,10 @@ test('a notification that cannot be shown is a warning, and is not tried again',
   boutiques.tA.notifications = [notification('neuve'), ...boutiques.tA.notifications];
   await sonder(transport, 1);
   await waitFor(() =>
-    expect(avertissements).toHaveBeenCalledWith('[Notifications] Notification impossible :', 'bloquée'),
+    expect(avertissements).toHaveBeenCalledWith(
+      '[Notifications] Notification impossible :',
+      'bloquée',
+    ),
   );
   await act(async () => {
     await queryClient.invalidateQueries();
@@ -223,7 +241,10 @@ test('each seller has a memory of their own: a new seller starts from what is th
 
   // the first seller again: what came in meanwhile rings, the rest does not
   boutiques.tA.conversations = [conversation('c1', 'handoff'), conversation('c2', 'handoff')];
-  boutiques.tA.notifications = [notification('a-neuve', { type: 'payment.paid' }), ...boutiques.tA.notifications];
+  boutiques.tA.notifications = [
+    notification('a-neuve', { type: 'payment.paid' }),
+    ...boutiques.tA.notifications,
+  ];
   await act(() => session().signIn('a@x.ma', 'x'));
   await waitFor(() => expect(notificationsAffichees()).toHaveLength(3));
   expect(titres().slice(1).sort()).toEqual([

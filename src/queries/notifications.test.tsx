@@ -28,7 +28,8 @@ function monter<T>(hook: () => T, routes: Parameters<typeof creerTransport>[0] =
   return { ...rendu, transport, queryClient };
 }
 
-const lues = (t: ReturnType<typeof creerTransport>) => t.vers('GET /notifications').map((r) => r.url);
+const lues = (t: ReturnType<typeof creerTransport>) =>
+  t.vers('GET /notifications').map((r) => r.url);
 
 test('pages from no query string to the cursor, and ends where nextCursor is null', async () => {
   const { result, transport } = monter(() => useNotifications(), {

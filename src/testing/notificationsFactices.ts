@@ -31,7 +31,10 @@ export const requestPermissionsAsync = jest.fn(async () => {
   etat.permission = etat.reponseDemande;
   return { status: etat.permission };
 });
-export const getDevicePushTokenAsync = jest.fn(async () => ({ type: 'android', data: 'fcm-natif' }));
+export const getDevicePushTokenAsync = jest.fn(async () => ({
+  type: 'android',
+  data: 'fcm-natif',
+}));
 export const getExpoPushTokenAsync = jest.fn(async () => ({
   type: 'expo',
   data: 'ExponentPushToken[relais]',
@@ -71,7 +74,9 @@ export function lancerDepuis(data: unknown, identifiant = 'lancement') {
   etat.derniere = reponse(data, identifiant);
 }
 
-export function regler(reglages: Partial<Pick<typeof etat, 'permission' | 'reponseDemande' | 'isDevice'>>) {
+export function regler(
+  reglages: Partial<Pick<typeof etat, 'permission' | 'reponseDemande' | 'isDevice'>>,
+) {
   Object.assign(etat, reglages);
 }
 
@@ -79,7 +84,12 @@ export const ecouteursActifs = () => etat.ecouteurs.size;
 
 /** Back to a real phone that has granted the permission, with no tap and no call recorded. */
 export function reinitialiserNotifications() {
-  Object.assign(etat, { permission: 'granted', reponseDemande: 'granted', isDevice: true, derniere: null });
+  Object.assign(etat, {
+    permission: 'granted',
+    reponseDemande: 'granted',
+    isDevice: true,
+    derniere: null,
+  });
   etat.ecouteurs.clear();
   for (const fn of [
     setNotificationChannelAsync,
