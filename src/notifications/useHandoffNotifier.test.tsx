@@ -194,6 +194,11 @@ test('what is there at sign-in rings nothing; what comes new rings once', async 
   const demandes = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls;
   expect(demandes.every(([d]) => (d as { trigger: unknown }).trigger)).toBe(true);
   expect(demandes[0][0]).toMatchObject({ trigger: { channelId: 'default' } });
+  // one per order or conversation on the phone's list
+  expect(demandes.map(([d]) => (d as { identifier: string }).identifier).sort()).toEqual([
+    'conversation:c2',
+    'order:o1',
+  ]);
 
   // the next read brings nothing new
   await act(async () => {

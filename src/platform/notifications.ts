@@ -72,6 +72,9 @@ export async function afficherNotificationLocale(
   { title, body, data }: NotificationLocale,
 ): Promise<void> {
   await Notifications.scheduleNotificationAsync({
+    // One notification per order or conversation: a newer one about it takes the place of the
+    // last (the two watchers may both tell of the same hand-off).
+    identifier: `${data.entityType}:${data.entityId}`,
     content: { title, body, data, sound: true },
     // A channel alone as trigger: shown at once, on that channel.
     trigger: { channelId: canal },

@@ -93,6 +93,9 @@ test('granted: the notification shows; a click focuses the page, closes it and r
   const [creee] = NotificationFactice.creees;
   expect(creee.title).toBe(ANNONCE.title);
   expect(creee.options).toMatchObject({ body: ANNONCE.body, data: ANNONCE.data });
+  // a later one about the same order takes its place
+  await web.afficherNotificationLocale('default', { ...ANNONCE, title: 'Paiement reçu : Salma' });
+  expect(NotificationFactice.creees.map((n) => n.options.tag)).toEqual(['order:o1', 'order:o1']);
 
   creee.onclick?.();
   expect(focus).toHaveBeenCalled();

@@ -72,8 +72,17 @@ export async function afficherNotificationLocale(
 ): Promise<void> {
   const N = api();
   if (!N || N.permission !== 'granted') return;
-  // Throws where pages may not create notifications themselves (Chrome on Android).
-  const notification = new N(title, { body, data, lang: 'fr' });
+  // One notification per order or conversation: a newer one about it takes the place of the
+  // last (the two watchers may both tell of the same hand-off). Throws where pages may not create
+  // notifications themselves (Chrome on Android).
+  const options: NotificationOptions & { renotify?: boolean } = {
+    body,
+    data,
+    lang: 'fr',
+    tag: `${data.entityType}:${data.entityId}`,
+    renotify: true,
+  };
+  const notification = new N(title, options);
   const identifiant = `web-${++compteur}`;
   notification.onclick = () => {
     window.focus();
