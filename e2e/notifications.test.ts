@@ -12,7 +12,7 @@ interface Conversation {
   customerName?: string | null;
   customerWaId: string;
 }
-interface Notification {
+interface NotificationService {
   id: string;
   type: string;
   read: boolean;
@@ -38,15 +38,15 @@ const ENREGISTREUR = `(() => {
 
 const creees = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __notifications: { title: string; tag?: string }[] }).__notifications.map(
-      ({ title, tag }) => ({ title, tag }),
-    ),
+    (
+      window as unknown as { __notifications: { title: string; tag?: string }[] }
+    ).__notifications.map(({ title, tag }) => ({ title, tag })),
   );
 
 const conversations = async () =>
   (await b.service.api<{ items: Conversation[] }>('/conversations')).items;
 const notifications = async () =>
-  (await b.service.api<{ items: Notification[]; unreadCount: number }>('/notifications'));
+  await b.service.api<{ items: NotificationService[]; unreadCount: number }>('/notifications');
 
 async function ouvrirCentre(page: Page) {
   await page.getByTestId('bell').first().click();
@@ -81,7 +81,8 @@ test('with the permission granted, a new hand-off and a new order each ring once
   await contexte.addInitScript({ content: ENREGISTREUR });
   const page = await contexte.newPage();
   try {
-    const lectures = () => page.waitForResponse((r) => r.url().includes('/api/mobile/v1/notifications'));
+    const lectures = () =>
+      page.waitForResponse((r) => r.url().includes('/api/mobile/v1/notifications'));
     await page.goto(b.service.url);
     const premiereLecture = lectures();
     await seConnecter(page);
@@ -104,9 +105,14 @@ test('with the permission granted, a new hand-off and a new order each ring once
     await page.waitForTimeout(300);
     const sonnees = await creees(page);
     // one notification each on screen: a second word on the same hand-off takes the first one's place
-    assert.deepEqual([...new Set(sonnees.map((n) => n.tag))].sort(), [`conversation:${ouverte.id}`, `order:${order.id}`].sort());
+    assert.deepEqual(
+      [...new Set(sonnees.map((n) => n.tag))].sort(),
+      [`conversation:${ouverte.id}`, `order:${order.id}`].sort(),
+    );
     assert.ok(
-      sonnees.filter((n) => n.tag !== `order:${order.id}`).every((n) => n.title.startsWith('Intervention requise : ')),
+      sonnees
+        .filter((n) => n.tag !== `order:${order.id}`)
+        .every((n) => n.title.startsWith('Intervention requise : ')),
       JSON.stringify(sonnees),
     );
     assert.deepEqual(
@@ -115,7 +121,8 @@ test('with the permission granted, a new hand-off and a new order each ring once
     );
 
     await page.evaluate((tag) => {
-      const liste = (window as unknown as { __notifications: { tag?: string; n: Notification }[] }).__notifications;
+      const liste = (window as unknown as { __notifications: { tag?: string; n: Notification }[] })
+        .__notifications;
       liste.find((x) => x.tag === tag)!.n.dispatchEvent(new Event('click'));
     }, `order:${order.id}`);
     await page.waitForURL(`**/commandes/${order.id}`);
@@ -133,7 +140,9 @@ test('an unread card opens its order and is read; "Tout marquer comme lu" clears
   const { page } = await b.nouvellePage();
   await seConnecter(page);
   await ouvrirCentre(page);
-  const cible = (await notifications()).items.find((n) => !n.read && n.entityType === 'order' && n.entityId)!;
+  const cible = (await notifications()).items.find(
+    (n) => !n.read && n.entityType === 'order' && n.entityId,
+  )!;
   await page.getByTestId(`non-lue-${cible.id}`).waitFor();
   await page.getByTestId(`server-${cible.id}`).click();
   await page.waitForURL(`**/commandes/${cible.entityId}`);
