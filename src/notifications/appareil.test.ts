@@ -147,3 +147,18 @@ describe('retirerAppareil', () => {
     expect(avertissement()).toEqual(['[Push] retrait impossible :']);
   });
 });
+
+test('in the browser there is no push: null, without a request or a permission prompt', async () => {
+  let enregistrer: typeof enregistrerAppareil | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../platform/notifications', () =>
+      jest.requireActual('../platform/notifications.web'),
+    );
+    enregistrer = require('./appareil').enregistrerAppareil;
+  });
+  const { transport, client, store } = monter();
+  await expect(enregistrer!(client, 'fr', store)).resolves.toBeNull();
+  expect(transport.requetes).toHaveLength(0);
+  expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  expect(store.donnees.size).toBe(0);
+});
