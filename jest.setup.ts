@@ -36,3 +36,7 @@ global.FormData = require('react-native/Libraries/Network/FormData').default;
 
 // The web view's native module is absent under Jest: a plain view that records injected scripts.
 jest.mock('react-native-webview', () => require('./src/testing/webviewFactice'));
+
+// Notifications and the physical-device check, at their modules' boundary (taps, permission, tokens).
+jest.mock('expo-notifications', () => require('./src/testing/notificationsFactices'));
+jest.mock('expo-device', () => require('./src/testing/notificationsFactices').appareil);

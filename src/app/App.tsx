@@ -5,16 +5,24 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n } from '../i18n';
+import { enregistrerAppareil, retirerAppareil } from '../notifications/appareil';
+import { configurerPremierPlan } from '../notifications/routage';
 import { persistOptions, queryClient } from '../queries/queryClient';
-import { SessionProvider } from '../session/SessionProvider';
+import { SessionProvider, type AppareilPush } from '../session/SessionProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { RootNavigator } from './RootNavigator';
+
+// Every sign-in and restored session registers this phone for push; sign-out removes it.
+const APPAREIL: AppareilPush = {
+  enregistrer: async (client, langue) => void (await enregistrerAppareil(client, langue)),
+  retirer: (client) => retirerAppareil(client),
+};
 
 export function App() {
   const [languePrete, setLanguePrete] = useState(false);
 
   useEffect(() => {
-    // Foreground presentation of notifications is set here too, with the push layer.
+    configurerPremierPlan();
     initI18n()
       .then(() => setLanguePrete(true))
       .catch((erreur: unknown) => console.error('[i18n]', erreur));
@@ -27,7 +35,7 @@ export function App() {
       <SafeAreaProvider>
         <ThemeProvider>
           <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
-            <SessionProvider>
+            <SessionProvider appareil={APPAREIL}>
               <RootNavigator />
             </SessionProvider>
           </PersistQueryClientProvider>

@@ -5,16 +5,26 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n } from '../i18n';
 import { persister } from '../queries/queryClient';
+import {
+  appuyer,
+  lancerDepuis,
+  reinitialiserNotifications,
+} from '../testing/notificationsFactices';
 import { SessionProvider } from '../session/SessionProvider';
 import { creerQueryClientTest } from '../testing/rendu';
 import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
 import { creerTransport } from '../testing/transport';
 import { ThemeProvider } from '../theme/ThemeProvider';
-import { RootNavigator } from './RootNavigator';
+import { RootNavigator, titreDocument } from './RootNavigator';
+
+const COMMANDE = { id: 'o1', status: 'pending', customerName: 'Salma', total: 250, items: [] };
+
+beforeEach(() => reinitialiserNotifications());
 
 async function demarrer(
   jetons: { access?: string; refresh?: string },
   conversations: unknown[] = [],
+  notifications: unknown[] = [],
 ) {
   await initI18n();
   // each test starts without the snapshot an earlier one left
@@ -23,6 +33,13 @@ async function demarrer(
     'GET /auth/me': { body: { seller: { id: 'v1', name: 'Atlas' } } },
     'GET /conversations': { body: { items: conversations, nextCursor: null } },
     'GET /orders': { body: { items: [], nextCursor: null } },
+    'GET /orders/o1': { body: { order: COMMANDE } },
+    'GET /notifications': {
+      body: { items: notifications, nextCursor: null, unreadCount: notifications.length },
+    },
+    'POST /auth/login': {
+      body: { accessToken: 'a2', refreshToken: 'r2', seller: { id: 'v1', name: 'Atlas' } },
+    },
   });
   const store = creerTokenStoreMemoire(jetons);
   render(
@@ -94,4 +111,70 @@ test('the bell counts the conversations waiting for the seller', async () => {
   ]);
   await screen.findByTestId('orders-list');
   expect(await screen.findByTestId('bell-badge')).toHaveTextContent('2');
+});
+
+test('with no conversation waiting, the bell shows the unread notifications', async () => {
+  const note = (id: string) => ({ id, type: 'order.created', read: false });
+  await demarrer({ access: 'a1', refresh: 'r1' }, [], Array.from({ length: 7 }, (_, i) => note(`n${i}`)));
+  expect(await screen.findByTestId('bell-badge')).toHaveTextContent('7');
+});
+
+const attendreOnglets = () => screen.findByTestId('orders-list');
+
+test.each([
+  ['an order opens its detail', { entityType: 'order', entityId: 'o1' }, 'action-retourner-commande'],
+  ['a conversation opens the Discussions tab', { entityType: 'conversation', entityId: 'c1' }, 'conversations-list'],
+])('signed in, a tap on %s', async (_cas, data, ecran) => {
+  await demarrer({ access: 'a1', refresh: 'r1' });
+  await attendreOnglets();
+  await act(async () => appuyer(data));
+  expect(await screen.findByTestId(ecran)).toBeTruthy();
+});
+
+test('a tap that launched the app opens the order after the spinner', async () => {
+  lancerDepuis({ entityType: 'order', entityId: 'o1' }, 'lancement-connecte');
+  const { transport } = await demarrer({ access: 'a1', refresh: 'r1' });
+  expect(await screen.findByTestId('action-retourner-commande')).toBeTruthy();
+  expect(transport.vers('GET /orders/o1').length).toBeGreaterThan(0);
+});
+
+async function seConnecter() {
+  fireEvent.press(screen.getByTestId('accueil-connexion'));
+  fireEvent.changeText(await screen.findByTestId('connexion-email'), 'demo@kavelo.ma');
+  fireEvent.changeText(screen.getByTestId('connexion-mdp'), 'kavelo2026');
+  fireEvent.press(screen.getByTestId('connexion-valider'));
+}
+
+test.each([
+  ['launched the app', () => lancerDepuis({ entityType: 'order', entityId: 'o1' }, 'lancement-deconnecte')],
+  ['came in', null],
+])('a tap that %s while signed out waits on Welcome, then opens after the sign-in', async (_cas, lancer) => {
+  lancer?.();
+  const { transport } = await demarrer({});
+  await screen.findByTestId('accueil-connexion');
+  if (!lancer) await act(async () => appuyer({ entityType: 'order', entityId: 'o1' }));
+  await act(() => new Promise((fin) => setTimeout(fin, 50)));
+  expect(screen.getByTestId('accueil-connexion')).toBeTruthy();
+  expect(transport.vers('GET /orders/o1')).toHaveLength(0);
+
+  await seConnecter();
+  expect(await screen.findByTestId('action-retourner-commande')).toBeTruthy();
+});
+
+test('the centre opens the order of a notification', async () => {
+  const note = { id: 'n1', type: 'order.created', read: true, entityType: 'order', entityId: 'o1' };
+  await demarrer({ access: 'a1', refresh: 'r1' }, [], [note]);
+  await attendreOnglets();
+  fireEvent.press(screen.getAllByTestId('bell')[0]);
+  fireEvent.press(await screen.findByTestId('server-n1'));
+  expect(await screen.findByTestId('action-retourner-commande')).toBeTruthy();
+});
+
+test.each([
+  [undefined, 0, 'Kavelo'],
+  ['Commandes', 0, 'Commandes · Kavelo'],
+  ['Commandes', 3, '(3) Commandes · Kavelo'],
+  [undefined, 2, '(2) Kavelo'],
+])('the page title of %p with %p waiting is %p', (titre, compte, attendu) => {
+  expect(titreDocument(titre, compte)).toBe(attendu);
 });

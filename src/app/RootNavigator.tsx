@@ -1,37 +1,68 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useCallback } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { useHandoffNotifier } from '../notifications/useHandoffNotifier';
+import { ecrireTitrePage, useOngletCache } from '../platform/titrePage';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
+import { NotificationCentreScreen } from '../screens/notifications/NotificationCentreScreen';
 import { useSession } from '../session/SessionProvider';
 import { useAppTheme } from '../theme/ThemeProvider';
-import { EcranVide } from '../ui/EcranVide';
+import { useCompteBadge } from '../ui/compterBadge';
 import { optionsEntete } from '../ui/entete';
 import { linking } from './liens';
 import { MainTabs } from './MainTabs';
-import type { CibleNotification, RootStackParams } from './navigation';
+import type { RootStackParams } from './navigation';
+import { ouvrirCible, useRoutageNotifications } from './routageNotifications';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-const TITRE_DOCUMENT = { formatter: (options?: { title?: string }) => (options?.title ? `${options.title} · Kavelo` : 'Kavelo') };
+/** The page title of the screen shown; in a hidden tab, what waits for the seller goes first. */
+export function titreDocument(titre: string | undefined, compte: number): string {
+  const base = titre ? `${titre} · Kavelo` : 'Kavelo';
+  return compte > 0 ? `(${compte}) ${base}` : base;
+}
 
-type Racine = ReturnType<typeof useNavigationContainerRef<RootStackParams>>;
+// Mounted once for the root's life; its polls re-render this alone, not the navigation.
+function Notifier() {
+  useHandoffNotifier();
+  return null;
+}
 
-/** Opens the screen a notification points to, from the root. */
-export function naviguerVersCible(navigation: Racine, cible: CibleNotification) {
-  if (!navigation.isReady()) return;
-  if (cible.ecran === 'OrderDetail') {
-    navigation.navigate('Main', {
-      screen: 'Orders',
-      params: { screen: 'OrderDetail', params: { id: cible.orderId }, initial: false },
-    });
-  } else {
-    navigation.navigate('Main', { screen: 'Discussions', params: { screen: 'ConversationsList' } });
-  }
+// Mounted only while the tab is hidden: the bell's count, handed to the page title.
+function CompteDansLeTitre({ surCompte }: { surCompte: (compte: number) => void }) {
+  const compte = useCompteBadge();
+  useEffect(() => {
+    surCompte(compte);
+    return () => surCompte(0);
+  }, [compte, surCompte]);
+  return null;
+}
+
+function EcranNotifications({
+  navigation,
+}: NativeStackScreenProps<RootStackParams, 'Notifications'>) {
+  const ouvrirCommande = useCallback(
+    (id: string) => ouvrirCible(navigation, { ecran: 'OrderDetail', orderId: id }),
+    [navigation],
+  );
+  const ouvrirDiscussion = useCallback(
+    () => ouvrirCible(navigation, { ecran: 'Discussions' }),
+    [navigation],
+  );
+  return (
+    <NotificationCentreScreen
+      onOuvrirCommande={ouvrirCommande}
+      onOuvrirDiscussion={ouvrirDiscussion}
+    />
+  );
 }
 
 export function RootNavigator() {
@@ -39,46 +70,71 @@ export function RootNavigator() {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const navigation = useNavigationContainerRef<RootStackParams>();
+  const { surPret, surChangementEtat } = useRoutageNotifications(navigation, status);
+  const ongletCache = useOngletCache();
 
-  // Notification taps (the launching one included) are routed through naviguerVersCible once
-  // the push layer is in place; the hand-off notifier mounts here too.
-  const surPret = useCallback(() => undefined, []);
-
-  if (status === 'loading') {
-    return (
-      <View style={[styles.attente, { backgroundColor: theme.material.colors.background }]}>
-        <ActivityIndicator color={theme.material.colors.primary} />
-      </View>
-    );
-  }
+  const compteTitre = useRef(0);
+  const titre = useMemo(
+    () => ({
+      formatter: (options?: { title?: string }) =>
+        titreDocument(options?.title, compteTitre.current),
+    }),
+    [],
+  );
+  const surCompte = useCallback(
+    (compte: number) => {
+      compteTitre.current = compte;
+      if (navigation.isReady()) {
+        ecrireTitrePage(titre.formatter(navigation.getCurrentOptions() as { title?: string }));
+      }
+    },
+    [navigation, titre],
+  );
 
   return (
-    <NavigationContainer
-      ref={navigation}
-      theme={theme.navigation}
-      linking={linking}
-      documentTitle={TITRE_DOCUMENT}
-      onReady={surPret}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {status === 'authenticated' ? (
-          <>
-            <Stack.Screen name="Main" component={MainTabs} />
-            <Stack.Screen
-              name="Notifications"
-              component={EcranVide}
-              options={{ ...optionsEntete(theme), headerShown: true, title: t('notificationsTitle') }}
-            />
-          </>
-        ) : (
-          <>
-            <Stack.Screen name="Welcome" component={WelcomeScreen} />
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Register" component={RegisterScreen} />
-          </>
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      <Notifier />
+      {status === 'loading' ? (
+        <View style={[styles.attente, { backgroundColor: theme.material.colors.background }]}>
+          <ActivityIndicator color={theme.material.colors.primary} />
+        </View>
+      ) : (
+        <NavigationContainer
+          ref={navigation}
+          theme={theme.navigation}
+          linking={linking}
+          documentTitle={titre}
+          onReady={surPret}
+          onStateChange={surChangementEtat}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {status === 'authenticated' ? (
+              <>
+                <Stack.Screen name="Main" component={MainTabs} />
+                <Stack.Screen
+                  name="Notifications"
+                  component={EcranNotifications}
+                  options={{
+                    ...optionsEntete(theme),
+                    headerShown: true,
+                    title: t('notificationsTitle'),
+                  }}
+                />
+              </>
+            ) : (
+              <>
+                <Stack.Screen name="Welcome" component={WelcomeScreen} />
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Register" component={RegisterScreen} />
+              </>
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      )}
+      {status === 'authenticated' && ongletCache ? (
+        <CompteDansLeTitre surCompte={surCompte} />
+      ) : null}
+    </>
   );
 }
 

@@ -274,4 +274,8 @@ export const ar: Record<CleTraduction, string> = {
   navigationBack: 'رجوع',
   loginTooManyAttempts: 'محاولات كثيرة جدا. أعد المحاولة بعد بضع دقائق.',
   orderNotFound: 'الطلب غير موجود',
+  notificationsRefresh: 'تحديث',
+  notificationsBrowserEnable: 'تفعيل إشعارات المتصفح',
+  notifWaitsForAnswer: '{{name}} ينتظر ردا',
+  notifUnread: 'غير مقروء',
 };

@@ -272,6 +272,10 @@ export const fr = {
   navigationBack: 'Retour',
   loginTooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
   orderNotFound: 'Commande introuvable',
+  notificationsRefresh: 'Actualiser',
+  notificationsBrowserEnable: 'Activer les notifications du navigateur',
+  notifWaitsForAnswer: '{{name}} attend une réponse',
+  notifUnread: 'Non lue',
 } as const;
 
 export type CleTraduction = keyof typeof fr;

@@ -1,11 +1,4 @@
-import {
-  useInfiniteQuery,
-  useMutation,
-  useQuery,
-  useQueryClient,
-  type InfiniteData,
-} from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import {
   fetchConversations,
@@ -17,80 +10,30 @@ import {
   type ConversationStatus,
 } from '../api/conversations';
 import { useSession } from '../session/SessionProvider';
+import { clesNotifications } from './notifications';
 import { optionsPagination } from './pagination';
+import { useListeSondee } from './sondage';
 
 export const clesConversations = {
   liste: () => ['conversations'] as const,
   fil: (id: string) => ['conversation', id] as const,
 };
 
-// Owned by the notification centre; named here because giving a conversation back touches it.
-const CLE_NOTIFICATIONS = ['notifications'] as const;
-
 export const INTERVALLE_CONVERSATIONS = 5000;
 
-// The poll reads the first page alone, so it costs one request however far the seller scrolled.
-// Its key stands outside the family: every read of the whole list hands it its first page.
+// Outside the family: every read of the whole list hands the poll its first page.
 const CLE_PREMIERE_PAGE = ['conversations-premiere-page'] as const;
 
-type Pages = InfiniteData<ConversationPage, string | undefined>;
-
-/**
- * The loaded pages with the polled first page in front of the others, when the poll is the newer
- * of the two; the later pages stay as loaded until the list is read again whole.
- */
-export function avecPremierePage(
-  liste: Pages | undefined,
-  majListe: number,
-  premiere: ConversationPage | undefined,
-  majPremiere: number,
-): Pages | undefined {
-  if (!premiere || majPremiere <= majListe) return liste;
-  if (!liste) return { pages: [premiere], pageParams: [undefined] };
-  return { pages: [premiere, ...liste.pages.slice(1)], pageParams: liste.pageParams };
-}
-
-export function useConversations() {
+/** Off (`actif` false), the list is neither asked for nor polled: the notifier waits for a session. */
+export function useConversations({ actif = true }: { actif?: boolean } = {}) {
   const { client } = useSession();
-  const queryClient = useQueryClient();
-  const liste = useInfiniteQuery({
-    queryKey: clesConversations.liste(),
-    queryFn: async ({ pageParam }) => {
-      const page = await fetchConversations(client, { cursor: pageParam });
-      // The list's own first page is the poll's latest: polling goes on from it, not with a
-      // second read of it.
-      if (pageParam === undefined) queryClient.setQueryData(CLE_PREMIERE_PAGE, page);
-      return page;
-    },
-    ...optionsPagination,
+  return useListeSondee<ConversationPage>({
+    cle: clesConversations.liste(),
+    clePremiere: CLE_PREMIERE_PAGE,
+    lire: (cursor) => fetchConversations(client, { cursor }),
+    intervalle: INTERVALLE_CONVERSATIONS,
+    actif,
   });
-  const premiere = useQuery({
-    queryKey: CLE_PREMIERE_PAGE,
-    queryFn: () => fetchConversations(client),
-    refetchInterval: INTERVALLE_CONVERSATIONS,
-    // After the list's first answer; when that failed, the poll keeps trying.
-    enabled: !liste.isPending,
-  });
-
-  const data = useMemo(
-    () => avecPremierePage(liste.data, liste.dataUpdatedAt, premiere.data, premiere.dataUpdatedAt),
-    [liste.data, liste.dataUpdatedAt, premiere.data, premiere.dataUpdatedAt],
-  );
-  // A pull to refresh reads every loaded page again, the first one included.
-  const { refetch } = liste;
-
-  return {
-    data,
-    isPending: liste.isPending,
-    isSuccess: liste.isSuccess,
-    isError: liste.isError,
-    // Shown as the list's refresh indicator, polls included.
-    isRefetching: liste.isRefetching || premiere.isRefetching,
-    hasNextPage: liste.hasNextPage,
-    isFetchingNextPage: liste.isFetchingNextPage,
-    fetchNextPage: liste.fetchNextPage,
-    refetch,
-  };
 }
 
 export function useThread(id: string) {
@@ -136,7 +79,7 @@ export function useResolveHandoff() {
         await setBot(client, id, 'open');
       }
     },
-    onSuccess: (_r, id) => invalider(id, [CLE_NOTIFICATIONS]),
+    onSuccess: (_r, id) => invalider(id, [clesNotifications.liste()]),
   });
 }
 

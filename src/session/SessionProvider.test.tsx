@@ -114,13 +114,19 @@ describe('signing in and out', () => {
     expect(store.snapshot()).toEqual({ access: 'a9', refresh: 'r9' });
   });
 
-  test('signOut logs out with the refresh token, removes the device, then the tokens', async () => {
+  test('signOut removes the device, logs out with the refresh token, then deletes the tokens', async () => {
     const { result, transport, store, appareil } = monter({
       'GET /auth/me': { body: { seller: SELLER } },
       'POST /auth/logout': { status: 204 },
     });
     await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    // ending the session on the service ends the access token the device removal needs
+    let avant: { logouts: number; access: string | null } | null = null;
+    appareil.retirer.mockImplementationOnce(async () => {
+      avant = { logouts: transport.vers('POST /auth/logout').length, access: store.snapshot().access };
+    });
     await act(() => result.current.signOut());
+    expect(avant).toEqual({ logouts: 0, access: 'a1' });
     expect(transport.vers('POST /auth/logout')[0].body).toEqual({ refreshToken: 'r1' });
     expect(transport.vers('POST /auth/logout')[0].headers.authorization).toBeUndefined();
     expect(appareil.retirer).toHaveBeenCalled();

@@ -114,9 +114,11 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
 
   const signOut = useCallback(async () => {
     try {
+      // The device record goes first: ending the session on the service also ends the access
+      // token that removing it needs.
+      await appareilPush?.retirer(client).catch(() => undefined);
       const refresh = await store.getRefresh().catch(() => null);
       if (refresh) await authApi.logout(client, refresh).catch(() => undefined);
-      await appareilPush?.retirer(client).catch(() => undefined);
       await effacerJetons();
     } finally {
       setEtat({ status: 'unauthenticated', seller: null });

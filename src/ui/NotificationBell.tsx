@@ -1,17 +1,16 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useConversations } from '../queries/conversations';
 import { useAppTheme } from '../theme/ThemeProvider';
-import { compterBadge } from './compterBadge';
+import { useCompteBadge } from './compterBadge';
 import { Icone } from './Icone';
 import { Text } from './Texte';
 
 export function NotificationBell({ onPress }: { onPress: () => void }) {
   const { theme } = useAppTheme();
   const couleurs = theme.material.colors;
-  const conversations = useConversations();
-  const compte = useMemo(() => compterBadge(conversations.data), [conversations.data]);
+  // Computed once: the badge and anything else that says the count read it from here.
+  const compte = useCompteBadge();
 
   return (
     <Pressable

@@ -50,7 +50,7 @@ export default async function deviceRoutes(app: FastifyInstance, { ctx }: RouteO
       ).run(id, sellerId, fcmToken, platform, locale, now, now);
     }
     reply.code(existing ? 200 : 201);
-    const row = db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow;
+    const row = db.prepare('SELECT * FROM devices WHERE id = ? AND seller_id = ?').get(id, sellerId) as DeviceRow;
     return { device: deviceJson(row) };
   });
 

@@ -24,7 +24,7 @@ export default async function notificationRoutes(app: FastifyInstance, { ctx }: 
     return { items: page.rows.map(notificationJson), nextCursor: page.nextCursor, unreadCount: n };
   });
 
-  app.post<{ Params: { id: string } }>('/notifications/read-all', async (request) => {
+  app.post('/notifications/read-all', async (request) => {
     const sellerId = sellerIdOf(request);
     const { changes } = db.prepare('UPDATE notifications SET read = 1 WHERE seller_id = ? AND read = 0').run(sellerId);
     return { updated: changes, unreadCount: 0 };
@@ -36,7 +36,9 @@ export default async function notificationRoutes(app: FastifyInstance, { ctx }: 
       .prepare('UPDATE notifications SET read = 1 WHERE id = ? AND seller_id = ?')
       .run(request.params.id, sellerId);
     if (changes === 0) throw notFound('Notification');
-    const row = db.prepare('SELECT * FROM notifications WHERE id = ?').get(request.params.id) as NotificationRow;
+    const row = db
+      .prepare('SELECT * FROM notifications WHERE id = ? AND seller_id = ?')
+      .get(request.params.id, sellerId) as NotificationRow;
     return { notification: notificationJson(row) };
   });
 

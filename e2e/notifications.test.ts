@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { banc, seConnecter, TELEPHONE } from './harness';
+
+const b = banc();
+
+interface Conversation {
+  id: string;
+  status: string;
+  customerName?: string | null;
+  customerWaId: string;
+}
+interface NotificationService {
+  id: string;
+  type: string;
+  read: boolean;
+  entityType: string | null;
+  entityId: string | null;
+}
+
+// Records every notification the page creates, and lets the test click one. Written as page
+// script text: the test runner's compiled functions call helpers the page does not have.
+const ENREGISTREUR = `(() => {
+  const Origine = window.Notification;
+  const creees = [];
+  window.__notifications = creees;
+  function Enregistree(title, options) {
+    const n = new Origine(title, options);
+    creees.push({ title, tag: options && options.tag, n });
+    return n;
+  }
+  Object.defineProperty(Enregistree, 'permission', { get: () => Origine.permission });
+  Enregistree.requestPermission = Origine.requestPermission.bind(Origine);
+  window.Notification = Enregistree;
+})();`;
+
+const creees = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __notifications: { title: string; tag?: string }[] }
+    ).__notifications.map(({ title, tag }) => ({ title, tag })),
+  );
+
+const conversations = async () =>
+  (await b.service.api<{ items: Conversation[] }>('/conversations')).items;
+const notifications = async () =>
+  await b.service.api<{ items: NotificationService[]; unreadCount: number }>('/notifications');
+
+async function ouvrirCentre(page: Page) {
+  await page.getByTestId('bell').first().click();
+  await page.getByTestId('notifications-list').waitFor();
+}
+
+test('a hand-off raised after sign-in shows in the centre; "Activer Bot" gives it back at once', async () => {
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  await ouvrirCentre(page);
+  const ouverte = (await conversations()).find((c) => c.status === 'open')!;
+  assert.equal(await page.getByTestId(`notification-${ouverte.id}`).count(), 0);
+
+  // the browser has not been asked yet: one press asks, and the button goes
+  await page.getByText('Activer les notifications du navigateur').click();
+  await page.getByTestId('notifications-navigateur').waitFor({ state: 'detached' });
+
+  await b.service.evenement({ type: 'handoff', conversationId: ouverte.id });
+  await page.getByTestId(`notification-${ouverte.id}`).waitFor({ timeout: 8000 });
+  await page.getByTestId(`activer-bot-${ouverte.id}`).click();
+  await page.getByTestId(`notification-${ouverte.id}`).waitFor({ state: 'detached', timeout: 500 });
+  const limite = Date.now() + 5000;
+  while ((await conversations()).find((c) => c.id === ouverte.id)?.status !== 'open') {
+    assert.ok(Date.now() < limite, 'the conversation is still handed over on the service');
+    await page.waitForTimeout(200);
+  }
+});
+
+test('with the permission granted, a new hand-off and a new order each ring once; a click opens the order', async () => {
+  const contexte = await b.navigateur.newContext({ viewport: TELEPHONE, locale: 'fr-FR' });
+  await contexte.grantPermissions(['notifications'], { origin: b.service.url });
+  await contexte.addInitScript({ content: ENREGISTREUR });
+  const page = await contexte.newPage();
+  try {
+    const lectures = () =>
+      page.waitForResponse((r) => r.url().includes('/api/mobile/v1/notifications'));
+    await page.goto(b.service.url);
+    const premiereLecture = lectures();
+    await seConnecter(page);
+    await premiereLecture;
+    await page.getByTestId('bell-badge').first().waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await creees(page), [], 'what was there at sign-in rang');
+
+    const [ouverte, autre] = (await conversations()).filter((c) => c.status === 'open');
+    await b.service.evenement({ type: 'handoff', conversationId: ouverte.id });
+    const { order } = (await b.service.evenement({ type: 'order', conversationId: autre.id })) as {
+      order: { id: string; customerName: string };
+    };
+
+    await page.waitForFunction(
+      () => (window as unknown as { __notifications: unknown[] }).__notifications.length >= 2,
+      undefined,
+      { timeout: 8000 },
+    );
+    await page.waitForTimeout(300);
+    const sonnees = await creees(page);
+    // one notification each on screen: a second word on the same hand-off takes the first one's place
+    assert.deepEqual(
+      [...new Set(sonnees.map((n) => n.tag))].sort(),
+      [`conversation:${ouverte.id}`, `order:${order.id}`].sort(),
+    );
+    assert.ok(
+      sonnees
+        .filter((n) => n.tag !== `order:${order.id}`)
+        .every((n) => n.title.startsWith('Intervention requise : ')),
+      JSON.stringify(sonnees),
+    );
+    assert.deepEqual(
+      sonnees.filter((n) => n.tag === `order:${order.id}`).map((n) => n.title),
+      [`Nouvelle commande : ${order.customerName}`],
+    );
+
+    await page.evaluate((tag) => {
+      const liste = (window as unknown as { __notifications: { tag?: string; n: Notification }[] })
+        .__notifications;
+      liste.find((x) => x.tag === tag)!.n.dispatchEvent(new Event('click'));
+    }, `order:${order.id}`);
+    await page.waitForURL(`**/commandes/${order.id}`);
+    await page.getByTestId('action-retourner-commande').waitFor();
+  } finally {
+    await contexte.close();
+  }
+});
+
+test('an unread card opens its order and is read; "Tout marquer comme lu" clears the unread badge', async () => {
+  // nothing waiting, so the centre counts the unread
+  for (const c of (await conversations()).filter((c) => c.status === 'handoff')) {
+    await b.service.api(`/notifications/${c.id}/resolve`, { method: 'POST' });
+  }
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  await ouvrirCentre(page);
+  const cible = (await notifications()).items.find(
+    (n) => !n.read && n.entityType === 'order' && n.entityId,
+  )!;
+  await page.getByTestId(`non-lue-${cible.id}`).waitFor();
+  await page.getByTestId(`server-${cible.id}`).click();
+  await page.waitForURL(`**/commandes/${cible.entityId}`);
+  await page.getByTestId('action-retourner-commande').waitFor();
+  const limite = Date.now() + 5000;
+  while (!(await notifications()).items.find((n) => n.id === cible.id)?.read) {
+    assert.ok(Date.now() < limite, 'the notification is still unread on the service');
+    await page.waitForTimeout(200);
+  }
+
+  // while the tab is hidden, its title says what waits
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const nonLues = (await notifications()).unreadCount;
+  await page.waitForFunction((n) => document.title.startsWith(`(${n}) `), nonLues);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForFunction(() => !document.title.startsWith('('));
+
+  await page.getByTestId('onglet-discussions').click();
+  await page.locator('[data-testid="bell"]:visible').click();
+  await page.getByTestId('notifications-list').waitFor();
+  await page.getByTestId('centre-badge-non-lues').waitFor();
+  await page.getByTestId('notifications-tout-lu').click();
+  await page.getByTestId('centre-badge-non-lues').waitFor({ state: 'detached' });
+  await page.getByTestId('notifications-tout-lu').waitFor({ state: 'detached' });
+  assert.equal((await notifications()).unreadCount, 0);
+  assert.equal(await page.locator('[data-testid^="non-lue-"]').count(), 0);
+});

@@ -1,0 +1,147 @@
+import type { Conversation } from '../api/conversations';
+import type { ServerNotification } from '../api/notifications';
+import type { NotificationLocale } from '../platform/notifications';
+
+// The local notifications speak French whatever the interface language.
+
+export type Annonce = NotificationLocale;
+
+const NUMERO = /^[\d+\s()-]+$/;
+
+/** WhatsApp often gives a number as the profile name: at least 6 characters of a phone number. */
+export function estNumeroDeTelephone(texte: unknown): boolean {
+  if (typeof texte !== 'string') return false;
+  const nettoye = texte.trim();
+  return nettoye.length >= 6 && NUMERO.test(nettoye);
+}
+
+function texteNonVide(valeur: unknown): string | null {
+  if (typeof valeur !== 'string') return null;
+  const nettoye = valeur.trim();
+  return nettoye === '' ? null : nettoye;
+}
+
+function montant(total: unknown): string | null {
+  return typeof total === 'number' && Number.isFinite(total) && total !== 0 ? String(total) : null;
+}
+
+const KINDS_HANDOFF = ['handoff.needed', 'handoff_needed'];
+const KINDS_COMMANDE = ['order.created', 'order_created', 'order.captured'];
+const KINDS_PAIEMENT = ['payment.paid', 'payment_paid'];
+const KINDS_MESSAGE = ['message.received', 'message_received'];
+
+/** The local notification that tells of a new notification of the service. */
+export function annonceDeNotification(item: ServerNotification): Annonce {
+  const payload = typeof item.payload === 'object' && item.payload !== null ? item.payload : {};
+  const nom = texteNonVide(payload.customerName) ?? 'Client WhatsApp';
+  const apercu = texteNonVide(payload.preview);
+  const total = montant(payload.total);
+  const type = typeof item.type === 'string' ? item.type : '';
+
+  let title: string;
+  let body: string;
+  if (KINDS_HANDOFF.includes(type)) {
+    title = `Intervention requise : ${nom}`;
+    body = apercu ?? `Le client ${nom} attend votre intervention sur WhatsApp.`;
+  } else if (KINDS_COMMANDE.includes(type)) {
+    title = `Nouvelle commande : ${nom}`;
+    body = total ? `Montant : ${total} MAD` : 'Nouvelle commande enregistrée';
+  } else if (KINDS_PAIEMENT.includes(type)) {
+    title = `Paiement reçu : ${nom}`;
+    body = total ? `Montant réglé : ${total} MAD` : 'Paiement validé avec succès';
+  } else if (KINDS_MESSAGE.includes(type)) {
+    title = `Nouveau message : ${nom}`;
+    body = apercu ?? 'Nouveau message WhatsApp reçu.';
+  } else {
+    title = `Notification : ${nom}`;
+    body = apercu ?? 'Nouvelle notification.';
+  }
+
+  return {
+    title,
+    body,
+    data: {
+      entityType: texteNonVide(item.entityType) ?? 'conversation',
+      entityId: texteNonVide(item.entityId) ?? item.id,
+    },
+  };
+}
+
+/** The local notification that tells of a conversation waiting for the seller. */
+export function annonceDeConversation(conversation: Conversation): Annonce {
+  const numero = typeof conversation.customerWaId === 'string' ? conversation.customerWaId : '';
+  const nom = texteNonVide(conversation.customerName);
+  const suffixe = nom && !estNumeroDeTelephone(nom) ? ` (${nom})` : '';
+  return {
+    title: `Intervention requise : ${numero}${suffixe}`,
+    body: `Le client ${numero} attend votre intervention sur WhatsApp.`,
+    data: { entityType: 'conversation', entityId: conversation.id },
+  };
+}
+
+/** Any value but `true` counts as unread, as the notification centre shows it. */
+export const estNonLue = (item: Pick<ServerNotification, 'read'>) => item.read !== true;
+
+/** What the notifier remembers of one seller's lists, for the run of the app. */
+export interface MemoireNotifier {
+  notificationsVues: Set<string>;
+  baseNotifications: boolean;
+  conversations: Map<string, { status: unknown; lastMessageAt: unknown }>;
+  baseConversations: boolean;
+}
+
+export function creerMemoire(): MemoireNotifier {
+  return {
+    notificationsVues: new Set(),
+    baseNotifications: false,
+    conversations: new Map(),
+    baseConversations: false,
+  };
+}
+
+/**
+ * The service's notifications to announce, and the memory updated: nothing on the first look
+ * (the baseline), then each one that comes in unread, once.
+ */
+export function notificationsAAnnoncer(
+  memoire: MemoireNotifier,
+  items: ServerNotification[],
+): ServerNotification[] {
+  const nouvelles: ServerNotification[] = [];
+  for (const item of items) {
+    if (memoire.notificationsVues.has(item.id)) continue;
+    // One that arrives already read is never announced, even if it turns unread later.
+    memoire.notificationsVues.add(item.id);
+    if (memoire.baseNotifications && estNonLue(item)) nouvelles.push(item);
+  }
+  memoire.baseNotifications = true;
+  return nouvelles;
+}
+
+/**
+ * The conversations to announce, and the memory updated: one just handed over, or one still
+ * waiting whose last message changed. Nothing on the first look.
+ */
+export function conversationsAAnnoncer(
+  memoire: MemoireNotifier,
+  items: Conversation[],
+): Conversation[] {
+  const aAnnoncer: Conversation[] = [];
+  for (const conversation of items) {
+    const avant = memoire.conversations.get(conversation.id);
+    memoire.conversations.set(conversation.id, {
+      status: conversation.status,
+      lastMessageAt: conversation.lastMessageAt,
+    });
+    if (!memoire.baseConversations || conversation.status !== 'handoff') continue;
+    const vientDePasser = avant?.status !== 'handoff';
+    const nouveauMessage =
+      !vientDePasser &&
+      typeof conversation.lastMessageAt === 'string' &&
+      conversation.lastMessageAt !== '' &&
+      conversation.lastMessageAt !== avant?.lastMessageAt;
+    if (vientDePasser || nouveauMessage) aAnnoncer.push(conversation);
+  }
+  memoire.baseConversations = true;
+  return aAnnoncer;
+}

@@ -1,0 +1,63 @@
+import type { CibleNotification } from '../app/navigation';
+import {
+  configurerPresentation,
+  ecouterReponses,
+  prendreDerniereReponse,
+} from '../platform/notifications';
+
+/** Notifications that arrive while the app is in front show as they would behind it. */
+export function configurerPremierPlan(): void {
+  try {
+    configurerPresentation();
+  } catch (erreur) {
+    console.warn(
+      '[Notifications] Présentation impossible :',
+      erreur instanceof Error ? erreur.message : erreur,
+    );
+  }
+}
+
+/** Where a notification's data leads: an order's detail, the Discussions tab, or nowhere. */
+export function cibleDepuisData(data: unknown): CibleNotification | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { entityType, entityId } = data as { entityType?: unknown; entityId?: unknown };
+  if (typeof entityType !== 'string' || typeof entityId !== 'string' || entityId === '')
+    return null;
+  if (entityType === 'order') return { ecran: 'OrderDetail', orderId: entityId };
+  if (entityType === 'conversation') return { ecran: 'Discussions' };
+  return null;
+}
+
+// The tap that launched the app can also reach the listener: each notification is routed once.
+const routees = new Set<string>();
+
+function premiereFois(identifiant: string): boolean {
+  if (identifiant === '') return true;
+  if (routees.has(identifiant)) return false;
+  routees.add(identifiant);
+  return true;
+}
+
+/** Calls `handler` with the target of every tap that has one; returns the way to stop. */
+export function ecouterAppuis(handler: (cible: CibleNotification) => void): () => void {
+  return ecouterReponses(({ identifiant, data }) => {
+    const cible = cibleDepuisData(data);
+    if (cible && premiereFois(identifiant)) handler(cible);
+  });
+}
+
+/** The target of the tap that launched or resumed the app, given once. */
+export async function appuiInitial(): Promise<CibleNotification | null> {
+  try {
+    const reponse = prendreDerniereReponse();
+    if (!reponse) return null;
+    const cible = cibleDepuisData(reponse.data);
+    return cible && premiereFois(reponse.identifiant) ? cible : null;
+  } catch (erreur) {
+    console.warn(
+      '[Notifications] Lecture du dernier appui impossible :',
+      erreur instanceof Error ? erreur.message : erreur,
+    );
+    return null;
+  }
+}

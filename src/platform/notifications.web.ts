@@ -1,0 +1,106 @@
+// In the browser: local notifications through the page's Notification API, no push. Browsers
+// refuse or silence a permission request made without a user gesture, so the permission is only
+// asked from a button press.
+
+export type EtatPermission = 'granted' | 'denied' | 'undetermined';
+
+export interface NotificationLocale {
+  title: string;
+  body: string;
+  data: { entityType: string; entityId: string };
+}
+
+export interface Reponse {
+  identifiant: string;
+  data: unknown;
+}
+
+const ecouteurs = new Set<(reponse: Reponse) => void>();
+let dejaDemandee = false;
+let compteur = 0;
+
+function api(): typeof Notification | null {
+  return typeof window !== 'undefined' && typeof window.Notification === 'function'
+    ? window.Notification
+    : null;
+}
+
+function etatDe(permission: string | undefined): EtatPermission {
+  return permission === 'granted' || permission === 'denied' ? permission : 'undetermined';
+}
+
+/** No push registration from the browser. */
+export function pushPossible(): boolean {
+  return false;
+}
+
+export async function preparerCanal(_canal: string): Promise<void> {}
+
+export async function lirePermission(): Promise<EtatPermission> {
+  const N = api();
+  return N ? etatDe(N.permission) : 'denied';
+}
+
+/** Without a gesture nothing is asked: the current state is the answer. */
+export async function demanderPermission(): Promise<EtatPermission> {
+  return lirePermission();
+}
+
+/** Offered once per run, while the browser has not been answered. */
+export function permissionADemanderParGeste(): boolean {
+  const N = api();
+  return !dejaDemandee && N !== null && N.permission === 'default';
+}
+
+/** Called from a button press. */
+export async function demanderPermissionParGeste(): Promise<EtatPermission> {
+  dejaDemandee = true;
+  const N = api();
+  if (!N) return 'denied';
+  return etatDe(await N.requestPermission());
+}
+
+export async function jetonNatif(): Promise<string> {
+  throw new Error('Pas de jeton push dans le navigateur');
+}
+
+export const jetonRelais = jetonNatif;
+
+export async function afficherNotificationLocale(
+  _canal: string,
+  { title, body, data }: NotificationLocale,
+): Promise<void> {
+  const N = api();
+  if (!N || N.permission !== 'granted') return;
+  // One notification per order or conversation: a newer one about it takes the place of the
+  // last (the two watchers may both tell of the same hand-off). Throws where pages may not create
+  // notifications themselves (Chrome on Android).
+  const options: NotificationOptions & { renotify?: boolean } = {
+    body,
+    data,
+    lang: 'fr',
+    tag: `${data.entityType}:${data.entityId}`,
+    renotify: true,
+  };
+  const notification = new N(title, options);
+  const identifiant = `web-${++compteur}`;
+  notification.onclick = () => {
+    window.focus();
+    notification.close();
+    for (const ecouteur of ecouteurs) ecouteur({ identifiant, data });
+  };
+}
+
+export function configurerPresentation(): void {}
+
+export function ecouterReponses(handler: (reponse: Reponse) => void): () => void {
+  ecouteurs.add(handler);
+  return () => {
+    ecouteurs.delete(handler);
+  };
+}
+
+/** A page is never launched by a notification. */
+export function prendreDerniereReponse(): Reponse | null {
+  return null;
+}

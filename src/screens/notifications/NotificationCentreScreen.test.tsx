@@ -1,0 +1,308 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { Conversation } from '../../api/conversations';
+import type { ServerNotification } from '../../api/notifications';
+import { rendreAvecFournisseurs } from '../../testing/rendu';
+import { creerTransport, type ReponseFactice } from '../../testing/transport';
+import { lightStatus } from '../../theme/colors';
+import { lightTheme } from '../../theme/themes';
+import { NotificationCentreScreen } from './NotificationCentreScreen';
+
+// The real card behind the same memo, with a Profiler inside it: a commit there is a card render.
+const mockRendus = jest.fn();
+jest.mock('./ServerNotificationCard', () => {
+  const { createElement, Profiler } = jest.requireActual('react');
+  const { ServerNotificationCard } = jest.requireActual('./ServerNotificationCard');
+  return {
+    ServerNotificationCard: {
+      ...ServerNotificationCard,
+      type: (props: { notification: { id: string } }) =>
+        createElement(
+          Profiler,
+          { id: props.notification.id, onRender: mockRendus },
+          createElement(ServerNotificationCard.type, props),
+        ),
+    },
+  };
+});
+
+const c = lightTheme.material.colors;
+
+const attente = (id: string, extra: Partial<Conversation> = {}): Conversation => ({
+  id,
+  status: 'handoff',
+  customerName: 'Salma Bennani',
+  customerWaId: '212600000001',
+  lastMessageAt: '2026-05-01T10:00:00Z',
+  handoffAt: '2026-05-01T09:30:00Z',
+  ...extra,
+});
+const note = (id: string, extra: Partial<ServerNotification> = {}): ServerNotification => ({
+  id,
+  type: 'message_received',
+  read: false,
+  createdAt: '2026-05-01T08:00:00Z',
+  entityType: 'conversation',
+  entityId: 'c1',
+  payload: { customerName: 'Omar' },
+  ...extra,
+});
+
+type Route = ReponseFactice | (() => ReponseFactice | Promise<ReponseFactice>);
+
+const caches: QueryClient[] = [];
+afterEach(() => {
+  caches.splice(0).forEach((q) => q.clear());
+  mockRendus.mockClear();
+});
+
+/** A small service holding both lists; reading all and giving back change them. */
+async function ouvrir(
+  {
+    conversations = [] as Conversation[],
+    notifications = [] as ServerNotification[],
+  }: { conversations?: Conversation[]; notifications?: ServerNotification[] },
+  routes: Record<string, Route> = {},
+) {
+  const etat = { conversations: [...conversations], notifications: [...notifications] };
+  const transport = creerTransport({
+    'GET /conversations': () => ({ body: { items: etat.conversations, nextCursor: null } }),
+    'GET /notifications': () => ({
+      body: {
+        items: etat.notifications,
+        nextCursor: null,
+        unreadCount: etat.notifications.filter((n) => !n.read).length,
+      },
+    }),
+    'POST /notifications/read-all': () => {
+      etat.notifications = etat.notifications.map((n) => ({ ...n, read: true }));
+      return { body: {} };
+    },
+    ...routes,
+  });
+  const onOuvrirCommande = jest.fn();
+  const onOuvrirDiscussion = jest.fn();
+  const { queryClient } = await rendreAvecFournisseurs(
+    <NotificationCentreScreen
+      onOuvrirCommande={onOuvrirCommande}
+      onOuvrirDiscussion={onOuvrirDiscussion}
+    />,
+    { fetchFn: transport.fetchFn },
+  );
+  caches.push(queryClient);
+  return { transport, etat, queryClient, onOuvrirCommande, onOuvrirDiscussion };
+}
+
+const fond = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+const cartes = () =>
+  within(screen.getByTestId('notifications-list'))
+    .queryAllByTestId(/^(notification|server)-/)
+    .map((e) => e.props.testID);
+
+test('with nothing waiting and nothing from the service: the empty state', async () => {
+  await ouvrir({});
+  expect(await screen.findByText('Aucune intervention requise')).toBeTruthy();
+  expect(screen.queryByTestId('centre-badge-attentes')).toBeNull();
+  expect(screen.queryByTestId('centre-badge-non-lues')).toBeNull();
+  expect(screen.queryByTestId('notifications-tout-lu')).toBeNull();
+});
+
+test('hand-offs come first with their count in the error colours; mark-all is offered', async () => {
+  await ouvrir({
+    conversations: [attente('c1'), { ...attente('c2'), status: 'open' }, attente('c3')],
+    notifications: [note('n1'), note('n2'), note('n3'), note('n4', { read: true })],
+  });
+  await screen.findByTestId('notification-c1');
+  expect(cartes()).toEqual([
+    'notification-c1',
+    'notification-c3',
+    'server-n1',
+    'server-n2',
+    'server-n3',
+    'server-n4',
+  ]);
+  expect(screen.getByTestId('centre-badge-attentes')).toHaveTextContent('2');
+  expect(fond('centre-badge-attentes')).toBe(c.error);
+  expect(screen.getByTestId('notifications-tout-lu')).toHaveTextContent('Tout marquer comme lu');
+  // the unread mark and the unread look
+  expect(screen.getByTestId('non-lue-n1')).toBeTruthy();
+  expect(screen.queryByTestId('non-lue-n4')).toBeNull();
+});
+
+test('no hand-off, three unread: their count in the primary colours', async () => {
+  await ouvrir({ notifications: [note('n1'), note('n2'), note('n3')] });
+  expect(await screen.findByTestId('centre-badge-non-lues')).toHaveTextContent('3');
+  expect(fond('centre-badge-non-lues')).toBe(c.primary);
+});
+
+test('a hand-off card: the name or "Client WhatsApp", the number with "+", the time of the hand-off', async () => {
+  await ouvrir({
+    conversations: [
+      attente('c1', { customerName: '+212 661-482093', customerWaId: '212661482093' }),
+      attente('c2', { customerWaId: '+212600000002', handoffAt: null }),
+    ],
+  });
+  const une = within(await screen.findByTestId('notification-c1'));
+  expect(une.getByText('Client WhatsApp')).toBeTruthy();
+  expect(une.getByText('+212661482093')).toBeTruthy();
+  const deux = within(screen.getByTestId('notification-c2'));
+  expect(deux.getByText('Salma Bennani')).toBeTruthy();
+  expect(deux.getByText('+212600000002')).toBeTruthy();
+  const heure = (iso: string) =>
+    new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }).format(
+      new Date(iso),
+    );
+  expect(une.getByText(heure('2026-05-01T09:30:00Z'))).toBeTruthy();
+  // without handoffAt, the time of the last message
+  expect(deux.getByText(heure('2026-05-01T10:00:00Z'))).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByTestId('notification-c1').props.style).borderColor).toBe(
+    c.error,
+  );
+});
+
+test('an unread payment about an order is marked read and opens that order', async () => {
+  const { transport, onOuvrirCommande, onOuvrirDiscussion } = await ouvrir(
+    {
+      notifications: [
+        note('n1', {
+          type: 'payment.paid',
+          entityType: 'order',
+          entityId: 'o9',
+          payload: { total: 120 },
+        }),
+      ],
+    },
+    { 'POST /notifications/n1/read': { body: {} } },
+  );
+  expect(await screen.findByText('Client inconnu • 120 MAD')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('server-n1'));
+  expect(onOuvrirCommande).toHaveBeenCalledWith('o9');
+  expect(onOuvrirDiscussion).not.toHaveBeenCalled();
+  await waitFor(() => expect(transport.vers('POST /notifications/n1/read')).toHaveLength(1));
+});
+
+test('a read message opens the discussions without marking anything', async () => {
+  const { transport, onOuvrirCommande, onOuvrirDiscussion } = await ouvrir({
+    notifications: [
+      note('n1', { read: true, payload: { customerName: 'Omar', preview: 'Salam' } }),
+    ],
+  });
+  expect(await screen.findByText('Omar : Salam')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('server-n1'));
+  expect(onOuvrirDiscussion).toHaveBeenCalled();
+  expect(onOuvrirCommande).not.toHaveBeenCalled();
+  await act(() => new Promise((fin) => setTimeout(fin, 20)));
+  expect(transport.requetes.filter((r) => r.method === 'POST')).toHaveLength(0);
+});
+
+test('"Activer Bot" hides the card at once, every such button is busy meanwhile, and a failure keeps it hidden', async () => {
+  let finir: (r: ReponseFactice) => void = () => undefined;
+  const { transport } = await ouvrir(
+    { conversations: [attente('c1'), attente('c2')] },
+    {
+      'POST /notifications/c1/resolve': () => new Promise((fin) => (finir = fin)),
+      'PATCH /conversations/c1/bot': { status: 500 },
+    },
+  );
+  fireEvent.press(await screen.findByTestId('activer-bot-c1'));
+  expect(screen.queryByTestId('notification-c1')).toBeNull();
+  await waitFor(() => expect(transport.vers('POST /notifications/c1/resolve')).toHaveLength(1));
+  expect(screen.getByTestId('activer-bot-c2').props.accessibilityState).toMatchObject({
+    busy: true,
+  });
+  await act(async () => finir({ status: 500 }));
+  await waitFor(() =>
+    expect(screen.getByTestId('activer-bot-c2').props.accessibilityState).toMatchObject({
+      busy: false,
+    }),
+  );
+  // both steps refused: the card stays away while the screen is open
+  expect(transport.vers('PATCH /conversations/c1/bot')).toHaveLength(1);
+  expect(screen.queryByTestId('notification-c1')).toBeNull();
+});
+
+test('a failed conversations list shows only the error; a failed notifications list alone shows none', async () => {
+  await ouvrir({ notifications: [note('n1')] }, { 'GET /conversations': { status: 500 } });
+  expect(await screen.findByText('Impossible de charger les notifications')).toBeTruthy();
+  expect(screen.queryByTestId('notifications-list')).toBeNull();
+  caches.splice(0).forEach((q) => q.clear());
+  screen.unmount();
+
+  await ouvrir({ conversations: [attente('c1')] }, { 'GET /notifications': { status: 500 } });
+  expect(await screen.findByTestId('notification-c1')).toBeTruthy();
+  expect(screen.queryByText('Impossible de charger les notifications')).toBeNull();
+});
+
+test('placeholders while a list has nothing yet', async () => {
+  await ouvrir({}, { 'GET /notifications': () => new Promise(() => undefined) });
+  expect(screen.getByTestId('notifications-squelettes')).toBeTruthy();
+  expect(screen.queryByTestId('notifications-list')).toBeNull();
+});
+
+test('"Tout marquer comme lu" reads all on the service and the unread badge goes', async () => {
+  const { transport } = await ouvrir({ notifications: [note('n1'), note('n2')] });
+  fireEvent.press(await screen.findByTestId('notifications-tout-lu'));
+  await waitFor(() => expect(transport.vers('POST /notifications/read-all')).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByTestId('centre-badge-non-lues')).toBeNull());
+  expect(screen.queryByTestId('notifications-tout-lu')).toBeNull();
+  expect(screen.queryByTestId('non-lue-n1')).toBeNull();
+});
+
+test('refresh, by its button or by pulling, reads both lists again', async () => {
+  const { transport } = await ouvrir({ notifications: [note('n1')] });
+  await screen.findByTestId('server-n1');
+  const lectures = () => [
+    transport.vers('GET /conversations').length,
+    transport.vers('GET /notifications').length,
+  ];
+  const [conv, notifs] = lectures();
+  expect(screen.getByLabelText('Actualiser')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('notifications-actualiser'));
+  await waitFor(() => expect(lectures()).toEqual([conv + 1, notifs + 1]));
+  const liste = screen.UNSAFE_getByType(FlatList);
+  await act(async () => liste.props.refreshControl.props.onRefresh());
+  expect(lectures()).toEqual([conv + 2, notifs + 2]);
+});
+
+test('near the end of a scrolled list, the next page of each list that has one', async () => {
+  const page = (items: unknown[], nextCursor: string | null) => ({ body: { items, nextCursor } });
+  const { transport } = await ouvrir({}, {
+    'GET /conversations': (r: { url: string }) =>
+      r.url.includes('cursor') ? page([attente('c9')], null) : page([attente('c1')], 'cp2'),
+    'GET /notifications': (r: { url: string }) =>
+      r.url.includes('cursor') ? page([note('n9')], null) : page([note('n1')], 'np2'),
+  } as Record<string, Route>);
+  await screen.findByTestId('server-n1');
+  const liste = screen.UNSAFE_getByType(FlatList);
+  await act(async () => {
+    liste.props.onScroll({ nativeEvent: { contentOffset: { y: 200 } } });
+    liste.props.onEndReached();
+  });
+  await screen.findByTestId('server-n9');
+  expect(transport.requetes.filter((r) => r.url.includes('cursor')).map((r) => r.url)).toEqual([
+    '/conversations?cursor=cp2',
+    '/notifications?cursor=np2',
+  ]);
+  expect(cartes()).toEqual(['notification-c1', 'notification-c9', 'server-n1', 'server-n9']);
+});
+
+test('an unchanged read of the lists renders no card again', async () => {
+  const { queryClient } = await ouvrir({ notifications: [note('n1'), note('n2')] });
+  await screen.findByTestId('server-n2');
+  const avant = mockRendus.mock.calls.length;
+  await act(() => queryClient.refetchQueries());
+  await act(() => new Promise((fin) => setTimeout(fin, 20)));
+  expect(mockRendus.mock.calls.length).toBe(avant);
+});
+
+test('the empty state draws its icon in the "paid" colour, hidden from screen readers', async () => {
+  await ouvrir({});
+  const vide = await screen.findByTestId('notifications-vide');
+  const icone = within(vide).UNSAFE_getAllByProps({ name: 'check-circle-outline' })[0];
+  expect(icone.props.color).toBe(lightStatus.paidFg);
+  expect(icone.props['aria-hidden']).toBe(true);
+});
