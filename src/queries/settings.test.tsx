@@ -44,24 +44,37 @@ async function ouvrir(routes: Record<string, ReponseFactice>) {
 }
 
 test.each<[string, ReponseFactice, Record<string, unknown>]>([
-  ['the whole seller', { body: { seller: { ...VENDEUR, name: 'Dar Nour Safi', businessContext: 'Poterie' } } }, { name: 'Dar Nour Safi', businessContext: 'Poterie' }],
-  ['only the changed fields', { body: { seller: { businessContext: 'Poterie' } } }, { businessContext: 'Poterie' }],
+  [
+    'the whole seller',
+    { body: { seller: { ...VENDEUR, name: 'Dar Nour Safi', businessContext: 'Poterie' } } },
+    { name: 'Dar Nour Safi', businessContext: 'Poterie' },
+  ],
+  [
+    'only the changed fields',
+    { body: { seller: { businessContext: 'Poterie' } } },
+    { businessContext: 'Poterie' },
+  ],
   ['no seller', { body: { ok: true } }, {}],
   ['an empty answer', { status: 204 }, {}],
   ['a seller that is no record', { body: { seller: 'oui' } }, {}],
-])('a profile update answered with %s merges only what came back', async (_nom, reponse, attendu) => {
-  const { transport, resultat, queryClient } = await ouvrir({ 'PATCH /profile': reponse });
-  await act(() => resultat().profil.mutateAsync(CORPS));
-  expect(transport.vers('PATCH /profile')[0].body).toEqual(CORPS);
-  expect(resultat().session.seller).toEqual({ ...VENDEUR, ...attendu });
-  expect(queryClient.getQueryState(clesSettings.moi())?.isInvalidated).toBe(true);
-});
+])(
+  'a profile update answered with %s merges only what came back',
+  async (_nom, reponse, attendu) => {
+    const { transport, resultat, queryClient } = await ouvrir({ 'PATCH /profile': reponse });
+    await act(() => resultat().profil.mutateAsync(CORPS));
+    expect(transport.vers('PATCH /profile')[0].body).toEqual(CORPS);
+    expect(resultat().session.seller).toEqual({ ...VENDEUR, ...attendu });
+    expect(queryClient.getQueryState(clesSettings.moi())?.isInvalidated).toBe(true);
+  },
+);
 
 test('a refused profile update reaches the caller with its reason and changes nothing', async () => {
   const { resultat, queryClient } = await ouvrir({
     'PATCH /profile': {
       status: 409,
-      body: { error: { code: 'CONFLICT', details: { raison: 'email_pris' }, seller: { name: 'X' } } },
+      body: {
+        error: { code: 'CONFLICT', details: { raison: 'email_pris' }, seller: { name: 'X' } },
+      },
     },
   });
   const avant = resultat().session.seller;
@@ -86,7 +99,10 @@ test('preferences merge the answered seller; password change and account deletio
   expect(transport.vers('PATCH /settings/preferences')[0].body).toEqual({ pushNewProducts: true });
 
   await act(() => resultat().motDePasse.mutateAsync({ ancien: ' ancien', nouveau: 'nouveau ' }));
-  expect(transport.vers('POST /profile/password')[0].body).toEqual({ ancien: ' ancien', nouveau: 'nouveau ' });
+  expect(transport.vers('POST /profile/password')[0].body).toEqual({
+    ancien: ' ancien',
+    nouveau: 'nouveau ',
+  });
 
   await act(() => resultat().suppression.mutateAsync('secret'));
   expect(transport.vers('DELETE /auth/account')[0].body).toEqual({ password: 'secret' });
