@@ -5,6 +5,7 @@ import { Dialog } from 'react-native-paper';
 import { changeLanguage, CLE_LANGUE, i18next, initI18n } from '../../i18n';
 import { stockageDefaut } from '../../platform/keyValue';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
+import { creerTokenStoreMemoire } from '../../testing/tokenStoreMemoire';
 import { creerTransport } from '../../testing/transport';
 import { CLE_MODE_THEME } from '../../theme/ThemeProvider';
 import { AvisProvider } from '../../ui/Avis';
@@ -20,10 +21,12 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { 
 async function ouvrirMenu() {
   const onOuvrir = jest.fn();
   const transport = creerTransport({ 'POST /auth/logout': { status: 204 } });
-  const rendu = await rendreAvecFournisseurs(<SettingsScreen onOuvrir={onOuvrir} />, {
+  const store = creerTokenStoreMemoire({ access: 'a1', refresh: 'r1' });
+  await rendreAvecFournisseurs(<SettingsScreen onOuvrir={onOuvrir} />, {
     fetchFn: transport.fetchFn,
+    store,
   });
-  return { onOuvrir, transport, ...rendu };
+  return { onOuvrir, transport, store };
 }
 
 // The kit's dialog fades out on the native driver, which tests don't run: its visible prop tells.
