@@ -71,12 +71,12 @@ test('a value of 0 or none stands at the minimum, and the control speaks its bou
   expect(affiche()).toEqual(['00', '01']);
   expect(screen.getByTestId('handoff-minutes').props.value).toBe('1');
   const controle = screen.getByRole('adjustable', { name: 'Délai de réactivation du bot' });
-  expect(controle.props.accessibilityValue).toEqual({ min: 1, max: 5999, now: 1, text: '1 min' });
+  expect(controle).toHaveAccessibilityValue({ min: 1, max: 5999, now: 1, text: '1 min' });
 });
 
 test('65 minutes are spoken 1h 5m, and the hour wheel ends at 99 for 5999', async () => {
   await ouvrir({ depart: 65 });
-  expect(screen.getByRole('adjustable').props.accessibilityValue.text).toBe('1h 5m');
+  expect(screen.getByRole('adjustable')).toHaveAccessibilityValue({ text: '1h 5m' });
   expect(screen.getByTestId('hour-99')).toBeTruthy();
   expect(screen.queryByTestId('hour-100')).toBeNull();
   expect(screen.getByTestId('minute-59')).toBeTruthy();

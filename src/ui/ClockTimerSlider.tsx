@@ -95,7 +95,10 @@ export function ClockTimerSlider({
       testID={testID}
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min, max, now: maintenant, text: human }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={maintenant}
+      aria-valuetext={human}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={surAction}
       {...propsReglable(ajuster)}

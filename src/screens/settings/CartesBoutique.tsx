@@ -116,7 +116,8 @@ export function CarteAssistant({ etat, modifier }: PropsChamps) {
       <TextInput
         testID="boutique-contexte"
         mode="outlined"
-        label={t('shopBusinessContext')}
+        // The card's heading above says it whole; as a floating label it would be cut.
+        accessibilityLabel={t('shopBusinessContext')}
         placeholder={t('shopBusinessContextPlaceholder')}
         value={etat.businessContext}
         onChangeText={(v) => modifier('businessContext', v)}

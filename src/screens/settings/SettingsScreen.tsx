@@ -188,6 +188,7 @@ export function SettingsScreen({ onOuvrir }: Props) {
 
         <Button
           testID="deconnexion"
+          accessibilityLabel={t('logout')}
           mode="outlined"
           icon="logout"
           textColor={c.error}

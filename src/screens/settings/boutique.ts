@@ -146,9 +146,15 @@ export function erreurEnregistrement(erreur: unknown): ErreurBoutique {
   return 'loginNetworkError';
 }
 
+// Left-to-right isolate: a French label inside an Arabic line keeps its order and its brackets.
+const DEBUT_LTR = '\u2066';
+const FIN_ISOLAT = '\u2069';
+
 /** A tone's row: Arabic first with the French in brackets, or French then Arabic. */
 export function libelleTon(ton: Ton, langue: string): string {
-  return langue === 'ar' ? `${ton.labelAr} (${ton.labelFr})` : `${ton.labelFr} / ${ton.labelAr}`;
+  return langue === 'ar'
+    ? `${ton.labelAr} (${DEBUT_LTR}${ton.labelFr}${FIN_ISOLAT})`
+    : `${ton.labelFr} / ${ton.labelAr}`;
 }
 
 /** A reason in the interface language: the part after " / " in Arabic, the part before in French. */
