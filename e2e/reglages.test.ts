@@ -27,7 +27,10 @@ const retour = (page: Page) => page.getByRole('link', { name: 'Retour' }).click(
 
 async function attendreCouleur(page: Page, texte: string, attendue: string) {
   await page.waitForFunction(
-    ([t, c]) => [...document.querySelectorAll('div')].some((e) => e.textContent === t && getComputedStyle(e).color === c),
+    ([t, c]) =>
+      [...document.querySelectorAll('div')].some(
+        (e) => e.textContent === t && getComputedStyle(e).color === c,
+      ),
     [texte, attendue] as const,
   );
 }
@@ -63,7 +66,8 @@ test('shop settings: the wheels and the choices are saved as shown; leaving save
   assert.equal(avant.handoffMode, 'manual');
   const patches: unknown[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'PATCH' && r.url().endsWith('/api/mobile/v1/profile')) patches.push(r.postDataJSON());
+    if (r.method() === 'PATCH' && r.url().endsWith('/api/mobile/v1/profile'))
+      patches.push(r.postDataJSON());
   });
 
   await page.getByTestId('onglet-more').click();
@@ -83,16 +87,24 @@ test('shop settings: the wheels and the choices are saved as shown; leaving save
   for (let pas = 1; pas <= 10; pas++) await page.mouse.move(x, y - 26 * pas);
   await page.mouse.up();
   await page.getByTestId('active-minute').filter({ hasText: '20' }).waitFor({ state: 'attached' });
-  assert.equal(await page.getByTestId('clock-timer-slider').getAttribute('aria-valuetext'), '1h 20m');
+  assert.equal(
+    await page.getByTestId('clock-timer-slider').getAttribute('aria-valuetext'),
+    '1h 20m',
+  );
 
   await page.getByTestId('motif-2').click();
   await page.getByTestId('motif-15').click();
-  const reponse = page.waitForResponse((r) => r.url().endsWith('/profile') && r.request().method() === 'PATCH');
+  const reponse = page.waitForResponse(
+    (r) => r.url().endsWith('/profile') && r.request().method() === 'PATCH',
+  );
   await page.getByTestId('boutique-enregistrer').click();
   assert.equal((await reponse).status(), 200);
   await page.getByTestId('boutique-info').waitFor();
 
-  const motifs = [...avant.selectedReturnReasons.filter((m) => !m.startsWith('Ne correspond pas')), 'Autre motif / سبب آخر'];
+  const motifs = [
+    ...avant.selectedReturnReasons.filter((m) => !m.startsWith('Ne correspond pas')),
+    'Autre motif / سبب آخر',
+  ];
   const attendu = {
     name: avant.name,
     email: avant.email,
@@ -124,7 +136,10 @@ test('shop settings: the wheels and the choices are saved as shown; leaving save
   await page.getByTestId('reglage-boutique').waitFor();
   await page.waitForTimeout(500);
   assert.equal(patches.length, 1);
-  assert.deepEqual(patches[0], { ...attendu, businessContext: 'Caftans brodés à Fès, livraison 48 h.' });
+  assert.deepEqual(patches[0], {
+    ...attendu,
+    businessContext: 'Caftans brodés à Fès, livraison 48 h.',
+  });
   const apres = (await b.service.api<{ seller: Vendeur }>('/auth/me')).seller;
   assert.equal(apres.businessContext, 'Caftans brodés à Fès, livraison 48 h.');
 });

@@ -48,7 +48,7 @@ export function AvisProvider({
           avis?.action
             ? {
                 label: avis.action.label,
-                textColor: c.inversePrimary,
+                textColor: c.primaryContainer,
                 testID: 'avis-action',
                 onPress: avis.action.onPress,
               }

@@ -49,7 +49,12 @@ export function DialogueLangue({ visible, choix, onChoisir, onAnnuler, onValider
           <Button testID="annuler-langue" onPress={onAnnuler}>
             {t('cancel')}
           </Button>
-          <Button testID="valider-langue" mode="contained" onPress={onValider}>
+          <Button
+            testID="valider-langue"
+            mode="contained"
+            contentStyle={styles.valider}
+            onPress={onValider}
+          >
             {t('confirm')}
           </Button>
         </Dialog.Actions>
@@ -61,4 +66,5 @@ export function DialogueLangue({ visible, choix, onChoisir, onAnnuler, onValider
 const styles = StyleSheet.create({
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   nom: { fontSize: 16 },
+  valider: { paddingHorizontal: 12 },
 });

@@ -16,7 +16,10 @@ const schemaTelephone = require('react-native/Libraries/Utilities/useColorScheme
   .default as jest.Mock;
 
 // The footer reads the build's own configuration.
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '4.5.6' } } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { version: '4.5.6' } },
+}));
 
 async function ouvrirMenu() {
   const onOuvrir = jest.fn();
