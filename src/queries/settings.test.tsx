@@ -34,6 +34,13 @@ function useSonde() {
   };
 }
 
+/** Runs a mutation and lets the cache tell its observers, all inside act. */
+const lancer = (tache: () => Promise<unknown>) =>
+  act(async () => {
+    await tache();
+    await new Promise((fin) => setTimeout(fin, 0));
+  });
+
 async function ouvrir(routes: Record<string, ReponseFactice>) {
   const transport = creerTransport({ 'GET /auth/me': { body: { seller: VENDEUR } }, ...routes });
   const sonde = await sonderHook(useSonde, transport);
@@ -61,7 +68,7 @@ test.each<[string, ReponseFactice, Record<string, unknown>]>([
   'a profile update answered with %s merges only what came back',
   async (_nom, reponse, attendu) => {
     const { transport, resultat, queryClient } = await ouvrir({ 'PATCH /profile': reponse });
-    await act(() => resultat().profil.mutateAsync(CORPS));
+    await lancer(() => resultat().profil.mutateAsync(CORPS));
     expect(transport.vers('PATCH /profile')[0].body).toEqual(CORPS);
     expect(resultat().session.seller).toEqual({ ...VENDEUR, ...attendu });
     expect(queryClient.getQueryState(clesSettings.moi())?.isInvalidated).toBe(true);
@@ -78,7 +85,7 @@ test('a refused profile update reaches the caller with its reason and changes no
     },
   });
   const avant = resultat().session.seller;
-  await act(async () => {
+  await lancer(async () => {
     await expect(resultat().profil.mutateAsync(CORPS)).rejects.toMatchObject({
       status: 409,
       details: { raison: 'email_pris' },
@@ -94,17 +101,17 @@ test('preferences merge the answered seller; password change and account deletio
     'POST /profile/password': { status: 204 },
     'DELETE /auth/account': { status: 204 },
   });
-  await act(() => resultat().preferences.mutateAsync({ pushNewProducts: true }));
+  await lancer(() => resultat().preferences.mutateAsync({ pushNewProducts: true }));
   expect(resultat().session.seller).toEqual({ ...VENDEUR, pushNewProducts: true });
   expect(transport.vers('PATCH /settings/preferences')[0].body).toEqual({ pushNewProducts: true });
 
-  await act(() => resultat().motDePasse.mutateAsync({ ancien: ' ancien', nouveau: 'nouveau ' }));
+  await lancer(() => resultat().motDePasse.mutateAsync({ ancien: ' ancien', nouveau: 'nouveau ' }));
   expect(transport.vers('POST /profile/password')[0].body).toEqual({
     ancien: ' ancien',
     nouveau: 'nouveau ',
   });
 
-  await act(() => resultat().suppression.mutateAsync('secret'));
+  await lancer(() => resultat().suppression.mutateAsync('secret'));
   expect(transport.vers('DELETE /auth/account')[0].body).toEqual({ password: 'secret' });
   expect(resultat().session.seller).toEqual({ ...VENDEUR, pushNewProducts: true });
 });

@@ -73,7 +73,7 @@ const Rangee = memo(function Rangee({ index, decalage, couleur, prefixe, onChois
       accessibilityRole="button"
       accessibilityLabel={`${prefixe} ${chiffres}`}
       // The control as a whole takes the focus and the keys; its rows are for the pointer.
-      focusable={false}
+      tabIndex={-1}
       onPress={() => onChoisir(index)}
       style={styles.rangee}
     >

@@ -80,7 +80,7 @@ const LigneTon = memo(function LigneTon({ ton, choisi, langue, onChoisir }: Prop
     <Pressable
       testID={`ton-${ALL_TONES.indexOf(ton) + 1}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: choisi }}
+      aria-checked={choisi}
       accessibilityLabel={libelle}
       onPress={() => onChoisir(ton.value)}
       style={[
@@ -169,7 +169,7 @@ function EnteteChoix({
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ checked: choisi }}
+      aria-checked={choisi}
       accessibilityLabel={libelle}
       onPress={() => onChoisir(choix)}
       style={styles.enteteChoix}
@@ -265,7 +265,7 @@ const LigneMotif = memo(function LigneMotif({
     <Pressable
       testID={`motif-${RETURN_REASONS.indexOf(motif) + 1}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: choisi }}
+      aria-checked={choisi}
       accessibilityLabel={libelle}
       onPress={() => onBasculer(motif)}
       style={[styles.ligneMotif, choisi && { backgroundColor: c.surfaceVariant }]}

@@ -34,7 +34,7 @@ export function DialogueLangue({ visible, choix, onChoisir, onAnnuler, onValider
                 key={langue}
                 testID={`choix-langue-${langue}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: choix === langue }}
+                aria-checked={choix === langue}
                 accessibilityLabel={NOMS_LANGUES[langue]}
                 onPress={() => onChoisir(langue)}
                 style={styles.ligne}

@@ -117,7 +117,7 @@ export function ProfileScreen() {
           mode="contained"
           loading={occupe}
           disabled={occupe}
-          accessibilityState={{ busy: occupe, disabled: occupe }}
+          aria-busy={occupe}
           contentStyle={styles.bouton}
           onPress={changerMdp}
         >

@@ -109,7 +109,7 @@ test('on a dark phone in system mode the switch is off and sunny; turning it on 
 test('the language dialog: the same language or a cancel changes nothing, another one switches every text', async () => {
   await ouvrirMenu();
   const coche = (langue: string) =>
-    screen.getByTestId(`choix-langue-${langue}`).props.accessibilityState.checked;
+    screen.getByTestId(`choix-langue-${langue}`).props.accessibilityState?.checked;
   expect(screen.getByTestId('bascule-langue')).toHaveTextContent(/Français/);
 
   fireEvent.press(screen.getByTestId('bascule-langue'));

@@ -171,7 +171,7 @@ export function SettingsScreen({ onOuvrir }: Props) {
             <Switch
               testID="bascule-theme"
               accessibilityLabel={t('settingsTheme')}
-              accessibilityState={{ checked: sombre, disabled: occupe, busy: occupe }}
+              aria-busy={occupe}
               value={sombre}
               disabled={occupe}
               onValueChange={basculerTheme}

@@ -53,7 +53,7 @@ async function ouvrir(seller: Seller = VENDEUR, patch: Patch = { body: { seller:
   return { transport, navigation, patches, revenir };
 }
 
-const coche = (id: string) => screen.getByTestId(id).props.accessibilityState.checked as boolean;
+const coche = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked as boolean;
 const motif = (i: number) => `motif-${i + 1}`;
 const enregistrer = () => fireEvent.press(screen.getByTestId('boutique-enregistrer'));
 const laisserPasser = () => act(() => new Promise((fin) => setTimeout(fin, 30)));

@@ -170,7 +170,7 @@ export function ShopInfoScreen({ navigation }: Props) {
         mode="contained"
         loading={occupe}
         disabled={occupe}
-        accessibilityState={{ busy: occupe, disabled: occupe }}
+        aria-busy={occupe}
         contentStyle={styles.bouton}
         onPress={enregistrer}
       >
