@@ -38,12 +38,12 @@ async function ouvrir({ depart, min = 1, max = 5999 }: Options = {}) {
       />
     );
   }
-  await rendreAvecFournisseurs(<Appelant />, { fetchFn: creerTransport().fetchFn });
+  const rendu = await rendreAvecFournisseurs(<Appelant />, { fetchFn: creerTransport().fetchFn });
   // The first positioning waits for the next frame.
   await attendre(40);
   scrollTo.mockClear();
   selection.mockClear();
-  return { recus, debuts, fins };
+  return { recus, debuts, fins, ...rendu };
 }
 
 /** Real time: the wheel's settling is what is under test. */
@@ -164,4 +164,15 @@ test('the screen reader steps one minute; the hidden field passes its digits on 
   fireEvent.changeText(screen.getByTestId('handoff-minutes'), '9000');
   expect(recus).toEqual([60, 59, 120, 9000]);
   expect(affiche()).toEqual(['99', '59']);
+});
+
+test('a slider taken away during a drag tells its end, so the page does not stay locked', async () => {
+  const { fins, recus, unmount } = await ouvrir({ depart: 80 });
+  fireEvent(screen.getByTestId('minute-roue'), 'scrollBeginDrag', decalage(20));
+  expect(fins).not.toHaveBeenCalled();
+  unmount();
+  // the dragged wheel only
+  expect(fins).toHaveBeenCalledTimes(1);
+  await attendre(80);
+  expect(recus).toEqual([]);
 });

@@ -154,6 +154,8 @@ export function WheelColumn({
     return () => {
       cancelAnimationFrame(image);
       annulerRepos();
+      // A wheel taken away under the finger is at rest: the caller must not stay locked.
+      if (glisse.current) derniers.current.onScrollEnd?.();
     };
   }, [annulerRepos]);
 
