@@ -28,6 +28,7 @@ jest.mock('expo-secure-store', () => {
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
+  selectionAsync: jest.fn(async () => undefined),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
 

@@ -42,7 +42,7 @@ test('an access token that expires while the app is open is renewed unnoticed', 
   // the conversations poll keeps going past the 4 s lifetime of the access token
   await page.waitForTimeout(6500);
   await page.getByTestId('onglet-more').click();
-  await page.getByTestId('reglages-deconnexion').waitFor();
+  await page.getByTestId('deconnexion').waitFor();
   assert.ok(renouvellements.length >= 1, 'no renewal happened');
   assert.ok(renouvellements.every((s) => s === 200), `renewals answered ${renouvellements}`);
   assert.equal(await page.getByTestId('accueil-connexion').count(), 0);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/config';
+import { RETURN_REASON_TEXTS } from '../src/lib/returnReasons';
 import { api, assertError, call, fetchAll, login, registerSeller, startTestServer, type TestServer } from './helpers';
 
 describe('shop settings', () => {
@@ -47,6 +48,11 @@ describe('shop settings', () => {
     ['a delay too long', { handoffMode: 'timer', handoffWaitMinutes: 6000 }, 400, 'format_invalide'],
     ['a delay with an exponent', { handoffMode: 'timer', handoffWaitMinutes: '1e1' }, 400, 'format_invalide'],
     ['a delay in hexadecimal', { handoffMode: 'timer', handoffWaitMinutes: '0x1e' }, 400, 'format_invalide'],
+    ['the timer without a delay', { handoffMode: 'timer', handoffWaitMinutes: 0 }, 400, 'format_invalide'],
+    ['a delay in part minutes', { handoffMode: 'timer', handoffWaitMinutes: 12.5 }, 400, 'format_invalide'],
+    ['a reason the shop cannot offer', { selectedReturnReasons: ['Autre motif / سبب آخر', 'Trop cher'] }, 400, 'motif_inconnu'],
+    ['half of an offered reason', { selectedReturnReasons: ['Autre motif'] }, 400, 'motif_inconnu'],
+    ['a reason that is no text', { selectedReturnReasons: [12] }, 400, 'format_invalide'],
   ];
   for (const [name, body, status, raison] of refused) {
     test(`profile update refused: ${name}, and nothing changes`, async () => {
@@ -58,6 +64,28 @@ describe('shop settings', () => {
       assert.notEqual(me.phone, '0600000000');
     });
   }
+
+  test('the delay bounds and ten offered reasons are stored in their order, and sign-in reads them back', async () => {
+    const shop = await registerSeller(s.app);
+    const reasons = RETURN_REASON_TEXTS.slice(5, 15).reverse();
+    for (const minutes of [1, 5999]) {
+      const res = await call(s.app, 'PATCH', api('/profile'), {
+        token: shop.accessToken,
+        body: { assistantTone: 'simple et clair', handoffMode: 'timer', handoffWaitMinutes: minutes, selectedReturnReasons: reasons },
+      });
+      assert.equal(res.status, 200);
+      const seller = (await login(s.app, shop.email, shop.password)).seller;
+      assert.equal(seller.handoffMode, 'timer');
+      assert.equal(seller.handoffWaitMinutes, minutes);
+      assert.equal(seller.assistantTone, 'simple et clair');
+      assert.deepEqual(seller.selectedReturnReasons, reasons);
+    }
+    await call(s.app, 'PATCH', api('/profile'), { token: shop.accessToken, body: { handoffMode: 'manual', handoffWaitMinutes: 0, selectedReturnReasons: [] } });
+    const seller = (await login(s.app, shop.email, shop.password)).seller;
+    assert.equal(seller.handoffMode, 'manual');
+    assert.equal(seller.handoffWaitMinutes, 0);
+    assert.deepEqual(seller.selectedReturnReasons, []);
+  });
 
   test('keeping its own e-mail is no conflict', async () => {
     const res = await call(s.app, 'PATCH', api('/profile'), { token, body: { email: DEMO_EMAIL } });

@@ -12,6 +12,7 @@ import { OrdersStack } from '../screens/orders/OrdersStack';
 import { SettingsStack } from '../screens/settings/SettingsStack';
 import { StatsStack } from '../screens/stats/StatsStack';
 import { useAppTheme } from '../theme/ThemeProvider';
+import { AvisProvider } from '../ui/Avis';
 import { Icone, type NomIcone } from '../ui/Icone';
 import type { MainTabsParams } from './navigation';
 
@@ -47,7 +48,7 @@ export function MainTabs() {
   const c = theme.material.colors;
   const bas = Math.max(insets.bottom, 8);
 
-  return (
+  const onglets = (
     <Tab.Navigator
       backBehavior={RETOUR_ONGLETS}
       screenOptions={{
@@ -92,6 +93,9 @@ export function MainTabs() {
       ))}
     </Tab.Navigator>
   );
+
+  // Notices show above the floating tab bar, whichever tab is open.
+  return <AvisProvider espaceBas={HAUTEUR_BARRE + bas + 8}>{onglets}</AvisProvider>;
 }
 
 const styles = StyleSheet.create({

@@ -76,7 +76,8 @@ test('without a session the Welcome screen shows', async () => {
 test('a session that expires deep in the settings goes back to Welcome', async () => {
   const { transport } = await demarrer({ access: 'a1', refresh: 'r1' });
   fireEvent.press(await screen.findByTestId('onglet-more'));
-  expect(await screen.findByTestId('reglages-deconnexion')).toBeTruthy();
+  fireEvent.press(await screen.findByTestId('reglage-boutique'));
+  expect(await screen.findByTestId('boutique-enregistrer')).toBeTruthy();
   transport.route('GET /conversations', { status: 401 });
   transport.route('POST /auth/refresh', { status: 401 });
   await act(async () => {

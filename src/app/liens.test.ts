@@ -25,6 +25,11 @@ test.each([
   ['/catalogue', ['Main', 'Catalog', 'CatalogGrid']],
   ['/stats', ['Main', 'Stats', 'StatsHome']],
   ['/plus', ['Main', 'More', 'SettingsRoot']],
+  ['/plus/boutique', ['Main', 'More', 'SettingsRoot>ShopInfo']],
+  ['/plus/securite', ['Main', 'More', 'SettingsRoot>Security']],
+  ['/plus/fidelite', ['Main', 'More', 'SettingsRoot>Loyalty']],
+  ['/plus/statut', ['Main', 'More', 'SettingsRoot>Status']],
+  ['/plus/whatsapp', ['Main', 'More', 'SettingsRoot>WhatsappPairing']],
   ['/notifications', ['Notifications']],
   ['/connexion', ['Login']],
 ])('%s opens %j (under a detail, its list, for the back button)', (adresse, attendu) => {

@@ -161,7 +161,7 @@ export const ar: Record<CleTraduction, string> = {
   passwordChange: 'تغيير كلمة المرور',
   passwordChanged: 'تم تغيير كلمة المرور',
   passwordWrong: 'كلمة المرور الحالية غير صحيحة',
-  passwordTooShort: 'يجب أن تتكون كلمة المرور الجديدة من 6 أحرف على الأقل',
+  passwordTooShort: 'يجب أن تتكون كلمة المرور الجديدة من 8 أحرف على الأقل',
   shopBusinessContext: 'سياق النشاط (تعليمات للمساعد الذكي)',
   shopBusinessContextPlaceholder: 'مثال: نبيع ملابس تقليدية مصنوعة يدويا في فاس. التوصيل خلال 24-48 ساعة.',
   shopAssistantTone: 'أسلوب المساعد الذكي',
@@ -278,4 +278,8 @@ export const ar: Record<CleTraduction, string> = {
   notificationsBrowserEnable: 'تفعيل إشعارات المتصفح',
   notifWaitsForAnswer: '{{name}} ينتظر ردا',
   notifUnread: 'غير مقروء',
+  profileSaveOnLeaveFailed: 'لم تُحفظ التعديلات: تحقق من الشبكة.',
+  profileSaveOnLeaveReopen: 'إعادة الفتح',
+  clockHours: 'الساعات',
+  clockMinutes: 'الدقائق',
 };

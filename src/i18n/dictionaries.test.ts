@@ -19,6 +19,10 @@ describe('dictionaries', () => {
     'notificationsBrowserEnable',
     'notifWaitsForAnswer',
     'notifUnread',
+    'profileSaveOnLeaveFailed',
+    'profileSaveOnLeaveReopen',
+    'clockHours',
+    'clockMinutes',
   ];
 
   it('have the same keys in both languages', () => {

@@ -159,7 +159,7 @@ export const fr = {
   passwordChange: 'Changer le mot de passe',
   passwordChanged: 'Mot de passe modifié',
   passwordWrong: 'Mot de passe actuel incorrect',
-  passwordTooShort: 'Le nouveau mot de passe doit faire au moins 6 caractères',
+  passwordTooShort: 'Le nouveau mot de passe doit faire au moins 8 caractères',
   shopBusinessContext: "Contexte d'activité (Instructions pour l'assistant IA)",
   shopBusinessContextPlaceholder: 'Ex: Nous vendons des vêtements traditionnels faits main à Fès. Livraison 24-48h.',
   shopAssistantTone: "Ton de l'assistant IA",
@@ -276,6 +276,10 @@ export const fr = {
   notificationsBrowserEnable: 'Activer les notifications du navigateur',
   notifWaitsForAnswer: '{{name}} attend une réponse',
   notifUnread: 'Non lue',
+  profileSaveOnLeaveFailed: 'Modifications non enregistrées : vérifiez votre réseau.',
+  profileSaveOnLeaveReopen: 'Rouvrir',
+  clockHours: 'HEURES',
+  clockMinutes: 'MINUTES',
 } as const;
 
 export type CleTraduction = keyof typeof fr;

@@ -14,6 +14,7 @@ import {
   optionalText,
   textList,
 } from '../lib/validate';
+import { isKnownReturnReason } from '../lib/returnReasons';
 import { getSeller, sellerConflictOf, sellerJson, type SellerRow } from '../store/sellers';
 export const MAX_RETURN_REASONS = 10;
 
@@ -54,11 +55,21 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
     if (mode !== undefined || minutes !== undefined) {
       // Manual mode means no delay, whatever minutes came with it.
       const effectiveMode = mode ?? (minutes && minutes > 0 ? 'timer' : 'manual');
+      if (effectiveMode === 'timer' && minutes === 0) {
+        throw invalid('handoffWaitMinutes', 'format_invalide', 'Le délai de réactivation doit être entre 1 et 5999 minutes');
+      }
       updates.handoff_mode = effectiveMode;
       updates.handoff_wait_minutes = effectiveMode === 'manual' ? 0 : Math.max(1, minutes ?? seller.handoff_wait_minutes);
     }
     const reasons = textList(body, 'selectedReturnReasons', { max: MAX_RETURN_REASONS, raison: 'trop_de_motifs' });
-    if (reasons !== undefined) updates.selected_return_reasons = JSON.stringify([...new Set(reasons.map((r) => r.trim()).filter(Boolean))]);
+    if (reasons !== undefined) {
+      const kept = [...new Set(reasons.map((r) => r.trim()))];
+      // Only the offered texts: the assistant quotes them to customers word for word.
+      if (kept.some((r) => !isKnownReturnReason(r))) {
+        throw invalid('selectedReturnReasons', 'motif_inconnu', 'Motif de retour inconnu');
+      }
+      updates.selected_return_reasons = JSON.stringify(kept);
+    }
 
     const columns = Object.keys(updates);
     if (columns.length > 0) {

@@ -1,23 +1,84 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { SettingsStackParams } from '../../app/navigation';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { optionsRacineOnglet } from '../../ui/entete';
-import { SettingsRootScreen } from './SettingsRootScreen';
+import { EcranVide } from '../../ui/EcranVide';
+import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
+import { ProfileScreen } from './ProfileScreen';
+import { SettingsScreen, type CleMenu } from './SettingsScreen';
+import { ShopInfoScreen } from './ShopInfoScreen';
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
+
+/** Where each menu entry leads. */
+export const ROUTE_DU_MENU: Record<CleMenu, Exclude<keyof SettingsStackParams, 'SettingsRoot'>> = {
+  boutique: 'ShopInfo',
+  securite: 'Security',
+  profil: 'Security',
+  fidelite: 'Loyalty',
+  statut: 'Status',
+  whatsapp: 'WhatsappPairing',
+};
+
+function RacineReglages({
+  navigation,
+}: NativeStackScreenProps<SettingsStackParams, 'SettingsRoot'>) {
+  const ouvrir = useCallback(
+    (cle: CleMenu) => {
+      const route = ROUTE_DU_MENU[cle];
+      if (route) navigation.navigate(route);
+    },
+    [navigation],
+  );
+  return <SettingsScreen onOuvrir={ouvrir} />;
+}
+
+// The loyalty, status and pairing screens take these places when they come.
+const Fidelite = () => <EcranVide testID="ecran-fidelite" />;
+const Statut = () => <EcranVide testID="ecran-statut" />;
+const Appairage = () => <EcranVide testID="ecran-whatsapp" />;
 
 export function SettingsStack() {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
+  const entete = optionsEntete(theme);
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenOptions={entete}>
       <Stack.Screen
         name="SettingsRoot"
-        component={SettingsRootScreen}
-        options={optionsRacineOnglet(theme, t('tabMore'))}
+        component={RacineReglages}
+        options={optionsRacineOnglet(theme, t('settingsTitle'))}
+      />
+      <Stack.Screen
+        name="ShopInfo"
+        component={ShopInfoScreen}
+        options={{ title: t('settingsShopInfoShort') }}
+      />
+      <Stack.Screen
+        name="Security"
+        component={ProfileScreen}
+        options={{ title: t('settingsSecurity') }}
+      />
+      <Stack.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={{ title: t('settingsSecurity') }}
+      />
+      <Stack.Screen name="Loyalty" component={Fidelite} options={{ title: t('settingsLoyalty') }} />
+      <Stack.Screen
+        name="Status"
+        component={Statut}
+        options={{ title: t('settingsMarketingStatus') }}
+      />
+      <Stack.Screen
+        name="WhatsappPairing"
+        component={Appairage}
+        options={{ title: t('settingsWhatsapp') }}
       />
     </Stack.Navigator>
   );

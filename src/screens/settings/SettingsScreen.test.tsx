@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Dialog } from 'react-native-paper';
+
+import { changeLanguage, CLE_LANGUE, i18next, initI18n } from '../../i18n';
+import { stockageDefaut } from '../../platform/keyValue';
+import { rendreAvecFournisseurs } from '../../testing/rendu';
+import { creerTokenStoreMemoire } from '../../testing/tokenStoreMemoire';
+import { creerTransport } from '../../testing/transport';
+import { CLE_MODE_THEME } from '../../theme/ThemeProvider';
+import { AvisProvider } from '../../ui/Avis';
+import { SettingsScreen } from './SettingsScreen';
+import { SettingsStack } from './SettingsStack';
+
+const schemaTelephone = require('react-native/Libraries/Utilities/useColorScheme')
+  .default as jest.Mock;
+
+// The footer reads the build's own configuration.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { version: '4.5.6' } },
+}));
+
+async function ouvrirMenu() {
+  const onOuvrir = jest.fn();
+  const transport = creerTransport({ 'POST /auth/logout': { status: 204 } });
+  const store = creerTokenStoreMemoire({ access: 'a1', refresh: 'r1' });
+  await rendreAvecFournisseurs(<SettingsScreen onOuvrir={onOuvrir} />, {
+    fetchFn: transport.fetchFn,
+    store,
+  });
+  return { onOuvrir, transport, store };
+}
+
+// The kit's dialog fades out on the native driver, which tests don't run: its visible prop tells.
+const dialogueOuvert = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
+
+const icone = (nom: string) => screen.UNSAFE_queryAllByProps({ name: nom }).length > 0;
+
+beforeEach(async () => {
+  stockageDefaut.remove(CLE_MODE_THEME);
+  stockageDefaut.remove(CLE_LANGUE);
+  schemaTelephone.mockReturnValue('light');
+  await initI18n();
+  await changeLanguage('fr');
+  stockageDefaut.remove(CLE_LANGUE);
+});
+
+test('each menu entry hands over its key', async () => {
+  const { onOuvrir } = await ouvrirMenu();
+  const entrees = [
+    'reglage-boutique',
+    'reglage-profil',
+    'reglage-fidelite',
+    'reglage-statut',
+    'reglage-whatsapp',
+  ];
+  for (const id of entrees) fireEvent.press(screen.getByTestId(id));
+  expect(onOuvrir.mock.calls.map(([cle]) => cle)).toEqual([
+    'boutique',
+    'securite',
+    'fidelite',
+    'statut',
+    'whatsapp',
+  ]);
+  expect(screen.getByRole('button', { name: 'Boutique & Assistant IA' })).toBeTruthy();
+});
+
+test.each([
+  ['reglage-boutique', 'boutique-enregistrer'],
+  ['reglage-profil', 'mdp-changer'],
+  ['reglage-fidelite', 'ecran-fidelite'],
+  ['reglage-statut', 'ecran-statut'],
+  ['reglage-whatsapp', 'ecran-whatsapp'],
+])('in the stack, %s opens its screen', async (entree, cible) => {
+  await rendreAvecFournisseurs(
+    <AvisProvider>
+      <SettingsStack />
+    </AvisProvider>,
+    { fetchFn: creerTransport().fetchFn, navigation: true },
+  );
+  fireEvent.press(await screen.findByTestId(entree));
+  expect(await screen.findByTestId(cible)).toBeTruthy();
+});
+
+test('on a dark phone in system mode the switch is off and sunny; turning it on stores dark after 150 ms', async () => {
+  schemaTelephone.mockReturnValue('dark');
+  await ouvrirMenu();
+  const bascule = () => screen.getByTestId('bascule-theme');
+  expect(bascule().props.value).toBe(false);
+  expect(icone('weather-sunny')).toBe(true);
+
+  fireEvent(bascule(), 'valueChange', true);
+  expect(screen.getByTestId('theme-occupe')).toBeTruthy();
+  expect(bascule().props.disabled).toBe(true);
+  // a second toggle while busy does nothing
+  fireEvent(bascule(), 'valueChange', false);
+  expect(stockageDefaut.getString(CLE_MODE_THEME)).toBeUndefined();
+
+  await waitFor(() => expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('dark'));
+  await waitFor(() => expect(screen.queryByTestId('theme-occupe')).toBeNull());
+  expect(bascule().props.value).toBe(true);
+  expect(icone('weather-night')).toBe(true);
+
+  fireEvent(bascule(), 'valueChange', false);
+  await waitFor(() => expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('light'));
+});
+
+test('the language dialog: the same language or a cancel changes nothing, another one switches every text', async () => {
+  await ouvrirMenu();
+  const coche = (langue: string) =>
+    screen.getByTestId(`choix-langue-${langue}`).props.accessibilityState?.checked;
+  expect(screen.getByTestId('bascule-langue')).toHaveTextContent(/Français/);
+
+  fireEvent.press(screen.getByTestId('bascule-langue'));
+  expect(dialogueOuvert()).toBe(true);
+  expect(coche('fr')).toBe(true);
+  await act(async () => fireEvent.press(screen.getByTestId('valider-langue')));
+  await waitFor(() => expect(dialogueOuvert()).toBe(false));
+  expect(stockageDefaut.getString(CLE_LANGUE)).toBeUndefined();
+
+  fireEvent.press(screen.getByTestId('bascule-langue'));
+  fireEvent.press(screen.getByTestId('choix-langue-ar'));
+  expect(coche('ar')).toBe(true);
+  fireEvent.press(screen.getByTestId('annuler-langue'));
+  await waitFor(() => expect(dialogueOuvert()).toBe(false));
+  expect(i18next.language).toBe('fr');
+
+  fireEvent.press(screen.getByTestId('bascule-langue'));
+  expect(coche('fr')).toBe(true);
+  fireEvent.press(screen.getByTestId('choix-langue-ar'));
+  await act(async () => fireEvent.press(screen.getByTestId('valider-langue')));
+  await waitFor(() => expect(screen.getByTestId('deconnexion')).toHaveTextContent(/تسجيل الخروج/));
+  expect(stockageDefaut.getString(CLE_LANGUE)).toBe('ar');
+  expect(screen.getByTestId('bascule-langue')).toHaveTextContent(/العربية/);
+  expect(screen.getByText('الوضع الداكن')).toBeTruthy();
+});
+
+test('signing out takes effect at the first press; the footer shows the build version', async () => {
+  const { transport, store } = await ouvrirMenu();
+  expect(screen.getByText('Kavelo · v4.5.6')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('deconnexion'));
+  await waitFor(() => expect(store.snapshot()).toEqual({ access: null, refresh: null }));
+  expect(transport.vers('POST /auth/logout')).toHaveLength(1);
+});
+
+afterAll(async () => {
+  await changeLanguage('fr');
+  stockageDefaut.remove(CLE_LANGUE);
+  stockageDefaut.remove(CLE_MODE_THEME);
+});

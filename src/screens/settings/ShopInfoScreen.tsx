@@ -1,0 +1,187 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import type { SettingsStackParams } from '../../app/navigation';
+import { useUpdateProfile } from '../../queries/settings';
+import { useSession } from '../../session/SessionProvider';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { useAvis } from '../../ui/Avis';
+import { Text } from '../../ui/Texte';
+import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
+import {
+  aChange,
+  basculerMotif,
+  corpsMiseAJourProfil,
+  erreurEnregistrement,
+  etatInitialBoutique,
+  garderBrouillon,
+  reprendreBrouillon,
+  type EtatBoutique,
+  type ErreurBoutique,
+} from './boutique';
+import {
+  CarteAssistant,
+  CarteBoutique,
+  CarteMotifs,
+  CarteReactivation,
+  type Modifier,
+} from './CartesBoutique';
+
+// Room for the floating tab bar under the save button.
+const ESPACE_BARRE_ONGLETS = 110;
+
+interface Formulaire {
+  etat: EtatBoutique;
+  erreur: ErreurBoutique | null;
+  info: boolean;
+}
+
+type Props = NativeStackScreenProps<SettingsStackParams, 'ShopInfo'>;
+
+export function ShopInfoScreen({ navigation }: Props) {
+  const { theme } = useAppTheme();
+  const { t } = useTranslation();
+  const c = theme.material.colors;
+  const { seller } = useSession();
+  const { mutateAsync } = useUpdateProfile();
+  const { occupe, envoyer, estMonte } = useUnSeulEnvoi();
+  const montrerAvis = useAvis();
+
+  // Taken from the seller once: later changes of the session don't reset what is being typed.
+  const [base] = useState(() => etatInitialBoutique(seller));
+  const [formulaire, setFormulaire] = useState<Formulaire>(() => ({
+    etat: reprendreBrouillon(seller?.id) ?? base,
+    erreur: null,
+    info: false,
+  }));
+  const [defilement, setDefilement] = useState(true);
+  const { etat, erreur, info } = formulaire;
+
+  const modifier = useCallback<Modifier>((champ, valeur) => {
+    setFormulaire((f) => ({ ...f, etat: { ...f.etat, [champ]: valeur } }));
+  }, []);
+
+  const basculer = useCallback((motif: string) => {
+    setFormulaire((f) => {
+      const { selection, erreur: suivante } = basculerMotif(f.etat.reasons, motif, f.erreur);
+      return { ...f, erreur: suivante, etat: { ...f.etat, reasons: selection } };
+    });
+  }, []);
+
+  const enregistrer = () =>
+    envoyer(async () => {
+      setFormulaire((f) => ({ ...f, erreur: null, info: false }));
+      try {
+        await mutateAsync(corpsMiseAJourProfil(etat));
+        if (estMonte()) setFormulaire((f) => ({ ...f, info: true }));
+      } catch (e) {
+        if (estMonte()) setFormulaire((f) => ({ ...f, erreur: erreurEnregistrement(e) }));
+      }
+    });
+
+  // What leaving saves is what is on the screen at that moment.
+  const courant = useRef(etat);
+  useEffect(() => {
+    courant.current = etat;
+  });
+  const sortie = useRef({
+    faite: false,
+    mutateAsync,
+    montrerAvis,
+    navigation,
+    sellerId: seller?.id,
+    t,
+  });
+  useEffect(() => {
+    Object.assign(sortie.current, {
+      mutateAsync,
+      montrerAvis,
+      navigation,
+      sellerId: seller?.id,
+      t,
+    });
+  });
+
+  const enregistrerEnPartant = useCallback(() => {
+    const s = sortie.current;
+    if (s.faite) return;
+    s.faite = true;
+    const etatFinal = courant.current;
+    if (!aChange(etatFinal, base)) return;
+    // Not waited for: leaving is never held up. A failure is told on the screen shown next.
+    s.mutateAsync(corpsMiseAJourProfil(etatFinal)).catch(() => {
+      s.montrerAvis({
+        message: s.t('profileSaveOnLeaveFailed'),
+        action: {
+          label: s.t('profileSaveOnLeaveReopen'),
+          onPress: () => {
+            garderBrouillon(s.sellerId, etatFinal);
+            s.navigation.navigate('ShopInfo');
+          },
+        },
+      });
+    });
+  }, [base]);
+
+  useEffect(
+    () => navigation.addListener('beforeRemove', enregistrerEnPartant),
+    [navigation, enregistrerEnPartant],
+  );
+  useEffect(() => {
+    // A remount of the same opening (development checks) must not count as having left.
+    sortie.current.faite = false;
+    return enregistrerEnPartant;
+  }, [enregistrerEnPartant]);
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: c.background }}
+      contentContainerStyle={styles.contenu}
+      keyboardShouldPersistTaps="handled"
+      scrollEnabled={defilement}
+    >
+      <CarteBoutique etat={etat} modifier={modifier} />
+      <CarteAssistant etat={etat} modifier={modifier} />
+      <CarteReactivation etat={etat} modifier={modifier} onDefilementPage={setDefilement} />
+      <CarteMotifs selection={etat.reasons} onBasculer={basculer} />
+      {erreur ? (
+        <Text
+          testID="boutique-erreur"
+          accessibilityLiveRegion="polite"
+          style={[styles.ligne, { color: c.error }]}
+        >
+          {t(erreur)}
+        </Text>
+      ) : null}
+      {info ? (
+        <Text
+          testID="boutique-info"
+          accessibilityLiveRegion="polite"
+          style={[styles.ligne, { color: c.primary }]}
+        >
+          {t('profileSaved')}
+        </Text>
+      ) : null}
+      <Button
+        testID="boutique-enregistrer"
+        mode="contained"
+        loading={occupe}
+        disabled={occupe}
+        aria-busy={occupe}
+        contentStyle={styles.bouton}
+        onPress={enregistrer}
+      >
+        {t('profileSave')}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  contenu: { padding: 16, gap: 16, paddingBottom: ESPACE_BARRE_ONGLETS },
+  ligne: { fontSize: 14, fontWeight: '600' },
+  bouton: { minHeight: 52 },
+});

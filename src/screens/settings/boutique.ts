@@ -1,0 +1,180 @@
+import type { Seller } from '../../api/auth';
+import { ApiError, raisonDe } from '../../api/client';
+import { texteDe } from '../../api/lecture';
+import type { ProfileUpdateInput } from '../../api/profile';
+
+export interface Ton {
+  /** Stored on the seller and sent. */
+  value: string;
+  labelFr: string;
+  labelAr: string;
+}
+
+export const ALL_TONES: readonly Ton[] = [
+  { value: 'professionnel et poli', labelFr: 'Professionnel & Poli', labelAr: 'مهني ومهذب' },
+  { value: 'chaleureux, poli et amical', labelFr: 'Chaleureux & Amical', labelAr: 'دافئ وودود' },
+  {
+    value: 'enthousiaste et dynamique',
+    labelFr: 'Enthousiaste & Dynamique',
+    labelAr: 'متحمس ونشيط',
+  },
+  { value: 'direct et concis', labelFr: 'Direct & Concis', labelAr: 'مباشر ومختصر' },
+  { value: 'empathique et patient', labelFr: 'Empathique & Patient', labelAr: 'متعاطف وصبور' },
+  { value: 'humoristique et décontracté', labelFr: 'Humour & Décontracté', labelAr: 'فكاهي وعفوي' },
+  { value: 'formel et structuré', labelFr: 'Formel & Structuré', labelAr: 'رسمي ومنظم' },
+  { value: 'simple et clair', labelFr: 'Simple & Clair', labelAr: 'بسيط وواضح' },
+];
+
+/** Each reason is one text, French and Arabic; the whole text is stored and sent. */
+export const RETURN_REASONS: readonly string[] = [
+  'Produit défectueux ou endommagé / المنتج معيب أو تالف',
+  'Ne correspond pas à la description / لا يتطابق مع الوصف',
+  'Mauvaise taille ou pointure / مقاس أو حجم غير مناسب',
+  'Mauvaise couleur reçue / تم استلام لون خاطئ',
+  'Qualité inférieure à celle attendue / جودة أقل من المتوقع',
+  'Pièces ou accessoires manquants / قطع أو ملحقات مفقودة',
+  'Colis endommagé lors de la livraison / الطرد تضرر أثناء الشحن',
+  'Livraison trop tardive / تأخر الشحن كثيراً',
+  "Changement d'avis / تغيير رأي العميل",
+  'Produit acheté par erreur / تم شراء المنتج بالخطأ',
+  'Dysfonctionnement technique / عطل أو خلل تقني',
+  'Article non conforme aux photos / المنتج لا يطابق الصور',
+  'Commande incomplète / طلب غير مكتمل',
+  'Erreur lors de la commande / خطأ أثناء تقديم الطلب',
+  'Autre motif / سبب آخر',
+];
+
+export const MAX_MOTIFS = 10;
+export const TON_DEFAUT = 'professionnel et poli';
+export const MINUTES_DEFAUT = 15;
+
+export type ChoixReactivation = 'timer' | 'manual';
+
+export interface EtatBoutique {
+  name: string;
+  email: string;
+  phone: string;
+  businessContext: string;
+  tone: string;
+  handoffChoice: ChoixReactivation;
+  minutesText: string;
+  reasons: string[];
+}
+
+/** The error line's texts, by dictionary key. */
+export type ErreurBoutique =
+  'shopReturnReasonsMax' | 'profileEmailTaken' | 'profileNameRequired' | 'loginNetworkError';
+
+function estMinutes(n: unknown): n is number {
+  return typeof n === 'number' && Number.isFinite(n) && n > 0;
+}
+
+/** What the screen shows when it opens, from the seller as the session holds it. */
+export function etatInitialBoutique(seller: Seller | null | undefined): EtatBoutique {
+  const v = seller ?? {};
+  const ton = texteDe(v.assistantTone);
+  const minutes = v.handoffWaitMinutes;
+  const motifs = Array.isArray(v.selectedReturnReasons)
+    ? v.selectedReturnReasons.filter((m): m is string => typeof m === 'string')
+    : [];
+  return {
+    name: texteDe(v.name),
+    email: texteDe(v.email),
+    phone: texteDe(v.phone),
+    businessContext: texteDe(v.businessContext),
+    tone: ton.trim() !== '' ? ton : TON_DEFAUT,
+    // The stored mode is not read: a delay above 0 is the timer.
+    handoffChoice: estMinutes(minutes) ? 'timer' : 'manual',
+    minutesText: estMinutes(minutes) ? String(minutes) : String(MINUTES_DEFAUT),
+    reasons: motifs.length > 0 ? motifs : RETURN_REASONS.slice(0, MAX_MOTIFS),
+  };
+}
+
+/**
+ * A reason pressed: removed if chosen, else added at the end. An eleventh changes nothing (the
+ * very same list) and says why; a removal leaves the error line as it was.
+ */
+export function basculerMotif(
+  selection: string[],
+  motif: string,
+  erreur: ErreurBoutique | null,
+): { selection: string[]; erreur: ErreurBoutique | null } {
+  if (selection.includes(motif)) return { selection: selection.filter((m) => m !== motif), erreur };
+  if (selection.length >= MAX_MOTIFS) return { selection, erreur: 'shopReturnReasonsMax' };
+  return { selection: [...selection, motif], erreur: null };
+}
+
+/** The leading base-10 whole number of the text, or the default when there is none or 0. */
+export function minutesDuTexte(texte: string): number {
+  const n = parseInt(texte, 10);
+  return Number.isNaN(n) || n === 0 ? MINUTES_DEFAUT : n;
+}
+
+/** The body of a profile update, the same for the button and for leaving the screen. */
+export function corpsMiseAJourProfil(etat: EtatBoutique): ProfileUpdateInput {
+  return {
+    name: etat.name,
+    email: etat.email,
+    phone: etat.phone,
+    businessContext: etat.businessContext,
+    assistantTone: etat.tone,
+    handoffMode: etat.handoffChoice,
+    handoffWaitMinutes:
+      etat.handoffChoice === 'manual' ? 0 : Math.max(1, minutesDuTexte(etat.minutesText)),
+    selectedReturnReasons: etat.reasons,
+  };
+}
+
+/** Any text or choice moved, or the selection is no longer the list the screen opened with. */
+export function aChange(etat: EtatBoutique, base: EtatBoutique): boolean {
+  return (
+    etat.name !== base.name ||
+    etat.email !== base.email ||
+    etat.phone !== base.phone ||
+    etat.businessContext !== base.businessContext ||
+    etat.tone !== base.tone ||
+    etat.handoffChoice !== base.handoffChoice ||
+    etat.minutesText !== base.minutesText ||
+    etat.reasons !== base.reasons
+  );
+}
+
+export function erreurEnregistrement(erreur: unknown): ErreurBoutique {
+  const raison = erreur instanceof ApiError ? raisonDe(erreur) : null;
+  if (raison === 'email_pris') return 'profileEmailTaken';
+  if (raison === 'nom_vide') return 'profileNameRequired';
+  return 'loginNetworkError';
+}
+
+// Left-to-right isolate: a French label inside an Arabic line keeps its order and its brackets.
+const DEBUT_LTR = '\u2066';
+const FIN_ISOLAT = '\u2069';
+
+/** A tone's row: Arabic first with the French in brackets, or French then Arabic. */
+export function libelleTon(ton: Ton, langue: string): string {
+  return langue === 'ar'
+    ? `${ton.labelAr} (${DEBUT_LTR}${ton.labelFr}${FIN_ISOLAT})`
+    : `${ton.labelFr} / ${ton.labelAr}`;
+}
+
+/** A reason in the interface language: the part after " / " in Arabic, the part before in French. */
+export function libelleMotif(motif: string, langue: string): string {
+  const coupure = motif.indexOf(' / ');
+  if (coupure < 0) return motif;
+  return langue === 'ar' ? motif.slice(coupure + 3) : motif.slice(0, coupure);
+}
+
+// What a save on leaving could not send, kept in memory until the seller reopens the screen from
+// the notice: the values come back on screen instead of being lost.
+let brouillon: { sellerId: string | undefined; etat: EtatBoutique } | null = null;
+
+export function garderBrouillon(sellerId: string | undefined, etat: EtatBoutique) {
+  brouillon = { sellerId, etat };
+}
+
+/** The kept values for this seller, once; another seller's are dropped. */
+export function reprendreBrouillon(sellerId: string | undefined): EtatBoutique | null {
+  const garde = brouillon;
+  brouillon = null;
+  return garde && garde.sellerId === sellerId ? garde.etat : null;
+}

@@ -1,0 +1,104 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { Icone, type NomIcone } from '../../ui/Icone';
+import { Text } from '../../ui/Texte';
+
+/** Shown for the eye only: the row or the control around it carries the name and the state. */
+export const CACHE_AUX_LECTEURS = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+export function IconeDecor({
+  name,
+  size = 22,
+  color,
+}: {
+  name: NomIcone;
+  size?: number;
+  color: string;
+}) {
+  return <Icone name={name} size={size} color={color} {...CACHE_AUX_LECTEURS} />;
+}
+
+/** The look of a radio button, inside a row that is the radio. */
+export function PointRadio({ coche }: { coche: boolean }) {
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  return (
+    <View
+      {...CACHE_AUX_LECTEURS}
+      style={[styles.anneau, { borderColor: coche ? c.primary : c.onSurfaceVariant }]}
+    >
+      {coche ? <View style={[styles.point, { backgroundColor: c.primary }]} /> : null}
+    </View>
+  );
+}
+
+/** The look of a check box, inside a row that is the check box. */
+export function CaseACocher({ coche }: { coche: boolean }) {
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  return (
+    <IconeDecor
+      name={coche ? 'checkbox-marked' : 'checkbox-blank-outline'}
+      size={24}
+      color={coche ? c.primary : c.onSurfaceVariant}
+    />
+  );
+}
+
+interface PropsCarte {
+  icone: NomIcone;
+  titre: string;
+  sousTitre?: string;
+  /** At the end of the heading, such as a counter. */
+  fin?: React.ReactNode;
+  children: React.ReactNode;
+}
+
+/** A settings card: an icon and a heading that wraps, then its content. */
+export function CarteReglage({ icone, titre, sousTitre, fin, children }: PropsCarte) {
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  return (
+    <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
+      <Card.Content style={styles.contenu}>
+        <View style={styles.entete}>
+          <IconeDecor name={icone} color={c.primary} />
+          <View style={styles.titres}>
+            <Text accessibilityRole="header" style={[styles.titre, { color: c.onSurface }]}>
+              {titre}
+            </Text>
+            {sousTitre ? (
+              <Text style={[styles.sousTitre, { color: c.onSurfaceVariant }]}>{sousTitre}</Text>
+            ) : null}
+          </View>
+          {fin}
+        </View>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  anneau: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  point: { width: 10, height: 10, borderRadius: 5 },
+  contenu: { gap: 12 },
+  entete: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  titres: { flex: 1, minWidth: 0, gap: 4 },
+  titre: { fontSize: 16, fontWeight: '700' },
+  sousTitre: { fontSize: 13, lineHeight: 18 },
+});
