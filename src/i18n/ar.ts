@@ -273,4 +273,8 @@ export const ar: Record<CleTraduction, string> = {
   // Texts of the app's own, beyond the shared list of keys.
   navigationBack: 'رجوع',
   loginTooManyAttempts: 'محاولات كثيرة جدا. أعد المحاولة بعد بضع دقائق.',
+  loyaltyBasedOnOrders_one: 'محسوب على {{count}} طلب محمّل',
+  loyaltyBasedOnOrders_other: 'محسوب على {{count}} من الطلبات المحمّلة',
+  loyaltyExample: 'مثال',
+  loyaltyThresholdInvalid: 'يجب أن تكون العتبة رقما موجبا',
 };

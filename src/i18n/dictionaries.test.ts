@@ -11,7 +11,14 @@ describe('dictionaries', () => {
   const cles = Object.keys(fr) as CleTraduction[];
 
   // The 268 keys every screen shares, and the app's own few.
-  const PROPRES = ['navigationBack', 'loginTooManyAttempts'];
+  const PROPRES = [
+    'navigationBack',
+    'loginTooManyAttempts',
+    'loyaltyBasedOnOrders_one',
+    'loyaltyBasedOnOrders_other',
+    'loyaltyExample',
+    'loyaltyThresholdInvalid',
+  ];
 
   it('have the same keys in both languages', () => {
     expect(cles).toHaveLength(268 + PROPRES.length);
@@ -34,6 +41,8 @@ describe('dictionaries', () => {
   it('keep the plural forms looked up by stem', () => {
     const pluriels = cles.filter((k) => /_(one|other)$/.test(k));
     expect(pluriels.sort()).toEqual([
+      'loyaltyBasedOnOrders_one',
+      'loyaltyBasedOnOrders_other',
       'orderItemCount_one',
       'orderItemCount_other',
       'statsUnitsSold_one',

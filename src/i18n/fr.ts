@@ -271,6 +271,10 @@ export const fr = {
   // Texts of the app's own, beyond the shared list of keys.
   navigationBack: 'Retour',
   loginTooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
+  loyaltyBasedOnOrders_one: 'Calculé sur {{count}} commande chargée',
+  loyaltyBasedOnOrders_other: 'Calculé sur {{count}} commandes chargées',
+  loyaltyExample: 'Exemple',
+  loyaltyThresholdInvalid: 'Le seuil doit être un nombre positif',
 } as const;
 
 export type CleTraduction = keyof typeof fr;

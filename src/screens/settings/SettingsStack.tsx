@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import type { SettingsStackParams } from '../../app/navigation';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { optionsRacineOnglet } from '../../ui/entete';
+import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
+import { LoyaltyScreen } from './LoyaltyScreen';
 import { SettingsRootScreen } from './SettingsRootScreen';
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
@@ -18,6 +19,11 @@ export function SettingsStack() {
         name="SettingsRoot"
         component={SettingsRootScreen}
         options={optionsRacineOnglet(theme, t('tabMore'))}
+      />
+      <Stack.Screen
+        name="Loyalty"
+        component={LoyaltyScreen}
+        options={{ ...optionsEntete(theme), title: t('settingsLoyalty') }}
       />
     </Stack.Navigator>
   );
