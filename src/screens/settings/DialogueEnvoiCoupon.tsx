@@ -78,10 +78,14 @@ export function DialogueEnvoiCoupon({
             onChangeText={onRemise}
             error={erreur === 'loyaltyDiscountRange'}
           />
+          {/* Above the field rather than inside: a field's label cannot wrap, and this one is long. */}
+          <Text style={[styles.libelle, { color: c.onSurfaceVariant }]}>
+            {t('loyaltyCustomWhatsappMessage')}
+          </Text>
           <TextInput
             testID="coupon-message"
             mode="outlined"
-            label={t('loyaltyCustomWhatsappMessage')}
+            accessibilityLabel={t('loyaltyCustomWhatsappMessage')}
             placeholder={t('loyaltyCustomWhatsappPlaceholder')}
             multiline
             numberOfLines={3}
@@ -122,6 +126,7 @@ export function DialogueEnvoiCoupon({
 
 const styles = StyleSheet.create({
   corps: { paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
+  libelle: { fontSize: 13, marginBottom: -6 },
   message: { minHeight: 88, maxHeight: 160 },
   // The two buttons stack when they cannot share a row.
   actions: { flexWrap: 'wrap', rowGap: 8, columnGap: 8 },
