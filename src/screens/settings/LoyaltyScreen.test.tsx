@@ -194,6 +194,15 @@ test('a shop without orders shows the six examples, marked, that no coupon can b
   expect(texte('fidelite-base-commandes')).toHaveTextContent('Calculé sur 0 commande chargée');
 });
 
+test('orders that fail to load leave the examples, and say the network failed', async () => {
+  const transport = service();
+  transport.route('GET /orders', { status: 503, body: { error: { code: 'UNAVAILABLE' } } });
+  await rendreAvecFournisseurs(<AvecRetour />, { fetchFn: transport.fetchFn });
+  await waitFor(() => expect(texte('commandes-erreur')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.'));
+  expect(screen.getAllByTestId('client-exemple').length).toBeGreaterThanOrEqual(6);
+  expect(texte('fidelite-base-commandes')).toHaveTextContent('Calculé sur 0 commande chargée');
+});
+
 test('the threshold typed moves the progress before any save; a save keeps it when the screen opens again', async () => {
   const { transport } = await ouvrir();
   fireEvent.press(screen.getByTestId('regler-seuils-ouvrir'));
