@@ -5,6 +5,7 @@ import { Dialog } from 'react-native-paper';
 
 import { useSession } from '../../session/SessionProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
+import { piloterImages } from '../../testing/imagesAffichage';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
 import { LoyaltyScreen } from './LoyaltyScreen';
@@ -99,16 +100,30 @@ const positions = () =>
       within(carte).getByTestId('classement-nom').props.children,
     ]);
 
+// The figures count up frame by frame: the test moves the frames itself.
+let images: ReturnType<typeof piloterImages>;
+beforeEach(() => {
+  images = piloterImages();
+});
+afterEach(() => images.rendre());
+
+/** The figures once they have counted up to their values. */
+function chiffresFinis() {
+  images.avancer(700);
+}
+
 // Paper keeps a closing dialog drawn while it fades out.
 const dialoguesOuverts = () => screen.UNSAFE_queryAllByType(Dialog).filter((d) => d.props.visible).length;
 
 test('the figures, the progress and the ranking come from the loaded orders and coupons', async () => {
   await ouvrir();
   // three customers, one of them with two orders, and the two loaded coupons
-  await waitFor(() => expect(texte('fidelite-total-clients')).toHaveTextContent('3'));
-  await waitFor(() => expect(texte('fidelite-total-achats')).toHaveTextContent(montant(3400)));
-  await waitFor(() => expect(texte('fidelite-taux-reachat')).toHaveTextContent('33.3%'));
-  await waitFor(() => expect(texte('fidelite-total-coupons')).toHaveTextContent('2'));
+  await waitFor(() => expect(screen.getAllByTestId('coupon-ligne')).toHaveLength(2));
+  chiffresFinis();
+  expect(texte('fidelite-total-clients')).toHaveTextContent('3');
+  expect(texte('fidelite-total-achats')).toHaveTextContent(montant(3400));
+  expect(texte('fidelite-taux-reachat')).toHaveTextContent('33.3%');
+  expect(texte('fidelite-total-coupons')).toHaveTextContent('2');
   expect(texte('fidelite-base-commandes')).toHaveTextContent('Calculé sur 4 commandes chargées');
   expect(screen.queryByTestId('client-exemple')).toBeNull();
 
@@ -165,7 +180,8 @@ test('an empty history says so beside a count of 0; a failed one says the networ
   await ouvrir(service({ coupons: () => ({ items: [] }) }));
   await waitFor(() => expect(texte('coupons-vide')).toHaveTextContent('Aucun coupon envoyé pour le moment'));
   expect(texte('coupons-nombre')).toHaveTextContent('0 coupon(s)');
-  await waitFor(() => expect(texte('fidelite-total-coupons')).toHaveTextContent('0'));
+  chiffresFinis();
+  expect(texte('fidelite-total-coupons')).toHaveTextContent('0');
   screen.unmount();
 
   const enPanne = service();
@@ -187,10 +203,12 @@ test('a shop without orders shows the six examples, marked, that no coupon can b
   ]) {
     expect(bouton).toBeDisabled();
   }
-  await waitFor(() => expect(texte('fidelite-total-clients')).toHaveTextContent('6'));
-  await waitFor(() => expect(texte('fidelite-total-achats')).toHaveTextContent(montant(178280)));
-  await waitFor(() => expect(texte('fidelite-total-coupons')).toHaveTextContent('13'));
-  await waitFor(() => expect(texte('fidelite-taux-reachat')).toHaveTextContent('50.0%'));
+  await screen.findByTestId('coupons-vide');
+  chiffresFinis();
+  expect(texte('fidelite-total-clients')).toHaveTextContent('6');
+  expect(texte('fidelite-total-achats')).toHaveTextContent(montant(178280));
+  expect(texte('fidelite-total-coupons')).toHaveTextContent('13');
+  expect(texte('fidelite-taux-reachat')).toHaveTextContent('50.0%');
   expect(texte('fidelite-base-commandes')).toHaveTextContent('Calculé sur 0 commande chargée');
 });
 
@@ -345,7 +363,9 @@ test('2,000 customers: a few cards are drawn; a refetch redraws only the custome
   }));
   let coupons: object[] = [];
   const { queryClient } = await ouvrir(service({ commandes, coupons: () => ({ items: coupons }) }));
-  await waitFor(() => expect(texte('fidelite-total-clients')).toHaveTextContent('2000'));
+  await screen.findByTestId('coupons-vide');
+  chiffresFinis();
+  expect(texte('fidelite-total-clients')).toHaveTextContent('2000');
   const dessinees = screen.getAllByTestId('progression-client').length + screen.getAllByTestId('classement-client').length;
   expect(dessinees).toBeGreaterThan(4);
   expect(dessinees).toBeLessThan(100);
