@@ -282,4 +282,8 @@ export const ar: Record<CleTraduction, string> = {
   profileSaveOnLeaveReopen: 'إعادة الفتح',
   clockHours: 'الساعات',
   clockMinutes: 'الدقائق',
+  loyaltyBasedOnOrders_one: 'محسوب على {{count}} طلب محمّل',
+  loyaltyBasedOnOrders_other: 'محسوب على {{count}} من الطلبات المحمّلة',
+  loyaltyExample: 'مثال',
+  loyaltyThresholdInvalid: 'يجب أن تكون العتبة رقما موجبا',
 };

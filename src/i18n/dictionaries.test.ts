@@ -23,6 +23,10 @@ describe('dictionaries', () => {
     'profileSaveOnLeaveReopen',
     'clockHours',
     'clockMinutes',
+    'loyaltyBasedOnOrders_one',
+    'loyaltyBasedOnOrders_other',
+    'loyaltyExample',
+    'loyaltyThresholdInvalid',
   ];
 
   it('have the same keys in both languages', () => {
@@ -46,6 +50,8 @@ describe('dictionaries', () => {
   it('keep the plural forms looked up by stem', () => {
     const pluriels = cles.filter((k) => /_(one|other)$/.test(k));
     expect(pluriels.sort()).toEqual([
+      'loyaltyBasedOnOrders_one',
+      'loyaltyBasedOnOrders_other',
       'orderItemCount_one',
       'orderItemCount_other',
       'statsUnitsSold_one',

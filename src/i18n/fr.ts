@@ -280,6 +280,10 @@ export const fr = {
   profileSaveOnLeaveReopen: 'Rouvrir',
   clockHours: 'HEURES',
   clockMinutes: 'MINUTES',
+  loyaltyBasedOnOrders_one: 'Calculé sur {{count}} commande chargée',
+  loyaltyBasedOnOrders_other: 'Calculé sur {{count}} commandes chargées',
+  loyaltyExample: 'Exemple',
+  loyaltyThresholdInvalid: 'Le seuil doit être un nombre positif',
 } as const;
 
 export type CleTraduction = keyof typeof fr;

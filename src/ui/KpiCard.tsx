@@ -92,8 +92,9 @@ export function KpiCard({
       >
         {texte}
       </Text>
+      {/* A caption wraps rather than end in "…" on a narrow phone. */}
       {sousValeur ? (
-        <Text numberOfLines={1} style={[styles.sous, { color: c.onSurfaceVariant }]}>
+        <Text style={[styles.sous, { color: c.onSurfaceVariant }]}>
           {sousValeur}
         </Text>
       ) : null}

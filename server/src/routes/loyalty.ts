@@ -18,13 +18,26 @@ function discountOf(body: Record<string, unknown>, field: string, { allowZero }:
   return n;
 }
 
+/**
+ * Absent keeps the threshold in force; anything else must be a positive amount: a null or blank one
+ * is a refusal, not "unchanged", and 0 would make every customer eligible at once.
+ */
+function thresholdOf(body: Record<string, unknown>) {
+  if (!('thresholdAmount' in body) || body.thresholdAmount === undefined) return undefined;
+  const refused = () => invalid('thresholdAmount', 'seuil_invalide', 'Le seuil doit être un nombre positif');
+  if (body.thresholdAmount === null || body.thresholdAmount === '') throw refused();
+  const n = optionalNumber(body, 'thresholdAmount', { max: 10_000_000, raison: 'seuil_invalide' });
+  if (n === undefined || !(n > 0)) throw refused();
+  return n;
+}
+
 export default async function loyaltyRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx;
 
   app.patch('/loyalty/settings', async (request) => {
     const sellerId = sellerIdOf(request);
     const body = bodyOf(request.body);
-    const threshold = optionalNumber(body, 'thresholdAmount', { min: 1, max: 10_000_000, raison: 'seuil_invalide' });
+    const threshold = thresholdOf(body);
     const discount = discountOf(body, 'discountPercent', { allowZero: true });
     const push = optionalBoolean(body, 'pushCoupons');
     db.prepare(

@@ -69,7 +69,7 @@ test('each menu entry hands over its key', async () => {
 test.each([
   ['reglage-boutique', 'boutique-enregistrer'],
   ['reglage-profil', 'mdp-changer'],
-  ['reglage-fidelite', 'ecran-fidelite'],
+  ['reglage-fidelite', 'fidelite-ecran'],
   ['reglage-statut', 'ecran-statut'],
   ['reglage-whatsapp', 'ecran-whatsapp'],
 ])('in the stack, %s opens its screen', async (entree, cible) => {

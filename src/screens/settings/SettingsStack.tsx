@@ -9,6 +9,7 @@ import type { SettingsStackParams } from '../../app/navigation';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { EcranVide } from '../../ui/EcranVide';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
+import { LoyaltyScreen } from './LoyaltyScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen, type CleMenu } from './SettingsScreen';
 import { ShopInfoScreen } from './ShopInfoScreen';
@@ -38,8 +39,7 @@ function RacineReglages({
   return <SettingsScreen onOuvrir={ouvrir} />;
 }
 
-// The loyalty, status and pairing screens take these places when they come.
-const Fidelite = () => <EcranVide testID="ecran-fidelite" />;
+// The status and pairing screens take these places when they come.
 const Statut = () => <EcranVide testID="ecran-statut" />;
 const Appairage = () => <EcranVide testID="ecran-whatsapp" />;
 
@@ -69,7 +69,7 @@ export function SettingsStack() {
         component={ProfileScreen}
         options={{ title: t('settingsSecurity') }}
       />
-      <Stack.Screen name="Loyalty" component={Fidelite} options={{ title: t('settingsLoyalty') }} />
+      <Stack.Screen name="Loyalty" component={LoyaltyScreen} options={{ title: t('settingsLoyalty') }} />
       <Stack.Screen
         name="Status"
         component={Statut}

@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { Coupon } from '../src/api/loyalty';
+import type { Order } from '../src/api/orders';
+import {
+  chiffresFidelite,
+  classerClients,
+  construireClientsFidelite,
+  progressionClient,
+} from '../src/screens/settings/fidelite';
+import { banc, seConnecter } from './harness';
+
+const b = banc();
+
+const chiffres = (texte: string | null) => (texte ?? '').replace(/\D/g, '');
+
+/**
+ * Opens the loyalty screen inside the running app, so the session and the cache stay as they are:
+ * from its menu entry when the menu has one, else by its address as a link in the app would.
+ */
+async function ouvrirFidelite(page: Page) {
+  await page.getByTestId('onglet-more').click();
+  const entree = page.getByTestId('reglage-fidelite');
+  if ((await entree.count()) > 0) {
+    await entree.click();
+  } else {
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/plus/fidelite');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+  }
+  await page.getByTestId('fidelite-base-commandes').waitFor();
+}
+
+/** Waits for the figure's final text (the cards count up to it); digits only when asked. */
+async function attendreTexte(page: Page, testID: string, attendu: string, chiffresSeuls = false) {
+  await page.waitForFunction(
+    ([id, texte, seuls]) => {
+      const lu = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+      return (seuls ? lu.replace(/\D/g, '') : lu) === texte;
+    },
+    [testID, attendu, chiffresSeuls] as const,
+  );
+}
+
+/** What the cache holds once the orders tab has shown: the first page of orders and of coupons. */
+async function premieresPages() {
+  const commandes = await b.service.api<{ items: Order[] }>('/orders');
+  const coupons = await b.service.api<{ items: Coupon[] }>('/loyalty/coupons');
+  return { commandes: commandes.items, coupons: coupons.items };
+}
+
+test('the figures are those of the loaded orders; the gold medal goes to the first of the ranking, and of a search', async () => {
+  const { commandes, coupons } = await premieresPages();
+  const clients = construireClientsFidelite(commandes, coupons);
+  const attendus = chiffresFidelite(clients, coupons.length);
+  assert.ok(clients.some((c) => c.commandes >= 2), 'the demo shop has returning customers');
+  assert.ok(!clients.some((c) => c.exemple));
+
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  await ouvrirFidelite(page);
+  await attendreTexte(page, 'fidelite-total-clients', String(attendus.totalClients));
+  await attendreTexte(page, 'fidelite-total-achats', String(Math.round(attendus.totalAchats)), true);
+  await attendreTexte(page, 'fidelite-taux-reachat', `${attendus.tauxReachat}%`);
+  assert.match(attendus.tauxReachat, /^\d+\.\d$/);
+  assert.equal(
+    await page.getByTestId('fidelite-base-commandes').textContent(),
+    `Calculé sur ${commandes.length} commandes chargées`,
+  );
+
+  const classement = page.getByTestId('classement-client');
+  const premier = classerClients(clients, '')[0];
+  assert.equal(await classement.first().getByTestId('classement-position').textContent(), '🥇');
+  assert.equal(await classement.first().getByTestId('classement-nom').textContent(), premier.nom);
+
+  // a customer further down the ranking leads its own search
+  const cherche = classerClients(clients, '')[3];
+  await page.getByTestId('recherche-classement').fill(cherche.nom);
+  await page.waitForFunction(
+    (nom) => document.querySelector('[data-testid="classement-nom"]')?.textContent === nom,
+    cherche.nom,
+  );
+  assert.equal(await classement.first().getByTestId('classement-position').textContent(), '🥇');
+});
+
+test('a threshold typed moves the bars before any save; the saved settings are there when the screen opens again', async () => {
+  const { commandes, coupons } = await premieresPages();
+  const [client] = construireClientsFidelite(commandes, coupons);
+  const { page } = await b.nouvellePage();
+  const modifications: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PATCH' && r.url().includes('/loyalty/settings')) modifications.push(r.postData() ?? '');
+  });
+  await seConnecter(page);
+  await ouvrirFidelite(page);
+
+  const barre = page.getByRole('progressbar', { name: client.nom }).first();
+  const seuilDemo = (await b.service.api<{ seller: { loyaltyThresholdAmount: number } }>('/auth/me')).seller
+    .loyaltyThresholdAmount;
+  assert.equal(await barre.getAttribute('aria-valuenow'), String(progressionClient(client, seuilDemo).pourcentage));
+
+  await page.getByTestId('regler-seuils-ouvrir').click();
+  await page.getByTestId('fidelite-seuil').fill('5000');
+  await page.waitForFunction(
+    ([nom, valeur]) =>
+      document.querySelector(`[role="progressbar"][aria-label="${nom}"]`)?.getAttribute('aria-valuenow') === valeur,
+    [client.nom, String(progressionClient(client, 5000).pourcentage)] as const,
+  );
+  assert.equal(chiffres(await page.getByTestId('fidelite-seuil-affiche').textContent()), '5000');
+  assert.deepEqual(modifications, []);
+
+  await page.getByTestId('fidelite-remise').fill('15');
+  await page.getByTestId('fidelite-enregistrer').click();
+  await page.getByText('Réglages de fidélité enregistrés').waitFor();
+  await page.getByTestId('fidelite-seuil').waitFor({ state: 'detached' });
+  assert.deepEqual(modifications.map((m) => JSON.parse(m)), [
+    { thresholdAmount: 5000, discountPercent: 15, pushCoupons: false },
+  ]);
+
+  // leave the screen and come back, without loading the app again
+  let chargements = 0;
+  page.on('load', () => (chargements += 1));
+  await page.getByLabel('Retour', { exact: true }).click();
+  await page.getByTestId('fidelite-ecran').waitFor({ state: 'detached' });
+  await ouvrirFidelite(page);
+  assert.equal(chiffres(await page.getByTestId('fidelite-seuil-affiche').textContent()), '5000');
+  assert.equal(await page.getByTestId('fidelite-remise-affichee').textContent(), '-15%');
+  await page.getByTestId('regler-seuils-ouvrir').click();
+  assert.equal(await page.getByTestId('fidelite-seuil').inputValue(), '5000');
+  assert.equal(chargements, 0, 'the app was not loaded again');
+});
+
+test('a coupon to "06 12 34 56 78" goes to 212612345678, shows its code, and heads the history', async () => {
+  const { page } = await b.nouvellePage();
+  const envois: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/loyalty/coupons')) envois.push(r.postData() ?? '');
+  });
+  await seConnecter(page);
+  await ouvrirFidelite(page);
+  await page.getByTestId('progression-envoyer').first().click();
+  await page.getByTestId('coupon-telephone').fill('06 12 34 56 78');
+  const reponse = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/loyalty/coupons'));
+  await page.getByTestId('coupon-envoyer').click();
+  const { code } = (await (await reponse).json()) as { code: string };
+  assert.equal(JSON.parse(envois[0]).customerPhone, '212612345678');
+  assert.equal(envois.length, 1);
+
+  await page.getByText(`Coupon ${code} envoyé`).waitFor();
+  await page.getByTestId('coupon-telephone').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (attendu) => document.querySelector('[data-testid="coupon-code"]')?.textContent === attendu,
+    code,
+  );
+  const [premier] = (await premieresPages()).coupons;
+  assert.equal(premier.code, code);
+  assert.equal(premier.customerPhone, '212612345678');
+});
+
+test('a new shop sees the six example customers, marked, with no coupon to send', async () => {
+  const compte = {
+    name: 'Boutique Neuve',
+    email: `neuve-${Date.now()}@example.test`,
+    password: 'motdepasse-solide',
+    waPhoneId: `2127${String(Date.now()).slice(-8)}`,
+  };
+  await fetch(`${b.service.url}/api/mobile/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(compte),
+  }).then((r) => assert.equal(r.status, 201));
+
+  const { page } = await b.nouvellePage();
+  await seConnecter(page, { email: compte.email, motDePasse: compte.password });
+  await ouvrirFidelite(page);
+  const cartes = page.getByTestId('progression-client');
+  await cartes.nth(5).waitFor();
+  assert.equal(await cartes.count(), 6);
+  assert.equal(await page.getByTestId('liste-progression').getByTestId('client-exemple').count(), 6);
+  const boutons = page.getByTestId('progression-envoyer');
+  for (let i = 0; i < 6; i++) assert.equal(await boutons.nth(i).isDisabled(), true);
+  await attendreTexte(page, 'fidelite-total-clients', '6');
+  await page.getByTestId('coupons-vide').waitFor();
+});

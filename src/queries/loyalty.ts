@@ -1,0 +1,78 @@
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import {
+  champsVendeur,
+  fetchCoupons,
+  fetchEligibleCount,
+  sendCoupon,
+  startCampaign,
+  updateLoyaltySettings,
+  type CouponInput,
+  type LoyaltySettingsInput,
+} from '../api/loyalty';
+import { useSession } from '../session/SessionProvider';
+import { optionsPagination } from './pagination';
+import { clesSettings } from './settings';
+
+export const clesLoyalty = {
+  coupons: () => ['coupons'] as const,
+  eligibles: () => ['eligible-count'] as const,
+};
+
+/**
+ * Saves the programme's settings. The session's seller takes the saved values at once: the screen
+ * reads its starting values there, and would otherwise reopen on the old ones.
+ */
+export function useLoyaltySettings() {
+  const { client, updateSeller } = useSession();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: LoyaltySettingsInput) => updateLoyaltySettings(client, input),
+    onSuccess: (_r, input) => {
+      updateSeller(champsVendeur(input));
+      void queryClient.invalidateQueries({ queryKey: clesSettings.moi() });
+    },
+  });
+}
+
+export function useCoupons() {
+  const { client } = useSession();
+  return useInfiniteQuery({
+    queryKey: clesLoyalty.coupons(),
+    queryFn: ({ pageParam }) => fetchCoupons(client, pageParam),
+    ...optionsPagination,
+  });
+}
+
+export function useSendCoupon() {
+  const { client } = useSession();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: CouponInput) => sendCoupon(client, input),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: clesLoyalty.coupons() });
+    },
+  });
+}
+
+/** Never runs by itself: the caller asks with `refetch()`. */
+export function useEligibleCount() {
+  const { client } = useSession();
+  return useQuery({
+    queryKey: clesLoyalty.eligibles(),
+    queryFn: () => fetchEligibleCount(client),
+    enabled: false,
+  });
+}
+
+export function useStartCampaign() {
+  const { client } = useSession();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => startCampaign(client),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: clesLoyalty.eligibles() });
+      void queryClient.invalidateQueries({ queryKey: clesLoyalty.coupons() });
+    },
+  });
+}

@@ -1,0 +1,109 @@
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Switch } from 'react-native-paper';
+
+import type { CleTraduction } from '../../i18n/fr';
+import { useAppTheme } from '../../theme/ThemeProvider';
+import { TextInput } from '../../ui/saisie';
+import { Text } from '../../ui/Texte';
+import { EnteteDialogue } from './EnteteDialogue';
+
+interface Props {
+  visible: boolean;
+  seuil: string;
+  remise: string;
+  push: boolean;
+  onSeuil: (texte: string) => void;
+  onRemise: (texte: string) => void;
+  onPush: (actif: boolean) => void;
+  info: CleTraduction | null;
+  erreur: CleTraduction | null;
+  occupe: boolean;
+  onEnregistrer: () => void;
+  onFermer: () => void;
+}
+
+/** The programme's threshold, discount and automatic sending; what is typed stays when closed. */
+export function DialogueReglagesFidelite({
+  visible,
+  seuil,
+  remise,
+  push,
+  onSeuil,
+  onRemise,
+  onPush,
+  info,
+  erreur,
+  occupe,
+  onEnregistrer,
+  onFermer,
+}: Props) {
+  const { t } = useTranslation();
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  const { height } = useWindowDimensions();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onFermer} style={{ maxHeight: height * 0.9 }}>
+        <EnteteDialogue icone="cog-outline" titre={t('loyaltyAdjustThresholds')} onFermer={onFermer} />
+        <ScrollView contentContainerStyle={styles.corps} keyboardShouldPersistTaps="handled">
+          <TextInput
+            testID="fidelite-seuil"
+            mode="outlined"
+            label={t('loyaltyThreshold')}
+            keyboardType="numeric"
+            value={seuil}
+            onChangeText={onSeuil}
+            error={erreur === 'loyaltyThresholdInvalid'}
+          />
+          <TextInput
+            testID="fidelite-remise"
+            mode="outlined"
+            label={t('loyaltyDiscount')}
+            keyboardType="numeric"
+            value={remise}
+            onChangeText={onRemise}
+            error={erreur === 'loyaltyDiscountRange'}
+          />
+          <View style={styles.bascule}>
+            <Text style={[styles.basculeTexte, { color: c.onSurface }]}>{t('loyaltyPushCoupons')}</Text>
+            <Switch
+              testID="fidelite-push"
+              accessibilityLabel={t('loyaltyPushCoupons')}
+              value={push}
+              onValueChange={onPush}
+            />
+          </View>
+          {erreur ? (
+            <HelperText testID="fidelite-erreur" type="error" accessibilityLiveRegion="polite">
+              {t(erreur)}
+            </HelperText>
+          ) : null}
+          {info ? (
+            <Text testID="fidelite-info" accessibilityLiveRegion="polite" style={{ color: c.primary }}>
+              {t(info)}
+            </Text>
+          ) : null}
+        </ScrollView>
+        <Dialog.Actions>
+          <Button
+            testID="fidelite-enregistrer"
+            mode="contained"
+            loading={occupe}
+            disabled={occupe}
+            onPress={onEnregistrer}
+          >
+            {t('profileSave')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  corps: { paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
+  bascule: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  basculeTexte: { flex: 1, minWidth: 0, fontSize: 14 },
+});

@@ -1,0 +1,368 @@
+// The rules of the loyalty screen: the customers built from the loaded orders and coupons, their
+// figures and progress, and what the two dialogs read and send.
+import { raisonDe } from '../../api/client';
+import { nombreDe, texteDe } from '../../api/lecture';
+import type { Coupon, CouponInput, LoyaltySettingsInput } from '../../api/loyalty';
+import type { CleTraduction } from '../../i18n/fr';
+
+/** One customer's summary, grouped from the orders. */
+export interface LoyaltyCustomer {
+  /** The grouping key: the phone, or the name when there is no phone. */
+  id: string;
+  nom: string;
+  telephone: string;
+  commandes: number;
+  achatsTotal: number;
+  /** Purchases counted towards the next automatic coupon. */
+  achatsPostCoupon: number;
+  couponsRecus: number;
+  /** An illustration for a shop without customers: never a real person to write to. */
+  exemple?: boolean;
+}
+
+/** The fields of an order the customers are built from. */
+export interface CommandeClient {
+  customerPhone?: unknown;
+  phone?: unknown;
+  customerName?: unknown;
+  total?: unknown;
+}
+
+/** The fields of a coupon the customers are matched with. */
+export interface CouponClient {
+  customerPhone?: unknown;
+  customerName?: unknown;
+}
+
+export const SEUIL_DEFAUT = 10000;
+export const REMISE_DEFAUT = 10;
+export const NOM_CLIENT_DEFAUT = 'Client';
+
+const demo = (
+  n: number,
+  nom: string,
+  telephone: string,
+  commandes: number,
+  achatsTotal: number,
+  achatsPostCoupon: number,
+  couponsRecus: number,
+): LoyaltyCustomer => ({
+  id: `exemple-${n}`,
+  nom,
+  telephone,
+  commandes,
+  achatsTotal,
+  achatsPostCoupon,
+  couponsRecus,
+  exemple: true,
+});
+
+/** What a shop without any customer yet is shown, marked as examples. */
+export const CLIENTS_DEMO: readonly LoyaltyCustomer[] = Object.freeze([
+  demo(1, 'Nadia Benkirane', '212661000101', 17, 115400, 24500, 8),
+  demo(2, 'Karim Ouahbi', '212662000202', 4, 25480, 13700, 2),
+  demo(3, '+212 663-000303', '212663000303', 3, 19000, 19000, 1),
+  demo(4, 'Imane Squalli', '0664000404', 1, 6800, 6800, 1),
+  demo(5, 'Hicham Lamrani', '0665000505', 1, 6400, 6400, 1),
+  demo(6, 'Sanaa Filali', '0666000606', 1, 5200, 5200, 0),
+]);
+
+const SEPARATEURS = /[\s\-+().]/g;
+
+/** A name or number stripped of blanks and punctuation, in lower case, for comparing. */
+export function normaliserChaine(texte: unknown): string {
+  return texteDe(texte).replace(SEPARATEURS, '').toLowerCase();
+}
+
+function premierRempli(...valeurs: unknown[]): string {
+  for (const valeur of valeurs) {
+    const propre = texteDe(valeur).trim();
+    if (propre) return propre;
+  }
+  return '';
+}
+
+/**
+ * One summary per customer of the orders, in the order they first appear, with the coupons each
+ * received; the demo customers when no order names a customer.
+ */
+export function construireClientsFidelite(
+  commandes: readonly CommandeClient[],
+  coupons: readonly CouponClient[],
+): LoyaltyCustomer[] {
+  const parCle = new Map<string, LoyaltyCustomer>();
+  for (const commande of commandes) {
+    const telephone = premierRempli(commande.customerPhone, commande.phone);
+    const nom = premierRempli(commande.customerName) || NOM_CLIENT_DEFAUT;
+    const cle = telephone || nom;
+    let client = parCle.get(cle);
+    if (!client) {
+      client = { id: cle, nom, telephone, commandes: 0, achatsTotal: 0, achatsPostCoupon: 0, couponsRecus: 0 };
+      parCle.set(cle, client);
+    }
+    const total = nombreDe(commande.total);
+    client.commandes += 1;
+    client.achatsTotal += total;
+    client.achatsPostCoupon += total;
+  }
+  const clients = [...parCle.values()];
+  if (clients.length === 0) return [...CLIENTS_DEMO];
+
+  for (const coupon of coupons) {
+    const telephoneCoupon = texteDe(coupon.customerPhone);
+    const cp = normaliserChaine(telephoneCoupon);
+    const cn = normaliserChaine(coupon.customerName);
+    for (const client of clients) {
+      const nomClient = normaliserChaine(client.nom);
+      // A customer known only by name takes the number the coupon was sent to.
+      if (client.telephone === '' && telephoneCoupon !== '' && cn !== '' && nomClient.includes(cn)) {
+        client.telephone = telephoneCoupon;
+      }
+      if (
+        (cp !== '' && normaliserChaine(client.telephone).includes(cp)) ||
+        (cn !== '' && nomClient.includes(cn))
+      ) {
+        client.couponsRecus += 1;
+      }
+    }
+  }
+  return clients;
+}
+
+/**
+ * Two summaries that draw the same card: the list is built afresh whenever the orders or the
+ * coupons change, and only the customers that did change need drawing again.
+ */
+export function memeClient(a: LoyaltyCustomer, b: LoyaltyCustomer): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.nom === b.nom &&
+      a.telephone === b.telephone &&
+      a.commandes === b.commandes &&
+      a.achatsTotal === b.achatsTotal &&
+      a.achatsPostCoupon === b.achatsPostCoupon &&
+      a.couponsRecus === b.couponsRecus &&
+      a.exemple === b.exemple)
+  );
+}
+
+export interface ChiffresFidelite {
+  totalClients: number;
+  totalAchats: number;
+  totalCoupons: number;
+  /** Share of customers with two orders or more, with one decimal: "33.3". */
+  tauxReachat: string;
+}
+
+export function estExemple(clients: readonly LoyaltyCustomer[]): boolean {
+  return clients.length > 0 && clients.every((c) => c.exemple === true);
+}
+
+/** The four figures; the examples' own when the list is the examples. */
+export function chiffresFidelite(
+  clients: readonly LoyaltyCustomer[],
+  nombreDeCoupons: number,
+): ChiffresFidelite {
+  const totalClients = clients.length;
+  const totalAchats = clients.reduce((s, c) => s + c.achatsTotal, 0);
+  const totalCoupons = estExemple(clients)
+    ? clients.reduce((s, c) => s + c.couponsRecus, 0)
+    : nombreDeCoupons;
+  const fideles = clients.filter((c) => c.commandes >= 2).length;
+  const tauxReachat = totalClients === 0 ? '0.0' : ((fideles / totalClients) * 100).toFixed(1);
+  return { totalClients, totalAchats, totalCoupons, tauxReachat };
+}
+
+export interface ProgressionClient {
+  pourcentage: number;
+  eligible: boolean;
+  restant: number;
+}
+
+/** How far a customer is from the threshold `seuil` (positive). */
+export function progressionClient(
+  client: Pick<LoyaltyCustomer, 'achatsPostCoupon'>,
+  seuil: number,
+): ProgressionClient {
+  const achats = client.achatsPostCoupon;
+  if (!(seuil > 0)) return { pourcentage: 100, eligible: true, restant: 0 };
+  return {
+    pourcentage: Math.min(100, Math.floor((achats / seuil) * 100 + 0.5)),
+    eligible: achats >= seuil,
+    restant: Math.max(0, seuil - achats),
+  };
+}
+
+/** The customers whose name (any case) or number holds the search text, in list order. */
+export function filtrerClients(
+  clients: readonly LoyaltyCustomer[],
+  recherche: string,
+): readonly LoyaltyCustomer[] {
+  if (recherche === '') return clients;
+  const texte = recherche.toLowerCase();
+  return clients.filter((c) => c.nom.toLowerCase().includes(texte) || c.telephone.includes(recherche));
+}
+
+/** The matching customers by lifetime purchases, highest first; equal totals keep list order. */
+export function classerClients(
+  clients: readonly LoyaltyCustomer[],
+  recherche: string,
+): LoyaltyCustomer[] {
+  return filtrerClients(clients, recherche)
+    .map((client, rang) => ({ client, rang }))
+    .sort((a, b) => b.client.achatsTotal - a.client.achatsTotal || a.rang - b.rang)
+    .map(({ client }) => client);
+}
+
+const DECIMAL = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/**
+ * A typed number: the whole text, blanks around ignored, as a decimal number ("12,5" too, as
+ * French keyboards write it); "" gives 0, anything else that is not a number gives null.
+ */
+export function lireNombre(texte: string): number | null {
+  const propre = texte.trim();
+  if (propre === '') return 0;
+  if (!DECIMAL.test(propre)) return null;
+  return Number(propre.replace(',', '.'));
+}
+
+/** The threshold the screen shows: the typed one when it is a positive number. */
+export function seuilAffiche(texte: string): number {
+  const n = lireNombre(texte);
+  return n !== null && n > 0 ? n : SEUIL_DEFAUT;
+}
+
+/** The discount the screen shows: the typed one when it is a positive number. */
+export function remiseAffichee(texte: string): number {
+  const n = lireNombre(texte);
+  return n !== null && n > 0 ? n : REMISE_DEFAUT;
+}
+
+/** A number as the fields start with it: "10000", "12.5". */
+export function texteNombre(valeur: unknown, defaut: number): string {
+  return String(typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : defaut);
+}
+
+/** The number a coupon goes to: digits only, a local 0XXXXXXXXX number in its 212 form. */
+export function numeroPourCoupon(texte: string): string {
+  const chiffres = texte.replace(/\D/g, '');
+  return chiffres.length === 10 && chiffres.startsWith('0') ? `212${chiffres.slice(1)}` : chiffres;
+}
+
+export type Verification<T> = { ok: true; valeur: T } | { ok: false; erreur: CleTraduction };
+
+/** The settings to save, or why they are refused before anything is sent. */
+export function verifierReglages(
+  seuil: string,
+  remise: string,
+  pushCoupons: boolean,
+): Verification<LoyaltySettingsInput> {
+  const discountPercent = lireNombre(remise);
+  if (discountPercent === null || discountPercent < 0 || discountPercent > 100) {
+    return { ok: false, erreur: 'loyaltyDiscountRange' };
+  }
+  // A threshold of 0 would make every customer eligible at once.
+  const thresholdAmount = lireNombre(seuil);
+  if (thresholdAmount === null || thresholdAmount <= 0) {
+    return { ok: false, erreur: 'loyaltyThresholdInvalid' };
+  }
+  return { ok: true, valeur: { thresholdAmount, discountPercent, pushCoupons } };
+}
+
+export interface SaisieCoupon {
+  telephone: string;
+  nom: string;
+  remise: string;
+  message: string;
+}
+
+/** The body of a coupon, or the refusal of an empty number. */
+export function corpsCoupon(saisie: SaisieCoupon): Verification<CouponInput> {
+  const customerPhone = numeroPourCoupon(saisie.telephone);
+  if (customerPhone === '') return { ok: false, erreur: 'loyaltyCouponPhone' };
+  const corps: CouponInput = { customerPhone };
+  const nom = saisie.nom.trim();
+  if (nom) corps.customerName = nom;
+  const remise = lireNombre(saisie.remise);
+  if (remise !== null && remise > 0) corps.discountPercent = remise;
+  const message = saisie.message.trim();
+  if (message) corps.customMessage = message;
+  return { ok: true, valeur: corps };
+}
+
+/** The line of a refused coupon. */
+export function erreurEnvoi(erreur: unknown): CleTraduction {
+  const raison = raisonDe(erreur);
+  if (raison === 'telephone_vide') return 'loyaltyCouponPhone';
+  if (raison === 'remise_hors_bornes') return 'loyaltyDiscountRange';
+  return 'loginNetworkError';
+}
+
+/** The line of refused settings. */
+export function erreurReglages(erreur: unknown): CleTraduction {
+  const raison = raisonDe(erreur);
+  if (raison === 'remise_hors_bornes') return 'loyaltyDiscountRange';
+  if (raison === 'seuil_invalide') return 'loyaltyThresholdInvalid';
+  return 'loginNetworkError';
+}
+
+/** Inside Arabic text a number, code or Latin name keeps its own direction. */
+export function isoler(texte: string, langue: string): string {
+  return langue === 'ar' ? `\u2068${texte}\u2069` : texte;
+}
+
+/** Who the send dialog writes to: "Name (phone)", the name, or the phone. */
+export function destinataireCoupon(nom: string, telephone: string, langue: string): string {
+  if (nom === '') return telephone;
+  if (telephone !== '' && telephone !== nom) return `${nom} (${isoler(telephone, langue)})`;
+  return nom;
+}
+
+/** A coupon of the history with the key its row is drawn under. */
+export interface CouponAffiche {
+  cle: string;
+  coupon: Coupon;
+}
+
+/**
+ * The loaded coupons, each id once (a record moves between pages when the first one is read again
+ * alone); a coupon without id is kept, under its place.
+ */
+export function couponsAffiches(coupons: readonly Coupon[]): CouponAffiche[] {
+  const vus = new Set<string>();
+  const resultat: CouponAffiche[] = [];
+  coupons.forEach((coupon, place) => {
+    const id = texteDe(coupon.id);
+    if (id !== '' && vus.has(id)) return;
+    if (id !== '') vus.add(id);
+    resultat.push({ cle: id !== '' ? `id:${id}` : `place:${place}`, coupon });
+  });
+  return resultat;
+}
+
+/** "active" and "sent" coupons can still be used; any other state means used. */
+export function couponActif(status: unknown): boolean {
+  return status === 'active' || status === 'sent';
+}
+
+const formatsDate = new Map<string, Intl.DateTimeFormat>();
+
+/** Day, short month and year in the interface language; the text as received when unreadable. */
+export function formaterDateCoupon(sentAt: unknown, langue: string): string {
+  const texte = texteDe(sentAt);
+  const date = new Date(texte);
+  if (texte === '' || Number.isNaN(date.getTime())) return texte;
+  const locale = langue === 'ar' ? 'ar-MA' : 'fr-FR';
+  try {
+    let format = formatsDate.get(locale);
+    if (!format) {
+      format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' });
+      formatsDate.set(locale, format);
+    }
+    return format.format(date);
+  } catch {
+    return texte;
+  }
+}

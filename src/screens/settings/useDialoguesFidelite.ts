@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Seller } from '../../api/auth';
+import { texteDe } from '../../api/lecture';
+import type { CleTraduction } from '../../i18n/fr';
+import { useLoyaltySettings, useSendCoupon } from '../../queries/loyalty';
+import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
+import {
+  corpsCoupon,
+  erreurEnvoi,
+  erreurReglages,
+  REMISE_DEFAUT,
+  SEUIL_DEFAUT,
+  texteNombre,
+  verifierReglages,
+  type LoyaltyCustomer,
+} from './fidelite';
+
+export const DELAI_FERMETURE_REGLAGES = 700;
+export const DELAI_FERMETURE_ENVOI = 900;
+
+/** One pending delayed step, dropped when another starts, when asked, and when the screen goes. */
+function useMinuteur() {
+  const minuteur = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const annuler = useCallback(() => {
+    if (minuteur.current !== null) clearTimeout(minuteur.current);
+    minuteur.current = null;
+  }, []);
+  const lancer = useCallback(
+    (etape: () => void, delai: number) => {
+      annuler();
+      minuteur.current = setTimeout(() => {
+        minuteur.current = null;
+        etape();
+      }, delai);
+    },
+    [annuler],
+  );
+  useEffect(() => annuler, [annuler]);
+  return { lancer, annuler };
+}
+
+/** The settings dialog: its three values, which the screen shows while they are typed. */
+export function useReglagesFidelite(seller: Seller | null) {
+  const [seuil, setSeuil] = useState(() => texteNombre(seller?.loyaltyThresholdAmount, SEUIL_DEFAUT));
+  const [remise, setRemise] = useState(() => texteNombre(seller?.loyaltyDiscountPercent, REMISE_DEFAUT));
+  const [push, setPush] = useState(() => seller?.pushLoyaltyCoupons === true);
+  const [ouvert, setOuvert] = useState(false);
+  const [info, setInfo] = useState<CleTraduction | null>(null);
+  const [erreur, setErreur] = useState<CleTraduction | null>(null);
+  const { mutateAsync } = useLoyaltySettings();
+  const { occupe, envoyer, estMonte } = useUnSeulEnvoi();
+  const { lancer, annuler } = useMinuteur();
+
+  const ouvrir = useCallback(() => {
+    annuler();
+    setInfo(null);
+    setErreur(null);
+    setOuvert(true);
+  }, [annuler]);
+
+  const fermer = useCallback(() => setOuvert(false), []);
+
+  const enregistrer = useCallback(
+    () =>
+      envoyer(async () => {
+        setInfo(null);
+        setErreur(null);
+        const reglages = verifierReglages(seuil, remise, push);
+        if (!reglages.ok) {
+          setErreur(reglages.erreur);
+          return;
+        }
+        try {
+          await mutateAsync(reglages.valeur);
+        } catch (e) {
+          if (estMonte()) setErreur(erreurReglages(e));
+          return;
+        }
+        if (!estMonte()) return;
+        setInfo('loyaltySaved');
+        lancer(() => setOuvert(false), DELAI_FERMETURE_REGLAGES);
+      }),
+    [envoyer, seuil, remise, push, mutateAsync, estMonte, lancer],
+  );
+
+  return {
+    seuil,
+    remise,
+    push,
+    setSeuil,
+    setRemise,
+    setPush,
+    ouvert,
+    info,
+    erreur,
+    occupe,
+    ouvrir,
+    fermer,
+    enregistrer,
+  };
+}
+
+/** The send dialog; `remise` is the discount the screen shows, which a new coupon starts from. */
+export function useEnvoiCoupon(remise: number) {
+  const [ouvert, setOuvert] = useState(false);
+  const [telephone, setTelephone] = useState('');
+  const [nom, setNom] = useState('');
+  const [remiseTexte, setRemiseTexte] = useState(String(REMISE_DEFAUT));
+  const [message, setMessage] = useState('');
+  const [codeEnvoye, setCodeEnvoye] = useState<string | null>(null);
+  const [erreur, setErreur] = useState<CleTraduction | null>(null);
+  const { mutateAsync } = useSendCoupon();
+  const { occupe, envoyer: unSeul, estMonte } = useUnSeulEnvoi();
+  const { lancer, annuler } = useMinuteur();
+
+  // Read when a card opens the dialog, so the cards' callback stays the same while typing.
+  const remiseCourante = useRef(remise);
+  useEffect(() => {
+    remiseCourante.current = remise;
+  }, [remise]);
+
+  const ouvrirPour = useCallback(
+    (client: LoyaltyCustomer) => {
+      annuler();
+      setTelephone(client.telephone);
+      setNom(client.nom);
+      setRemiseTexte(String(remiseCourante.current));
+      setMessage('');
+      setCodeEnvoye(null);
+      setErreur(null);
+      setOuvert(true);
+    },
+    [annuler],
+  );
+
+  const fermer = useCallback(() => setOuvert(false), []);
+
+  const envoyer = useCallback(
+    () =>
+      unSeul(async () => {
+        setCodeEnvoye(null);
+        setErreur(null);
+        const corps = corpsCoupon({ telephone, nom, remise: remiseTexte, message });
+        if (!corps.ok) {
+          setErreur(corps.erreur);
+          return;
+        }
+        let code: string;
+        try {
+          code = texteDe((await mutateAsync(corps.valeur))?.code);
+        } catch (e) {
+          if (estMonte()) setErreur(erreurEnvoi(e));
+          return;
+        }
+        if (!estMonte()) return;
+        setCodeEnvoye(code);
+        lancer(() => {
+          setOuvert(false);
+          setTelephone('');
+          setNom('');
+          setMessage('');
+        }, DELAI_FERMETURE_ENVOI);
+      }),
+    [unSeul, telephone, nom, remiseTexte, message, mutateAsync, estMonte, lancer],
+  );
+
+  return {
+    ouvert,
+    telephone,
+    nom,
+    remise: remiseTexte,
+    message,
+    setTelephone,
+    setRemise: setRemiseTexte,
+    setMessage,
+    codeEnvoye,
+    erreur,
+    occupe,
+    ouvrirPour,
+    fermer,
+    envoyer,
+  };
+}
