@@ -273,4 +273,8 @@ export const ar: Record<CleTraduction, string> = {
   // Texts of the app's own, beyond the shared list of keys.
   navigationBack: 'رجوع',
   loginTooManyAttempts: 'محاولات كثيرة جدا. أعد المحاولة بعد بضع دقائق.',
+  searchBarSearch: 'بحث',
+  searchBarClear: 'مسح البحث',
+  quantityDecrease: 'إنقاص الكمية',
+  quantityIncrease: 'زيادة الكمية',
 };

@@ -11,7 +11,14 @@ describe('dictionaries', () => {
   const cles = Object.keys(fr) as CleTraduction[];
 
   // The 268 keys every screen shares, and the app's own few.
-  const PROPRES = ['navigationBack', 'loginTooManyAttempts'];
+  const PROPRES = [
+    'navigationBack',
+    'loginTooManyAttempts',
+    'searchBarSearch',
+    'searchBarClear',
+    'quantityDecrease',
+    'quantityIncrease',
+  ];
 
   it('have the same keys in both languages', () => {
     expect(cles).toHaveLength(268 + PROPRES.length);

@@ -271,6 +271,10 @@ export const fr = {
   // Texts of the app's own, beyond the shared list of keys.
   navigationBack: 'Retour',
   loginTooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
+  searchBarSearch: 'Rechercher',
+  searchBarClear: 'Effacer la recherche',
+  quantityDecrease: 'Diminuer la quantité',
+  quantityIncrease: 'Augmenter la quantité',
 } as const;
 
 export type CleTraduction = keyof typeof fr;

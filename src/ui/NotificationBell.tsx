@@ -7,6 +7,11 @@ import { compterBadge } from './compterBadge';
 import { Icone } from './Icone';
 import { Text } from './Texte';
 
+/** The bell's accessible name: the count it shows is part of it, as on screen. */
+export function nomCloche(compte: number): string {
+  return compte > 0 ? `Notifications, ${compte}` : 'Notifications';
+}
+
 export function NotificationBell({ onPress }: { onPress: () => void }) {
   const { theme } = useAppTheme();
   const couleurs = theme.material.colors;
@@ -17,7 +22,7 @@ export function NotificationBell({ onPress }: { onPress: () => void }) {
     <Pressable
       testID="bell"
       accessibilityRole="button"
-      accessibilityLabel="Notifications"
+      accessibilityLabel={nomCloche(compte)}
       onPress={onPress}
       hitSlop={14}
       style={({ pressed }) => [styles.zone, pressed && styles.appuye]}

@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { prixDe, type Product } from '../../api/products';
@@ -9,6 +9,7 @@ import { useCreateOrder } from '../../queries/orders';
 import { useProducts, produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
+import { Segments } from '../../ui/Segments';
 import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CadreFiche } from './CadreFiche';
@@ -63,12 +64,10 @@ const LigneProduit = React.memo(function LigneProduit({
       ]}
     >
       <View style={styles.ligneTextes}>
-        <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
-          {texteDe(produit.name)}
-        </Text>
+        <Text style={[styles.nom, { color: c.onSurface }]}>{texteDe(produit.name)}</Text>
         <Text
           variant="bodySmall"
-          style={[styles.prix, { color: choisi ? c.primary : c.onSurfaceVariant }]}
+          style={[styles.prix, { color: choisi ? c.primaryOnContainer : c.onSurfaceVariant }]}
         >
           {formaterMontant(prixDe(produit), langue)}
         </Text>
@@ -223,27 +222,16 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
         onSubmitEditing={valider}
       />
 
-      <View testID="payment-mode-buttons">
-        <SegmentedButtons
-          value={saisie.paiement}
-          onValueChange={(valeur) => setSaisie((s) => ({ ...s, paiement: valeur as ModePaiement }))}
-          buttons={[
-            {
-              value: 'cod',
-              label: t('manualOrderPaymentCod'),
-              icon: 'cash',
-              showSelectedCheck: true,
-            },
-            {
-              value: 'link',
-              label: t('manualOrderPaymentLink'),
-              icon: 'credit-card-outline',
-              showSelectedCheck: true,
-              labelStyle: styles.modePaiement,
-            },
-          ]}
-        />
-      </View>
+      <Segments<ModePaiement>
+        testID="payment-mode-buttons"
+        coche
+        value={saisie.paiement}
+        onValueChange={(valeur) => setSaisie((s) => ({ ...s, paiement: valeur }))}
+        buttons={[
+          { value: 'cod', label: t('manualOrderPaymentCod'), icon: 'cash' },
+          { value: 'link', label: t('manualOrderPaymentLink'), icon: 'credit-card-outline' },
+        ]}
+      />
 
       <Text variant="titleSmall" style={[styles.rubrique, { color: c.onSurface }]}>
         {t('discussionsSelectProducts')}
@@ -281,7 +269,6 @@ const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', gap: 8 },
   champ: { flex: 1, minWidth: 0 },
   rubrique: { fontWeight: '700' },
-  modePaiement: { fontSize: 12 },
   vide: { textAlign: 'center', paddingVertical: 16 },
   liste: { gap: 8 },
   ligne: {
