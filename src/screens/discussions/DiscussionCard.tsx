@@ -118,6 +118,7 @@ function Carte({ conversation, onTakeOver, onResumeBot, onSendProduct, onCreateO
             styles.bouton,
             onCreateOrder && { borderColor: c.primary, backgroundColor: c.primaryContainer },
           ]}
+          textColor={onCreateOrder ? c.primaryOnContainer : undefined}
           labelStyle={styles.libelle}
           onPress={() => onCreateOrder?.(conversation)}
         >

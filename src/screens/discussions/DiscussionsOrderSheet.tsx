@@ -170,7 +170,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           testID="commande-nom-client"
           mode="outlined"
           dense
-          style={styles.champ}
+          style={[styles.champ, styles.saisie]}
           label={`${t('manualOrderCustomer')} *`}
           accessibilityLabel={t('manualOrderCustomer')}
           value={saisie.nom}
@@ -180,7 +180,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           testID="commande-telephone-client"
           mode="outlined"
           dense
-          style={styles.champ}
+          style={[styles.champ, styles.saisie]}
           label={`${t('manualOrderPhone')} *`}
           accessibilityLabel={t('manualOrderPhone')}
           keyboardType="phone-pad"
@@ -193,7 +193,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           testID="commande-adresse"
           mode="outlined"
           dense
-          style={styles.champ}
+          style={[styles.champ, styles.champLarge, styles.saisie]}
           label={t('discussionsDeliveryAddress')}
           placeholder={t('discussionsDeliveryAddressPlaceholder')}
           value={saisie.adresse}
@@ -203,7 +203,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           testID="commande-ville"
           mode="outlined"
           dense
-          style={styles.champ}
+          style={[styles.champ, styles.champLarge, styles.saisie]}
           label={t('discussionsCity')}
           placeholder={t('discussionsCityPlaceholder')}
           value={saisie.ville}
@@ -214,6 +214,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
         testID="commande-coupon"
         mode="outlined"
         dense
+        style={styles.saisie}
         label={t('discussionsPromoCode')}
         placeholder={t('discussionsPromoCodePlaceholder')}
         returnKeyType="send"
@@ -266,8 +267,12 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
 }
 
 const styles = StyleSheet.create({
-  rangee: { flexDirection: 'row', gap: 8 },
-  champ: { flex: 1, minWidth: 0 },
+  // The UI kit writes a field's label on one line: a row of two fields goes under each other
+  // when its labels would not fit side by side, and the sheet's fields use a smaller size.
+  rangee: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  champ: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
+  champLarge: { flexBasis: 200 },
+  saisie: { fontSize: 14 },
   rubrique: { fontWeight: '700' },
   vide: { textAlign: 'center', paddingVertical: 16 },
   liste: { gap: 8 },
