@@ -57,7 +57,13 @@ test('in Arabic the edit sheet title keeps its reference whole and in reading or
   // the reference stands in its own isolate inside the Arabic title
   assert.match(titre.contenu, /^تعديل الطلب \u2068#CMD-\u2060[A-Z0-9]{6}\u2069$/);
   const { positions } = titre;
-  assert.equal(positions.map((p) => p.car).join('').slice(0, 5), '#CMD-');
+  assert.equal(
+    positions
+      .map((p) => p.car)
+      .join('')
+      .slice(0, 5),
+    '#CMD-',
+  );
   assert.equal(new Set(positions.map((p) => p.haut)).size, 1, 'the reference stands on one line');
   for (let i = 1; i < positions.length; i++) {
     assert.ok(

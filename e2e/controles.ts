@@ -55,7 +55,8 @@ export function textesCoupes(): TexteCoupe[] {
     while (boite?.parentElement && getComputedStyle(boite).display === 'inline') {
       boite = boite.parentElement;
     }
-    if (!boite || boite.closest('script, style, noscript, title, input, textarea, select')) continue;
+    if (!boite || boite.closest('script, style, noscript, title, input, textarea, select'))
+      continue;
     const noeuds = boites.get(boite) ?? [];
     noeuds.push(n);
     boites.set(boite, noeuds);
@@ -87,7 +88,8 @@ export function textesCoupes(): TexteCoupe[] {
     const gauche = Math.min(...mots.map((r) => r.left));
     const droite = Math.max(...mots.map((r) => r.right));
 
-    const abrege = st.textOverflow === 'ellipsis' || st.getPropertyValue('-webkit-line-clamp') !== 'none';
+    const abrege =
+      st.textOverflow === 'ellipsis' || st.getPropertyValue('-webkit-line-clamp') !== 'none';
     if (el.scrollWidth > el.clientWidth + (abrege ? 0 : 1)) {
       raisons.push(`plus large que sa boîte (${el.scrollWidth} > ${el.clientWidth})`);
     }
@@ -96,7 +98,9 @@ export function textesCoupes(): TexteCoupe[] {
     }
     // "…" drawn over a text a fraction of a point too wide
     if (abrege && (droite > boite.right + 0.5 || gauche < boite.left - 0.5)) {
-      raisons.push(`abrégé : le texte va de ${gauche.toFixed(1)} à ${droite.toFixed(1)}, sa boîte de ${boite.left.toFixed(1)} à ${boite.right.toFixed(1)}`);
+      raisons.push(
+        `abrégé : le texte va de ${gauche.toFixed(1)} à ${droite.toFixed(1)}, sa boîte de ${boite.left.toFixed(1)} à ${boite.right.toFixed(1)}`,
+      );
     }
 
     let horsEcran = gauche < -0.5 || droite > innerWidth + 0.5;
@@ -109,7 +113,9 @@ export function textesCoupes(): TexteCoupe[] {
       if (s.overflowX === 'hidden' || s.overflowX === 'clip') {
         const cadre = a.getBoundingClientRect();
         if (gauche < cadre.left - 0.5 || droite > cadre.right + 0.5) {
-          raisons.push(`rogné par son conteneur (${gauche.toFixed(1)}–${droite.toFixed(1)} dans ${cadre.left.toFixed(1)}–${cadre.right.toFixed(1)})`);
+          raisons.push(
+            `rogné par son conteneur (${gauche.toFixed(1)}–${droite.toFixed(1)} dans ${cadre.left.toFixed(1)}–${cadre.right.toFixed(1)})`,
+          );
           break;
         }
       }
@@ -153,7 +159,11 @@ async function passerAxe(page: Page, regles?: string[]): Promise<Violation[]> {
       helpUrl: string;
       nodes: { target: unknown[]; html: string; failureSummary?: string }[];
     }
-    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<{ violations: Resultat[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run(c: Document, o: object): Promise<{ violations: Resultat[] }> };
+      }
+    ).axe;
     const { violations } = await axe.run(document, {
       resultTypes: ['violations'],
       ...(seules ? { runOnly: { type: 'rule', values: seules } } : {}),
@@ -181,11 +191,15 @@ async function passerAxe(page: Page, regles?: string[]): Promise<Violation[]> {
 function defilerLaVuePrincipale(debut: boolean): boolean {
   const vues = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((e) => {
     const s = getComputedStyle(e);
-    return /(auto|scroll)/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1 && e.clientHeight > 0;
+    return (
+      /(auto|scroll)/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1 && e.clientHeight > 0
+    );
   });
   const aire = (e: HTMLElement) => e.clientWidth * e.clientHeight;
   // a sheet lies over the screen: its body is the view to read, even when smaller
-  const dialogue = vues.filter((e) => e.closest('[aria-modal="true"], [role="dialog"], [data-testid="modal-surface"]'));
+  const dialogue = vues.filter((e) =>
+    e.closest('[aria-modal="true"], [role="dialog"], [data-testid="modal-surface"]'),
+  );
   const vue = (dialogue.length > 0 ? dialogue : vues).sort((a, b) => aire(b) - aire(a))[0];
   if (!vue) return false;
   if (debut) {
@@ -217,7 +231,11 @@ export async function violationsGraves(page: Page, { defiler = true } = {}): Pro
     }
   };
   ajouter(await passerAxe(page));
-  for (let pas = 0; defiler && pas < 8 && (await dansLaPage(page, defilerLaVuePrincipale, false)); pas++) {
+  for (
+    let pas = 0;
+    defiler && pas < 8 && (await dansLaPage(page, defilerLaVuePrincipale, false));
+    pas++
+  ) {
     // rows brought into view fade in first
     await page.waitForTimeout(700);
     ajouter(await passerAxe(page, ['color-contrast']));

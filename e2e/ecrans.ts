@@ -43,10 +43,22 @@ const ouverte = (s: Service) => commande(s, (o) => o.status === 'captured');
 
 export const ECRANS: Ecran[] = [
   { nom: 'accueil', connecte: false, ouvrir: (p, s) => aller(p, s, '/', 'accueil-connexion') },
-  { nom: 'connexion', connecte: false, ouvrir: (p, s) => aller(p, s, '/connexion', 'connexion-valider') },
-  { nom: 'inscription', connecte: false, ouvrir: (p, s) => aller(p, s, '/inscription', 'inscription-valider') },
+  {
+    nom: 'connexion',
+    connecte: false,
+    ouvrir: (p, s) => aller(p, s, '/connexion', 'connexion-valider'),
+  },
+  {
+    nom: 'inscription',
+    connecte: false,
+    ouvrir: (p, s) => aller(p, s, '/inscription', 'inscription-valider'),
+  },
   { nom: 'commandes', connecte: true, ouvrir: (p, s) => aller(p, s, '/commandes', 'orders-list') },
-  { nom: 'détail de commande facturée', connecte: true, ouvrir: async (p, s) => aller(p, s, await facturee(s), 'invoice-open') },
+  {
+    nom: 'détail de commande facturée',
+    connecte: true,
+    ouvrir: async (p, s) => aller(p, s, await facturee(s), 'invoice-open'),
+  },
   {
     nom: 'fiche de modification de commande',
     connecte: true,
@@ -55,7 +67,11 @@ export const ECRANS: Ecran[] = [
       await appuyer(p, 'action-editer-commande', 'edit-order-total-calcule');
     },
   },
-  { nom: 'discussions', connecte: true, ouvrir: (p, s) => aller(p, s, '/discussions', 'conversations-list') },
+  {
+    nom: 'discussions',
+    connecte: true,
+    ouvrir: (p, s) => aller(p, s, '/discussions', 'conversations-list'),
+  },
   {
     nom: 'envoi de fiche produit',
     connecte: true,
@@ -82,7 +98,11 @@ export const ECRANS: Ecran[] = [
     },
   },
   { nom: 'statistiques', connecte: true, ouvrir: (p, s) => aller(p, s, '/stats', 'stats-statuts') },
-  { nom: 'onglet Plus', connecte: true, ouvrir: (p, s) => aller(p, s, '/plus', 'reglages-deconnexion') },
+  {
+    nom: 'onglet Plus',
+    connecte: true,
+    ouvrir: (p, s) => aller(p, s, '/plus', 'reglages-deconnexion'),
+  },
 ];
 
 export const LANGUES = [

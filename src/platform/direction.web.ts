@@ -9,7 +9,10 @@ export const PROPS_DIRECTION: Record<string, string> = { dir: 'auto' };
  * scrolls left to right in an Arabic interface. An empty field has no letter to go by: there the
  * placeholder is written in the interface's direction.
  */
-export function propsDirectionSaisie(valeur: string | undefined, rtl: boolean): Record<string, string> {
+export function propsDirectionSaisie(
+  valeur: string | undefined,
+  rtl: boolean,
+): Record<string, string> {
   if (valeur !== undefined && valeur !== '') return { dir: 'auto' };
   return { dir: rtl ? 'rtl' : 'ltr' };
 }

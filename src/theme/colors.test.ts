@@ -42,10 +42,14 @@ describe.each([
 });
 
 test('the take-over button reads at 4.5:1 in the light palette', () => {
-  expect(contraste(lightColors.onHandoffAction, lightColors.handoffAction)).toBeGreaterThanOrEqual(4.5);
+  expect(contraste(lightColors.onHandoffAction, lightColors.handoffAction)).toBeGreaterThanOrEqual(
+    4.5,
+  );
 });
 
 test('the primary on its own container falls short, which is why text there takes the darker tone', () => {
   expect(contraste(lightColors.primary, lightColors.primaryContainer)).toBeLessThan(4.5);
-  expect(contraste(lightColors.primaryOnContainer, lightColors.primaryContainer)).toBeGreaterThan(5);
+  expect(contraste(lightColors.primaryOnContainer, lightColors.primaryContainer)).toBeGreaterThan(
+    5,
+  );
 });
