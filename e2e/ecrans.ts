@@ -1,5 +1,7 @@
 // The app's screens, each opened from a fresh load of its address: the table that the small-phone
-// and accessibility tests walk. A new screen is one more line.
+// and accessibility tests walk. A new screen is one more line, for instance
+//   { nom: 'réglages', connecte: true, ouvrir: (p, s) => aller(p, s, '/plus/boutique', 'un-testid') },
+// and a sheet over it opens with `appuyer` after `aller`.
 import { after } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -20,13 +22,16 @@ interface Commande {
 }
 
 /** Loads an address of the app and waits for a control of the screen it shows. */
-async function aller(page: Page, service: Service, chemin: string, pret: string) {
+export async function aller(page: Page, service: Service, chemin: string, pret: string) {
   await page.goto(service.url + chemin);
   await page.getByTestId(pret).first().waitFor();
 }
 
-/** Presses a control (the first of those whose identifier starts so) and waits for another. */
-async function appuyer(page: Page, sur: string, pret: string) {
+/**
+ * Presses a control (with an identifier ending in "-", the first of those whose identifier starts
+ * so) and waits for another: how a sheet or a dialog is opened over its screen.
+ */
+export async function appuyer(page: Page, sur: string, pret: string) {
   const cible = sur.endsWith('-') ? page.locator(`[data-testid^="${sur}"]`) : page.getByTestId(sur);
   await cible.first().click();
   await page.getByTestId(pret).first().waitFor();
