@@ -286,4 +286,8 @@ export const ar: Record<CleTraduction, string> = {
   loyaltyBasedOnOrders_other: 'محسوب على {{count}} من الطلبات المحمّلة',
   loyaltyExample: 'مثال',
   loyaltyThresholdInvalid: 'يجب أن تكون العتبة رقما موجبا',
+  searchBarSearch: 'بحث',
+  searchBarClear: 'مسح البحث',
+  quantityDecrease: 'إنقاص الكمية',
+  quantityIncrease: 'زيادة الكمية',
 };

@@ -27,6 +27,10 @@ describe('dictionaries', () => {
     'loyaltyBasedOnOrders_other',
     'loyaltyExample',
     'loyaltyThresholdInvalid',
+    'searchBarSearch',
+    'searchBarClear',
+    'quantityDecrease',
+    'quantityIncrease',
   ];
 
   it('have the same keys in both languages', () => {

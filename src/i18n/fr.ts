@@ -284,6 +284,10 @@ export const fr = {
   loyaltyBasedOnOrders_other: 'Calculé sur {{count}} commandes chargées',
   loyaltyExample: 'Exemple',
   loyaltyThresholdInvalid: 'Le seuil doit être un nombre positif',
+  searchBarSearch: 'Rechercher',
+  searchBarClear: 'Effacer la recherche',
+  quantityDecrease: 'Diminuer la quantité',
+  quantityIncrease: 'Augmenter la quantité',
 } as const;
 
 export type CleTraduction = keyof typeof fr;

@@ -1,11 +1,12 @@
 import { getLocales } from 'expo-localization';
-import i18next from 'i18next';
+import i18next, { type FormatterModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { stockageDefaut, type KeyValueStore } from '../platform/keyValue';
 import { marquerLangueDocument } from '../platform/langueDocument';
 import { ar } from './ar';
 import { fr } from './fr';
+import { isolerValeur } from './isolation';
 
 export type Langue = 'fr' | 'ar';
 
@@ -51,17 +52,34 @@ export function avecPlurielsArabes(dictionnaire: Record<string, string>): Record
   return complet;
 }
 
+/**
+ * Every value put into a text passes here: in a right-to-left language it is isolated, so a
+ * reference, a number or a Latin name keeps its own order inside the sentence. Values are not
+ * escaped otherwise.
+ */
+export const formateurValeurs: FormatterModule = {
+  type: 'formatter',
+  init: () => undefined,
+  add: () => undefined,
+  addCached: () => undefined,
+  // Anything but a text or a number (a missing value) goes back as it came, for i18next to handle.
+  format: (valeur: unknown, _format: string | undefined, langue: string | undefined) =>
+    (langue !== undefined && isRtl(langue) && (typeof valeur === 'string' || typeof valeur === 'number')
+      ? isolerValeur(String(valeur))
+      : valeur) as string,
+};
+
 export async function initI18n(store: KeyValueStore = stockageDefaut): Promise<void> {
   const langue = langueInitiale(store);
   if (!i18next.isInitialized) {
-    await i18next.use(initReactI18next).init({
+    await i18next.use(initReactI18next).use(formateurValeurs).init({
       resources: {
         fr: { translation: fr },
         ar: { translation: avecPlurielsArabes(ar) },
       },
       lng: langue,
       fallbackLng: 'fr',
-      interpolation: { escapeValue: false },
+      interpolation: { escapeValue: false, alwaysFormat: true },
       showSupportNotice: false,
     });
   } else {

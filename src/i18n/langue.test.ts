@@ -49,10 +49,11 @@ describe('plurals and placeholders', () => {
     ['fr', 1, '1 article'],
     ['fr', 3, '3 articles'],
     ['fr', 0, '0 article'],
-    ['ar', 1, '1 منتج'],
-    ['ar', 3, '3 منتجات'],
-    ['ar', 2, '2 منتجات'],
-    ['ar', 11, '11 منتجات'],
+    // in Arabic every inserted number stands in its own isolate
+    ['ar', 1, '\u20681\u2069 منتج'],
+    ['ar', 3, '\u20683\u2069 منتجات'],
+    ['ar', 2, '\u20682\u2069 منتجات'],
+    ['ar', 11, '\u206811\u2069 منتجات'],
   ])('orderItemCount in %s with %i is %s', async (langue, count, attendu) => {
     await i18next.changeLanguage(langue);
     expect(i18next.t('orderItemCount', { count })).toBe(attendu);
@@ -61,5 +62,23 @@ describe('plurals and placeholders', () => {
   test('inserted values are not escaped', async () => {
     await i18next.changeLanguage('fr');
     expect(i18next.t('loyaltyCouponSent', { code: '<B&W>' })).toBe('Coupon <B&W> envoyé');
+  });
+
+  test.each([
+    ['fr', 'Youssef El Amrani', 'Client : Youssef El Amrani'],
+    ['ar', 'Youssef El Amrani', 'العميل: \u2068Youssef El Amrani\u2069'],
+    ['ar', '+212 6 12 34 56 78', 'العميل: \u2068+212 6 12 34 56 78\u2069'],
+    // Arabic letters need no isolate inside Arabic text
+    ['ar', 'يوسف العمراني', 'العميل: يوسف العمراني'],
+  ])('in %s the value %p is put into the text as %p', async (langue, name, attendu) => {
+    await i18next.changeLanguage(langue);
+    expect(i18next.t('discussionsSendProductSubtitle', { name })).toBe(attendu);
+  });
+
+  test('a reference inserted into Arabic text cannot be broken at its hyphen', async () => {
+    await i18next.changeLanguage('ar');
+    expect(i18next.t('loyaltyCouponSent', { code: 'VIP-15OFF' })).toBe(
+      'تم إرسال الكوبون \u2068VIP-\u206015OFF\u2069',
+    );
   });
 });

@@ -21,6 +21,8 @@ export const lightColors = {
   onErrorContainer: '#7F1D1D',
   handoffAction: '#4F46E5',
   onHandoffAction: '#FFFFFF',
+  // The primary hue for text on primaryContainer: the primary itself reads at 4.2:1 there.
+  primaryOnContainer: '#006B50',
 };
 
 export type Palette = typeof lightColors;
@@ -48,6 +50,7 @@ export const darkColors: Palette = {
   onErrorContainer: '#FEE2E2',
   handoffAction: '#6366F1',
   onHandoffAction: '#FFFFFF',
+  primaryOnContainer: '#6EE7B7',
 };
 
 export const lightStatus = {

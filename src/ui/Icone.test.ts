@@ -316,10 +316,8 @@ describe("the app's icon set", () => {
   test('holds the icons Paper draws inside the components the app uses', () => {
     expect(paper.inconnus).toEqual([]);
     expect(paper.fichiers).toBeGreaterThan(10);
-    // Searchbar's magnifier and check boxes at least: the walk reached Paper's own icons.
-    expect([...paper.usages.keys()]).toEqual(
-      expect.arrayContaining(['magnify', 'checkbox-marked']),
-    );
+    // Searchbar's magnifier and clear button at least: the walk reached Paper's own icons.
+    expect([...paper.usages.keys()]).toEqual(expect.arrayContaining(['magnify', 'close']));
     const absents = [...paper.usages].filter(([nom]) => !(nom in GLYPHES));
     expect(decrire(absents)).toBe('');
   });

@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import React from 'react';
 
 // The Material Design Icons font with a map of only the names the app draws: the font's full map
 // is 186 KB of JavaScript. Codepoints are the font's own (Icone.test.ts checks them, and that every
@@ -6,10 +7,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 /** Drawn by Paper inside the components the app uses. */
 const GLYPHES_PAPER = {
-  // Checkbox (Android and web)
-  'checkbox-blank-outline': 0xf0131,
-  'checkbox-marked': 0xf0132,
-  'minus-box': 0xf0375,
   // Searchbar, Snackbar
   close: 0xf0156,
   magnify: 0xf0349,
@@ -33,7 +30,10 @@ const GLYPHES_APP = {
   'chart-box-outline': 0xf154e,
   'chart-timeline-variant': 0xf0e93,
   'chat-processing-outline': 0xf12ca,
+  check: 0xf012c,
   'check-circle-outline': 0xf05e1,
+  'checkbox-blank-outline': 0xf0131,
+  'checkbox-marked': 0xf0132,
   'chevron-right': 0xf0142,
   'clipboard-list': 0xf10d4,
   'clipboard-list-outline': 0xf10d5,
@@ -94,11 +94,21 @@ export const GLYPHES = { ...GLYPHES_APP, ...GLYPHES_PAPER };
 
 export type NomIcone = keyof typeof GLYPHES;
 
-export const Icone = createIconSet(
+const JeuIcones = createIconSet(
   GLYPHES,
   'material-community',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 );
+
+type PropsIcone = React.ComponentProps<typeof JeuIcones> & { role?: string; focusable?: boolean };
+
+/**
+ * An icon is drawn, never read: assistive technology skips it (Paper would give its own icons an
+ * unnamed image role on the web). An icon that acts is named by the control around it.
+ */
+export function Icone({ role: _role, focusable: _focusable, ...props }: PropsIcone) {
+  return React.createElement(JeuIcones, { ...props, 'aria-hidden': true });
+}
 
 // Paper's icon component loads the set by `require(…).default`.
 export default Icone;

@@ -6,6 +6,11 @@ import { useCompteBadge } from './compterBadge';
 import { Icone } from './Icone';
 import { Text } from './Texte';
 
+/** The bell's accessible name: the count it shows is part of it, as on screen. */
+export function nomCloche(compte: number): string {
+  return compte > 0 ? `Notifications, ${compte}` : 'Notifications';
+}
+
 export function NotificationBell({ onPress }: { onPress: () => void }) {
   const { theme } = useAppTheme();
   const couleurs = theme.material.colors;
@@ -16,7 +21,7 @@ export function NotificationBell({ onPress }: { onPress: () => void }) {
     <Pressable
       testID="bell"
       accessibilityRole="button"
-      accessibilityLabel="Notifications"
+      accessibilityLabel={nomCloche(compte)}
       onPress={onPress}
       hitSlop={14}
       style={({ pressed }) => [styles.zone, pressed && styles.appuye]}

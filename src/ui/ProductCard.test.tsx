@@ -87,3 +87,15 @@ test.each([
   expect(screen.getByText(formaterMontant(0, 'fr'))).toBeTruthy();
   expect(screen.getByTestId('product-image-p1').props.source).toEqual([]);
 });
+
+test("the photos carry the product's name; the thumbnails are tabs, the shown one selected", () => {
+  rendre({ name: ' Caftan ', imageUrls: ['/a.jpg', '/b.jpg'] });
+  expect(screen.getByTestId('product-image-p1').props.accessibilityLabel).toBe('Caftan');
+  const vignette = (n: number) => screen.getByTestId(`product-thumb-p1-${n}`);
+  expect(vignette(0).props.accessibilityRole).toBe('tab');
+  expect(vignette(0)).toBeSelected();
+  expect(vignette(1)).not.toBeSelected();
+  fireEvent.press(vignette(1));
+  expect(vignette(1)).toBeSelected();
+  expect(vignette(0)).not.toBeSelected();
+});

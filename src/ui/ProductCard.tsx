@@ -32,6 +32,7 @@ function ProductCardBase({ produit, onPress }: Props) {
   const choisi = index < photos.length ? index : 0;
   const source = urlImage(photoAffichee(produit, photos, choisi));
   const description = texte(produit.description).trim();
+  const nom = texte(produit.name).trim();
   const langue = i18n.language === 'ar' ? 'ar' : 'fr';
 
   return (
@@ -47,6 +48,7 @@ function ProductCardBase({ produit, onPress }: Props) {
           testID={`product-image-${id}`}
           source={source ? { uri: source } : null}
           style={[styles.photo, { backgroundColor: c.surfaceVariant }]}
+          accessibilityLabel={nom}
           contentFit="cover"
           transition={150}
           cachePolicy="memory-disk"
@@ -54,8 +56,10 @@ function ProductCardBase({ produit, onPress }: Props) {
         />
       </View>
       {photos.length > 1 ? (
+        // The thumbnails choose the shown photo, one at a time: tabs, the chosen one selected.
         <ScrollView
           horizontal
+          accessibilityRole="tablist"
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.vignettes}
         >
@@ -63,9 +67,9 @@ function ProductCardBase({ produit, onPress }: Props) {
             <Pressable
               key={photo}
               testID={`product-thumb-${id}-${n}`}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={`${t('productImages')} ${n + 1}`}
-              accessibilityState={{ selected: n === choisi }}
+              aria-selected={n === choisi}
               onPress={() => setIndex(n)}
               style={[
                 styles.vignette,
@@ -76,6 +80,7 @@ function ProductCardBase({ produit, onPress }: Props) {
             >
               <Image
                 source={{ uri: urlImage(photo) }}
+                accessibilityLabel={nom}
                 style={styles.vignetteImage}
                 contentFit="cover"
                 cachePolicy="memory-disk"
@@ -85,16 +90,15 @@ function ProductCardBase({ produit, onPress }: Props) {
         </ScrollView>
       ) : null}
       <View style={styles.texte}>
-        <View style={styles.ligne}>
-          <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
-            {texte(produit.name).trim() || '—'}
-          </Text>
-          <Text numberOfLines={1} style={[styles.prix, { color: c.primary }]}>
-            {formaterMontant(prixDe(produit), langue)}
-          </Text>
-        </View>
+        {/* Half a small phone's width: the name takes the lines it needs, the price its own. */}
+        <Text style={[styles.nom, { color: c.onSurface }]}>
+          {nom || '—'}
+        </Text>
+        <Text style={[styles.prix, { color: c.primary }]}>
+          {formaterMontant(prixDe(produit), langue)}
+        </Text>
         {description ? (
-          <Text numberOfLines={2} style={[styles.description, { color: c.onSurfaceVariant }]}>
+          <Text numberOfLines={3} style={[styles.description, { color: c.onSurfaceVariant }]}>
             {description}
           </Text>
         ) : null}
@@ -114,8 +118,7 @@ const styles = StyleSheet.create({
   vignette: { width: COTE_VIGNETTE, height: COTE_VIGNETTE, borderRadius: 6, overflow: 'hidden' },
   vignetteImage: { width: '100%', height: '100%' },
   texte: { padding: 10, gap: 4 },
-  ligne: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6 },
-  nom: { flexShrink: 1, fontSize: 14, fontWeight: '700' },
-  prix: { flexShrink: 0, fontSize: 14, fontWeight: '700' },
+  nom: { fontSize: 14, fontWeight: '700' },
+  prix: { fontSize: 14, fontWeight: '700' },
   description: { fontSize: 12 },
 });

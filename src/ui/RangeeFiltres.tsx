@@ -64,9 +64,11 @@ export function RangeeFiltres<V>({ filtres, choisi, onChoisir }: Props<V>) {
   );
 
   return (
+    // One chip is chosen at a time: tabs over the list, the chosen one selected.
     <ScrollView
       ref={rangee}
       horizontal
+      accessibilityRole="tablist"
       showsHorizontalScrollIndicator={false}
       style={styles.rangee}
       contentContainerStyle={styles.contenu}
@@ -83,8 +85,8 @@ export function RangeeFiltres<V>({ filtres, choisi, onChoisir }: Props<V>) {
           <TouchableRipple
             key={filtre.testID}
             testID={filtre.testID}
-            accessibilityRole="button"
-            accessibilityState={{ selected: actif }}
+            accessibilityRole="tab"
+            aria-selected={actif}
             borderless
             onPress={() => choisir(filtre)}
             onLayout={(e: LayoutChangeEvent) =>
@@ -102,7 +104,9 @@ export function RangeeFiltres<V>({ filtres, choisi, onChoisir }: Props<V>) {
           >
             <View>
               {/* The bold text, unseen, sets the size; the shown one lies over it. */}
-              <Text style={[styles.libelle, styles.gras, styles.cache]}>{libelle}</Text>
+              <Text aria-hidden style={[styles.libelle, styles.gras, styles.cache]}>
+                {libelle}
+              </Text>
               <Text
                 style={[
                   styles.libelle,

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { Text } from './Texte';
@@ -15,6 +16,7 @@ interface Props {
 /** A quantity with its minus and plus buttons; minus is off at 0. */
 export function Stepper({ quantite, testIDs, onPas }: Props) {
   const { theme } = useAppTheme();
+  const { t } = useTranslation();
   const c = theme.material.colors;
   return (
     <View style={styles.rangee}>
@@ -23,6 +25,7 @@ export function Stepper({ quantite, testIDs, onPas }: Props) {
         icon="minus"
         mode="outlined"
         size={16}
+        accessibilityLabel={t('quantityDecrease')}
         disabled={quantite <= 0}
         onPress={() => onPas(-1)}
       />
@@ -34,6 +37,7 @@ export function Stepper({ quantite, testIDs, onPas }: Props) {
         icon="plus"
         mode="outlined"
         size={16}
+        accessibilityLabel={t('quantityIncrease')}
         onPress={() => onPas(1)}
       />
     </View>

@@ -1,4 +1,4 @@
-import { formaterMontant } from './formaterMontant';
+import { formaterMontant, montantSurDeuxLignes } from './formaterMontant';
 
 test.each([
   [249.5, 'fr', '250 MAD'],
@@ -39,4 +39,27 @@ test.each([
 
 test('an amount that is not a number draws as zero instead of NaN', () => {
   expect(formaterMontant(undefined as unknown as number, 'fr')).not.toMatch(/NaN/);
+});
+
+test.each([
+  [51512, 'fr', ['51 512', 'MAD']],
+  [51512, 'ar', ['51,512', 'د.م.']],
+  [-30, 'fr', ['-30', 'MAD']],
+])(
+  'on two lines %p in %s is the whole number over its currency',
+  (montant, langue, [nombre, devise]) => {
+    const lignes = montantSurDeuxLignes(formaterMontant(montant, langue))
+      .replace(/[\u00a0\u202f]/g, ' ')
+      .replace(/\u200f/g, '')
+      .split('\n');
+    expect(lignes).toEqual([nombre, devise]);
+  },
+);
+
+test.each([
+  ['MAD 1,234', 'MAD\n1,234'],
+  ['1234', '1234'],
+  ['—', '—'],
+])('on two lines %p reads %p', (texte, attendu) => {
+  expect(montantSurDeuxLignes(texte)).toBe(attendu);
 });

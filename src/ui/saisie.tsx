@@ -3,49 +3,79 @@ import { Text, type TextStyle } from 'react-native';
 import { Searchbar as BarrePaper, TextInput as ChampPaper } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { PROPS_DIRECTION } from '../platform/direction';
+import { isRtl } from '../i18n';
+import { isolerDansRtl } from '../i18n/isolation';
+import { PROPS_DIRECTION, propsDirectionSaisie } from '../platform/direction';
 
-const RTL: TextStyle = { writingDirection: 'rtl', textAlign: 'left' };
-const LTR: TextStyle = { writingDirection: 'ltr', textAlign: 'left' };
+// The layout is never mirrored: what is typed starts at the left, whatever its direction.
+const ALIGNEMENT: TextStyle = { textAlign: 'left' };
 const SANS_DIRECTION_IMPOSEE: TextStyle = { writingDirection: 'auto' };
 
-/** What is typed and the placeholders read right to left in Arabic; the layout stays left to right. */
-export function useEcritureSaisie(): TextStyle {
+/** Direction props of a field holding `valeur`: that of its content, never imposed. */
+export function useDirectionSaisie(valeur: string | undefined): Record<string, string> {
   const { i18n } = useTranslation();
-  return i18n.language === 'ar' ? RTL : LTR;
+  return propsDirectionSaisie(valeur, isRtl(i18n.language));
 }
 
 type PropsChamp = React.ComponentProps<typeof ChampPaper>;
 
-function Champ({ label, contentStyle, accessibilityLabel, ...props }: PropsChamp) {
-  const ecriture = useEcritureSaisie();
+/**
+ * An icon beside a field that does nothing (the e-mail envelope, the padlock) is drawn only: the
+ * UI kit makes every icon a button, which assistive technology would meet unnamed and the keyboard
+ * would stop on. An icon that acts keeps its button and its name.
+ */
+export function ornement(element: React.ReactNode): React.ReactNode {
+  if (!React.isValidElement<{ onPress?: unknown }>(element) || element.type !== ChampPaper.Icon) {
+    return element;
+  }
+  if (element.props.onPress) return element;
+  return React.cloneElement(element as React.ReactElement<Record<string, unknown>>, {
+    'aria-hidden': true,
+    focusable: false,
+  });
+}
+
+function Champ({ label, contentStyle, accessibilityLabel, left, right, ...props }: PropsChamp) {
+  const direction = useDirectionSaisie(props.value ?? props.defaultValue);
   const texte = typeof label === 'string' ? label : undefined;
   return (
     <ChampPaper
+      {...direction}
       {...props}
+      left={ornement(left)}
+      right={ornement(right)}
       accessibilityLabel={accessibilityLabel ?? texte}
       // A plain nested text inherits the label's colour and size and takes the direction of its words.
       label={
         texte !== undefined ? (
           <Text {...PROPS_DIRECTION} style={SANS_DIRECTION_IMPOSEE}>
-            {texte}
+            {isolerDansRtl(texte)}
           </Text>
         ) : (
           label
         )
       }
-      contentStyle={[ecriture, contentStyle]}
+      contentStyle={[ALIGNEMENT, contentStyle]}
     />
   );
 }
 
-/** The UI kit's text field, written in the interface language's direction. */
+/** The UI kit's text field, written in the direction of what is typed in it. */
 export const TextInput = Object.assign(Champ, { Icon: ChampPaper.Icon, Affix: ChampPaper.Affix });
 
 type PropsBarre = React.ComponentProps<typeof BarrePaper>;
 
-/** The UI kit's search bar, written in the interface language's direction. */
+/** The UI kit's search bar, written in the direction of what is typed, its buttons named. */
 export function Searchbar({ inputStyle, ...props }: PropsBarre) {
-  const ecriture = useEcritureSaisie();
-  return <BarrePaper {...props} inputStyle={[ecriture, inputStyle]} />;
+  const { t } = useTranslation();
+  const direction = useDirectionSaisie(props.value);
+  return (
+    <BarrePaper
+      searchAccessibilityLabel={t('searchBarSearch')}
+      clearAccessibilityLabel={t('searchBarClear')}
+      {...direction}
+      {...props}
+      inputStyle={[ALIGNEMENT, inputStyle]}
+    />
+  );
 }

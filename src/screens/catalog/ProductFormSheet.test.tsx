@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dialog } from 'react-native-paper';
 
@@ -273,6 +273,26 @@ describe('photos', () => {
     fireEvent.press(screen.getByTestId('retirer-1'));
     expect(screen.getByTestId('principale-0')).toBeTruthy();
     expect(screen.queryAllByTestId(/^principale-/)).toHaveLength(1);
+  });
+
+  test('each tile is a radio button, checked for the main photo, its remove button beside it; the photos carry the name', async () => {
+    await ouvrir(caftan);
+    await ajouterDepuisGalerie(nouvelle(1));
+    const tuile = (n: number) => screen.getByTestId(`apercu-${n}`);
+    expect(tuile(0).props.accessibilityRole).toBe('radio');
+    expect(tuile(0)).toBeChecked();
+    expect(tuile(1)).not.toBeChecked();
+    fireEvent.press(tuile(1));
+    expect(tuile(1)).toBeChecked();
+    expect(tuile(0)).not.toBeChecked();
+    // the name a reader hears holds the badge's text it sees
+    expect(tuile(1).props.accessibilityLabel).toBe('Photos 2 · ★ Photo principale');
+    // no control inside another: the remove button is not within the tile
+    expect(within(tuile(0)).queryByTestId('retirer-0')).toBeNull();
+    expect(screen.getByLabelText('Supprimer · Photos 1')).toBe(screen.getByTestId('retirer-0'));
+    // the photos' text alternative is the product's name, as typed
+    saisir('product-name', ' Caftan brodé ');
+    expect(within(tuile(0)).getByLabelText('Caftan brodé')).toBeTruthy();
   });
 
   test.each([

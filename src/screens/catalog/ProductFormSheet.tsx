@@ -80,6 +80,8 @@ function Formulaire({ visible, produit, onFermer }: Props) {
   const [permissionRefusee, setPermissionRefusee] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [confirmation, setConfirmation] = useState(false);
+  // The photos' text alternative: the product's name as typed.
+  const nomPhotos = nom.trim();
 
   const creer = useCreateProduct();
   const modifier = useUpdateProduct();
@@ -264,40 +266,47 @@ function Formulaire({ visible, produit, onFermer }: Props) {
               <View style={styles.apercus}>
                 {apercus.map((apercu, n) => {
                   const principale = n === indexPrincipale;
+                  const libelle = `${t('productImages')} ${n + 1}`;
+                  // The tile chooses the main photo (a radio button, checked when it is the
+                  // one); the remove button lies over it, beside it rather than inside it.
                   return (
-                    <Pressable
-                      key={apercu.cle}
-                      testID={`apercu-${n}`}
-                      accessibilityRole="button"
-                      accessibilityLabel={`${t('productImages')} ${n + 1}`}
-                      accessibilityState={{ selected: principale }}
-                      onPress={() => setPhotos((p) => ({ ...p, indexPrincipale: n }))}
-                      style={[
-                        styles.apercu,
-                        principale
-                          ? { borderWidth: 2.5, borderColor: c.primary }
-                          : { borderWidth: 1, borderColor: c.outlineVariant },
-                      ]}
-                    >
-                      <Image
-                        source={apercu.uri ? { uri: apercu.uri } : null}
-                        style={[styles.apercuImage, { backgroundColor: c.surfaceVariant }]}
-                        contentFit="cover"
-                        cachePolicy="memory-disk"
-                      />
-                      {principale ? (
-                        <View
-                          testID={`principale-${n}`}
-                          style={[styles.badge, { backgroundColor: c.primary }]}
-                        >
-                          <Text
-                            numberOfLines={2}
-                            style={[styles.badgeTexte, { color: c.onPrimary }]}
+                    <View key={apercu.cle} style={styles.apercuCadre}>
+                      <Pressable
+                        testID={`apercu-${n}`}
+                        accessibilityRole="radio"
+                        aria-checked={principale}
+                        accessibilityLabel={
+                          principale ? `${libelle} · ★ ${t('productMainImage')}` : libelle
+                        }
+                        onPress={() => setPhotos((p) => ({ ...p, indexPrincipale: n }))}
+                        style={[
+                          styles.apercu,
+                          principale
+                            ? { borderWidth: 2.5, borderColor: c.primary }
+                            : { borderWidth: 1, borderColor: c.outlineVariant },
+                        ]}
+                      >
+                        <Image
+                          source={apercu.uri ? { uri: apercu.uri } : null}
+                          accessibilityLabel={nomPhotos || libelle}
+                          style={[styles.apercuImage, { backgroundColor: c.surfaceVariant }]}
+                          contentFit="cover"
+                          cachePolicy="memory-disk"
+                        />
+                        {principale ? (
+                          <View
+                            testID={`principale-${n}`}
+                            style={[styles.badge, { backgroundColor: c.primary }]}
                           >
-                            {`★ ${t('productMainImage')}`}
-                          </Text>
-                        </View>
-                      ) : null}
+                            <Text
+                              numberOfLines={2}
+                              style={[styles.badgeTexte, { color: c.onPrimary }]}
+                            >
+                              {`★ ${t('productMainImage')}`}
+                            </Text>
+                          </View>
+                        ) : null}
+                      </Pressable>
                       <IconButton
                         testID={`retirer-${n}`}
                         icon="close"
@@ -305,11 +314,11 @@ function Formulaire({ visible, produit, onFermer }: Props) {
                         mode="contained"
                         containerColor={c.inverseSurface}
                         iconColor={c.inverseOnSurface}
-                        accessibilityLabel={`${t('productDelete')} · ${t('productImages')} ${n + 1}`}
+                        accessibilityLabel={`${t('productDelete')} · ${libelle}`}
                         onPress={() => setPhotos((p) => retirerPhoto(p, n))}
                         style={styles.retirer}
                       />
-                    </Pressable>
+                    </View>
                   );
                 })}
               </View>
@@ -384,6 +393,7 @@ const styles = StyleSheet.create({
   contenu: { paddingHorizontal: 24, paddingVertical: 12, gap: 10 },
   description: { minHeight: 96 },
   apercus: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  apercuCadre: { width: COTE_APERCU, height: COTE_APERCU },
   apercu: { width: COTE_APERCU, height: COTE_APERCU, borderRadius: 8, overflow: 'hidden' },
   apercuImage: { width: '100%', height: '100%' },
   badge: {

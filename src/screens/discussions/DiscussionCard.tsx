@@ -44,7 +44,6 @@ function Carte({ conversation, onTakeOver, onResumeBot, onSendProduct, onCreateO
         <View style={styles.identite}>
           <Text
             variant="titleMedium"
-            numberOfLines={1}
             style={[styles.nom, { color: c.onSurface }]}
           >
             {nomClientAffiche(conversation.customerName)}
@@ -119,6 +118,7 @@ function Carte({ conversation, onTakeOver, onResumeBot, onSendProduct, onCreateO
             styles.bouton,
             onCreateOrder && { borderColor: c.primary, backgroundColor: c.primaryContainer },
           ]}
+          textColor={onCreateOrder ? c.primaryOnContainer : undefined}
           labelStyle={styles.libelle}
           onPress={() => onCreateOrder?.(conversation)}
         >
@@ -140,6 +140,8 @@ const styles = StyleSheet.create({
   dernier: { marginTop: 10 },
   separateur: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  bouton: { flexGrow: 1, flexBasis: 140 },
+  // The UI kit's button labels stay on one line: two buttons share a row only when each can be
+  // this wide, else they stack.
+  bouton: { flexGrow: 1, flexBasis: 170 },
   libelle: { fontSize: 12 },
 });

@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { prixDe, type Product } from '../../api/products';
@@ -9,6 +9,7 @@ import { useCreateOrder } from '../../queries/orders';
 import { useProducts, produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
+import { Segments } from '../../ui/Segments';
 import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CadreFiche } from './CadreFiche';
@@ -63,12 +64,10 @@ const LigneProduit = React.memo(function LigneProduit({
       ]}
     >
       <View style={styles.ligneTextes}>
-        <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
-          {texteDe(produit.name)}
-        </Text>
+        <Text style={[styles.nom, { color: c.onSurface }]}>{texteDe(produit.name)}</Text>
         <Text
           variant="bodySmall"
-          style={[styles.prix, { color: choisi ? c.primary : c.onSurfaceVariant }]}
+          style={[styles.prix, { color: choisi ? c.primaryOnContainer : c.onSurfaceVariant }]}
         >
           {formaterMontant(prixDe(produit), langue)}
         </Text>
@@ -171,7 +170,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           testID="commande-nom-client"
           mode="outlined"
           dense
-          style={styles.champ}
+          style={[styles.champ, styles.saisie]}
           label={`${t('manualOrderCustomer')} *`}
           accessibilityLabel={t('manualOrderCustomer')}
           value={saisie.nom}
@@ -181,7 +180,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           testID="commande-telephone-client"
           mode="outlined"
           dense
-          style={styles.champ}
+          style={[styles.champ, styles.saisie]}
           label={`${t('manualOrderPhone')} *`}
           accessibilityLabel={t('manualOrderPhone')}
           keyboardType="phone-pad"
@@ -194,7 +193,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           testID="commande-adresse"
           mode="outlined"
           dense
-          style={styles.champ}
+          style={[styles.champ, styles.champLarge, styles.saisie]}
           label={t('discussionsDeliveryAddress')}
           placeholder={t('discussionsDeliveryAddressPlaceholder')}
           value={saisie.adresse}
@@ -204,7 +203,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           testID="commande-ville"
           mode="outlined"
           dense
-          style={styles.champ}
+          style={[styles.champ, styles.champLarge, styles.saisie]}
           label={t('discussionsCity')}
           placeholder={t('discussionsCityPlaceholder')}
           value={saisie.ville}
@@ -215,6 +214,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
         testID="commande-coupon"
         mode="outlined"
         dense
+        style={styles.saisie}
         label={t('discussionsPromoCode')}
         placeholder={t('discussionsPromoCodePlaceholder')}
         returnKeyType="send"
@@ -223,27 +223,16 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
         onSubmitEditing={valider}
       />
 
-      <View testID="payment-mode-buttons">
-        <SegmentedButtons
-          value={saisie.paiement}
-          onValueChange={(valeur) => setSaisie((s) => ({ ...s, paiement: valeur as ModePaiement }))}
-          buttons={[
-            {
-              value: 'cod',
-              label: t('manualOrderPaymentCod'),
-              icon: 'cash',
-              showSelectedCheck: true,
-            },
-            {
-              value: 'link',
-              label: t('manualOrderPaymentLink'),
-              icon: 'credit-card-outline',
-              showSelectedCheck: true,
-              labelStyle: styles.modePaiement,
-            },
-          ]}
-        />
-      </View>
+      <Segments<ModePaiement>
+        testID="payment-mode-buttons"
+        coche
+        value={saisie.paiement}
+        onValueChange={(valeur) => setSaisie((s) => ({ ...s, paiement: valeur }))}
+        buttons={[
+          { value: 'cod', label: t('manualOrderPaymentCod'), icon: 'cash' },
+          { value: 'link', label: t('manualOrderPaymentLink'), icon: 'credit-card-outline' },
+        ]}
+      />
 
       <Text variant="titleSmall" style={[styles.rubrique, { color: c.onSurface }]}>
         {t('discussionsSelectProducts')}
@@ -278,10 +267,13 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
 }
 
 const styles = StyleSheet.create({
-  rangee: { flexDirection: 'row', gap: 8 },
-  champ: { flex: 1, minWidth: 0 },
+  // The UI kit writes a field's label on one line: a row of two fields goes under each other
+  // when its labels would not fit side by side, and the sheet's fields use a smaller size.
+  rangee: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  champ: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
+  champLarge: { flexBasis: 200 },
+  saisie: { fontSize: 14 },
   rubrique: { fontWeight: '700' },
-  modePaiement: { fontSize: 12 },
   vide: { textAlign: 'center', paddingVertical: 16 },
   liste: { gap: 8 },
   ligne: {

@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, TouchableRipple } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import type { Product } from '../../api/products';
@@ -24,6 +24,7 @@ import {
   tousAffichesSelectionnes,
   type Selection,
 } from './selectionProduits';
+import { TemoinCoche } from '../../ui/TemoinCoche';
 import { Text } from '../../ui/Texte';
 import { TextInput } from '../../ui/saisie';
 
@@ -55,7 +56,7 @@ const LigneProduit = React.memo(function LigneProduit({
     <TouchableRipple
       testID={`produit-item-${produit.id}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: coche }}
+      aria-checked={coche}
       onPress={() => onBasculer(produit.id)}
       style={[
         styles.ligne,
@@ -66,24 +67,18 @@ const LigneProduit = React.memo(function LigneProduit({
     >
       <View style={styles.ligneContenu}>
         {/* The whole row is the control: the box only shows its state. */}
-        <View
-          style={styles.temoin}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          <Checkbox.Android status={coche ? 'checked' : 'unchecked'} color={c.primary} />
-        </View>
+        <TemoinCoche coche={coche} />
         <View style={styles.ligneTextes}>
-          <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
+          <Text style={[styles.nom, { color: c.onSurface }]}>
             {texteDe(produit.name)}
           </Text>
           {description !== '' && (
-            <Text numberOfLines={1} variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
+            <Text numberOfLines={3} variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
               {description}
             </Text>
           )}
         </View>
-        <Text style={[styles.prix, { color: coche ? c.primary : c.onSurface }]}>
+        <Text style={[styles.prix, { color: coche ? c.primaryOnContainer : c.onSurface }]}>
           {formaterMontant(prixDe(produit), langue)}
         </Text>
       </View>
@@ -208,21 +203,12 @@ export function SendProductSheet({ visible, conversation, onFermer, onSucces }: 
       )}
       <TouchableRipple
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: toutesLesPhotos }}
+        aria-checked={toutesLesPhotos}
         onPress={() => setToutesLesPhotos((v) => !v)}
         style={styles.option}
       >
         <View style={styles.ligneContenu}>
-          <View
-            style={styles.temoin}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          >
-            <Checkbox.Android
-              status={toutesLesPhotos ? 'checked' : 'unchecked'}
-              color={c.primary}
-            />
-          </View>
+          <TemoinCoche coche={toutesLesPhotos} />
           <Text style={[styles.ligneTextes, { color: c.onSurface }]}>
             {t('discussionsSendAllPhotos')}
           </Text>
@@ -244,5 +230,4 @@ const styles = StyleSheet.create({
   nom: { fontWeight: '600' },
   prix: { fontWeight: '700' },
   option: { borderRadius: 12, paddingVertical: 4 },
-  temoin: { pointerEvents: 'none' },
 });

@@ -27,9 +27,7 @@ export function OrderCustomerCard({ order }: { order: Order }) {
           <View style={styles.identite}>
             <Text style={[styles.nom, { color: c.onSurface }]}>{nomClient(order.customerName)}</Text>
             {telephone ? (
-              <Text numberOfLines={1} style={{ color: c.onSurfaceVariant }}>
-                {telephone}
-              </Text>
+              <Text style={{ color: c.onSurfaceVariant }}>{telephone}</Text>
             ) : null}
           </View>
           <View style={styles.fin}>
@@ -50,10 +48,11 @@ export function OrderCustomerCard({ order }: { order: Order }) {
 
 const styles = StyleSheet.create({
   contenu: { gap: 12 },
-  rangee: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  identite: { flex: 1, minWidth: 0, gap: 2 },
+  // A phone number keeps its width: the reference and status go under it when both cannot fit.
+  rangee: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  identite: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
   nom: { fontSize: 20, fontWeight: '700' },
-  fin: { alignItems: 'flex-end', gap: 6 },
+  fin: { marginLeft: 'auto', alignItems: 'flex-end', gap: 6 },
   adresse: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 8 },
   adresseTexte: { flex: 1 },
 });

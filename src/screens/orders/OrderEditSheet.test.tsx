@@ -113,9 +113,7 @@ test('a missing name or no article is reported before any request; typing clears
 test('a pending order shows no status chosen and keeps "pending" unless the seller picks one', async () => {
   const { transport, onFermer } = await ouvrirFeuille({ ...COMMANDE, status: 'pending' });
   for (const texte of ['En cours', 'Livrée', 'Retournée']) {
-    expect(screen.getByRole('button', { name: texte }).props.accessibilityState).toMatchObject({
-      checked: false,
-    });
+    expect(screen.getByRole('radio', { name: texte })).not.toBeChecked();
   }
   fireEvent.press(screen.getByTestId('valider-edition-commande'));
   await waitFor(() => expect(onFermer).toHaveBeenCalled());
@@ -124,7 +122,10 @@ test('a pending order shows no status chosen and keeps "pending" unless the sell
 
 test('choosing "Livrée" sends "delivered"', async () => {
   const { transport, onFermer } = await ouvrirFeuille();
-  fireEvent.press(screen.getByRole('button', { name: 'Livrée' }));
+  expect(screen.getByRole('radio', { name: 'En cours' })).toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'Livrée' }));
+  expect(screen.getByRole('radio', { name: 'Livrée' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'En cours' })).not.toBeChecked();
   fireEvent.press(screen.getByTestId('valider-edition-commande'));
   await waitFor(() => expect(onFermer).toHaveBeenCalled());
   expect(transport.vers('PATCH /orders/o_1')[0].body).toMatchObject({ status: 'delivered' });

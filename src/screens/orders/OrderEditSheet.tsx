@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Icon, IconButton, Portal, SegmentedButtons } from 'react-native-paper';
+import { Button, Icon, IconButton, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
@@ -23,6 +23,7 @@ import {
 } from './editionCommande';
 import { Feuille } from '../../ui/Dialogue';
 import { Text } from '../../ui/Texte';
+import { Segments } from '../../ui/Segments';
 import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { TextInput } from '../../ui/saisie';
@@ -62,7 +63,7 @@ const TuileArticle = React.memo(function TuileArticle({
       ]}
     >
       <View style={styles.tuileTexte}>
-        <Text numberOfLines={1} style={[styles.gras, { color: c.onSurface }]}>
+        <Text style={[styles.gras, { color: c.onSurface }]}>
           {ligne.nom}
         </Text>
         <Text style={{ color: c.onSurfaceVariant }}>{formaterMontant(ligne.prix, langue)}</Text>
@@ -77,7 +78,7 @@ const TuileArticle = React.memo(function TuileArticle({
         onPas={(pas) => onPas(cle, pas)}
       />
       {choisie ? (
-        <Text style={[styles.montantLigne, { color: c.primary }]}>
+        <Text style={[styles.montantLigne, { color: c.primaryOnContainer }]}>
           {formaterMontant(quantite * ligne.prix, langue)}
         </Text>
       ) : null}
@@ -232,7 +233,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
           />
 
           <Text style={[styles.rubrique, { color: c.onSurface }]}>{t('orderStatus')}</Text>
-          <SegmentedButtons
+          <Segments
             value={statut}
             onValueChange={setStatut}
             buttons={STATUTS.map((s) => ({ value: s.value, label: t(s.cle) }))}
@@ -266,7 +267,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
             </Text>
             <Text
               testID="edit-order-total-calcule"
-              style={[styles.totalMontant, { color: c.primary }]}
+              style={[styles.totalMontant, { color: c.primaryOnContainer }]}
             >
               {formaterMontant(total, langue)}
             </Text>
@@ -327,8 +328,10 @@ const styles = StyleSheet.create({
   avis: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   avisTexte: { flex: 1, fontSize: 12 },
   erreur: { fontWeight: '600' },
+  // The two buttons share a row when they fit, else the save button goes under Cancel.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     gap: 8,
     paddingHorizontal: 16,

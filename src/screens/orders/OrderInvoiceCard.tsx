@@ -30,7 +30,13 @@ export function OrderInvoiceCard({ invoice, onOuvrir }: Props) {
           <Text style={[styles.titre, { color: c.onSurface }]}>{t('orderInvoice')}</Text>
           <Text style={{ color: c.onSurfaceVariant }}>{texteDe(invoice.number)}</Text>
         </View>
-        <Button testID="invoice-open" mode="outlined" icon="file-document-outline" onPress={ouvrir}>
+        <Button
+          testID="invoice-open"
+          mode="outlined"
+          icon="file-document-outline"
+          style={styles.bouton}
+          onPress={ouvrir}
+        >
           {t('orderInvoiceOpen')}
         </Button>
       </Card.Content>
@@ -39,7 +45,9 @@ export function OrderInvoiceCard({ invoice, onOuvrir }: Props) {
 }
 
 const styles = StyleSheet.create({
-  rangee: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texte: { flex: 1, minWidth: 0 },
+  // The invoice number keeps its width: the button goes under it when both cannot fit.
+  rangee: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  texte: { flexGrow: 1, flexShrink: 1, flexBasis: 130, minWidth: 0 },
+  bouton: { marginLeft: 'auto' },
   titre: { fontWeight: '700' },
 });

@@ -48,7 +48,14 @@ const COUPONS = [
     status: 'sent',
     sentAt: '2026-03-05T10:00:00.000Z',
   },
-  { id: 'c2', code: 'OLD', discountPercent: 0, customerPhone: '0699', status: 'used', sentAt: 'hier' },
+  {
+    id: 'c2',
+    code: 'OLD',
+    discountPercent: 0,
+    customerPhone: '0699',
+    status: 'used',
+    sentAt: 'hier',
+  },
 ];
 
 const curseur = (r: RequeteEnregistree) => new URL(r.url, 'https://x').searchParams.get('cursor');
@@ -90,7 +97,9 @@ const montant = (n: number) => formaterMontant(n, 'fr');
 const progression = () =>
   screen.getAllByTestId('progression-client').map((carte) => ({
     nom: within(carte).getByTestId('progression-nom').props.children,
-    pourcentage: within(carte).getByTestId('progression-pourcentage').props.children.join(''),
+    pourcentage: [within(carte).getByTestId('progression-pourcentage').props.children]
+      .flat()
+      .join(''),
   }));
 const positions = () =>
   screen
@@ -113,7 +122,8 @@ function chiffresFinis() {
 }
 
 // Paper keeps a closing dialog drawn while it fades out.
-const dialoguesOuverts = () => screen.UNSAFE_queryAllByType(Dialog).filter((d) => d.props.visible).length;
+const dialoguesOuverts = () =>
+  screen.UNSAFE_queryAllByType(Dialog).filter((d) => d.props.visible).length;
 
 test('the figures, the progress and the ranking come from the loaded orders and coupons', async () => {
   await ouvrir();
@@ -138,7 +148,9 @@ test('the figures, the progress and the ranking come from the loaded orders and 
   expect(salma).toHaveTextContent('Coupon Actif En Attente');
   expect(youssef).toHaveTextContent('Éligible (Auto-Push Désactivé)');
   expect(hind).toHaveTextContent(`En cours (${montant(900)} restants)`);
-  expect(screen.getAllByRole('progressbar').map((b) => b.props['aria-valuenow'])).toEqual([80, 100, 10]);
+  expect(screen.getAllByRole('progressbar').map((b) => b.props['aria-valuenow'])).toEqual([
+    80, 100, 10,
+  ]);
 
   expect(positions()).toEqual([
     ['🥇', 'Youssef'],
@@ -172,13 +184,19 @@ test('the history: codes, discounts, customers, states and dates; more pages on 
   expect(texte('coupons-nombre')).toHaveTextContent('2 coupon(s)');
 
   fireEvent.press(screen.getByTestId('coupons-suite'));
-  await waitFor(() => expect(transport.vers('GET /loyalty/coupons').map((r) => r.url)).toContain('/loyalty/coupons?cursor=c2'));
+  await waitFor(() =>
+    expect(transport.vers('GET /loyalty/coupons').map((r) => r.url)).toContain(
+      '/loyalty/coupons?cursor=c2',
+    ),
+  );
   await waitFor(() => expect(screen.queryByTestId('coupons-suite')).toBeNull());
 });
 
 test('an empty history says so beside a count of 0; a failed one says the network failed', async () => {
   await ouvrir(service({ coupons: () => ({ items: [] }) }));
-  await waitFor(() => expect(texte('coupons-vide')).toHaveTextContent('Aucun coupon envoyé pour le moment'));
+  await waitFor(() =>
+    expect(texte('coupons-vide')).toHaveTextContent('Aucun coupon envoyé pour le moment'),
+  );
   expect(texte('coupons-nombre')).toHaveTextContent('0 coupon(s)');
   chiffresFinis();
   expect(texte('fidelite-total-coupons')).toHaveTextContent('0');
@@ -187,7 +205,11 @@ test('an empty history says so beside a count of 0; a failed one says the networ
   const enPanne = service();
   enPanne.route('GET /loyalty/coupons', { status: 500, body: { error: { code: 'INTERNAL' } } });
   await ouvrir(enPanne);
-  await waitFor(() => expect(texte('coupons-erreur')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.'));
+  await waitFor(() =>
+    expect(texte('coupons-erreur')).toHaveTextContent(
+      'Connexion impossible. Vérifiez votre réseau.',
+    ),
+  );
   expect(screen.queryByTestId('coupons-vide')).toBeNull();
   // the customers do not wait for the coupons
   expect(screen.getAllByTestId('progression-client')).toHaveLength(3);
@@ -196,7 +218,9 @@ test('an empty history says so beside a count of 0; a failed one says the networ
 test('a shop without orders shows the six examples, marked, that no coupon can be sent to', async () => {
   await ouvrir(service({ commandes: [], coupons: () => ({ items: [] }) }));
   expect(screen.getAllByTestId('progression-client')).toHaveLength(6);
-  expect(within(screen.getByTestId('liste-progression')).getAllByTestId('client-exemple')).toHaveLength(6);
+  expect(
+    within(screen.getByTestId('liste-progression')).getAllByTestId('client-exemple'),
+  ).toHaveLength(6);
   for (const bouton of [
     ...screen.getAllByTestId('progression-envoyer'),
     ...screen.getAllByTestId('classement-envoyer'),
@@ -216,7 +240,11 @@ test('orders that fail to load leave the examples, and say the network failed', 
   const transport = service();
   transport.route('GET /orders', { status: 503, body: { error: { code: 'UNAVAILABLE' } } });
   await rendreAvecFournisseurs(<AvecRetour />, { fetchFn: transport.fetchFn });
-  await waitFor(() => expect(texte('commandes-erreur')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.'));
+  await waitFor(() =>
+    expect(texte('commandes-erreur')).toHaveTextContent(
+      'Connexion impossible. Vérifiez votre réseau.',
+    ),
+  );
   expect(screen.getAllByTestId('client-exemple').length).toBeGreaterThanOrEqual(6);
   expect(texte('fidelite-base-commandes')).toHaveTextContent('Calculé sur 0 commande chargée');
 });
@@ -230,7 +258,9 @@ test('the threshold typed moves the progress before any save; a save keeps it wh
   fireEvent.changeText(screen.getByTestId('fidelite-seuil'), '5000');
   expect(texte('fidelite-seuil-affiche')).toHaveTextContent(montant(5000));
   expect(progression().map((p) => p.pourcentage)).toEqual(['16%', '50%', '2%']);
-  expect(screen.getAllByTestId('progression-badge')[1]).toHaveTextContent(`En cours (${montant(2500)} restants)`);
+  expect(screen.getAllByTestId('progression-badge')[1]).toHaveTextContent(
+    `En cours (${montant(2500)} restants)`,
+  );
   expect(transport.vers('PATCH /loyalty/settings')).toHaveLength(0);
 
   fireEvent.changeText(screen.getByTestId('fidelite-remise'), '15');
@@ -257,18 +287,21 @@ test.each([
   ['-1', '5000', 'La remise doit être comprise entre 0 et 100'],
   ['10', '', 'Le seuil doit être un nombre positif'],
   ['10', 'beaucoup', 'Le seuil doit être un nombre positif'],
-])('a discount of %p with a threshold of %p is refused without asking the service', async (remise, seuil, message) => {
-  const { transport } = await ouvrir();
-  fireEvent.press(screen.getByTestId('regler-seuils-ouvrir'));
-  fireEvent.changeText(screen.getByTestId('fidelite-remise'), remise);
-  fireEvent.changeText(screen.getByTestId('fidelite-seuil'), seuil);
-  fireEvent.press(screen.getByTestId('fidelite-enregistrer'));
-  await waitFor(() => expect(texte('fidelite-erreur')).toHaveTextContent(message));
-  expect(transport.vers('PATCH /loyalty/settings')).toHaveLength(0);
-  // what was typed stays for another try, and the dialog stays open
-  expect(screen.getByTestId('fidelite-remise').props.value).toBe(remise);
-  expect(dialoguesOuverts()).toBe(1);
-});
+])(
+  'a discount of %p with a threshold of %p is refused without asking the service',
+  async (remise, seuil, message) => {
+    const { transport } = await ouvrir();
+    fireEvent.press(screen.getByTestId('regler-seuils-ouvrir'));
+    fireEvent.changeText(screen.getByTestId('fidelite-remise'), remise);
+    fireEvent.changeText(screen.getByTestId('fidelite-seuil'), seuil);
+    fireEvent.press(screen.getByTestId('fidelite-enregistrer'));
+    await waitFor(() => expect(texte('fidelite-erreur')).toHaveTextContent(message));
+    expect(transport.vers('PATCH /loyalty/settings')).toHaveLength(0);
+    // what was typed stays for another try, and the dialog stays open
+    expect(screen.getByTestId('fidelite-remise').props.value).toBe(remise);
+    expect(dialoguesOuverts()).toBe(1);
+  },
+);
 
 test('a discount of 0 is saved, and the card then shows 10 %', async () => {
   const { transport } = await ouvrir();
@@ -301,7 +334,9 @@ test('a coupon goes to the 212 form of the typed number, shows its code, closes,
   let envoye = false;
   const transport = service({
     coupons: () => ({
-      items: envoye ? [{ id: 'n1', code: 'VIP-12OFF-NEW01', status: 'sent', customerName: 'Hind' }, ...COUPONS] : COUPONS,
+      items: envoye
+        ? [{ id: 'n1', code: 'VIP-12OFF-NEW01', status: 'sent', customerName: 'Hind' }, ...COUPONS]
+        : COUPONS,
     }),
   });
   transport.route('POST /loyalty/coupons', async () => {
@@ -319,13 +354,22 @@ test('a coupon goes to the 212 form of the typed number, shows its code, closes,
   fireEvent.changeText(screen.getByTestId('coupon-message'), '  Merci Hind  ');
   fireEvent.press(screen.getByTestId('coupon-envoyer'));
   fireEvent.press(screen.getByTestId('coupon-envoyer'));
-  await waitFor(() => expect(texte('coupon-info')).toHaveTextContent('Coupon VIP-12OFF-NEW01 envoyé'));
+  await waitFor(() =>
+    expect(texte('coupon-info')).toHaveTextContent('Coupon VIP-12OFF-NEW01 envoyé'),
+  );
   expect(transport.vers('POST /loyalty/coupons').map((r) => r.body)).toEqual([
-    { customerPhone: '212612345678', customerName: 'Hind', discountPercent: 12, customMessage: 'Merci Hind' },
+    {
+      customerPhone: '212612345678',
+      customerName: 'Hind',
+      discountPercent: 12,
+      customMessage: 'Merci Hind',
+    },
   ]);
   expect(dialoguesOuverts()).toBe(1);
   await waitFor(() => expect(dialoguesOuverts()).toBe(0), { timeout: 2000 });
-  await waitFor(() => expect(screen.getAllByTestId('coupon-code')[0]).toHaveTextContent('VIP-12OFF-NEW01'));
+  await waitFor(() =>
+    expect(screen.getAllByTestId('coupon-code')[0]).toHaveTextContent('VIP-12OFF-NEW01'),
+  );
 
   // another card: its customer, the discount in force, an empty message
   fireEvent.press(screen.getAllByTestId('classement-envoyer')[0]);
@@ -366,7 +410,9 @@ test('2,000 customers: a few cards are drawn; a refetch redraws only the custome
   await screen.findByTestId('coupons-vide');
   chiffresFinis();
   expect(texte('fidelite-total-clients')).toHaveTextContent('2000');
-  const dessinees = screen.getAllByTestId('progression-client').length + screen.getAllByTestId('classement-client').length;
+  const dessinees =
+    screen.getAllByTestId('progression-client').length +
+    screen.getAllByTestId('classement-client').length;
   expect(dessinees).toBeGreaterThan(4);
   expect(dessinees).toBeLessThan(100);
   await act(() => new Promise((fin) => setTimeout(fin, 50)));
@@ -381,6 +427,10 @@ test('2,000 customers: a few cards are drawn; a refetch redraws only the custome
   avant = mockBoutonsDessines;
   coupons = [{ id: 'c1', code: 'X', customerPhone: '0600000000', status: 'sent' }];
   await act(() => queryClient.invalidateQueries({ queryKey: ['coupons'] }));
-  await waitFor(() => expect(screen.getAllByTestId('progression-badge')[0]).toHaveTextContent('Coupon Actif En Attente'));
+  await waitFor(() =>
+    expect(screen.getAllByTestId('progression-badge')[0]).toHaveTextContent(
+      'Coupon Actif En Attente',
+    ),
+  );
   expect(mockBoutonsDessines - avant).toBe(1);
 });

@@ -1,11 +1,11 @@
 import React, { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { PERIODES, type Periode } from '../../api/statistics';
 import type { CleTraduction } from '../../i18n/fr';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Segments } from '../../ui/Segments';
 import { Text } from '../../ui/Texte';
 
 /** The screen's title reads the same in every language. */
@@ -35,9 +35,9 @@ export function EnTeteStats({ periode, onChoisir }: Props) {
     <View style={styles.entete}>
       <Text style={[styles.titre, { color: c.onSurface }]}>{TITRE_STATS}</Text>
       <Text style={[styles.sousTitre, { color: c.onSurfaceVariant }]}>{t('statsSubtitle')}</Text>
-      <SegmentedButtons
+      <Segments<Periode>
         value={periode}
-        onValueChange={(v) => onChoisir(v as Periode)}
+        onValueChange={onChoisir}
         buttons={boutons}
         style={styles.periodes}
       />

@@ -28,7 +28,7 @@ const RangeeProduit = React.memo(function RangeeProduit({
         <Text style={[styles.rang, { color: c[ligne.couleur] }]}>{ligne.rang}</Text>
       </View>
       <View style={styles.milieu}>
-        <Text numberOfLines={1} style={[styles.label, { color: c.onSurface }]}>
+        <Text style={[styles.label, { color: c.onSurface }]}>
           {ligne.label}
         </Text>
         <Text style={[styles.quantite, { color: c.onSurfaceVariant }]}>
@@ -51,7 +51,8 @@ export function MeilleuresVentesCard({ topProduits, langue }: Props) {
   if (lignes.length === 0) return null;
   return (
     <CarteSection titre={t('statsTopProducts')} testID="stats-produits">
-      <ScrollView style={styles.liste} nestedScrollEnabled>
+      {/* Scrolls inside the card: it takes the keyboard's focus, so it scrolls without a finger too. */}
+      <ScrollView style={styles.liste} nestedScrollEnabled focusable>
         {lignes.map((ligne) => (
           <RangeeProduit key={`${ligne.rang}-${ligne.label}`} ligne={ligne} langue={langue} />
         ))}
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rang: { fontSize: 14, fontWeight: '800' },
-  milieu: { flex: 1, gap: 2 },
+  milieu: { flex: 1, minWidth: 0, gap: 2 },
   label: { fontSize: 14, fontWeight: '600' },
   quantite: { fontSize: 12 },
   ca: { fontSize: 14, fontWeight: '700' },

@@ -25,7 +25,7 @@ const RangeeVille = React.memo(function RangeeVille({
   return (
     <View testID="ville-ligne" style={styles.rangee}>
       <View style={styles.haut}>
-        <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
+        <Text style={[styles.nom, { color: c.onSurface }]}>
           {ligne.nom}
         </Text>
         <View style={styles.droite}>
@@ -56,7 +56,8 @@ export function ParVilleCard({ parVille, langue }: Props) {
   if (lignes.length === 0) return null;
   return (
     <CarteSection titre={t('statsByCity')} testID="stats-villes">
-      <ScrollView style={styles.liste} nestedScrollEnabled>
+      {/* Scrolls inside the card: it takes the keyboard's focus, so it scrolls without a finger too. */}
+      <ScrollView style={styles.liste} nestedScrollEnabled focusable>
         {lignes.map((ligne) => (
           <RangeeVille key={ligne.nom} ligne={ligne} langue={langue} />
         ))}

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { MonthStatistics } from '../../api/statistics';
 import type { Langue } from '../../i18n';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { formaterMontant } from '../../ui/formaterMontant';
+import { formaterMontant, montantSurDeuxLignes } from '../../ui/formaterMontant';
 import { colonnesMensuelles } from './calculsStats';
 import { CarteSection } from './CarteSection';
 import { Text } from '../../ui/Texte';
@@ -31,22 +31,20 @@ export function RevenusMensuelsCard({ parMois, langue }: Props) {
       <View style={styles.graphique}>
         {colonnes.map((col) => (
           <View key={col.mois} testID={`mois-${col.mois}`} style={styles.colonne}>
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              style={[styles.montant, { color: c.onSurface }]}
-            >
-              {formaterMontant(col.ca, langue)}
+            {/* Six columns share a small phone's width: the amount stands over its currency, the
+                month over its year, every column alike so the bars stay aligned. */}
+            <Text style={[styles.montant, { color: c.onSurface }]}>
+              {montantSurDeuxLignes(formaterMontant(col.ca, langue))}
             </Text>
             <View
               testID={`barre-${col.mois}`}
               style={[styles.barre, { height: col.hauteur, backgroundColor: c.primary }]}
             />
-            <Text numberOfLines={1} style={[styles.commandes, { color: c.onSurfaceVariant }]}>
+            <Text style={[styles.commandes, { color: c.onSurfaceVariant }]}>
               {t('statsOrdersCount', { count: col.commandes })}
             </Text>
-            <Text numberOfLines={1} style={[styles.libelle, { color: c.onSurfaceVariant }]}>
-              {col.libelle}
+            <Text style={[styles.libelle, { color: c.onSurfaceVariant }]}>
+              {col.libelle.replace(' ', '\n')}
             </Text>
           </View>
         ))}
@@ -58,13 +56,13 @@ export function RevenusMensuelsCard({ parMois, langue }: Props) {
 const styles = StyleSheet.create({
   graphique: { height: HAUTEUR_GRAPHIQUE, flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
   colonne: { flex: 1, flexBasis: 0, alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
-  montant: { fontSize: 9, fontWeight: '700' },
+  montant: { fontSize: 10, lineHeight: 13, fontWeight: '700', textAlign: 'center' },
   barre: {
     width: '60%',
     maxWidth: LARGEUR_MAX_BARRE,
     borderTopLeftRadius: 6,
     borderTopRightRadius: 6,
   },
-  commandes: { fontSize: 10 },
-  libelle: { fontSize: 11, fontWeight: '600' },
+  commandes: { fontSize: 10, textAlign: 'center' },
+  libelle: { fontSize: 11, lineHeight: 14, fontWeight: '600', textAlign: 'center' },
 });

@@ -45,8 +45,8 @@ export function StatutsCommandesCard({ parStatut, retours, cod, lien }: Props) {
       <Text style={[styles.sousTitre, { color: c.onSurface }]}>{t('statsPaymentMode')}</Text>
       <View style={styles.tuiles}>
         <View testID="paiement-cod" style={[styles.tuile, { backgroundColor: c.primaryContainer }]}>
-          <Text style={[styles.tuileLibelle, { color: c.primary }]}>{LIBELLE_COD}</Text>
-          <Text style={[styles.tuileValeur, { color: c.primary }]}>{cod}</Text>
+          <Text style={[styles.tuileLibelle, { color: c.primaryOnContainer }]}>{LIBELLE_COD}</Text>
+          <Text style={[styles.tuileValeur, { color: c.primaryOnContainer }]}>{cod}</Text>
         </View>
         <View
           testID="paiement-lien"

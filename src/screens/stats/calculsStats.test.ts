@@ -220,10 +220,10 @@ test('best sellers keep the report order, rank from 1, badge colours cycling ove
     ['a', 'b', 'c', 'd', 'e'].map((label, i) => ({ label, quantite: 5 - i, ca: 100 * i })),
   );
   expect(lignes.map((l) => [l.rang, l.label, l.fond, l.couleur])).toEqual([
-    [1, 'a', 'primaryContainer', 'primary'],
+    [1, 'a', 'primaryContainer', 'primaryOnContainer'],
     [2, 'b', 'secondaryContainer', 'secondary'],
     [3, 'c', 'surfaceVariant', 'onSurface'],
-    [4, 'd', 'errorContainer', 'error'],
-    [5, 'e', 'primaryContainer', 'primary'],
+    [4, 'd', 'errorContainer', 'onErrorContainer'],
+    [5, 'e', 'primaryContainer', 'primaryOnContainer'],
   ]);
 });

@@ -230,11 +230,13 @@ export function classementVilles(
   }));
 }
 
+// The rank is small bold text: on a container it takes the darker tone of the container's hue,
+// which reads at 4.5:1 where the primary and the error colours do not.
 const PAIRES_RANG: [Role, Role][] = [
-  ['primaryContainer', 'primary'],
+  ['primaryContainer', 'primaryOnContainer'],
   ['secondaryContainer', 'secondary'],
   ['surfaceVariant', 'onSurface'],
-  ['errorContainer', 'error'],
+  ['errorContainer', 'onErrorContainer'],
 ];
 
 export interface LigneProduit {
