@@ -105,7 +105,7 @@ export function octetsJsParSource(carte: CarteSource, code: string): Map<number,
       if (seg.source < 0) horsCarte += n;
       else ajouter(parSource, seg.source, n);
     });
-    let proprietaire = [...parSource].sort((a, b) => b[1] - a[1])[0]?.[0];
+    let proprietaire: number | undefined = [...parSource].sort((a, b) => b[1] - a[1])[0]?.[0];
     const debutModule = texte.startsWith('__d(');
     if (proprietaire === undefined && debutModule && !sourcesCartees.has(precedente + 1))
       proprietaire = precedente + 1;

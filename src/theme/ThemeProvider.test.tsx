@@ -1,4 +1,5 @@
 import { act, render, renderHook } from '@testing-library/react-native';
+import * as SystemUI from 'expo-system-ui';
 import React from 'react';
 import * as RN from 'react-native';
 
@@ -35,6 +36,15 @@ test('setMode stores the choice, which the next start reads', () => {
   expect(store.donnees.get(CLE_MODE_THEME)).toBe('light');
   premier.unmount();
   expect(monter(store, 'dark').result.current.theme).toBe(lightTheme);
+});
+
+test('the root view takes the background of the theme in force, and follows a switch', () => {
+  const fond = jest.spyOn(SystemUI, 'setBackgroundColorAsync').mockResolvedValue(undefined);
+  const { result } = monter(creerStockageMemoire(), 'dark');
+  expect(fond).toHaveBeenLastCalledWith(darkTheme.material.colors.background);
+  act(() => result.current.setMode('light'));
+  expect(fond).toHaveBeenLastCalledWith(lightTheme.material.colors.background);
+  expect(darkTheme.material.colors.background).not.toBe(lightTheme.material.colors.background);
 });
 
 test('the themes carry the palette into the UI kit and the navigation', () => {

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import * as SystemUI from 'expo-system-ui';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -44,6 +45,13 @@ export function ThemeProvider({
     },
     [store],
   );
+
+  // The root view shows between screens and behind the keyboard: in dark mode a white root
+  // flashes at every transition.
+  const fond = theme.material.colors.background;
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(fond)?.catch?.(() => undefined);
+  }, [fond]);
 
   const valeur = useMemo(() => ({ theme, mode, setMode }), [theme, mode, setMode]);
   return (
