@@ -100,6 +100,33 @@ describe('enregistrerAppareil', () => {
     expect(avertissement()).toEqual(['[Push] impossible de récupérer le token :']);
   });
 
+  describe('the relay token and the build project', () => {
+    const avant = process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+    afterEach(() => {
+      if (avant === undefined) delete process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+      else process.env.EXPO_PUBLIC_EAS_PROJECT_ID = avant;
+    });
+
+    test('the configured project is asked for the relay token', async () => {
+      process.env.EXPO_PUBLIC_EAS_PROJECT_ID = ' projet-42 ';
+      natif.mockRejectedValueOnce(new Error('pas de FCM'));
+      const { client, store } = monter();
+      await enregistrerAppareil(client, 'fr', store);
+      expect(relais).toHaveBeenCalledWith({ projectId: 'projet-42' });
+    });
+
+    test('a build without credentials registers nothing and says which is missing', async () => {
+      delete process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+      natif.mockRejectedValueOnce(new Error('pas de google-services'));
+      relais.mockRejectedValueOnce(new Error('projectId requis'));
+      const { transport, client, store } = monter();
+      await expect(enregistrerAppareil(client, 'fr', store)).resolves.toBeNull();
+      expect(relais).toHaveBeenCalledWith(undefined);
+      expect(transport.requetes).toHaveLength(0);
+      expect(avertissements.mock.calls[0][1]).toMatch(/EXPO_PUBLIC_EAS_PROJECT_ID/);
+    });
+  });
+
   test.each([
     ['a refused registration', { status: 500, body: { error: { code: 'INTERNAL' } } }],
     ['an answer without id', { status: 201, body: { device: {} } }],

@@ -1,6 +1,7 @@
 import { ApiError, type ApiClient } from '../api/client';
 import { registerDevice, unregisterDevice } from '../api/devices';
 import { texteDe } from '../api/lecture';
+import { idProjetEas } from '../platform/config';
 import { stockageDefaut, type KeyValueStore } from '../platform/keyValue';
 import {
   demanderPermission,
@@ -25,12 +26,17 @@ async function jetonPush(): Promise<string | null> {
     if (jeton) return jeton;
     throw new Error('jeton natif vide');
   } catch {
+    const projet = idProjetEas();
     try {
-      const jeton = await jetonRelais();
+      const jeton = await jetonRelais(projet || undefined);
       if (jeton) return jeton;
       throw new Error('jeton du relais vide');
     } catch (erreur) {
-      console.warn('[Push] impossible de récupérer le token :', motif(erreur));
+      // A build without push credentials ends here: say which one it lacks.
+      const raison = projet
+        ? motif(erreur)
+        : `${motif(erreur)} (aucun identifiant de projet : EXPO_PUBLIC_EAS_PROJECT_ID)`;
+      console.warn('[Push] impossible de récupérer le token :', raison);
       return null;
     }
   }

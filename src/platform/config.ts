@@ -29,6 +29,16 @@ export function versionApp(): string {
   return Constants.expoConfig?.version ?? '0';
 }
 
+/**
+ * The project the push relay issues this app's tokens for (EXPO_PUBLIC_EAS_PROJECT_ID, or the one an
+ * EAS build writes into the app's configuration); empty when the build has none.
+ */
+export function idProjetEas(): string {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const configure = typeof extra?.eas?.projectId === 'string' ? extra.eas.projectId : '';
+  return ((process.env.EXPO_PUBLIC_EAS_PROJECT_ID ?? '').trim() || configure).trim();
+}
+
 /** Street-map tiles of the statistics map (EXPO_PUBLIC_MAP_TILES). */
 export function urlTuiles(): string {
   return choisirTuiles(process.env.EXPO_PUBLIC_MAP_TILES);

@@ -63,8 +63,10 @@ export async function jetonNatif(): Promise<string> {
 }
 
 /** The token of the platform's push relay for this app, as text. */
-export async function jetonRelais(): Promise<string> {
-  return String((await Notifications.getExpoPushTokenAsync()).data ?? '');
+export async function jetonRelais(projectId?: string): Promise<string> {
+  return String(
+    (await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined)).data ?? '',
+  );
 }
 
 export async function afficherNotificationLocale(
