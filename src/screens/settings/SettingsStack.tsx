@@ -4,8 +4,10 @@ import { useTranslation } from 'react-i18next';
 
 import type { SettingsStackParams } from '../../app/navigation';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { optionsRacineOnglet } from '../../ui/entete';
+import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
 import { SettingsRootScreen } from './SettingsRootScreen';
+import { StatusScreen } from './StatusScreen';
+import { WhatsappPairingScreen } from './WhatsappPairingScreen';
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
 
@@ -18,6 +20,16 @@ export function SettingsStack() {
         name="SettingsRoot"
         component={SettingsRootScreen}
         options={optionsRacineOnglet(theme, t('tabMore'))}
+      />
+      <Stack.Screen
+        name="Status"
+        component={StatusScreen}
+        options={{ ...optionsEntete(theme), title: t('settingsMarketingStatus') }}
+      />
+      <Stack.Screen
+        name="WhatsappPairing"
+        component={WhatsappPairingScreen}
+        options={{ ...optionsEntete(theme), title: t('settingsWhatsapp') }}
       />
     </Stack.Navigator>
   );
