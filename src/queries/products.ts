@@ -44,9 +44,11 @@ export function produitsCharges(data: InfiniteData<Page<Product>> | undefined): 
 export function useCatalogueComplet() {
   const requete = useProducts();
   const { data, hasNextPage, isFetchingNextPage, isError, isSuccess, fetchNextPage } = requete;
+  // The count of pages is a dependency too: a page that comes back at once may never show as fetching.
+  const pages = data?.pages.length ?? 0;
   useEffect(() => {
     if (hasNextPage && !isFetchingNextPage && !isError) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, isError, fetchNextPage]);
+  }, [pages, hasNextPage, isFetchingNextPage, isError, fetchNextPage]);
   return { data, isError, complet: isSuccess && !hasNextPage };
 }
 

@@ -7,9 +7,9 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import type { NomIcone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
 
-const AVIS: [NomIcone, 'statusApiNotice' | 'statusContactNotice'][] = [
-  ['information-outline', 'statusApiNotice'],
-  ['account-check-outline', 'statusContactNotice'],
+const AVIS: { icone: NomIcone; cle: 'statusApiNotice' | 'statusContactNotice' }[] = [
+  { icone: 'information-outline', cle: 'statusApiNotice' },
+  { icone: 'account-check-outline', cle: 'statusContactNotice' },
 ];
 
 /** What the seller should know about how WhatsApp shows a status. */
@@ -19,7 +19,7 @@ export function StatusNoticeCard() {
   const c = theme.material.colors;
   return (
     <View style={[styles.boite, { backgroundColor: c.surfaceVariant }]}>
-      {AVIS.map(([icone, cle]) => (
+      {AVIS.map(({ icone, cle }) => (
         <View key={cle} style={styles.rangee}>
           <Icon source={icone} size={20} color={c.onSurfaceVariant} />
           <Text style={[styles.texte, { color: c.onSurfaceVariant }]}>{t(cle)}</Text>
