@@ -26,7 +26,7 @@ export function WhatsappPairingScreen() {
   // Polled, and pulsing, only while the seller can see the screen.
   const visible = useEcranVisible();
   const statut = useWhatsappStatus(visible ? PERIODE_STATUT_WHATSAPP : false);
-  const deconnexion = useDisconnectWhatsapp();
+  const { mutateAsync: deconnecter, isPending: deconnexionEnCours } = useDisconnectWhatsapp();
   const [dialogueOuvert, setDialogueOuvert] = useState(false);
 
   // Back in front (from another screen or another app): read the state now rather than 4 s later.
@@ -41,11 +41,11 @@ export function WhatsappPairingScreen() {
   const handleDisconnect = useCallback(async () => {
     setDialogueOuvert(false);
     try {
-      await deconnexion.mutateAsync();
+      await deconnecter();
     } catch (erreur) {
       console.warn('Failed to disconnect:', erreur instanceof Error ? erreur.message : erreur);
     }
-  }, [deconnexion]);
+  }, [deconnecter]);
 
   const connecte = estConnecte(statut.data);
 
@@ -61,7 +61,7 @@ export function WhatsappPairingScreen() {
                 instance={instanceAffichee(statut.data, seller)}
                 rtl={rtl}
                 pulsation={visible}
-                deconnexionEnCours={deconnexion.isPending}
+                deconnexionEnCours={deconnexionEnCours}
                 onDeconnecter={() => setDialogueOuvert(true)}
               />
             ) : (
