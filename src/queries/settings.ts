@@ -17,6 +17,10 @@ export const clesSettings = {
   moi: () => ['me'] as const,
 };
 
+// Sent at once even when the browser says it is offline: the screens show the verdict or the
+// network line right away, and a save made while leaving is told if it fails, not held back.
+const ENVOI_IMMEDIAT = { networkMode: 'always' } as const;
+
 /** Merges what the service answered into the session's seller, then marks the family stale. */
 function useApresMiseAJour() {
   const { updateSeller } = useSession();
@@ -35,6 +39,7 @@ export function useUpdateProfile() {
   const { client } = useSession();
   const apres = useApresMiseAJour();
   return useMutation({
+    ...ENVOI_IMMEDIAT,
     mutationFn: (input: ProfileUpdateInput) => updateProfile(client, input),
     // Kept on the mutation itself: a save sent while leaving the screen still lands in the session.
     onSuccess: apres,
@@ -44,6 +49,7 @@ export function useUpdateProfile() {
 export function useChangePassword() {
   const { client } = useSession();
   return useMutation({
+    ...ENVOI_IMMEDIAT,
     mutationFn: ({ ancien, nouveau }: { ancien: string; nouveau: string }) =>
       changePassword(client, ancien, nouveau),
   });
@@ -53,6 +59,7 @@ export function useUpdatePreferences() {
   const { client } = useSession();
   const apres = useApresMiseAJour();
   return useMutation({
+    ...ENVOI_IMMEDIAT,
     mutationFn: (input: PreferencesInput) => updatePreferences(client, input),
     onSuccess: apres,
   });
@@ -60,5 +67,8 @@ export function useUpdatePreferences() {
 
 export function useDeleteAccount() {
   const { client } = useSession();
-  return useMutation({ mutationFn: (password: string) => deleteAccount(client, password) });
+  return useMutation({
+    ...ENVOI_IMMEDIAT,
+    mutationFn: (password: string) => deleteAccount(client, password),
+  });
 }
