@@ -5,9 +5,11 @@ import { creerTransport, type RequeteEnregistree } from '../testing/transport';
 import {
   clesProducts,
   produitsCharges,
+  useCatalogueComplet,
   useCreateProduct,
   useProducts,
   useRemoveProduct,
+  useStatusSelection,
   useUpdateProduct,
 } from './products';
 
@@ -102,4 +104,64 @@ test('a created product shows in the catalogue, read again; a refused creation r
   );
   expect(transport.vers('GET /products')).toHaveLength(2);
   jest.restoreAllMocks();
+});
+
+test('the whole catalogue is asked for page after page; a failed page stops there', async () => {
+  const transport = creerTransport({
+    'GET /products': (r) => {
+      const c = curseur(r);
+      if (c === 'c3')
+        return { status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } };
+      return {
+        body: {
+          items: [{ id: c ?? 'c1' }],
+          nextCursor: c === 'c3' ? null : `c${Number((c ?? 'c1').slice(1)) + 1}`,
+        },
+      };
+    },
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { resultat } = await sonder(() => useCatalogueComplet(), transport);
+  await waitFor(() => expect(resultat().isError).toBe(true));
+  expect(resultat().complet).toBe(false);
+  expect(transport.vers('GET /products').map(curseur)).toEqual([null, 'c2', 'c3']);
+  jest.restoreAllMocks();
+});
+
+test('a saved status selection ends once the catalogue has been read again', async () => {
+  let choisi = false;
+  let relire = () => {};
+  const transport = creerTransport({
+    'GET /products': () =>
+      choisi
+        ? new Promise((fin) => {
+            relire = () => fin({ body: { items: [{ id: 'p1', statusSelected: true }] } });
+          })
+        : { body: { items: [{ id: 'p1', statusSelected: false }] } },
+    'PUT /products/status-selection': (r) => {
+      choisi = true;
+      return { body: r.body };
+    },
+  });
+  const { resultat } = await sonder(
+    () => ({ catalogue: useCatalogueComplet(), choix: useStatusSelection() }),
+    transport,
+  );
+  await waitFor(() => expect(resultat().catalogue.complet).toBe(true));
+  let fini = false;
+  let enregistrement: Promise<unknown> = Promise.resolve();
+  act(() => {
+    enregistrement = resultat()
+      .choix.mutateAsync(['p1'])
+      .then(() => (fini = true));
+  });
+  await waitFor(() => expect(transport.vers('GET /products')).toHaveLength(2));
+  expect(transport.vers('PUT /products/status-selection')[0].body).toEqual({ productIds: ['p1'] });
+  expect(fini).toBe(false);
+  await act(async () => relire());
+  await act(() => enregistrement);
+  expect(fini).toBe(true);
+  await waitFor(() =>
+    expect(produitsCharges(resultat().catalogue.data)[0].statusSelected).toBe(true),
+  );
 });

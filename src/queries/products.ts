@@ -4,7 +4,7 @@ import {
   useQueryClient,
   type InfiniteData,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import {
   createProduct,
@@ -35,6 +35,21 @@ export function useProducts() {
 /** The products of the loaded catalogue pages, in order, each once: what every screen lists. */
 export function produitsCharges(data: InfiniteData<Page<Product>> | undefined): Product[] {
   return aplatirParId(data);
+}
+
+/**
+ * The catalogue with every page asked for, one after the other: a list computed from part of it would
+ * drop what the pages not loaded hold. `complet` once the last page is in; a failed page stops there.
+ */
+export function useCatalogueComplet() {
+  const requete = useProducts();
+  const { data, hasNextPage, isFetchingNextPage, isError, isSuccess, fetchNextPage } = requete;
+  // The count of pages is a dependency too: a page that comes back at once may never show as fetching.
+  const pages = data?.pages.length ?? 0;
+  useEffect(() => {
+    if (hasNextPage && !isFetchingNextPage && !isError) void fetchNextPage();
+  }, [pages, hasNextPage, isFetchingNextPage, isError, fetchNextPage]);
+  return { data, isError, complet: isSuccess && !hasNextPage };
 }
 
 function useInvalidation() {
@@ -75,9 +90,10 @@ export function useRemoveProduct() {
 
 export function useStatusSelection() {
   const { client } = useSession();
-  const invalider = useInvalidation();
+  const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (productIds: string[]) => setStatusSelection(client, productIds),
-    onSuccess: invalider,
+    // The save ends once the catalogue has been read again, so a chosen row changes sides then.
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: clesProducts.liste() }),
   });
 }

@@ -7,6 +7,8 @@ import React from 'react';
 
 /** Drawn by Paper inside the components the app uses. */
 const GLYPHES_PAPER = {
+  // Checkbox.Android (indeterminate)
+  'minus-box': 0xf0375,
   // Searchbar, Snackbar
   close: 0xf0156,
   magnify: 0xf0349,
@@ -17,6 +19,7 @@ const GLYPHES_PAPER = {
 const GLYPHES_APP = {
   'account-alert': 0xf0005,
   'account-group': 0xf0849,
+  'account-check-outline': 0xf0be2,
   'account-outline': 0xf0013,
   'alert-circle-outline': 0xf05d6,
   'bell-outline': 0xf009c,
@@ -56,6 +59,7 @@ const GLYPHES_APP = {
   'information-outline': 0xf02fd,
   'keyboard-return': 0xf0311,
   'lightning-bolt': 0xf140b,
+  'link-variant-off': 0xf033a,
   'lock-outline': 0xf0341,
   'lock-plus-outline': 0xf16b2,
   logout: 0xf0343,
@@ -65,9 +69,12 @@ const GLYPHES_APP = {
   'message-text': 0xf0369,
   'message-text-outline': 0xf036a,
   minus: 0xf0374,
+  'open-in-new': 0xf03cc,
+  'package-variant': 0xf03d6,
   'pencil-outline': 0xf0cb6,
   'percent-outline': 0xf1278,
   'phone-outline': 0xf0df0,
+  phone: 0xf03f2,
   plus: 0xf0415,
   refresh: 0xf0450,
   reload: 0xf0453,
@@ -77,6 +84,7 @@ const GLYPHES_APP = {
   shopping: 0xf049a,
   'shopping-outline': 0xf11d5,
   'store-cog-outline': 0xf18c8,
+  'star-circle-outline': 0xf09a4,
   'store-outline': 0xf1361,
   'timer-sync-outline': 0xf1aed,
   translate: 0xf05ca,

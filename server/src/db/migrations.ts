@@ -269,4 +269,21 @@ export const MIGRATIONS: readonly Migration[] = [
     }
     db.exec('CREATE UNIQUE INDEX sellers_wa_phone_canonical ON sellers(wa_phone_canonical)');
   },
+  // 6: WhatsApp status posts, one per product each time it goes out, shown for 24 hours. A post keeps
+  // its product's name and photo as they went out: deleting or editing the product later does not
+  // take back what the contacts already saw.
+  `
+  CREATE TABLE status_posts (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    product_id TEXT REFERENCES products(id) ON DELETE SET NULL,
+    product_name TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    price REAL NOT NULL,
+    posted_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX status_posts_seller ON status_posts(seller_id, expires_at);
+  CREATE INDEX status_posts_product ON status_posts(product_id);
+  `,
 ];

@@ -6,6 +6,7 @@ import { randomToken } from '../lib/ids';
 import { verifyAgainstNothing, verifyPassword } from '../lib/passwords';
 import { escapeHtml, phoneKey } from '../lib/text';
 import { findSellerByEmail, getSeller, type SellerRow } from '../store/sellers';
+import { livePosts, type StatusPostRow } from '../store/status';
 import { linkWhatsapp, unlinkWhatsapp } from '../store/whatsapp';
 
 export const DASHBOARD_COOKIE = 'kavelo_dashboard';
@@ -65,6 +66,7 @@ function page(title: string, content: string): string {
   body { font-family: system-ui, sans-serif; background: #f6f7f8; color: #1f2937; margin: 0; }
   main { max-width: 460px; margin: 48px auto; background: #fff; border-radius: 16px; padding: 28px; box-shadow: 0 2px 12px rgba(0,0,0,.06); }
   h1 { color: #008060; font-size: 22px; margin-top: 0; }
+  h2 { font-size: 17px; margin: 0; }
   label { display: block; font-size: 14px; margin: 14px 0 4px; }
   input { width: 100%; box-sizing: border-box; padding: 10px; border: 1px solid #d1d5db; border-radius: 8px; font-size: 15px; }
   button { margin-top: 18px; width: 100%; padding: 12px; border: 0; border-radius: 8px; background: #008060; color: #fff; font-size: 15px; cursor: pointer; }
@@ -77,6 +79,10 @@ function page(title: string, content: string): string {
   .qr { display: grid; grid-template-columns: repeat(12, 1fr); width: 180px; margin: 16px auto; gap: 1px; }
   .qr span { aspect-ratio: 1; background: #111827; }
   .qr span.w { background: #fff; }
+  .posts { list-style: none; padding: 0; margin: 8px 0 0; }
+  .posts li { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; border-bottom: 1px solid #e5e7eb; font-size: 14px; }
+  .posts time { color: #6b7280; white-space: nowrap; }
+  .muted { color: #6b7280; font-size: 14px; }
   hr { border: 0; border-top: 1px solid #e5e7eb; margin: 24px 0; }
 </style>
 </head>
@@ -114,7 +120,28 @@ function fakeQr(seed: string): string {
   return [...bits.slice(0, 144)].map((c) => (parseInt(c, 16) % 2 ? '<span></span>' : '<span class="w"></span>')).join('');
 }
 
-function statePage(seller: SellerRow, error?: string): string {
+const HEURE = new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Casablanca', weekday: 'short', hour: '2-digit', minute: '2-digit' });
+
+/** What went out on the shop's WhatsApp status and is still shown, newest first. */
+function postsSection(posts: readonly StatusPostRow[]): string {
+  const items = posts
+    .map(
+      (post) =>
+        `<li data-product-id="${escapeHtml(post.product_id ?? '')}"><span>${escapeHtml(post.product_name)}</span><time datetime="${escapeHtml(
+          post.posted_at,
+        )}">${escapeHtml(HEURE.format(new Date(post.posted_at)))}</time></li>`,
+    )
+    .join('');
+  return `<hr>
+<h2>Statut WhatsApp (24 h)</h2>
+${
+  posts.length
+    ? `<ul class="posts" id="dashboard-status-posts" data-count="${posts.length}">${items}</ul>`
+    : '<p class="muted" id="dashboard-status-posts" data-count="0">Aucune publication ces dernières 24 heures.</p>'
+}`;
+}
+
+function statePage(seller: SellerRow, posts: readonly StatusPostRow[], error?: string): string {
   const connected = seller.whatsapp_connected === 1;
   const suggested = seller.wa_phone_id.startsWith('unlinked_') ? seller.phone ?? '' : seller.wa_phone_id;
   const body = connected
@@ -140,6 +167,7 @@ function statePage(seller: SellerRow, error?: string): string {
 <p>Boutique : <strong id="dashboard-shop">${escapeHtml(seller.name)}</strong> (${escapeHtml(seller.email)})</p>
 ${error ? `<p class="error" id="dashboard-error">${escapeHtml(error)}</p>` : ''}
 ${body}
+${postsSection(posts)}
 <form method="post" action="/dashboard/connect">
   <input type="hidden" name="action" value="logout">
   <button type="submit" class="link" id="dashboard-logout">Se déconnecter</button>
@@ -188,7 +216,7 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
 
   app.get('/dashboard/connect', async (request, reply) => {
     const seller = sessionSeller(request);
-    return html(reply, 200, seller ? statePage(seller) : signInPage());
+    return html(reply, 200, seller ? statePage(seller, livePosts(db, seller.id, ctx.now())) : signInPage());
   });
 
   /** The sign-in forms share the API's attempt limits; past them the page says how long to wait. */
@@ -239,7 +267,7 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
     const now = ctx.now().toISOString();
     if (action === 'link') {
       const phone = field('phone').trim();
-      if (phoneKey(phone).length < 6) return html(reply, 400, statePage(seller, 'Numéro WhatsApp invalide'));
+      if (phoneKey(phone).length < 6) return html(reply, 400, statePage(seller, livePosts(db, seller.id, ctx.now()), 'Numéro WhatsApp invalide'));
       linkWhatsapp(db, seller.id, phone, now);
       return backToPage(reply);
     }
@@ -253,6 +281,6 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
       reply.header('set-cookie', cookie(request, '', 0));
       return backToPage(reply);
     }
-    return html(reply, 400, statePage(seller, 'Action inconnue'));
+    return html(reply, 400, statePage(seller, livePosts(db, seller.id, ctx.now()), 'Action inconnue'));
   });
 }

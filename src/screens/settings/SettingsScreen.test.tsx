@@ -70,8 +70,8 @@ test.each([
   ['reglage-boutique', 'boutique-enregistrer'],
   ['reglage-profil', 'mdp-changer'],
   ['reglage-fidelite', 'fidelite-ecran'],
-  ['reglage-statut', 'ecran-statut'],
-  ['reglage-whatsapp', 'ecran-whatsapp'],
+  ['reglage-statut', 'statut-compteur'],
+  ['reglage-whatsapp', 'whatsapp-guide'],
 ])('in the stack, %s opens its screen', async (entree, cible) => {
   await rendreAvecFournisseurs(
     <AvisProvider>

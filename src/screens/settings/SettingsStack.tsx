@@ -7,12 +7,13 @@ import { useTranslation } from 'react-i18next';
 
 import type { SettingsStackParams } from '../../app/navigation';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { EcranVide } from '../../ui/EcranVide';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
 import { LoyaltyScreen } from './LoyaltyScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen, type CleMenu } from './SettingsScreen';
 import { ShopInfoScreen } from './ShopInfoScreen';
+import { StatusScreen } from './StatusScreen';
+import { WhatsappPairingScreen } from './WhatsappPairingScreen';
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
 
@@ -38,10 +39,6 @@ function RacineReglages({
   );
   return <SettingsScreen onOuvrir={ouvrir} />;
 }
-
-// The status and pairing screens take these places when they come.
-const Statut = () => <EcranVide testID="ecran-statut" />;
-const Appairage = () => <EcranVide testID="ecran-whatsapp" />;
 
 export function SettingsStack() {
   const { theme } = useAppTheme();
@@ -69,15 +66,19 @@ export function SettingsStack() {
         component={ProfileScreen}
         options={{ title: t('settingsSecurity') }}
       />
-      <Stack.Screen name="Loyalty" component={LoyaltyScreen} options={{ title: t('settingsLoyalty') }} />
+      <Stack.Screen
+        name="Loyalty"
+        component={LoyaltyScreen}
+        options={{ title: t('settingsLoyalty') }}
+      />
       <Stack.Screen
         name="Status"
-        component={Statut}
+        component={StatusScreen}
         options={{ title: t('settingsMarketingStatus') }}
       />
       <Stack.Screen
         name="WhatsappPairing"
-        component={Appairage}
+        component={WhatsappPairingScreen}
         options={{ title: t('settingsWhatsapp') }}
       />
     </Stack.Navigator>

@@ -1,0 +1,24 @@
+import type { ApiClient } from './client';
+
+/** The link state of the shop's WhatsApp number; every field may be missing or of another type. */
+export interface WhatsappStatus {
+  /** "authorized" when the number is linked and the assistant online. */
+  stateInstance?: unknown;
+  /** The linked number, or "unlinked_…" when none is. */
+  phone?: unknown;
+  /** The shop's gateway instance. */
+  instanceId?: unknown;
+}
+
+export function fetchWhatsappStatus(client: ApiClient) {
+  return client.request<WhatsappStatus | null>('/whatsapp/status');
+}
+
+/** The dashboard's pairing code; no screen shows it. */
+export function fetchWhatsappQr(client: ApiClient) {
+  return client.request<unknown>('/whatsapp/qr');
+}
+
+export async function disconnectWhatsapp(client: ApiClient): Promise<void> {
+  await client.request('/whatsapp/disconnect', { method: 'POST' });
+}

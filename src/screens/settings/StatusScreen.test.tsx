@@ -1,0 +1,271 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Dialog, ProgressBar } from 'react-native-paper';
+
+import type { Product } from '../../api/products';
+import { rendreAvecFournisseurs } from '../../testing/rendu';
+import {
+  creerTransport,
+  type ReponseFactice,
+  type RequeteEnregistree,
+} from '../../testing/transport';
+import { StatusScreen } from './StatusScreen';
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+const curseur = (r: RequeteEnregistree) => new URL(r.url, 'https://x').searchParams.get('cursor');
+const produit = (id: string, statusSelected = false, extra: Partial<Product> = {}): Product => ({
+  id,
+  name: `Produit ${id}`,
+  price: 100,
+  imageUrls: [`/uploads/${id}.jpg`],
+  statusSelected,
+  ...extra,
+});
+const vendeur = { id: 'v1', whatsappConnected: true, pushNewProducts: true };
+
+/** A catalogue held by the fake service: the selection saved there is what the next read gives. */
+function catalogue(pages: Product[][]) {
+  let choisis = new Set(
+    pages
+      .flat()
+      .filter((p) => p.statusSelected)
+      .map((p) => p.id),
+  );
+  return {
+    'GET /products': (r: RequeteEnregistree) => {
+      const n = Number(curseur(r) ?? 0);
+      return {
+        body: {
+          items: pages[n].map((p) => ({ ...p, statusSelected: choisis.has(p.id) })),
+          nextCursor: n + 1 < pages.length ? String(n + 1) : null,
+        },
+      };
+    },
+    'PUT /products/status-selection': (r: RequeteEnregistree) => {
+      choisis = new Set((r.body as { productIds: string[] }).productIds);
+      return { body: r.body };
+    },
+  };
+}
+
+async function ouvrir(routes: Parameters<typeof creerTransport>[0], seller: object = vendeur) {
+  const transport = creerTransport({ 'GET /auth/me': { body: { seller } }, ...routes });
+  const rendu = await rendreAvecFournisseurs(<StatusScreen />, { fetchFn: transport.fetchFn });
+  return { transport, ...rendu };
+}
+
+const selections = (transport: ReturnType<typeof creerTransport>) =>
+  transport
+    .vers('PUT /products/status-selection')
+    .map((r) => (r.body as { productIds: string[] }).productIds);
+// A boolean, not the element: a failed check inside waitFor would print the whole tree each time.
+const absent = (testID: string) => screen.queryByTestId(testID) === null;
+const dialoguesOuverts = () =>
+  screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
+
+test('every page is in before the rows show; a choice keeps the chosen product of another page', async () => {
+  let donnerPage2: () => void = () => {};
+  let retenir = true;
+  const service = catalogue([[produit('p1'), produit('p3')], [produit('p2', true)]]);
+  const { transport } = await ouvrir({
+    ...service,
+    'GET /products': (r) =>
+      curseur(r) === '1' && retenir
+        ? new Promise((fin) => (donnerPage2 = () => fin(service['GET /products'](r))))
+        : service['GET /products'](r),
+  });
+  await waitFor(() => expect(transport.vers('GET /products')).toHaveLength(2));
+  expect(screen.getByTestId('statut-chargement')).toBeTruthy();
+  expect(screen.queryByTestId('statut-produit-p1')).toBeNull();
+  expect(screen.queryByText('Aucun produit sélectionné pour le statut')).toBeNull();
+
+  retenir = false;
+  await act(async () => donnerPage2());
+  expect(await screen.findByTestId('statut-ligne-choisie-p2')).toBeTruthy();
+  expect(screen.getByText('Catalogue (2)')).toBeTruthy();
+  expect(screen.getByTestId('statut-compteur')).toHaveTextContent('1 / 7');
+  expect(screen.getByLabelText('Publier sur mon statut : Produit p2')).toBeChecked();
+  expect(screen.getByTestId('statut-produit-p1')).not.toBeChecked();
+
+  fireEvent.press(screen.getByTestId('statut-produit-p1'));
+  expect(await screen.findByTestId('statut-ligne-choisie-p1')).toBeTruthy();
+  expect(selections(transport)).toEqual([['p2', 'p1']]);
+  expect(screen.getByTestId('statut-compteur')).toHaveTextContent('2 / 7');
+  expect(screen.getByText('Catalogue (1)')).toBeTruthy();
+
+  // The seller was read again once for this opening, however often the screen drew since.
+  expect(transport.vers('GET /auth/me')).toHaveLength(2);
+});
+
+test('while a choice is saved its row waits and every other row is locked; a failed save says so', async () => {
+  const service = catalogue([[produit('p1'), produit('p2'), produit('p3', true)]]);
+  let echouer: () => void = () => {};
+  const { transport } = await ouvrir({
+    ...service,
+    'PUT /products/status-selection': () =>
+      new Promise(
+        (fin) =>
+          (echouer = () =>
+            fin({ status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } })),
+      ),
+  });
+  fireEvent.press(await screen.findByTestId('statut-produit-p1'));
+  const ligne = screen.getByTestId('statut-produit-p1');
+  expect(ligne).toBeDisabled();
+  expect(ligne).toBeBusy();
+  expect(within(ligne).queryByTestId('statut-produit-p1-case')).toBeNull();
+  expect(screen.getByTestId('statut-produit-p2')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('statut-produit-p2'));
+  fireEvent.press(screen.getByTestId('statut-choisi-p3'));
+  await waitFor(() => expect(selections(transport)).toEqual([['p3', 'p1']]));
+  await act(() => new Promise((fin) => setTimeout(fin, 50)));
+  expect(selections(transport)).toHaveLength(1);
+
+  await act(async () => echouer());
+  expect(await screen.findByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
+  expect(screen.getByTestId('statut-produit-p1')).toBeEnabled();
+  expect(screen.getByTestId('statut-produit-p1')).not.toBeBusy();
+  expect(screen.queryByTestId('statut-ligne-choisie-p1')).toBeNull();
+});
+
+test('with seven chosen an eighth is refused before any request; unchoosing one still goes', async () => {
+  const sept = Array.from({ length: 7 }, (_, i) => produit(`c${i + 1}`, true));
+  const { transport } = await ouvrir(catalogue([[...sept, produit('p8')]]));
+  await screen.findByTestId('statut-ligne-choisie-c7');
+  expect(screen.getByTestId('statut-compteur')).toHaveTextContent('7 / 7');
+  expect(screen.UNSAFE_getByType(ProgressBar).props.progress).toBe(1);
+
+  fireEvent.press(screen.getByTestId('statut-produit-p8'));
+  expect(screen.getByTestId('statut-erreur')).toHaveTextContent(
+    'Vous pouvez sélectionner un maximum de 7 produits pour le statut.',
+  );
+  expect(selections(transport)).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('statut-choisi-c4'));
+  await waitFor(() => expect(absent('statut-ligne-choisie-c4')).toBe(true));
+  expect(selections(transport)).toEqual([['c1', 'c2', 'c3', 'c5', 'c6', 'c7']]);
+  // The new action cleared the message.
+  expect(screen.queryByTestId('statut-erreur')).toBeNull();
+});
+
+test('not linked: the banner, no publish button, and choosing still works', async () => {
+  const { transport } = await ouvrir(catalogue([[produit('p1')]]), {
+    ...vendeur,
+    whatsappConnected: false,
+  });
+  expect(await screen.findByTestId('statut-non-connecte')).toHaveTextContent(
+    /WhatsApp n'est pas connecté : impossible de publier\.$/,
+  );
+  expect(screen.queryByTestId('statut-publier')).toBeNull();
+  fireEvent.press(await screen.findByTestId('statut-produit-p1'));
+  await screen.findByTestId('statut-ligne-choisie-p1');
+  expect(selections(transport)).toEqual([['p1']]);
+});
+
+test('nothing chosen: the empty text, 0 / 7, an empty bar and a publish button that cannot be pressed', async () => {
+  const { transport } = await ouvrir(catalogue([[produit('p1')]]));
+  expect(await screen.findByText('Aucun produit sélectionné pour le statut')).toBeTruthy();
+  expect(screen.getByTestId('statut-compteur')).toHaveTextContent('0 / 7');
+  expect(screen.UNSAFE_getByType(ProgressBar).props.progress).toBe(0);
+  expect(screen.queryByTestId('statut-non-connecte')).toBeNull();
+  expect(screen.getByTestId('statut-publier')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('statut-publier'));
+  expect(dialoguesOuverts()).toBe(0);
+  expect(transport.vers('POST /status')).toHaveLength(0);
+});
+
+test.each<[string, ReponseFactice, string[], number]>([
+  [
+    'three published, two failed',
+    { body: { published: 3, errors: [{}, {}] } },
+    ['3 photo(s) sur 5 envoyée(s)', '3 produit(s) publié(s)'],
+    2,
+  ],
+  ['all published', { body: { published: 2, errors: [] } }, ['2 produit(s) publié(s)'], 2],
+  [
+    'a failure',
+    { status: 500, body: { error: { code: 'ERREUR', message: 'x' } } },
+    ['Connexion impossible. Vérifiez votre réseau.'],
+    1,
+  ],
+  [
+    'the link gone meanwhile',
+    {
+      status: 409,
+      body: {
+        error: { code: 'CONFLICT', message: 'x', details: { raison: 'whatsapp_non_connecte' } },
+      },
+    },
+    ["WhatsApp n'est pas connecté : impossible de publier."],
+    1,
+  ],
+])('publishing after the confirmation, %s', async (_cas, reponse, lignes, lecturesCatalogue) => {
+  const { transport } = await ouvrir({
+    ...catalogue([[produit('p1', true), produit('p2', true)]]),
+    'POST /status': reponse,
+  });
+  const publier = await screen.findByTestId('statut-publier');
+  await waitFor(() => expect(publier).toBeEnabled());
+
+  fireEvent.press(publier);
+  fireEvent.press(await screen.findByTestId('statut-confirmer-publication'));
+  expect(dialoguesOuverts()).toBe(0);
+  await waitFor(() => expect(transport.vers('POST /status')).toHaveLength(1));
+  await waitFor(() =>
+    expect(
+      [screen.queryByTestId('statut-erreur'), screen.queryByTestId('statut-info')]
+        .filter(Boolean)
+        .map((e) => String(e!.props.children).replace(/\u00a0/g, ' ')),
+    ).toEqual(lignes),
+  );
+  // Only an accepted publication reads the catalogue again; the choice is left as it was.
+  await waitFor(() => expect(transport.vers('GET /products')).toHaveLength(lecturesCatalogue));
+  expect(selections(transport)).toEqual([]);
+});
+
+test('cancelling the confirmation sends nothing', async () => {
+  const { transport } = await ouvrir(catalogue([[produit('p1', true)]]));
+  const publier = await screen.findByTestId('statut-publier');
+  await waitFor(() => expect(publier).toBeEnabled());
+  fireEvent.press(publier);
+  expect(await screen.findByText(/Cette action est irréversible/)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('statut-annuler-publication'));
+  expect(dialoguesOuverts()).toBe(0);
+  expect(transport.vers('POST /status')).toHaveLength(0);
+});
+
+test('the new-products switch shows the change at once, puts it back without a word when refused', async () => {
+  let refuser = true;
+  const { transport } = await ouvrir({
+    ...catalogue([[produit('p1')]]),
+    'PATCH /settings/preferences': (r) =>
+      refuser
+        ? { status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } }
+        : { body: { seller: { ...vendeur, ...(r.body as object) } } },
+  });
+  const bascule = await screen.findByTestId('switch-push-produits');
+  expect(bascule).toHaveProp('value', true);
+
+  fireEvent(bascule, 'valueChange', false);
+  expect(screen.getByTestId('switch-push-produits')).toHaveProp('value', false);
+  await waitFor(() => expect(screen.getByTestId('switch-push-produits')).toHaveProp('value', true));
+  expect(transport.vers('PATCH /settings/preferences')[0].body).toEqual({ pushNewProducts: false });
+  expect(screen.queryByTestId('statut-erreur')).toBeNull();
+
+  refuser = false;
+  fireEvent(screen.getByTestId('switch-push-produits'), 'valueChange', false);
+  await waitFor(() => expect(transport.vers('PATCH /settings/preferences')).toHaveLength(2));
+  await waitFor(() => expect(screen.getByTestId('switch-push-produits')).toBeEnabled());
+  expect(screen.getByTestId('switch-push-produits')).toHaveProp('value', false);
+});
+
+test('a catalogue that cannot be read says so in the card', async () => {
+  await ouvrir({
+    'GET /products': { status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } },
+  });
+  expect(await screen.findByText('Impossible de charger le catalogue')).toBeTruthy();
+  expect(screen.queryByTestId('statut-chargement')).toBeNull();
+  expect(screen.queryByText('Aucun produit sélectionné pour le statut')).toBeNull();
+});
