@@ -106,7 +106,7 @@ export const ECRANS: Ecran[] = [
   {
     nom: 'onglet Plus',
     connecte: true,
-    ouvrir: (p, s) => aller(p, s, '/plus', 'reglages-deconnexion'),
+    ouvrir: (p, s) => aller(p, s, '/plus', 'deconnexion'),
   },
 ];
 

@@ -143,7 +143,7 @@ test('an order saved as "Livrée" shows under the "Livrée" chip with those the 
   await seConnecter(page);
   await page.getByTestId(`order-card-${order.id}`).click();
   await page.getByTestId('action-editer-commande').click();
-  await page.getByRole('button', { name: 'Livrée', exact: true }).click();
+  await page.getByRole('radio', { name: 'Livrée', exact: true }).click();
   await page.getByTestId('valider-edition-commande').click();
   await page.getByTestId('valider-edition-commande').waitFor({ state: 'detached' });
   assert.equal((await commande(order.id)).status, 'delivered', 'the sheet sends "delivered"');

@@ -74,7 +74,6 @@ const LigneMenu = memo(function LigneMenu({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={sousTitre ? `${titre}, ${sousTitre}` : titre}
       onPress={onPress}
       style={({ pressed }) => [styles.ligne, pressed && { backgroundColor: c.surfaceVariant }]}
     >
