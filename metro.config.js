@@ -3,6 +3,12 @@
 const path = require('node:path');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
+const { assurerPoliceIcones } = require('./scripts/policeIcones');
+
+// Every bundling (export for the web or Android, the development server) loads this file: the icon
+// font is cut again here when the icon set changed.
+assurerPoliceIcones();
+
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false });
 
 // Paper draws its own icons (search, check boxes, …) with the full Material Community set, whose

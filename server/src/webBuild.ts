@@ -3,7 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** The inputs of the web build: the app's sources and its entry and configuration files. */
-export const WEB_SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'];
+export const WEB_SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  // Cuts the icon font from the icon set (src/ui/Icone.ts) at each build.
+  'scripts/policeIcones.js',
+];
 
 /** The build is stale when it is missing or older than any of its inputs. */
 export function isWebBuildStale(indexMtimeMs: number | null, sourceMtimesMs: Iterable<number>): boolean {
