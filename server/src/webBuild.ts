@@ -11,8 +11,9 @@ export const WEB_SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
-  // Cuts the icon font from the icon set (src/ui/Icone.ts) at each build.
+  // Loaded by metro.config.js: the icon font cut from the icon set, and the app's module resolution.
   'scripts/policeIcones.js',
+  'scripts/configMetro.js',
 ];
 
 /** The build is stale when it is missing or older than any of its inputs. */
