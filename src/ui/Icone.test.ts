@@ -371,11 +371,9 @@ describe("the app's icon set", () => {
   test('ships a font with a glyph for every name, cut down to the set', () => {
     const police = ouvrir(fonteDuJeu());
     expect(glyphesAbsents(police, GLYPHES)).toEqual([]);
-    // The cut font, not the whole one: the set's glyphs and the font's empty one, nothing else.
-    expect(police.numGlyphs).toBe(new Set(Object.values(GLYPHES)).size + 1);
-    expect(police.characterSet.filter((c) => c > 0xffff).sort()).toEqual(
-      [...new Set(Object.values(GLYPHES))].sort(),
-    );
+    // The cut font, not the whole one: it maps the set's codepoints and no other.
+    expect([...police.characterSet].sort()).toEqual([...new Set(Object.values(GLYPHES))].sort());
+    expect(fs.statSync(fonteDuJeu()).size).toBeLessThan(fs.statSync(FONTE_COMPLETE).size / 10);
   });
 
   test('holds no name that nothing draws', () => {
