@@ -1,6 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
+  // The icon set requires its cut font, which the icon tests read too.
+  globalSetup: './scripts/jestPreparation.js',
   // A cold transform cache makes the first test of a file slow on a fresh machine.
   testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],

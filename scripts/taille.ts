@@ -1,16 +1,21 @@
-// Size report of the shipped JavaScript: exports both platforms into a temporary folder, prints the
-// Hermes bytecode and web bundle sizes, and the packages that weigh most in each, read from the source
-// maps. Run with `npm run size`; a report, not a test (nothing fails on a figure).
+// Size report of the shipped JavaScript: exports both platforms into a temporary folder, once without
+// a crash-reporting DSN and once with one, prints the Hermes bytecode and web bundle sizes of both,
+// and the packages that weigh most in each, read from the source maps. Run with `npm run size`; a
+// report, not a test (nothing fails on a figure).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { compress } from '../server/src/precompress';
+
 const RACINE = path.resolve(__dirname, '..');
 const BUDGET_HERMES = 4_600_000;
 const BUDGET_WEB_GZIP = 800_000;
 const NB_PAQUETS = Number(process.env.SIZE_TOP ?? 20);
+// For the measurement only: no report is ever sent to it (the .invalid domain resolves nowhere).
+const DSN_DE_MESURE = 'https://public@example.invalid/1';
 
 interface CarteSource {
   sources: string[];
@@ -121,7 +126,12 @@ export function octetsJsParSource(carte: CarteSource, code: string): Map<number,
   return total;
 }
 
-function exporter(plateforme: 'android' | 'web', dossier: string, options: string[] = []) {
+function exporter(
+  plateforme: 'android' | 'web',
+  dossier: string,
+  env: Record<string, string>,
+  options: string[] = [],
+) {
   console.log(`Exporting ${plateforme}${options.length ? ` (${options.join(' ')})` : ''}…`);
   const args = [
     'expo',
@@ -136,7 +146,7 @@ function exporter(plateforme: 'android' | 'web', dossier: string, options: strin
   const r = spawnSync('npx', args, {
     cwd: RACINE,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...env },
   });
   if (r.status !== 0) throw new Error(`expo export -p ${plateforme} failed (status ${r.status})`);
 }
@@ -151,74 +161,115 @@ function fichiers(dossier: string, extension: string): string[] {
 const sansCommentairesDeCarte = (code: string) =>
   code.replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
 
-/** The JS files of an export: raw and gzip bytes (zlib's default level, as the local service sends them), and bytes per package. */
-function mesurerJs(dossier: string) {
+/** The JS files of an export: raw, gzip and brotli bytes, and bytes per package. */
+async function mesurerJs(dossier: string) {
   let brut = 0;
   let gzip = 0;
+  let brotli = 0;
   const paquets = new Map<string, number>();
   for (const f of fichiers(dossier, '.js')) {
     const tampon = Buffer.from(sansCommentairesDeCarte(fs.readFileSync(f, 'utf8')), 'utf8');
     brut += tampon.length;
+    // zlib's default level, as the service compresses on the fly; brotli as the web build is
+    // precompressed and served.
     gzip += zlib.gzipSync(tampon).length;
+    brotli += (await compress(tampon, 'br', false)).length;
     const carte = JSON.parse(fs.readFileSync(`${f}.map`, 'utf8')) as CarteSource;
     for (const [source, n] of octetsJsParSource(carte, tampon.toString('utf8'))) {
       const nom = paquetDe(carte.sources[source] ?? '');
       paquets.set(nom, (paquets.get(nom) ?? 0) + n);
     }
   }
-  return { brut, gzip, paquets };
+  return { brut, gzip, brotli, paquets };
 }
 
 const nombre = (n: number) => n.toLocaleString('en-US');
 
-function principal() {
+/** Both platforms exported with `env`: Hermes bytecode, and JS bytes of each platform. */
+async function mesurerBuild(dossier: string, env: Record<string, string>) {
+  const hbc = path.join(dossier, 'android-hbc');
+  const js = path.join(dossier, 'android-js');
+  const web = path.join(dossier, 'web');
+  exporter('android', hbc, env);
+  // The same bundle before Hermes, whose map attributes every byte to its module.
+  exporter('android', js, env, ['--no-bytecode']);
+  exporter('web', web, env);
+  const octetsHermes = fichiers(path.join(hbc, '_expo/static/js/android'), '.hbc').reduce(
+    (total, f) => total + fs.statSync(f).size,
+    0,
+  );
+  return {
+    hermes: octetsHermes,
+    android: await mesurerJs(path.join(js, '_expo/static/js/android')),
+    web: await mesurerJs(path.join(web, '_expo/static/js/web')),
+  };
+}
+
+/** The crash-reporting packages a build holds, with their JS bytes on both platforms. */
+function paquetsDeRapports(build: Awaited<ReturnType<typeof mesurerBuild>>): string[] {
+  const noms = new Set([...build.android.paquets.keys(), ...build.web.paquets.keys()]);
+  return [...noms]
+    .filter((nom) => /sentry/i.test(nom))
+    .map(
+      (nom) =>
+        `${nom} (${nombre((build.android.paquets.get(nom) ?? 0) + (build.web.paquets.get(nom) ?? 0))})`,
+    );
+}
+
+async function principal() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-taille-'));
   try {
-    const hbc = path.join(tmp, 'android-hbc');
-    const js = path.join(tmp, 'android-js');
-    const web = path.join(tmp, 'web');
-    exporter('android', hbc);
-    // The same bundle before Hermes, whose map attributes every byte to its module.
-    exporter('android', js, ['--no-bytecode']);
-    exporter('web', web);
-    const octetsHermes = fichiers(path.join(hbc, '_expo/static/js/android'), '.hbc').reduce(
-      (total, f) => total + fs.statSync(f).size,
-      0,
-    );
-    const android = mesurerJs(path.join(js, '_expo/static/js/android'));
-    const navigateur = mesurerJs(path.join(web, '_expo/static/js/web'));
+    console.log('Build without a crash-reporting DSN');
+    const sans = await mesurerBuild(path.join(tmp, 'sans-dsn'), { EXPO_PUBLIC_SENTRY_DSN: '' });
+    console.log(`Build with a crash-reporting DSN (${DSN_DE_MESURE})`);
+    const avec = await mesurerBuild(path.join(tmp, 'avec-dsn'), {
+      EXPO_PUBLIC_SENTRY_DSN: DSN_DE_MESURE,
+    });
 
-    const etat = (valeur: number, budget: number) =>
-      `${valeur <= budget ? 'within' : 'OVER'} budget ${nombre(budget)}`;
-    console.log('\nBundle sizes (bytes)');
+    const etat = (valeur: number, budget: number) => (valeur <= budget ? 'within' : 'OVER');
+    const ligne = (libelle: string, x: number, y: number, budget?: number) =>
+      console.log(
+        `  ${libelle.padEnd(27)}${nombre(x).padStart(13)}${nombre(y).padStart(13)}${nombre(x - y).padStart(13)}` +
+          (budget ? `  budget ${nombre(budget)}: ${etat(x, budget)}, ${etat(y, budget)}` : ''),
+      );
     console.log(
-      `  Hermes bytecode, Android  ${nombre(octetsHermes).padStart(11)}  ${etat(octetsHermes, BUDGET_HERMES)}`,
+      `\nBundle sizes (bytes)         ${'without DSN'.padStart(13)}${'with DSN'.padStart(13)}${'difference'.padStart(13)}`,
     );
-    console.log(`  JS before Hermes, Android ${nombre(android.brut).padStart(11)}`);
-    console.log(`  Web JS, raw               ${nombre(navigateur.brut).padStart(11)}`);
+    ligne('Hermes bytecode, Android', sans.hermes, avec.hermes, BUDGET_HERMES);
+    ligne('JS before Hermes, Android', sans.android.brut, avec.android.brut);
+    ligne('Web JS, raw', sans.web.brut, avec.web.brut);
+    ligne('Web JS, gzip', sans.web.gzip, avec.web.gzip, BUDGET_WEB_GZIP);
+    ligne('Web JS, brotli (as served)', sans.web.brotli, avec.web.brotli);
+    const restes = paquetsDeRapports(sans);
     console.log(
-      `  Web JS, gzip              ${nombre(navigateur.gzip).padStart(11)}  ${etat(navigateur.gzip, BUDGET_WEB_GZIP)}`,
+      `  Crash-reporting packages without a DSN: ${restes.length ? restes.join(', ') : 'none'}; with one: ${paquetsDeRapports(avec).length}`,
     );
 
-    const noms = new Set([...android.paquets.keys(), ...navigateur.paquets.keys()]);
+    const noms = new Set(
+      [sans, avec].flatMap((b) => [...b.android.paquets.keys(), ...b.web.paquets.keys()]),
+    );
     const lignes = [...noms]
       .map((nom) => ({
         nom,
-        android: android.paquets.get(nom) ?? 0,
-        web: navigateur.paquets.get(nom) ?? 0,
+        octets: [sans.android, sans.web, avec.android, avec.web].map(
+          (m) => m.paquets.get(nom) ?? 0,
+        ),
       }))
-      .sort((x, y) => y.android + y.web - (x.android + x.web))
+      .sort((x, y) => y.octets[2] + y.octets[3] - (x.octets[2] + x.octets[3]))
       .slice(0, NB_PAQUETS);
     const largeur = Math.max(7, ...lignes.map((l) => l.nom.length));
     console.log(
       `\nLargest packages (JS bytes; "(app)" is src/, "(runtime)" Metro's prelude and polyfills)`,
     );
     console.log(
-      `  ${'Package'.padEnd(largeur)}  ${'Android JS'.padStart(11)}  ${'Web JS'.padStart(11)}`,
+      `  ${''.padEnd(largeur)}  ${'without a DSN'.padStart(25)}  ${'with a DSN'.padStart(25)}`,
+    );
+    console.log(
+      `  ${'Package'.padEnd(largeur)}  ${['Android JS', 'Web JS', 'Android JS', 'Web JS'].map((t) => t.padStart(12)).join(' ')}`,
     );
     for (const l of lignes) {
       console.log(
-        `  ${l.nom.padEnd(largeur)}  ${nombre(l.android).padStart(11)}  ${nombre(l.web).padStart(11)}`,
+        `  ${l.nom.padEnd(largeur)}  ${l.octets.map((n) => nombre(n).padStart(12)).join(' ')}`,
       );
     }
   } finally {
@@ -226,4 +277,9 @@ function principal() {
   }
 }
 
-if (require.main === module) principal();
+if (require.main === module) {
+  principal().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

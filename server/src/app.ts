@@ -13,6 +13,7 @@ import { InvoiceRenderer } from './invoice/renderer';
 import { ApiError } from './lib/errors';
 import { PhotoDecoder } from './lib/images';
 import { etagOf, ifNoneMatchHits } from './lib/etag';
+import { PRECOMPRESSED_EXTENSIONS } from './precompress';
 import authRoutes from './routes/auth';
 import conversationRoutes from './routes/conversations';
 import dashboardRoutes from './routes/dashboard';
@@ -192,7 +193,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     return null;
   });
 
-  // The JavaScript bundle and the icon font are most of what a first visit downloads.
+  // API answers, and the files of a web build made without its precompressed copies.
   await app.register(compress, { globalDecompression: false });
   registerAttemptGate(app, ctx);
 
@@ -229,17 +230,19 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   if (config.devEvents) await app.register(devRoutes, { ctx, prefix: '/api/dev' });
   await app.register(dashboardRoutes, { ctx });
 
+  // The web build goes out through this registration's sendFile (serveWeb below): the copies that the
+  // build compressed beforehand (file.br, file.gz) when the browser takes them, else the file itself,
+  // which the compression hook then handles as any other answer.
+  await app.register(fastifyStatic, { serve: false, preCompressed: true, dotfiles: 'deny' });
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',
+    decorateReply: false,
     index: false,
     dotfiles: 'deny',
     maxAge: '1d',
-    // A photo opened on its own must never run as a page of this origin, whatever it holds. The web build
-    // goes out through this registration's sendFile too, and must not get the header.
-    setHeaders: (res, file) => {
-      if (file.startsWith(uploadsDir + path.sep)) res.setHeader('content-security-policy', 'sandbox');
-    },
+    // A photo opened on its own must never run as a page of this origin, whatever it holds.
+    setHeaders: (res) => res.setHeader('content-security-policy', 'sandbox'),
   });
   await app.register(fastifyStatic, {
     root: leafletDistDir(),
@@ -261,7 +264,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
 }
 
 export const WEB_BUILD_MISSING =
-  "L'application web n'est pas construite. Lancez « npm start » (ou « npx expo export -p web --output-dir dist ») puis rechargez cette page.\n";
+  "L'application web n'est pas construite. Lancez « npm start » (ou « npm run build:web ») puis rechargez cette page.\n";
 
 /**
  * The web build, read from disk at each request so that a build made while the service runs is picked up.
@@ -289,10 +292,11 @@ async function serveWeb(webDir: string, request: FastifyRequest, reply: FastifyR
   const stat = relative ? fs.statSync(full, { throwIfNoEntry: false }) : undefined;
   if (stat?.isFile()) {
     const file = path.relative(root, full);
+    if (PRECOMPRESSED_EXTENSIONS.has(path.extname(file).toLowerCase())) reply.header('vary', 'accept-encoding');
     return reply.header('cache-control', cacheControlFor(file)).sendFile(file, root, { cacheControl: false });
   }
   if (path.extname(relative)) throw new ApiError(404, 'NOT_FOUND', `Fichier introuvable : ${url}`);
-  return reply.header('cache-control', NO_CACHE).sendFile('index.html', root, { cacheControl: false });
+  return reply.header('cache-control', NO_CACHE).header('vary', 'accept-encoding').sendFile('index.html', root, { cacheControl: false });
 }
 
 const NO_CACHE = 'no-cache';

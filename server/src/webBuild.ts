@@ -1,9 +1,20 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { precompressWebBuild } from './precompress';
 
 /** The inputs of the web build: the app's sources and its entry and configuration files. */
-export const WEB_SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'];
+export const WEB_SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  // Loaded by metro.config.js: the icon font cut from the icon set, and the app's module resolution.
+  'scripts/policeIcones.js',
+  'scripts/configMetro.js',
+];
 
 /** The build is stale when it is missing or older than any of its inputs. */
 export function isWebBuildStale(indexMtimeMs: number | null, sourceMtimesMs: Iterable<number>): boolean {
@@ -43,18 +54,24 @@ export function needsWebBuild(root: string, webDir: string): boolean {
   return isWebBuildStale(indexMtime(webDir), sourceMtimes(root));
 }
 
-/** Exports the web app into webDir when its build is stale; false when the export failed. */
-export function buildWebIfStale(root: string, webDir: string): boolean {
+/**
+ * Exports the web app into webDir when its build is stale, then precompresses what the build holds
+ * (cheap when the copies are already there); false when the export failed.
+ */
+export async function buildWebIfStale(root: string, webDir: string): Promise<boolean> {
   if (!needsWebBuild(root, webDir)) {
     console.log('Web build is up to date.');
-    return true;
+  } else {
+    const outDir = path.relative(root, webDir) || '.';
+    console.log(`Building the web app into ${outDir}…`);
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd: root,
+      stdio: 'inherit',
+      env: process.env,
+    });
+    if (result.status !== 0) return false;
   }
-  const outDir = path.relative(root, webDir) || '.';
-  console.log(`Building the web app into ${outDir}…`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: process.env,
-  });
-  return result.status === 0;
+  const report = await precompressWebBuild(webDir);
+  if (report.written || report.removed) console.log(`Precompressed the web build: ${report.written} files written, ${report.removed} removed.`);
+  return true;
 }

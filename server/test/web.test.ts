@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { cacheControlFor, WEB_BUILD_MISSING } from '../src/app';
+import { precompressWebBuild } from '../src/precompress';
 import { isWebBuildStale, needsWebBuild, sourceMtimes } from '../src/webBuild';
 import { api, fetchAll, login, startTestServer, type TestServer } from './helpers';
 
@@ -253,5 +254,155 @@ describe('serving the web build: compression, caching, odd addresses, headers', 
     // The app itself must keep running its scripts.
     for (const kind of ['page', 'script', 'map'] as const) assert.equal(answers[kind].headers['content-security-policy'], undefined, kind);
     assert.match(String(answers.photo.headers['content-type']), /^image\//);
+  });
+});
+
+describe('precompressing the web build', () => {
+  let webDir: string;
+  const write = (file: string, data: string | Buffer, seconds?: number) => {
+    const full = path.join(webDir, file);
+    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.writeFileSync(full, data);
+    if (seconds !== undefined) fs.utimesSync(full, seconds, seconds);
+  };
+  const exists = (file: string) => fs.existsSync(path.join(webDir, file));
+  const read = (file: string) => fs.readFileSync(path.join(webDir, file));
+  const text = (n: number) => Array.from({ length: n }, (_, i) => `line ${i % 50} of the build`).join('\n');
+  before(() => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-pre-'));
+  });
+  after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+  test('JS, CSS, HTML and fonts get a brotli and a gzip copy of the same bytes; pictures and tiny files none', async () => {
+    const font = fs.readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'));
+    const files: [string, string | Buffer][] = [
+      ['index.html', `<!doctype html>${text(50)}`],
+      ['_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', text(5000)],
+      ['_expo/static/css/app.css', text(300)],
+      ['assets/Icons.0123456789abcdef0123456789abcdef.ttf', font],
+    ];
+    for (const [file, data] of files) write(file, data, 1000);
+    write('assets/logo.png', font, 1000);
+    write('tiny.txt', 'a', 1000);
+    const report = await precompressWebBuild(webDir);
+    assert.deepEqual(report, { written: 8, kept: 0, removed: 0 });
+    for (const [file, data] of files) {
+      const original = Buffer.from(data);
+      assert.ok(brotliDecompressSync(read(`${file}.br`)).equals(original), file);
+      assert.ok(gunzipSync(read(`${file}.gz`)).equals(original), file);
+      assert.ok(read(`${file}.br`).length < read(`${file}.gz`).length, file);
+    }
+    for (const file of ['assets/logo.png', 'tiny.txt']) {
+      assert.equal(exists(`${file}.br`) || exists(`${file}.gz`), false, file);
+    }
+  });
+
+  test('a second run keeps the copies; a changed file gets new ones; copies of files gone are removed', async () => {
+    assert.deepEqual(await precompressWebBuild(webDir), { written: 0, kept: 8, removed: 0 });
+    // Replaced by a new build, or by a copy of an older file: either way not the file the copies were made from.
+    write('index.html', `<!doctype html><title>new build</title>${text(60)}`);
+    write('_expo/static/css/app.css', `.older { }${text(200)}`, 900);
+    write('_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br', 'left by an old build', 500);
+    write('assets/logo.png.gz', 'not ours to keep', 500);
+    const report = await precompressWebBuild(webDir);
+    assert.deepEqual(report, { written: 4, kept: 4, removed: 2 });
+    assert.match(brotliDecompressSync(read('index.html.br')).toString(), /new build/);
+    assert.match(gunzipSync(read('index.html.gz')).toString(), /new build/);
+    assert.match(brotliDecompressSync(read('_expo/static/css/app.css.br')).toString(), /^\.older/);
+    assert.match(gunzipSync(read('_expo/static/css/app.css.gz')).toString(), /^\.older/);
+    assert.equal(exists('_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br'), false);
+    assert.equal(exists('assets/logo.png.gz'), false);
+  });
+});
+
+describe('serving a precompressed web build', () => {
+  let s: TestServer;
+  let webDir: string;
+  let token: string;
+  const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const font = 'assets/assets/generated/icones.0123456789abcdef0123456789abcdef.ttf';
+  const js = Array.from({ length: 20_000 }, (_, i) => `__d(function(g,r,i,a,m,e,d){var x${i}=r(d[${i % 97}]);m.exports=x${i};},${i},[${i % 13}]);`).join('\n');
+  const html = `<!doctype html><title>Kavelo</title><script src="/${bundle}"></script>${'<!-- -->'.repeat(200)}`;
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-dist-'));
+    const write = (file: string, data: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, file), data);
+    };
+    write('index.html', html);
+    write(bundle, js);
+    write(font, fs.readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf')));
+    await precompressWebBuild(webDir);
+    s = await startTestServer({ KAVELO_WEB_DIR: webDir });
+    token = (await login(s.app)).accessToken;
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  // [address, file on disk, content type, cache rule]
+  const served: [string, string, RegExp, string][] = [
+    [`/${bundle}`, bundle, /^application\/javascript/, IMMUTABLE],
+    [`/${font}`, font, /^font\/ttf/, IMMUTABLE],
+    ['/', 'index.html', /^text\/html/, 'no-cache'],
+    ['/index.html', 'index.html', /^text\/html/, 'no-cache'],
+    ['/commandes/o_1', 'index.html', /^text\/html/, 'no-cache'],
+  ];
+  // [accept-encoding sent, content-encoding expected, suffix of the file sent]
+  const encodings: [string | undefined, string | undefined, string][] = [
+    ['gzip, deflate, br', 'br', '.br'],
+    ['br;q=0.5, gzip', 'gzip', '.gz'],
+    ['gzip', 'gzip', '.gz'],
+    [undefined, undefined, ''],
+    ['identity', undefined, ''],
+  ];
+  for (const [url, file, type, cache] of served) {
+    test(`${url}: the build's own copy for each encoding, with its type, cache rule and vary`, async () => {
+      const original = fs.readFileSync(path.join(webDir, file));
+      for (const [accept, encoding, suffix] of encodings) {
+        const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+        const label = `${url} ${accept}`;
+        assert.equal(res.statusCode, 200, label);
+        assert.equal(res.headers['content-encoding'], encoding, label);
+        // The very bytes written at build time: nothing was compressed for this request.
+        assert.ok(res.rawPayload.equals(fs.readFileSync(path.join(webDir, file + suffix))), label);
+        assert.equal(Number(res.headers['content-length']), res.rawPayload.length, label);
+        const decoded = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+        assert.ok(decoded.equals(original), label);
+        assert.match(String(res.headers['content-type']), type, label);
+        assert.equal(res.headers['cache-control'], cache, label);
+        assert.match(String(res.headers.vary), /accept-encoding/i, label);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', label);
+        assert.equal(res.headers['content-security-policy'], undefined, label);
+      }
+    });
+  }
+
+  test('each encoding has its own ETag, and a matching one answers 304 for that encoding only', async () => {
+    const tags = new Map<string, string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const res = await get('/index.html', { 'accept-encoding': accept });
+      tags.set(accept, String(res.headers.etag));
+      const again = await get('/index.html', { 'accept-encoding': accept, 'if-none-match': String(res.headers.etag) });
+      assert.equal(again.statusCode, 304, accept);
+      assert.equal(again.rawPayload.length, 0, accept);
+    }
+    assert.equal(new Set(tags.values()).size, 3);
+    const otherEncoding = await get('/index.html', { 'accept-encoding': 'identity', 'if-none-match': String(tags.get('br')) });
+    assert.equal(otherEncoding.statusCode, 200);
+    assert.equal(otherEncoding.headers['content-encoding'], undefined);
+  });
+
+  test('API answers are still compressed as they are made', async () => {
+    const res = await get(api('/orders'), { authorization: `Bearer ${token}`, 'accept-encoding': 'br' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.ok(Array.isArray(JSON.parse(brotliDecompressSync(res.rawPayload).toString()).items));
+    const whole = await get(api('/orders'), { authorization: `Bearer ${token}` });
+    assert.equal(whole.headers['content-encoding'], undefined);
+    assert.ok(Array.isArray(whole.json().items));
   });
 });

@@ -1,8 +1,22 @@
+import type { Font } from 'fontkit';
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
 import { GLYPHES } from './Icone';
+
+// fontkit reads its tables with the platform's TextDecoder, which Expo's test setup replaces.
+global.TextDecoder = require('node:util').TextDecoder;
+const { create } = require('fontkit') as typeof import('fontkit');
+const subsetFont = require('subset-font') as (
+  police: Buffer,
+  texte: string,
+  options: { targetFormat: 'truetype' },
+) => Promise<Buffer>;
+
+const { pointsDuJeu } = require('../../scripts/policeIcones') as {
+  pointsDuJeu: (code: string, fichier?: string) => number[];
+};
 
 const RACINE = path.resolve(__dirname, '../..');
 const SOURCES_PAPER = path.join(RACINE, 'node_modules/react-native-paper/src');
@@ -244,6 +258,31 @@ function iconesInternesPaper(exportsUtilises: Set<string>) {
   return { usages, inconnus, fichiers: vus.size };
 }
 
+const SOURCE_JEU = fs.readFileSync(path.join(__dirname, 'Icone.ts'), 'utf8');
+const FONTE_COMPLETE =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+
+/** The font file the set hands to createIconSet, as written in Icone.ts. */
+function fonteDuJeu(): string {
+  const requis = [...SOURCE_JEU.matchAll(/require\('([^']+\.ttf)'\)/g)].map((m) => m[1]);
+  expect(requis).toHaveLength(1);
+  return path.resolve(__dirname, requis[0]);
+}
+
+const ouvrir = (fichier: string | Buffer) =>
+  create(typeof fichier === 'string' ? fs.readFileSync(fichier) : fichier) as Font;
+
+/** The names whose glyph the font lacks or draws empty. */
+function glyphesAbsents(police: Font, glyphes: Record<string, number>): string[] {
+  return Object.entries(glyphes)
+    .filter(
+      ([, point]) =>
+        !police.hasGlyphForCodePoint(point) ||
+        police.glyphForCodePoint(point).path.commands.length === 0,
+    )
+    .map(([nom, point]) => `${nom} (0x${point.toString(16)})`);
+}
+
 const decrire = (noms: [string, string[]][]) =>
   noms
     .map(([nom, ou]) => {
@@ -327,10 +366,60 @@ describe("the app's icon set", () => {
     expect(decrire(faux.map(([nom]) => [nom, ['src/ui/Icone.ts']]))).toBe('');
   });
 
+  test('ships a font with a glyph for every name, cut down to the set', () => {
+    const police = ouvrir(fonteDuJeu());
+    expect(glyphesAbsents(police, GLYPHES)).toEqual([]);
+    // The cut font, not the whole one: it maps the set's codepoints and no other.
+    expect([...police.characterSet].sort()).toEqual([...new Set(Object.values(GLYPHES))].sort());
+    expect(fs.statSync(fonteDuJeu()).size).toBeLessThan(fs.statSync(FONTE_COMPLETE).size / 10);
+  });
+
   test('holds no name that nothing draws', () => {
     const inutiles = Object.keys(GLYPHES).filter(
       (nom) => !app.usages.has(nom) && !paper.usages.has(nom),
     );
     expect(inutiles).toEqual([]);
+  });
+});
+
+describe('the cut icon font', () => {
+  test('is made from every codepoint of the set as written in Icone.ts', () => {
+    expect(pointsDuJeu(SOURCE_JEU)).toEqual(
+      [...new Set(Object.values(GLYPHES))].sort((a, b) => a - b),
+    );
+  });
+
+  test.each([
+    [
+      'a record spread in',
+      `const A = { a: 0xf0001 } as const; const GLYPHES = { ...A, b: 2 };`,
+      [2, 0xf0001],
+    ],
+    ['the same codepoint twice', `const GLYPHES = { a: 5, b: 5, c: 1 };`, [1, 5]],
+  ])('reads %s', (_cas, code, attendus) => {
+    expect(pointsDuJeu(code, 'Icone.ts')).toEqual(attendus);
+  });
+
+  test.each([
+    ['no GLYPHES record', `const ICONES = { a: 1 };`, /no record GLYPHES/],
+    [
+      'a codepoint it cannot read',
+      `const P = 3; const GLYPHES = { a: P };`,
+      /a is not a codepoint/,
+    ],
+    ['a spread of something else', `const GLYPHES = { ...autre() };`, /cannot read/],
+    ['an empty set', `const GLYPHES = {};`, /names no icon/],
+  ])('refuses %s rather than leave glyphs out', (_cas, code, erreur) => {
+    expect(() => pointsDuJeu(code, 'Icone.ts')).toThrow(erreur);
+  });
+
+  test('the check finds a glyph that a font lacks', async () => {
+    const sansWhatsapp = Object.values(GLYPHES).filter((p) => p !== GLYPHES.whatsapp);
+    const coupee = await subsetFont(
+      fs.readFileSync(FONTE_COMPLETE),
+      String.fromCodePoint(...sansWhatsapp),
+      { targetFormat: 'truetype' },
+    );
+    expect(glyphesAbsents(ouvrir(coupee), GLYPHES)).toEqual(['whatsapp (0xf05a3)']);
   });
 });

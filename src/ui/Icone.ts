@@ -3,7 +3,9 @@ import React from 'react';
 
 // The Material Design Icons font with a map of only the names the app draws: the font's full map
 // is 186 KB of JavaScript. Codepoints are the font's own (Icone.test.ts checks them, and that every
-// name the code uses is here). Metro hands this set to Paper's own icon component too.
+// name the code uses is here). Metro hands this set to Paper's own icon component too. The font
+// itself holds only these glyphs: scripts/policeIcones.js cuts it from the full one, reading this
+// set, before every build.
 
 /** Drawn by Paper inside the components the app uses. */
 const GLYPHES_PAPER = {
@@ -102,10 +104,11 @@ export const GLYPHES = { ...GLYPHES_APP, ...GLYPHES_PAPER };
 
 export type NomIcone = keyof typeof GLYPHES;
 
+// A family name of its own: a full Material Community font loaded by anything else keeps its glyphs.
 const JeuIcones = createIconSet(
   GLYPHES,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  'icones-kavelo',
+  require('../../assets/generated/icones.ttf'),
 );
 
 type PropsIcone = React.ComponentProps<typeof JeuIcones> & { role?: string; focusable?: boolean };
