@@ -43,7 +43,6 @@ describe('loyalty', () => {
     ['a negative threshold', { thresholdAmount: -500 }, 'seuil_invalide'],
     ['a threshold that is no number', { thresholdAmount: 'beaucoup' }, 'seuil_invalide'],
     ['a null threshold', { thresholdAmount: null }, 'seuil_invalide'],
-    ['a blank threshold', { thresholdAmount: '' }, 'seuil_invalide'],
   ];
   for (const [name, body, raison] of refusedSettings) {
     test(`settings refused: ${name}, and nothing changes`, async () => {

@@ -19,15 +19,17 @@ function discountOf(body: Record<string, unknown>, field: string, { allowZero }:
 }
 
 /**
- * Absent keeps the threshold in force; anything else must be a positive amount: a null or blank one
- * is a refusal, not "unchanged", and 0 would make every customer eligible at once.
+ * Absent or blank keeps the threshold in force, as every number field reads a blank; anything else
+ * must be a positive amount: null is a refusal, not "unchanged", and 0 would make every customer
+ * eligible at once.
  */
 function thresholdOf(body: Record<string, unknown>) {
   if (!('thresholdAmount' in body) || body.thresholdAmount === undefined) return undefined;
   const refused = () => invalid('thresholdAmount', 'seuil_invalide', 'Le seuil doit être un nombre positif');
-  if (body.thresholdAmount === null || body.thresholdAmount === '') throw refused();
+  if (body.thresholdAmount === null) throw refused();
   const n = optionalNumber(body, 'thresholdAmount', { max: 10_000_000, raison: 'seuil_invalide' });
-  if (n === undefined || !(n > 0)) throw refused();
+  if (n === undefined) return undefined;
+  if (!(n > 0)) throw refused();
   return n;
 }
 
