@@ -42,12 +42,21 @@ async function photo(rang: number): Promise<Buffer> {
   </svg>`;
   const dessin = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
   const bruit = await sharp({
-    create: { width: largeur, height: hauteur, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 16 } },
+    create: {
+      width: largeur,
+      height: hauteur,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 16 },
+    },
   })
     .raw()
     .toBuffer();
-  for (let i = 0; i < dessin.length; i++) dessin[i] = Math.max(0, Math.min(255, dessin[i] + bruit[i] - 128));
-  return sharp(dessin, { raw: { width: largeur, height: hauteur, channels: 3 } }).jpeg({ quality: 70 }).toBuffer();
+  for (let i = 0; i < dessin.length; i++)
+    dessin[i] = Math.max(0, Math.min(255, dessin[i] + bruit[i] - 128));
+  return sharp(dessin, { raw: { width: largeur, height: hauteur, channels: 3 } })
+    .jpeg({ quality: 70 })
+    .toBuffer();
 }
 
 async function enParallele<T>(n: number, travaux: (() => Promise<T>)[]): Promise<T[]> {
@@ -72,9 +81,15 @@ async function main() {
     const inscription = await fetch(`${service.url}/api/mobile/v1/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Banc photos', email: identifiants.email, password: identifiants.motDePasse, waPhoneId: '212699000212' }),
+      body: JSON.stringify({
+        name: 'Banc photos',
+        email: identifiants.email,
+        password: identifiants.motDePasse,
+        waPhoneId: '212699000212',
+      }),
     });
-    if (inscription.status !== 201) throw new Error(`inscription : ${inscription.status} ${await inscription.text()}`);
+    if (inscription.status !== 201)
+      throw new Error(`inscription : ${inscription.status} ${await inscription.text()}`);
     const { accessToken } = (await inscription.json()) as { accessToken: string };
 
     const debutEnvoi = Date.now();
@@ -90,21 +105,30 @@ async function main() {
         for (const n of photos) {
           const octets = await photo(n);
           octetsEnvoyes += octets.length;
-          form.append('images', new Blob([octets], { type: 'image/jpeg' }), `IMG_${n}.jpg`);
+          form.append(
+            'images',
+            new Blob([new Uint8Array(octets)], { type: 'image/jpeg' }),
+            `IMG_${n}.jpg`,
+          );
         }
         const r = await fetch(`${service.url}/api/mobile/v1/products`, {
           method: 'POST',
           headers: { authorization: `Bearer ${accessToken}` },
           body: form,
         });
-        if (r.status !== 201) throw new Error(`produit ${rang + 1} : ${r.status} ${await r.text()}`);
+        if (r.status !== 201)
+          throw new Error(`produit ${rang + 1} : ${r.status} ${await r.text()}`);
       }),
     );
     console.log(
       `shop: ${PRODUITS} products, ${PRODUITS + AVEC_DEUX_PHOTOS} photos of ${(octetsEnvoyes / 1e6).toFixed(1)} MB uploaded in ${((Date.now() - debutEnvoi) / 1000).toFixed(1)} s`,
     );
 
-    const contexte = await navigateur.newContext({ viewport: TELEPHONE, deviceScaleFactor: densite, locale: 'fr-FR' });
+    const contexte = await navigateur.newContext({
+      viewport: TELEPHONE,
+      deviceScaleFactor: densite,
+      locale: 'fr-FR',
+    });
     const page = await contexte.newPage();
     page.setDefaultTimeout(20_000);
     const reponses: { url: string; octets: number; type: string }[] = [];
@@ -115,7 +139,11 @@ async function main() {
         .request()
         .sizes()
         .then((tailles) => {
-          reponses.push({ url: reponse.url(), octets: tailles.responseBodySize, type: reponse.headers()['content-type'] ?? '' });
+          reponses.push({
+            url: reponse.url(),
+            octets: tailles.responseBodySize,
+            type: reponse.headers()['content-type'] ?? '',
+          });
         })
         .catch(() => undefined)
         .finally(() => enCours.delete(mesure));
@@ -135,7 +163,8 @@ async function main() {
     const dernier = page.getByText('Produit 1', { exact: true });
     const debutDefilement = Date.now();
     const grille = page.getByTestId('catalog-grid');
-    const auBout = () => grille.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    const auBout = () =>
+      grille.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     for (let i = 0; i < 600 && !((await dernier.count()) > 0 && (await auBout())); i++) {
       await grille.hover();
       await page.mouse.wheel(0, 700);
@@ -148,7 +177,9 @@ async function main() {
       vus = reponses.length;
       await page.waitForTimeout(1500);
     }
-    console.log(`scrolled to the end in ${((Date.now() - debutDefilement) / 1000).toFixed(1)} s at device pixel ratio ${densite}`);
+    console.log(
+      `scrolled to the end in ${((Date.now() - debutDefilement) / 1000).toFixed(1)} s at device pixel ratio ${densite}`,
+    );
 
     const adresses = new Set(reponses.map((r) => r.url));
     const octets = reponses.reduce((n, r) => n + r.octets, 0);
