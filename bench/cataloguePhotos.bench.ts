@@ -1,7 +1,7 @@
 // Photo bytes of a catalogue scrolled to its end: a fresh service, a shop of 212 products with phone-sized
 // photos uploaded through the API, then chromium at phone size scrolls the grid to the last product and
 // counts the photo answers. Needs a web build (`npx tsx server/src/buildWeb.ts`).
-// Run with `npx tsx bench/cataloguePhotos.bench.ts [--dpr 2] [--capture /tmp/grille.png]`.
+// Run with `npx tsx bench/cataloguePhotos.bench.ts [--dpr 2] [--jpeg] [--capture /tmp/grille.png]`.
 import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
@@ -14,7 +14,12 @@ const AVEC_DEUX_PHOTOS = 37;
 const EN_PARALLELE = 4;
 
 const { values: options } = parseArgs({
-  options: { dpr: { type: 'string', default: '1' }, capture: { type: 'string' } },
+  options: {
+    dpr: { type: 'string', default: '1' },
+    capture: { type: 'string' },
+    // Photos asked as a client that takes no WebP (the phone's image loader, say).
+    jpeg: { type: 'boolean', default: false },
+  },
 });
 const densite = Number(options.dpr);
 
@@ -150,6 +155,13 @@ async function main() {
       enCours.add(mesure);
     });
 
+    if (options.jpeg) {
+      await page.route('**/uploads/**', (route) =>
+        route.continue({
+          headers: { ...route.request().headers(), accept: 'image/jpeg,image/png,*/*;q=0.5' },
+        }),
+      );
+    }
     let abandonnees = 0;
     page.on('requestfailed', (requete) => {
       if (new URL(requete.url()).pathname.startsWith('/uploads/')) abandonnees++;
@@ -178,7 +190,7 @@ async function main() {
       await page.waitForTimeout(1500);
     }
     console.log(
-      `scrolled to the end in ${((Date.now() - debutDefilement) / 1000).toFixed(1)} s at device pixel ratio ${densite}`,
+      `scrolled to the end in ${((Date.now() - debutDefilement) / 1000).toFixed(1)} s at device pixel ratio ${densite}${options.jpeg ? ', taking no WebP' : ''}`,
     );
 
     const adresses = new Set(reponses.map((r) => r.url));

@@ -19,6 +19,13 @@ function phonePhoto(width: number, height: number, orientation?: number): Promis
   return (orientation ? image.withMetadata({ orientation }) : image).toBuffer();
 }
 
+/** A photo of fine grain only, on which WebP comes out heavier than JPEG at the larger sizes. */
+function grainyPhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 1280, height: 960, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    .jpeg({ quality: 70 })
+    .toBuffer();
+}
+
 async function dimensions(data: Buffer): Promise<[number, number, string]> {
   const meta = await sharp(data).metadata();
   return [meta.width as number, meta.height as number, meta.format as string];
@@ -119,6 +126,7 @@ describe('photo copies', () => {
     ]);
     assert.ok((await get(a)).rawPayload.equals(large), 'the photo itself is stored as sent');
     const name = path.basename(a);
+    // Plain surfaces: the WebP of each size is lighter than its JPEG, so both are kept.
     assert.deepEqual(copiesOf(a), [
       `${name}.160.jpg`,
       `${name}.160.webp`,
@@ -128,6 +136,7 @@ describe('photo copies', () => {
       `${name}.640.webp`,
       `${name}.json`,
     ]);
+    assert.deepEqual(JSON.parse(fs.readFileSync(path.join(variantsDir(), `${name}.json`), 'utf8')), { sizes: [160, 320, 640], webp: [160, 320, 640] });
     assert.equal(copiesOf(b).length, 5, 'a 400-pixel photo has copies at 160 and 320 only');
     for (const [w, jpeg, webp] of [
       [160, [160, 120, 'jpeg'], [160, 120, 'webp']],
@@ -197,6 +206,24 @@ describe('photo copies', () => {
     }
     assert.equal((await get(url, { accept: WEBP_BROWSER })).headers['content-type'], 'image/jpeg');
     assert.equal((await get(url, { accept: WEBP_BROWSER })).headers.vary, undefined);
+  });
+
+  test('a WebP heavier than its JPEG is not kept: that size is JPEG for everyone', async () => {
+    const [url] = (await create([await grainyPhoto()])).imageUrls;
+    const name = path.basename(url);
+    const set = JSON.parse(fs.readFileSync(path.join(variantsDir(), `${name}.json`), 'utf8'));
+    assert.deepEqual(set, { sizes: [160, 320, 640], webp: [160] });
+    assert.deepEqual(copiesOf(url), [`${name}.160.jpg`, `${name}.160.webp`, `${name}.320.jpg`, `${name}.640.jpg`, `${name}.json`]);
+    for (const [w, type, vary] of [
+      [160, 'image/webp', 'accept'],
+      [320, 'image/jpeg', undefined],
+      [640, 'image/jpeg', undefined],
+    ] as const) {
+      const res = await get(`${url}?w=${w}`, { accept: WEBP_BROWSER });
+      assert.equal(res.headers['content-type'], type, String(w));
+      assert.equal(res.headers.vary, vary, String(w));
+      assert.equal((await dimensions(res.rawPayload))[0], w);
+    }
   });
 
   test('photos stored before copies existed get them when first asked, once for many requests at once, in their owner\'s queue', async () => {

@@ -12,9 +12,13 @@ export const VARIANT_QUALITY = 75;
 export type VariantFormat = 'jpg' | 'webp';
 export const VARIANT_FORMATS: readonly VariantFormat[] = ['jpg', 'webp'];
 
-/** The copies made of one photo: these sizes, each in every format. Empty when the photo is small already. */
+/**
+ * The copies made of one photo: a JPEG at each of these sizes (none when the photo is small already),
+ * and a WebP at those sizes of `webp` where it came out lighter than the JPEG.
+ */
 export interface VariantSet {
   sizes: number[];
+  webp: number[];
 }
 
 export const variantFileName = (photo: string, size: number, format: VariantFormat) => `${photo}.${size}.${format}`;
@@ -62,9 +66,11 @@ function readSet(file: string): VariantSet | null {
   } catch {
     return null;
   }
-  const sizes = (parsed as { sizes?: unknown } | null)?.sizes;
-  if (!Array.isArray(sizes) || !sizes.every((s) => (VARIANT_SIZES as readonly unknown[]).includes(s))) return null;
-  return { sizes: sizes as number[] };
+  const { sizes, webp } = (parsed ?? {}) as { sizes?: unknown; webp?: unknown };
+  const sizeList = (list: unknown): list is number[] =>
+    Array.isArray(list) && list.every((s) => (VARIANT_SIZES as readonly unknown[]).includes(s));
+  if (!sizeList(sizes) || !sizeList(webp) || !webp.every((s) => sizes.includes(s))) return null;
+  return { sizes, webp };
 }
 
 export interface VariantMaker {
@@ -126,7 +132,7 @@ export class PhotoVariants {
         // The pool closing or a worker lost is no fault of the photo: try again next time. A photo that
         // does not decode is not tried again until the service restarts.
         if (err instanceof WorkerStopped) return null;
-        return this.remember(photo, { sizes: [] });
+        return this.remember(photo, { sizes: [], webp: [] });
       })
       .finally(() => this.making.delete(photo));
     this.making.set(photo, run);

@@ -27,8 +27,9 @@ async function writeWhole(target: string, write: (temp: string) => Promise<unkno
 }
 
 /**
- * Makes the smaller copies of one photo, turned upright from its camera orientation, JPEG on white
- * and WebP; only sizes below the photo's longer side. The set file comes last.
+ * Makes the smaller copies of one photo, turned upright from its camera orientation: only sizes below
+ * the photo's longer side, each a JPEG on white and a WebP kept only when it is the lighter of the two
+ * (WebP wins on plain surfaces, JPEG on fine grain). The set file comes last.
  */
 export async function makeVariants(file: string, dir: string, maxSide: number): Promise<VariantSet> {
   const open = () => sharp(file, { limitInputPixels: maxSide * maxSide, failOn: 'error' });
@@ -38,22 +39,28 @@ export async function makeVariants(file: string, dir: string, maxSide: number): 
   await fs.promises.mkdir(dir, { recursive: true });
   const photo = path.basename(file);
   const written: string[] = [];
+  const webp: number[] = [];
   try {
     for (const size of sizes) {
       const resized = open().rotate().resize({ width: size, height: size, fit: 'inside' });
-      await Promise.all(
+      const bytes = await Promise.all(
         VARIANT_FORMATS.map(async (format) => {
           const target = path.join(dir, variantFileName(photo, size, format));
           const encoded =
             format === 'jpg'
               ? resized.clone().flatten({ background: '#ffffff' }).jpeg({ quality: VARIANT_QUALITY, mozjpeg: true })
               : resized.clone().webp({ quality: VARIANT_QUALITY });
-          await writeWhole(target, (temp) => encoded.toFile(temp));
+          let info: { size: number } | undefined;
+          await writeWhole(target, async (temp) => (info = await encoded.toFile(temp)));
           written.push(target);
+          return info?.size ?? 0;
         }),
       );
+      const [jpegBytes, webpBytes] = bytes;
+      if (webpBytes < jpegBytes) webp.push(size);
+      else await fs.promises.rm(path.join(dir, variantFileName(photo, size, 'webp')), { force: true });
     }
-    const set: VariantSet = { sizes };
+    const set: VariantSet = { sizes, webp };
     await writeWhole(path.join(dir, variantSetFileName(photo)), (temp) => fs.promises.writeFile(temp, JSON.stringify(set)));
     return set;
   } catch (err) {

@@ -48,8 +48,8 @@ function send(request: FastifyRequest, reply: FastifyReply, opened: { handle: fs
 
 /**
  * Product photos by their stored address. With `?w=` the smallest copy at least that large is sent
- * (WebP to a client that takes it, else JPEG), or the photo itself when no copy is as large; without
- * it, or with a width that is no number, the photo as stored.
+ * (its WebP to a client that takes it when there is one, else its JPEG), or the photo itself when no
+ * copy is as large; without it, or with a width that is no number, the photo as stored.
  */
 export default async function photoRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const photosDir = productImagesDir(ctx.uploadsDir);
@@ -65,12 +65,15 @@ export default async function photoRoutes(app: FastifyInstance, { ctx }: RouteOp
     if (width !== null) {
       const set = await ctx.variants.setFor(name).catch(() => null);
       const size = set ? pickSize(set.sizes, width) : null;
-      if (size !== null) {
-        const format = acceptsWebp(request.headers.accept) ? 'webp' : 'jpg';
+      if (set && size !== null) {
+        // Where both formats exist the answer depends on Accept, and says so.
+        const negotiated = set.webp.includes(size);
+        const format = negotiated && acceptsWebp(request.headers.accept) ? 'webp' : 'jpg';
         const copy = await openFile(path.join(ctx.variants.dir, variantFileName(name, size, format)));
         if (copy) {
           await original.handle.close();
-          return send(request, reply.header('vary', 'accept'), copy, TYPES[format]);
+          if (negotiated) reply.header('vary', 'accept');
+          return send(request, reply, copy, TYPES[format]);
         }
       }
     }
