@@ -146,6 +146,7 @@ export type PhotoTask =
  * Decodes uploaded photos in worker threads, queued per seller: a seller's photos take turns with the
  * other sellers' by their size, so an upload of eight photos does not hold back anyone else's.
  * A photo over the size limit is refused from its header, before it takes a place in the queue.
+ * The same threads and queue make the accepted photos' smaller copies.
  */
 export class PhotoDecoder implements VariantMaker {
   private readonly pool: WorkerPool<PhotoTask, HeaderCheck | VariantSet>;

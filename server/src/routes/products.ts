@@ -109,7 +109,7 @@ async function acceptPhotos(ctx: AppContext, sellerId: string, files: readonly (
     deleteProductImages(ctx.uploadsDir, storedOnly(accepted.urls));
     throw err;
   }
-  // The smaller copies the app shows, in this seller's turn; one that fails is made when first asked for.
+  // The smaller copies the app shows, in this seller's turn; a photo whose copies fail is served whole.
   await Promise.all(storedOnly(accepted.urls).map((url) => ctx.variants.prepare(sellerId, path.basename(url))));
   return accepted;
 }
