@@ -47,6 +47,12 @@ async function photoMontree(page: Page, id: string): Promise<string> {
   return image.getAttribute('src') as Promise<string>;
 }
 
+/** The pixel width of the photo a card's image holds once loaded. */
+async function largeurDessinee(page: Page, id: string): Promise<number> {
+  const image = page.getByTestId(`product-image-${id}`).locator('img').last();
+  return image.evaluate((el) => (el as HTMLImageElement).naturalWidth);
+}
+
 /** A JPEG photo of the given size, drawn by the browser itself. */
 async function photoJpeg(page: Page, largeur: number, hauteur: number): Promise<Buffer> {
   const base64 = await page.evaluate(
@@ -82,6 +88,9 @@ function tailleJpeg(octets: Buffer): { largeur: number; hauteur: number } {
   throw new Error('no JPEG frame header');
 }
 
+/** What a card of the phone-sized grid (177 points, one pixel a point) asks for: the 320 copy. */
+const copieCarte = (reference: string) => `${b.service.url}${reference}?w=320`;
+
 async function fichierStocke(reference: string) {
   return fetch(b.service.url + reference);
 }
@@ -107,7 +116,7 @@ test('the grid shows the seeded products with their photos and loads the next pa
 
   const tete = premiere.items[0];
   await page.getByTestId(`product-card-${tete.id}`).waitFor();
-  assert.equal(await photoMontree(page, tete.id), b.service.url + tete.imageUrls[0]);
+  assert.equal(await photoMontree(page, tete.id), copieCarte(tete.imageUrls[0]));
   assert.match(
     await page.getByTestId(`product-card-${tete.id}`).innerText(),
     new RegExp(tete.name),
@@ -122,7 +131,7 @@ test('the grid shows the seeded products with their photos and loads the next pa
   await suivant.waitFor();
   assert.equal(
     await photoMontree(page, seconde.items[0].id),
-    b.service.url + seconde.items[0].imageUrls[0],
+    copieCarte(seconde.items[0].imageUrls[0]),
   );
 });
 
@@ -130,7 +139,7 @@ test('a thumbnail tap changes the shown photo and opens nothing', async () => {
   const { page } = await b.nouvellePage();
   await ouvrirCatalogue(page);
   const produit = (await produits()).items.find((p) => p.imageUrls.length >= 2)!;
-  assert.equal(await photoMontree(page, produit.id), b.service.url + produit.imageUrls[0]);
+  assert.equal(await photoMontree(page, produit.id), copieCarte(produit.imageUrls[0]));
 
   await page.getByTestId(`product-thumb-${produit.id}-1`).click();
   await page.waitForFunction(
@@ -138,7 +147,7 @@ test('a thumbnail tap changes the shown photo and opens nothing', async () => {
       Array.from(document.querySelectorAll(`[data-testid="product-image-${id}"] img`)).some(
         (img) => (img as HTMLImageElement).src === attendu,
       ),
-    [produit.id, b.service.url + produit.imageUrls[1]],
+    [produit.id, copieCarte(produit.imageUrls[1])],
   );
   await page.waitForTimeout(400);
   assert.equal(await page.getByTestId('product-name').count(), 0, 'the form opened');
@@ -149,6 +158,8 @@ test('a thumbnail tap changes the shown photo and opens nothing', async () => {
 
 test('create with a comma price and a large photo, edit its photos, then delete it', async () => {
   const { page } = await b.nouvellePage();
+  const types = new Map<string, string | undefined>();
+  page.on('response', (r) => types.set(r.url(), r.headers()['content-type']));
   await ouvrirCatalogue(page);
 
   // Create: the gallery is a file picker for several images.
@@ -173,7 +184,10 @@ test('create with a comma price and a large photo, edit its photos, then delete 
   assert.equal(cree.price, 149.5);
   assert.equal(cree.imageUrls.length, 1);
   await page.getByTestId(`product-card-${cree.id}`).waitFor();
-  assert.equal(await photoMontree(page, cree.id), b.service.url + cree.imageUrls[0]);
+  assert.equal(await photoMontree(page, cree.id), copieCarte(cree.imageUrls[0]));
+  // The card draws the service's 320-pixel copy, in WebP for the browser; the photo stays whole.
+  assert.equal(await largeurDessinee(page, cree.id), 320);
+  assert.equal(types.get(copieCarte(cree.imageUrls[0])), 'image/webp');
   const stockee = await fichierStocke(cree.imageUrls[0]);
   assert.equal(stockee.status, 200);
   const taille = tailleJpeg(Buffer.from(await stockee.arrayBuffer()));

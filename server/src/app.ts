@@ -12,6 +12,7 @@ import { openDatabase } from './db/database';
 import { InvoiceRenderer } from './invoice/renderer';
 import { ApiError } from './lib/errors';
 import { PhotoDecoder } from './lib/images';
+import { PhotoVariants } from './lib/photoVariants';
 import { etagOf, ifNoneMatchHits } from './lib/etag';
 import { PRECOMPRESSED_EXTENSIONS } from './precompress';
 import authRoutes from './routes/auth';
@@ -23,6 +24,7 @@ import invoiceRoutes, { legacyInvoiceRoutes } from './routes/invoices';
 import loyaltyRoutes from './routes/loyalty';
 import notificationRoutes from './routes/notifications';
 import orderRoutes from './routes/orders';
+import photoRoutes from './routes/photos';
 import productRoutes, { MAX_IMAGE_BYTES } from './routes/products';
 import profileRoutes from './routes/profile';
 import statisticsRoutes from './routes/statistics';
@@ -30,6 +32,7 @@ import statusRoutes from './routes/status';
 import whatsappRoutes from './routes/whatsapp';
 import { seedDemo } from './seed/seed';
 import { startSimulator } from './simulator/simulator';
+import { productImageOwner, productImagesDir, productVariantsDir } from './store/products';
 
 export const API_PREFIX = '/api/mobile/v1';
 
@@ -74,12 +77,14 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   const { db, empty } = openDatabase(config.dataDir);
   const uploadsDir = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
+  const photos = new PhotoDecoder(config.photos);
   const ctx: AppContext = {
     db,
     config,
     now: deps.now ?? (() => new Date()),
     uploadsDir,
-    photos: new PhotoDecoder(config.photos),
+    photos,
+    variants: new PhotoVariants(productImagesDir(uploadsDir), productVariantsDir(uploadsDir), photos, (name) => productImageOwner(db, name)),
     invoices: new InvoiceRenderer(config.invoices),
   };
 
@@ -229,6 +234,9 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   );
   if (config.devEvents) await app.register(devRoutes, { ctx, prefix: '/api/dev' });
   await app.register(dashboardRoutes, { ctx });
+
+  // Product photos and their smaller copies; the rest of the uploads folder as it is.
+  await app.register(photoRoutes, { ctx });
 
   // The web build goes out through this registration's sendFile (serveWeb below): the copies that the
   // build compressed beforehand (file.br, file.gz) when the browser takes them, else the file itself,

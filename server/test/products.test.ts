@@ -222,12 +222,13 @@ describe('products', () => {
     const created = await create('Lot de bols', [a, b, c, d]);
     assert.deepEqual(contentOf(created.imageUrls, { a, b, c, d }), ['a', 'b', 'c', 'd']);
     const [ua, ub, uc, ud] = created.imageUrls;
+    const foreign = (await call(s.app, 'GET', api('/products/p_demo_01'), { token })).body.product.imageUrls[0] as string;
     const res = await send('PATCH', `/products/${created.id}`, [
       { name: 'price', value: '180' },
       { name: 'description', value: 'Six bols peints' },
       // kept: d, a, then a foreign file and another product's photo (both ignored, slots kept); new: n1, junk, n2
       { name: 'indexPrincipale', value: '6' },
-      { name: 'imagesAGarder', value: JSON.stringify([ud, ua, '/etc/passwd', '/uploads/products/demo-1-1.png']) },
+      { name: 'imagesAGarder', value: JSON.stringify([ud, ua, '/etc/passwd', foreign]) },
       image(n1),
       image(Buffer.from('junk')),
       image(n2),
@@ -241,7 +242,7 @@ describe('products', () => {
     assert.deepEqual(contentOf(product.imageUrls, { a, d, n1, n2 }), ['n2', 'd', 'a', 'n1']);
     assert.equal(product.imageUrls[1], ud, 'a kept photo keeps its reference');
     for (const dropped of [ub, uc]) assert.equal(fs.existsSync(onDisk(dropped)), false, 'a dropped photo is deleted');
-    assert.equal(fs.existsSync(onDisk('/uploads/products/demo-1-1.png')), true, "another product's photo is untouched");
+    assert.equal(fs.existsSync(onDisk(foreign)), true, "another product's photo is untouched");
     const reread = (await call(s.app, 'GET', api(`/products/${created.id}`), { token })).body.product;
     assert.deepEqual(reread.imageUrls, product.imageUrls);
 

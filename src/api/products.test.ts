@@ -1,8 +1,10 @@
+import { densiteEcran } from '../platform/densite';
 import { lireFichierLocal } from '../platform/fichierLocal';
 import { ApiError, type ApiClient } from './client';
 import {
   createProduct,
   fetchProducts,
+  largeurVariante,
   prixDe,
   removeProduct,
   setStatusSelection,
@@ -13,6 +15,8 @@ import {
 
 jest.mock('../platform/fichierLocal', () => ({ lireFichierLocal: jest.fn(async () => null) }));
 const lire = lireFichierLocal as jest.MockedFunction<typeof lireFichierLocal>;
+jest.mock('../platform/densite', () => ({ densiteEcran: jest.fn(() => 1) }));
+const densite = densiteEcran as jest.MockedFunction<typeof densiteEcran>;
 
 function clientFactice(reponse: unknown = { imagesEnEchec: 0 }) {
   const request = jest.fn(async (..._args: unknown[]) => reponse);
@@ -141,6 +145,60 @@ test.each([
   [null, undefined],
 ])('urlImage(%p) is %p', (reference, attendu) => {
   expect(urlImage(reference)).toBe(attendu);
+});
+
+// Drawn size in points, screen density: the copy asked for (none: the photo itself).
+test.each([
+  [180, 1, 320],
+  [180, 2, 640],
+  [180, 2.75, 640],
+  [180, 3, 640],
+  [213, 3, 640],
+  [214, 3.5, undefined],
+  [400, 2, undefined],
+  [140, 1, 160],
+  [160, 1, 160],
+  [161, 1, 320],
+  [32, 1, 160],
+  [32, 3, 160],
+  [36, 2.75, 160],
+  [46, 3, 160],
+  [56, 3, 320],
+  [72, 2, 160],
+  [72, 3, 320],
+  [80, 4, 320],
+  [106.6, 3, 320],
+  [106.7, 3, 640],
+  [320, 2, 640],
+  [0, 2, undefined],
+  [-10, 2, undefined],
+  [Number.NaN, 2, undefined],
+  [180, 0, 320],
+  [180, Number.NaN, 320],
+])('a photo drawn at %p points on a %px screen asks for the %p copy', (taille, d, attendu) => {
+  expect(largeurVariante(taille, d)).toBe(attendu);
+});
+
+test.each([
+  ['/uploads/products/a.jpg', undefined, 2, 'https://service.test/uploads/products/a.jpg'],
+  ['/uploads/products/a.jpg', 180, 1, 'https://service.test/uploads/products/a.jpg?w=320'],
+  ['/uploads/products/a.jpg', 180, 2, 'https://service.test/uploads/products/a.jpg?w=640'],
+  ['/uploads/products/a.jpg', 46, 2.75, 'https://service.test/uploads/products/a.jpg?w=160'],
+  ['/uploads/products/a.jpg', 300, 3, 'https://service.test/uploads/products/a.jpg'],
+  ['/photos/a.jpg?v=2', 36, 1, 'https://service.test/photos/a.jpg?v=2&w=160'],
+  ['https://service.test/uploads/b.png', 80, 2, 'https://service.test/uploads/b.png?w=160'],
+  ['https://service.test.evil.com/b.png', 80, 2, 'https://service.test.evil.com/b.png'],
+  [
+    'https://cdn.example.com/a.jpg?X-Signature=abc',
+    180,
+    1,
+    'https://cdn.example.com/a.jpg?X-Signature=abc',
+  ],
+  ['', 180, 1, undefined],
+  [null, 180, 1, undefined],
+])('urlImage(%p, %p) on a %px screen is %p', (reference, taille, d, attendu) => {
+  densite.mockReturnValue(d);
+  expect(urlImage(reference, taille)).toBe(attendu);
 });
 
 test.each([

@@ -1,4 +1,5 @@
 import { origineService } from '../platform/config';
+import { densiteEcran } from '../platform/densite';
 import { lireFichierLocal } from '../platform/fichierLocal';
 import { ApiError, queryString, type ApiClient } from './client';
 
@@ -147,11 +148,37 @@ export async function setStatusSelection(client: ApiClient, productIds: string[]
   });
 }
 
-/** A stored image reference as a loadable address: absolute ones as they are, paths on the service. */
-export function urlImage(reference: string | null | undefined): string | undefined {
+/** Longer sides, in pixels, of the smaller copies the service keeps of each photo. */
+export const LARGEURS_VARIANTES = [160, 320, 640] as const;
+
+/**
+ * The copy to ask for a photo drawn `taille` points large on a screen of `densite` pixels a point: the
+ * smallest at least as large as the pixels drawn; none when the photo itself is needed.
+ */
+export function largeurVariante(taille: number, densite: number): number | undefined {
+  if (!Number.isFinite(taille) || taille <= 0) return undefined;
+  const pixels = Math.ceil(taille * (Number.isFinite(densite) && densite > 0 ? densite : 1));
+  return LARGEURS_VARIANTES.find((largeur) => largeur >= pixels);
+}
+
+/**
+ * A stored image reference as a loadable address: absolute ones as they are, paths on the service.
+ * Given the size it is drawn at, in points, a photo of the service asks for a smaller copy with `w`;
+ * a service without copies ignores it. Addresses elsewhere are left whole, their query may be signed.
+ */
+export function urlImage(
+  reference: string | null | undefined,
+  taille?: number,
+): string | undefined {
   if (typeof reference !== 'string' || reference === '') return undefined;
-  if (reference.startsWith('http')) return reference;
-  return origineService() + reference;
+  const origine = origineService();
+  const url = reference.startsWith('http') ? reference : origine + reference;
+  if (taille === undefined) return url;
+  const surLeService =
+    reference.startsWith('/') || (origine !== '' && url.startsWith(`${origine}/`));
+  const largeur = surLeService ? largeurVariante(taille, densiteEcran()) : undefined;
+  if (largeur === undefined) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}w=${largeur}`;
 }
 
 /** A price as a number; an unreadable one counts 0 wherever prices are added up. */

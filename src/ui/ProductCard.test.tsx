@@ -11,14 +11,17 @@ import { ProductCard } from './ProductCard';
 
 beforeAll(() => initI18n());
 
+// A phone of two pixels a point: a 180-point card asks for the 640 copy.
+jest.mock('../platform/densite', () => ({ densiteEcran: () => 2 }));
+
 const ORIGINE = 'https://service.test';
 const c = lightTheme.material.colors;
 
-function rendre(produit: Partial<Product>) {
+function rendre(produit: Partial<Product>, largeur?: number) {
   const onPress = jest.fn();
   const carte = (p: Partial<Product>) => (
     <ThemeProvider>
-      <ProductCard produit={{ id: 'p1', ...p } as Product} onPress={onPress} />
+      <ProductCard produit={{ id: 'p1', ...p } as Product} onPress={onPress} largeur={largeur} />
     </ThemeProvider>
   );
   const rendu = render(carte(produit));
@@ -26,6 +29,11 @@ function rendre(produit: Partial<Product>) {
 }
 
 const montree = () => screen.getByTestId('product-image-p1').props.source?.[0]?.uri;
+const vignette = (n: number) => {
+  const source = screen.getByTestId(`product-thumb-p1-${n}`).findByProps({ contentFit: 'cover' })
+    .props.source;
+  return (Array.isArray(source) ? source[0] : source)?.uri;
+};
 const bordure = (n: number) =>
   StyleSheet.flatten(screen.getByTestId(`product-thumb-p1-${n}`).props.style);
 
@@ -39,7 +47,7 @@ test('name, price in the interface language and description; a tap on the card g
   expect(screen.getByText('Caftan')).toBeTruthy();
   expect(screen.getByText(formaterMontant(249.5, 'fr'))).toBeTruthy();
   expect(screen.getByText('Soie brodée')).toBeTruthy();
-  expect(montree()).toBe(`${ORIGINE}/a.jpg`);
+  expect(montree()).toBe(`${ORIGINE}/a.jpg?w=640`);
   fireEvent.press(screen.getByTestId('product-card-p1'));
   expect(onPress).toHaveBeenCalledWith('p1');
 });
@@ -59,11 +67,11 @@ test('one photo: no thumbnail strip; none at all: an empty block of the same siz
 
 test('a thumbnail tap shows its photo and marks it, without opening the product', () => {
   const { onPress } = rendre({ imageUrl: '/m.jpg', imageUrls: ['/a.jpg', '/b.jpg'] });
-  expect(montree()).toBe(`${ORIGINE}/m.jpg`);
+  expect(montree()).toBe(`${ORIGINE}/m.jpg?w=640`);
   expect(screen.getByLabelText('Photos 3')).toBe(screen.getByTestId('product-thumb-p1-2'));
   expect(bordure(0)).toMatchObject({ borderWidth: 2, borderColor: c.primary });
   fireEvent.press(screen.getByTestId('product-thumb-p1-2'));
-  expect(montree()).toBe(`${ORIGINE}/b.jpg`);
+  expect(montree()).toBe(`${ORIGINE}/b.jpg?w=640`);
   expect(bordure(2)).toMatchObject({ borderWidth: 2, borderColor: c.primary });
   expect(bordure(0)).toMatchObject({ borderWidth: 1, borderColor: c.outlineVariant });
   expect(onPress).not.toHaveBeenCalled();
@@ -73,10 +81,27 @@ test('when the list shrinks under a later selection, the first photo shows and i
   const { changer } = rendre({ imageUrls: ['/a.jpg', '/b.jpg', '/c.jpg'] });
   fireEvent.press(screen.getByTestId('product-thumb-p1-2'));
   changer({ imageUrls: ['/a.jpg', '/b.jpg'] });
-  expect(montree()).toBe(`${ORIGINE}/a.jpg`);
+  expect(montree()).toBe(`${ORIGINE}/a.jpg?w=640`);
   expect(bordure(0)).toMatchObject({ borderWidth: 2 });
   expect(bordure(1)).toMatchObject({ borderWidth: 1 });
 });
+
+test.each([
+  // The photo fills the card's width at 140 points high: the larger of the two counts.
+  [undefined, '/a.jpg?w=640'],
+  [60, '/a.jpg?w=320'],
+  [150, '/a.jpg?w=320'],
+  [161, '/a.jpg?w=640'],
+  [330, '/a.jpg'],
+])(
+  'a card %p points wide asks for %p; its 32-point thumbnails for the smallest copy',
+  (largeur, attendu) => {
+    rendre({ imageUrls: ['/a.jpg', 'http://cdn.test/b.jpg'] }, largeur);
+    expect(montree()).toBe(`${ORIGINE}${attendu}`);
+    expect(vignette(0)).toBe(`${ORIGINE}/a.jpg?w=160`);
+    expect(vignette(1)).toBe('http://cdn.test/b.jpg');
+  },
+);
 
 test.each([
   ['missing', {}],

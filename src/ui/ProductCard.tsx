@@ -13,14 +13,18 @@ import { Text } from './Texte';
 interface Props {
   produit: Product;
   onPress: (id: string) => void;
+  /** The card's width in points, which the photo fills: the service sends a copy of that size. */
+  largeur?: number;
 }
 
 const HAUTEUR_PHOTO = 140;
 const COTE_VIGNETTE = 32;
+/** A grid card on a phone, when the grid does not say. */
+const LARGEUR_CARTE = 180;
 
 const texte = (valeur: unknown) => (typeof valeur === 'string' ? valeur : '');
 
-function ProductCardBase({ produit, onPress }: Props) {
+function ProductCardBase({ produit, onPress, largeur = LARGEUR_CARTE }: Props) {
   const { theme } = useAppTheme();
   const { t, i18n } = useTranslation();
   const c = theme.material.colors;
@@ -30,7 +34,7 @@ function ProductCardBase({ produit, onPress }: Props) {
   const photos = useMemo(() => photosDuProduit(produit), [produit]);
   // A list that shrank under a later selection falls back on the first photo.
   const choisi = index < photos.length ? index : 0;
-  const source = urlImage(photoAffichee(produit, photos, choisi));
+  const source = urlImage(photoAffichee(produit, photos, choisi), Math.max(largeur, HAUTEUR_PHOTO));
   const description = texte(produit.description).trim();
   const nom = texte(produit.name).trim();
   const langue = i18n.language === 'ar' ? 'ar' : 'fr';
@@ -79,7 +83,7 @@ function ProductCardBase({ produit, onPress }: Props) {
               ]}
             >
               <Image
-                source={{ uri: urlImage(photo) }}
+                source={{ uri: urlImage(photo, COTE_VIGNETTE) }}
                 accessibilityLabel={nom}
                 style={styles.vignetteImage}
                 contentFit="cover"

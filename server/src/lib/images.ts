@@ -4,7 +4,11 @@ import { decode as decodeWebp } from '@cwasm/webp';
 import { imageSize } from 'image-size';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+// Loaded here before any worker thread uses it: with glibc, its libraries must stay loaded while
+// workers come and go.
+import 'sharp';
 import type { Config } from '../config';
+import type { VariantMaker, VariantSet } from './photoVariants';
 import { WorkerPool } from './workerPool';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
@@ -133,18 +137,20 @@ export async function peekPhoto(file: string, maxSide: number): Promise<HeaderCh
   }
 }
 
-export interface PhotoTask {
-  file: string;
-  maxSide: number;
-}
+export type PhotoTask =
+  | { job?: 'examine'; file: string; maxSide: number }
+  /** The smaller copies of a stored photo, written into `dir`. */
+  | { job: 'variants'; file: string; dir: string; maxSide: number };
 
 /**
  * Decodes uploaded photos in worker threads, queued per seller: a seller's photos take turns with the
  * other sellers' by their size, so an upload of eight photos does not hold back anyone else's.
  * A photo over the size limit is refused from its header, before it takes a place in the queue.
+ * The same threads and queue make the accepted photos' smaller copies.
  */
-export class PhotoDecoder {
-  private readonly pool: WorkerPool<PhotoTask, HeaderCheck>;
+export class PhotoDecoder implements VariantMaker {
+  private readonly pool: WorkerPool<PhotoTask, HeaderCheck | VariantSet>;
+  private decodes = 0;
 
   constructor(private readonly settings: Config['photos']) {
     this.pool = new WorkerPool({
@@ -169,18 +175,26 @@ export class PhotoDecoder {
     // Decoding takes time in proportion to the pixels; a header not found in the first bytes counts as the largest.
     const cost = early ? early.width * early.height : this.settings.maxSide ** 2;
     // A photo that brought its decoder down (past its memory, say) is refused like any unreadable one.
-    return this.pool
-      .run(sellerId, { file, maxSide: this.settings.maxSide }, { cost })
-      .catch((): HeaderCheck => ({ raison: 'photo_illisible' }));
+    const onStart = () => this.decodes++;
+    return (this.pool.run(sellerId, { file, maxSide: this.settings.maxSide }, { cost, onStart }) as Promise<HeaderCheck>).catch(
+      (): HeaderCheck => ({ raison: 'photo_illisible' }),
+    );
+  }
+
+  /** Makes the smaller copies of an accepted photo, in this seller's turn like a decoding. */
+  async variants(sellerId: string, file: string, dir: string): Promise<VariantSet> {
+    const header = await peekPhoto(file, this.settings.maxSide).catch(() => null);
+    const cost = header && !('raison' in header) ? header.width * header.height : this.settings.maxSide ** 2;
+    return this.pool.run(sellerId, { job: 'variants', file, dir, maxSide: this.settings.maxSide }, { cost }) as Promise<VariantSet>;
   }
 
   waitingCount(sellerId?: string): number {
     return this.pool.waitingCount(sellerId);
   }
 
-  /** Photos handed to a decoder since the start. */
+  /** Photos handed to a decoder since the start (not counting the making of their copies). */
   get decoded(): number {
-    return this.pool.started;
+    return this.decodes;
   }
 
   close(): Promise<void> {

@@ -46,10 +46,18 @@ export class WorkerPool<I, R> {
     this.queue = new FairQueue(options.size, options.perKey);
   }
 
-  /** `cost` weighs the task against the others in the queue (see FairQueue). */
-  run(key: string, input: I, options: { cost?: number; transfer?: readonly Transferable[] } = {}): Promise<R> {
+  /** `cost` weighs the task against the others in the queue (see FairQueue); `onStart` is told when a worker takes it. */
+  run(key: string, input: I, options: { cost?: number; transfer?: readonly Transferable[]; onStart?: () => void } = {}): Promise<R> {
     if (this.closed) return Promise.reject(new WorkerStopped('pool closed'));
-    return this.queue.run(key, () => this.onWorker(input, options.transfer ?? []), options.cost);
+    return this.queue.run(
+      key,
+      () => {
+        const running = this.onWorker(input, options.transfer ?? []);
+        options.onStart?.();
+        return running;
+      },
+      options.cost,
+    );
   }
 
   waitingCount(key?: string): number {

@@ -86,8 +86,8 @@ interface AcceptedPhotos {
 }
 
 /**
- * Decodes the uploads (each seller's photos wait in their own queue) and moves the accepted ones to the
- * photos folder. On any failure the photos already stored go again.
+ * Decodes the uploads (each seller's photos wait in their own queue), moves the accepted ones to the
+ * photos folder and makes their smaller copies. On any failure the photos already stored go again.
  */
 async function acceptPhotos(ctx: AppContext, sellerId: string, files: readonly (string | null)[]): Promise<AcceptedPhotos> {
   const checks = await Promise.all(
@@ -109,6 +109,8 @@ async function acceptPhotos(ctx: AppContext, sellerId: string, files: readonly (
     deleteProductImages(ctx.uploadsDir, storedOnly(accepted.urls));
     throw err;
   }
+  // The smaller copies the app shows, in this seller's turn; a photo whose copies fail is served whole.
+  await Promise.all(storedOnly(accepted.urls).map((url) => ctx.variants.prepare(sellerId, path.basename(url))));
   return accepted;
 }
 

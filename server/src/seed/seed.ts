@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../config';
@@ -118,11 +119,13 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
 
   const imagesDir = productImagesDir(uploadsDir);
   fs.mkdirSync(imagesDir, { recursive: true });
+  // Photos are cached for good under their address, so the name changes with the drawing.
   const photos = CATALOGUE.map((entry, index) =>
-    Array.from({ length: entry.photos }, (_, photo) => ({
-      file: path.join(imagesDir, `demo-${index + 1}-${photo + 1}.png`),
-      data: drawProductImage(entry.shape, entry.colors, photo),
-    })),
+    Array.from({ length: entry.photos }, (_, photo) => {
+      const data = drawProductImage(entry.shape, entry.colors, photo);
+      const hash = createHash('sha256').update(data).digest('hex').slice(0, 10);
+      return { file: path.join(imagesDir, `demo-${index + 1}-${photo + 1}-${hash}.png`), data };
+    }),
   );
 
   const insertShop = db.transaction(() => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/database';
 import { randomToken } from '../lib/ids';
 import type { ImageKind } from '../lib/images';
+import { removeVariants } from '../lib/photoVariants';
 
 export interface ProductRow {
   id: string;
@@ -51,6 +52,22 @@ export function productImagesDir(uploadsDir: string): string {
   return path.join(uploadsDir, 'products');
 }
 
+/** The photos' smaller copies, beside the uploads folder: they are reached only through their photo's own address. */
+export function productVariantsDir(uploadsDir: string): string {
+  return path.join(path.dirname(uploadsDir), 'variants', 'products');
+}
+
+/** A stored photo's file name, as the photos' addresses end; anything else is no photo of ours. */
+export const STORED_PHOTO_NAME = /^[A-Za-z0-9_-]+\.(jpg|png|webp)$/;
+
+/** The seller whose product holds this stored photo, or null when none does. */
+export function productImageOwner(db: Db, name: string): string | null {
+  const row = db
+    .prepare('SELECT seller_id FROM products WHERE instr(image_urls, ?) > 0 LIMIT 1')
+    .get(JSON.stringify(PRODUCT_IMAGE_URL_PREFIX + name)) as { seller_id: string } | undefined;
+  return row?.seller_id ?? null;
+}
+
 /**
  * Moves an accepted upload from its temporary file to the photos folder under a generated name; the
  * client's file name never reaches the disk.
@@ -71,12 +88,13 @@ export function storeProductImage(uploadsDir: string, tempFile: string, kind: Im
   return PRODUCT_IMAGE_URL_PREFIX + name;
 }
 
-/** Removes stored files by their URLs; URLs that are not ours are left alone. */
+/** Removes stored files, with their smaller copies, by their URLs; URLs that are not ours are left alone. */
 export function deleteProductImages(uploadsDir: string, urls: readonly string[]): void {
   for (const url of urls) {
     if (!url.startsWith(PRODUCT_IMAGE_URL_PREFIX)) continue;
     const name = url.slice(PRODUCT_IMAGE_URL_PREFIX.length);
-    if (!/^[A-Za-z0-9_-]+\.(jpg|png|webp)$/.test(name)) continue;
+    if (!STORED_PHOTO_NAME.test(name)) continue;
     fs.rmSync(path.join(productImagesDir(uploadsDir), name), { force: true });
+    removeVariants(productVariantsDir(uploadsDir), name);
   }
 }

@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
-import { CatalogScreen } from './CatalogScreen';
+import { CatalogScreen, largeurCarteGrille } from './CatalogScreen';
 
 // Counts, per product, the commits of its card's photo: the photo redraws exactly when its card does.
 const mockDessins = new Map<string, number>();
@@ -20,6 +20,9 @@ jest.mock('expo-image', () => {
     },
   };
 });
+
+// One pixel a point: a card's photo asks for the copy of the card's width alone.
+jest.mock('../../platform/densite', () => ({ densiteEcran: () => 1 }));
 
 beforeEach(() => {
   mockDessins.clear();
@@ -178,4 +181,20 @@ test('a refetch bringing equal data redraws no card; a changed product redraws o
   await rafraichir();
   expect(screen.getByTestId('product-card-p2')).toHaveTextContent(/95/);
   expect(dessins()).toEqual({ 'product-image-p1': 1, 'product-image-p2': 2 });
+});
+
+test.each([
+  [390, 177],
+  [360, 162],
+  [750, 357],
+  [10, 0],
+])('a screen %p points wide has grid cards %p points wide', (ecran, carte) => {
+  expect(largeurCarteGrille(ecran)).toBe(carte);
+});
+
+test('each card asks for the photo copy of its own width on this screen', async () => {
+  await ouvrir({ 'GET /products': { body: { items: [caftan] } } });
+  const photo = await screen.findByTestId('product-image-p1');
+  // The test screen is 750 points wide: cards of 357 points.
+  expect(photo.props.source).toEqual({ uri: 'https://service.test/a.jpg?w=640' });
 });

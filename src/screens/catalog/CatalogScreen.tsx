@@ -1,5 +1,12 @@
 import React, { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -24,6 +31,14 @@ const cleProduit = (produit: Product) => produit.id;
 // The tab bar floats over the bottom of the screen: 62 plus the lower inset (at least 8).
 const hauteurBarreOnglets = (insetBas: number) => 62 + Math.max(insetBas, 8);
 
+const MARGE_GRILLE = 6;
+const MARGE_CELLULE = 6;
+
+/** Width in points of a card of the two-column grid on a screen this wide. */
+export function largeurCarteGrille(largeurEcran: number): number {
+  return Math.max(0, (largeurEcran - 2 * MARGE_GRILLE) / 2 - 2 * MARGE_CELLULE);
+}
+
 function texteErreur(erreur: unknown): string {
   const message = (erreur as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : String(erreur);
@@ -35,6 +50,8 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
   const insets = useSafeAreaInsets();
   const c = theme.material.colors;
   const barre = hauteurBarreOnglets(insets.bottom);
+  const { width } = useWindowDimensions();
+  const largeurCarte = useMemo(() => largeurCarteGrille(width), [width]);
 
   const requete = useProducts();
   const { data, error, isPending, isError, isFetchingNextPage, refetch } = requete;
@@ -43,10 +60,10 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
   const rendreProduit = useCallback<ListRenderItem<Product>>(
     ({ item }) => (
       <View style={styles.cellule}>
-        <ProductCard produit={item} onPress={onOuvrir} />
+        <ProductCard produit={item} onPress={onOuvrir} largeur={largeurCarte} />
       </View>
     ),
-    [onOuvrir],
+    [onOuvrir, largeurCarte],
   );
 
   const finDeListe = useFinDeListe(produits.length, requete);
@@ -108,9 +125,9 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
 
 const styles = StyleSheet.create({
   ecran: { flex: 1 },
-  grille: { padding: 6 },
+  grille: { padding: MARGE_GRILLE },
   // Half the row each, so a last card alone keeps the width of the others.
-  cellule: { flex: 1, maxWidth: '50%', padding: 6 },
+  cellule: { flex: 1, maxWidth: '50%', padding: MARGE_CELLULE },
   vide: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
   erreur: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   erreurTitre: { fontSize: 16, fontWeight: '700', textAlign: 'center' },

@@ -242,6 +242,21 @@ describe('saving', () => {
 });
 
 describe('photos', () => {
+  test('stored photos ask for the copy of their 80-point tiles; new ones show their local file', async () => {
+    await ouvrir(caftan);
+    await findSave();
+    await ajouterDepuisGalerie(nouvelle(1));
+    const source = (n: number) => {
+      const brute = screen.getByTestId(`apercu-${n}`).findByProps({ contentFit: 'cover' })
+        .props.source;
+      return (Array.isArray(brute) ? brute[0] : brute)?.uri;
+    };
+    // jest's screen has two pixels a point.
+    expect(source(0)).toBe('https://service.test/uploads/products/a.jpg?w=160');
+    expect(source(1)).toBe('https://service.test/uploads/products/b.jpg?w=160');
+    expect(source(2)).toBe('file:///cache/n1.jpg');
+  });
+
   test('with 6 stored photos the gallery is asked for 2, and more are cut to 2', async () => {
     await ouvrir({ ...caftan, imageUrls: stockees(6) });
     await ajouterDepuisGalerie(nouvelle(1), nouvelle(2), nouvelle(3));

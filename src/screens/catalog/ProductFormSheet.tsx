@@ -195,7 +195,10 @@ function Formulaire({ visible, produit, onFermer }: Props) {
   }
 
   const apercus = [
-    ...imagesAGarder.map((reference) => ({ cle: reference, uri: urlImage(reference) })),
+    ...imagesAGarder.map((reference) => ({
+      cle: reference,
+      uri: urlImage(reference, COTE_APERCU),
+    })),
     ...images.map((image) => ({ cle: image.uri, uri: image.uri })),
   ];
 
