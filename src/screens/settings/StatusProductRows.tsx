@@ -27,7 +27,7 @@ function useLibelle(nom: string) {
 function Vignette({ reference, nom, cote }: { reference: unknown; nom: string; cote: number }) {
   const { theme } = useAppTheme();
   const c = theme.material.colors;
-  const source = urlImage(texteDe(reference));
+  const source = urlImage(texteDe(reference), cote);
   const forme = { width: cote, height: cote, borderRadius: 8, backgroundColor: c.surfaceVariant };
   if (!source) {
     return (

@@ -269,3 +269,15 @@ test('a catalogue that cannot be read says so in the card', async () => {
   expect(screen.queryByTestId('statut-chargement')).toBeNull();
   expect(screen.queryByText('Aucun produit sélectionné pour le statut')).toBeNull();
 });
+
+test('row thumbnails ask for the small copy of the photo, not the whole one', async () => {
+  await ouvrir(catalogue([[produit('p1'), produit('p2', true)]]));
+  const source = (id: string) => {
+    const image = within(screen.getByTestId(id)).getByLabelText(/^Produit p\d$/).props.source;
+    return (Array.isArray(image) ? image[0] : image) as { uri: string };
+  };
+  await waitFor(() => expect(screen.getByTestId('statut-produit-p1')).toBeTruthy());
+  for (const id of ['statut-produit-p1', 'statut-ligne-choisie-p2']) {
+    expect(source(id).uri).toMatch(/\/uploads\/p\d\.jpg\?w=160$/);
+  }
+});
