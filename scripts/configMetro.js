@@ -34,6 +34,7 @@ const SENTRY_INUTILISE = [
   '@sentry/react-native/dist/js/feedback/integration.js',
   '@sentry/core/build/esm/integrations/mcp-server/index.js',
   '@sentry/core/build/esm/integrations/supabase.js',
+  '@sentry/react-native/dist/js/integrations/supabase.js',
   '@sentry/core/build/esm/integrations/zoderrors.js',
   '@sentry/core/build/esm/tracing/anthropic-ai/constants.js',
   '@sentry/core/build/esm/tracing/anthropic-ai/index.js',

@@ -201,13 +201,34 @@ describe('against the installed reporting library', () => {
     return [path.join(dossier, paquet.module ?? paquet.main)];
   }
 
-  /** An import of a module that the resolver moved: `vers` is its stand-in, null when left out. */
+  /** One name an import or re-export takes from its module ('*': all of them, or the namespace). */
+  interface Nom {
+    importe: string;
+    exporte?: string; // a re-export: the name it is passed on under
+  }
+
+  /** An import or re-export: `etat` says what the resolver made of its module. */
   interface Lien {
     depuis: string;
     cible: string;
-    vers: string | null;
+    etat: 'garde' | 'laisse' | 'remplace';
+    vers: string;
     reexport: boolean;
-    noms: string[];
+    noms: Nom[];
+  }
+
+  const nomDe = (n: t.Identifier | t.StringLiteral) => (t.isIdentifier(n) ? n.name : n.value);
+
+  function nomsDe(noeud: t.ImportDeclaration | t.ExportNamedDeclaration | t.ExportAllDeclaration) {
+    if (t.isExportAllDeclaration(noeud)) return [{ importe: '*', exporte: '*' }];
+    return noeud.specifiers.map((s): Nom => {
+      if (t.isImportSpecifier(s)) return { importe: nomDe(s.imported) };
+      if (t.isImportDefaultSpecifier(s)) return { importe: 'default' };
+      if (t.isImportNamespaceSpecifier(s)) return { importe: '*' };
+      if (t.isExportSpecifier(s)) return { importe: nomDe(s.local), exporte: nomDe(s.exported) };
+      if (t.isExportNamespaceSpecifier(s)) return { importe: '*', exporte: nomDe(s.exported) };
+      return { importe: 'default', exporte: nomDe(s.exported) };
+    });
   }
 
   function parcourir() {
@@ -235,36 +256,48 @@ describe('against the installed reporting library', () => {
           !noeud.source
         )
           continue;
-        const noms = t.isExportAllDeclaration(noeud)
-          ? ['*']
-          : noeud.specifiers.map((s) =>
-              t.isImportSpecifier(s)
-                ? t.isIdentifier(s.imported)
-                  ? s.imported.name
-                  : s.imported.value
-                : t.isImportDefaultSpecifier(s)
-                  ? 'default'
-                  : t.isExportSpecifier(s)
-                    ? s.local.name
-                    : '*',
-            );
         for (const cible of cibles(fichier, noeud.source.value)) {
           const resolution = resoudre(cible);
-          if (resolution.type === 'sourceFile' && resolution.filePath === cible) {
-            file.push(cible);
-            continue;
-          }
+          const garde = resolution.type === 'sourceFile' && resolution.filePath === cible;
+          if (garde) file.push(cible);
           liens.push({
             depuis: fichier,
             cible,
-            vers: resolution.type === 'empty' ? null : (resolution.filePath ?? null),
+            etat: garde ? 'garde' : resolution.type === 'empty' ? 'laisse' : 'remplace',
+            vers: resolution.filePath ?? '',
             reexport: !t.isImportDeclaration(noeud),
-            noms,
+            noms: nomsDe(noeud),
           });
         }
       }
     }
     return { vus, liens };
+  }
+
+  /**
+   * For each module, the names it exports that lead to a module left out, through any chain of
+   * re-exports (the library's index modules pass on each other's names).
+   */
+  function nomsLaisses(liens: Lien[]) {
+    const laisses = new Map<string, Set<string>>();
+    const de = (f: string) => laisses.get(f) ?? laisses.set(f, new Set()).get(f)!;
+    let change = true;
+    while (change) {
+      change = false;
+      for (const l of liens) {
+        if (!l.reexport || l.etat === 'remplace') continue;
+        const recus = de(l.cible);
+        const passes = de(l.depuis);
+        const avant = passes.size;
+        for (const { importe, exporte } of l.noms) {
+          if (exporte === '*') recus.forEach((n) => passes.add(n));
+          else if (l.etat === 'laisse' || (importe === '*' ? recus.size > 0 : recus.has(importe)))
+            passes.add(exporte as string);
+        }
+        change ||= passes.size !== avant;
+      }
+    }
+    return laisses;
   }
 
   let vus = new Set<string>();
@@ -274,30 +307,50 @@ describe('against the installed reporting library', () => {
   });
   const relatif = (f: string) => path.relative(nodeModules, f).split(path.sep).join('/');
 
-  const deplaces = (laisses: boolean) =>
-    [
-      ...new Set(liens.filter((l) => (l.vers === null) === laisses).map((l) => relatif(l.cible))),
-    ].sort();
+  const deplaces = (etat: Lien['etat']) =>
+    [...new Set(liens.filter((l) => l.etat === etat).map((l) => relatif(l.cible)))].sort();
 
   test('every module left out or replaced is one a build with a DSN would ship', () => {
     expect(vus.size).toBeGreaterThan(200);
-    expect(deplaces(true)).toEqual([...SENTRY_INUTILISE].sort());
-    expect(deplaces(false)).toEqual(Object.keys(SENTRY_REMPLACE).sort());
+    expect(deplaces('laisse')).toEqual([...SENTRY_INUTILISE].sort());
+    expect(deplaces('remplace')).toEqual(Object.keys(SENTRY_REMPLACE).sort());
   });
 
-  test('a module left out is only ever re-exported by the modules that stay', () => {
-    const appeles = liens
-      .filter((l) => l.vers === null && !l.reexport)
-      .map((l) => `${relatif(l.depuis)} uses ${l.noms.join(', ')} of ${relatif(l.cible)}`);
-    expect(appeles).toEqual([]);
+  test('what stays never imports a module left out, nor a name that leads to one', () => {
+    const laisses = nomsLaisses(liens);
+    const utilises = liens
+      .filter((l) => !l.reexport && l.etat !== 'remplace')
+      .flatMap((l) =>
+        l.noms
+          .filter(
+            ({ importe }) =>
+              l.etat === 'laisse' ||
+              (importe === '*'
+                ? (laisses.get(l.cible)?.size ?? 0) > 0
+                : laisses.get(l.cible)?.has(importe)),
+          )
+          .map(({ importe }) => `${relatif(l.depuis)} uses ${importe} of ${relatif(l.cible)}`),
+      );
+    // A left-out module that passes on all of its names: what they are is not known here.
+    const enBloc = liens
+      .filter((l) => l.etat === 'laisse' && l.noms.some((n) => n.exporte === '*'))
+      .map((l) => `${relatif(l.depuis)} passes on all of ${relatif(l.cible)}`);
+    expect([...utilises, ...enBloc]).toEqual([]);
+    // The app's own import takes its names from the SDK's entry, which passes some of these on.
+    expect(laisses.get(path.join(nodeModules, '@sentry/react-native/dist/js/index.js'))).toContain(
+      'FeedbackWidget',
+    );
+    expect(
+      laisses.get(path.join(nodeModules, '@sentry/react-native/dist/js/index.js')),
+    ).not.toContain('init');
   });
 
   test('a stand-in gives what its importers use', () => {
-    const remplaces = liens.filter((l) => l.vers !== null);
+    const remplaces = liens.filter((l) => l.etat === 'remplace');
     expect(remplaces.length).toBeGreaterThan(0);
     for (const l of remplaces) {
-      const exports = require(l.vers as string) as Record<string, unknown>;
-      for (const nom of l.noms) {
+      const exports = require(l.vers) as Record<string, unknown>;
+      for (const { importe: nom } of l.noms) {
         expect([relatif(l.depuis), nom, typeof exports[nom]]).toEqual([
           relatif(l.depuis),
           nom,
