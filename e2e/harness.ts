@@ -64,7 +64,8 @@ async function attendre(url: string, processus: ChildProcess, journal: () => str
 }
 
 export async function demarrerService(env: Record<string, string> = {}): Promise<Service> {
-  if (!existsSync(path.join(RACINE, 'dist', 'index.html'))) {
+  const dossierWeb = env.KAVELO_WEB_DIR ?? process.env.KAVELO_WEB_DIR ?? path.join(RACINE, 'dist');
+  if (!existsSync(path.join(dossierWeb, 'index.html'))) {
     throw new Error('build web absent : lancez `npm run build:web`');
   }
   const port = await portLibre();

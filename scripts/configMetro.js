@@ -6,6 +6,8 @@
 //   Paper tries each of these packages in turn (Expo maps the last one to @expo/vector-icons).
 // - A build without a crash-reporting DSN gets a stand-in for the crash-reporting module, with the
 //   same interface: none of the reporting library is shipped.
+// - A build with one ships the reporting library without what the app never turns on (see
+//   SENTRY_INUTILISE).
 const crypto = require('node:crypto');
 const path = require('node:path');
 
@@ -15,6 +17,62 @@ const JEUX_COMPLETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+
+// Modules of the reporting library (paths under node_modules) that a build with a DSN leaves out.
+// The app sends error events only, yet Metro ships every module an index file names, used or not:
+// user feedback (its widget and the browser's), the instrumentation of AI and server libraries,
+// React routers and Redux, browser profiling. Their importers only re-export them (checked against
+// the installed packages by configMetro.test.ts), so nothing that runs calls into them: each
+// resolves to an empty module, as Sentry's own Metro config does for web replay.
+const SENTRY_INUTILISE = [
+  '@sentry-internal/feedback/build/npm/esm/index.js',
+  '@sentry/browser/build/npm/esm/prod/feedbackAsync.js',
+  '@sentry/browser/build/npm/esm/prod/feedbackSync.js',
+  '@sentry/react-native/dist/js/feedback/FeedbackButton.js',
+  '@sentry/react-native/dist/js/feedback/FeedbackWidget.js',
+  '@sentry/react-native/dist/js/feedback/FeedbackWidgetManager.js',
+  '@sentry/react-native/dist/js/feedback/integration.js',
+  '@sentry/core/build/esm/integrations/mcp-server/index.js',
+  '@sentry/core/build/esm/integrations/supabase.js',
+  '@sentry/react-native/dist/js/integrations/supabase.js',
+  '@sentry/core/build/esm/integrations/zoderrors.js',
+  '@sentry/core/build/esm/tracing/anthropic-ai/constants.js',
+  '@sentry/core/build/esm/tracing/anthropic-ai/index.js',
+  '@sentry/core/build/esm/tracing/google-genai/constants.js',
+  '@sentry/core/build/esm/tracing/google-genai/index.js',
+  '@sentry/core/build/esm/tracing/langchain/constants.js',
+  '@sentry/core/build/esm/tracing/langchain/index.js',
+  '@sentry/core/build/esm/tracing/langgraph/constants.js',
+  '@sentry/core/build/esm/tracing/langgraph/index.js',
+  '@sentry/core/build/esm/tracing/openai/constants.js',
+  '@sentry/core/build/esm/tracing/openai/index.js',
+  '@sentry/core/build/esm/tracing/vercel-ai/index.js',
+  '@sentry/core/build/esm/tracing/vercel-ai/utils.js',
+  '@sentry/core/build/esm/utils/ai/providerSkip.js',
+  '@sentry/react/build/esm/reactrouter.js',
+  '@sentry/react/build/esm/reactrouterv3.js',
+  '@sentry/react/build/esm/reactrouterv6.js',
+  '@sentry/react/build/esm/reactrouterv7.js',
+  '@sentry/react/build/esm/redux.js',
+  '@sentry/react/build/esm/tanstackrouter.js',
+  '@sentry/browser/build/npm/esm/prod/profiling/index.js',
+  '@sentry/browser/build/npm/esm/prod/profiling/integration.js',
+];
+
+// Those whose importer uses them once the app runs get a stand-in of the app's instead: Sentry.wrap()
+// puts the feedback widget's host around the app (src/app/remplacantsSentry.tsx).
+const SENTRY_REMPLACE = {
+  '@sentry/react-native/dist/js/feedback/FeedbackWidgetProvider.js':
+    'src/app/remplacantsSentry.tsx',
+};
+
+const NODE_MODULES = /[\\/]node_modules[\\/]/;
+
+/** A file's path under the last node_modules folder of `chemin` ('' outside node_modules). */
+function cheminDePaquet(chemin) {
+  const morceaux = chemin.split(NODE_MODULES);
+  return morceaux.length > 1 ? morceaux[morceaux.length - 1].replace(/\\/g, '/') : '';
+}
 
 /** The DSN as the app reads it at build time; empty: crash reporting is off. */
 const dsnDe = (env) => (env.EXPO_PUBLIC_SENTRY_DSN ?? '').trim();
@@ -28,6 +86,7 @@ function resolveurApp({ racine, env, suivant }) {
   const rapports = path.join(racine, 'src/app/crashReporting.ts');
   const rapportsInactifs = path.join(racine, 'src/app/crashReportingInactif.ts');
   const sansRapports = dsnDe(env) === '';
+  const inutilises = new Set(SENTRY_INUTILISE);
   return (context, moduleName, platform) => {
     const nom =
       JEUX_COMPLETS.has(moduleName) && context.originModulePath.includes(PAPER)
@@ -36,8 +95,16 @@ function resolveurApp({ racine, env, suivant }) {
     const resolution = suivant
       ? suivant(context, nom, platform)
       : context.resolveRequest(context, nom, platform);
-    if (sansRapports && resolution.type === 'sourceFile' && resolution.filePath === rapports) {
-      return { type: 'sourceFile', filePath: rapportsInactifs };
+    if (resolution.type !== 'sourceFile') return resolution;
+    if (sansRapports) {
+      return resolution.filePath === rapports
+        ? { type: 'sourceFile', filePath: rapportsInactifs }
+        : resolution;
+    }
+    const fichier = cheminDePaquet(resolution.filePath);
+    if (inutilises.has(fichier)) return { type: 'empty' };
+    if (Object.hasOwn(SENTRY_REMPLACE, fichier)) {
+      return { type: 'sourceFile', filePath: path.join(racine, SENTRY_REMPLACE[fichier]) };
     }
     return resolution;
   };
@@ -57,4 +124,4 @@ function versionDeCache(base, env) {
   return `${base ?? ''}:env-${empreinte.slice(0, 16)}`;
 }
 
-module.exports = { resolveurApp, dsnDe, versionDeCache };
+module.exports = { resolveurApp, dsnDe, versionDeCache, SENTRY_INUTILISE, SENTRY_REMPLACE };
