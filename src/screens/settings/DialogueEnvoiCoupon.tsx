@@ -5,9 +5,10 @@ import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import type { CleTraduction } from '../../i18n/fr';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Dialogue } from '../../ui/Dialogue';
 import { TextInput } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
-import { destinataireCoupon, isoler } from './fidelite';
+import { destinataireCoupon } from './fidelite';
 import { EnteteDialogue } from './EnteteDialogue';
 
 interface Props {
@@ -51,12 +52,19 @@ export function DialogueEnvoiCoupon({
   const { height } = useWindowDimensions();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onFermer} style={{ maxHeight: height * 0.9 }}>
-        <EnteteDialogue
-          titre={t('loyaltySendModalTitle')}
-          sousTitre={destinataireCoupon(nom, telephone, langue)}
-          onFermer={onFermer}
-        />
+      <Dialogue
+        visible={visible}
+        titre={t('loyaltySendModalTitle')}
+        onFermer={onFermer}
+        style={{ maxHeight: height * 0.9 }}
+        entete={
+          <EnteteDialogue
+            titre={t('loyaltySendModalTitle')}
+            sousTitre={destinataireCoupon(nom, telephone, langue)}
+            onFermer={onFermer}
+          />
+        }
+      >
         <ScrollView contentContainerStyle={styles.corps} keyboardShouldPersistTaps="handled">
           <TextInput
             testID="coupon-telephone"
@@ -99,8 +107,12 @@ export function DialogueEnvoiCoupon({
             </HelperText>
           ) : null}
           {codeEnvoye !== null ? (
-            <Text testID="coupon-info" accessibilityLiveRegion="polite" style={{ color: c.primary }}>
-              {t('loyaltyCouponSent', { code: isoler(codeEnvoye, langue) })}
+            <Text
+              testID="coupon-info"
+              accessibilityLiveRegion="polite"
+              style={{ color: c.primary }}
+            >
+              {t('loyaltyCouponSent', { code: codeEnvoye })}
             </Text>
           ) : null}
         </ScrollView>
@@ -119,7 +131,7 @@ export function DialogueEnvoiCoupon({
             {t('loyaltySendCouponSubmit')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogue>
     </Portal>
   );
 }

@@ -5,6 +5,7 @@ import { Button, Dialog, HelperText, Portal, Switch } from 'react-native-paper';
 
 import type { CleTraduction } from '../../i18n/fr';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Dialogue } from '../../ui/Dialogue';
 import { TextInput } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
 import { EnteteDialogue } from './EnteteDialogue';
@@ -45,8 +46,19 @@ export function DialogueReglagesFidelite({
   const { height } = useWindowDimensions();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onFermer} style={{ maxHeight: height * 0.9 }}>
-        <EnteteDialogue icone="cog-outline" titre={t('loyaltyAdjustThresholds')} onFermer={onFermer} />
+      <Dialogue
+        visible={visible}
+        titre={t('loyaltyAdjustThresholds')}
+        onFermer={onFermer}
+        style={{ maxHeight: height * 0.9 }}
+        entete={
+          <EnteteDialogue
+            icone="cog-outline"
+            titre={t('loyaltyAdjustThresholds')}
+            onFermer={onFermer}
+          />
+        }
+      >
         <ScrollView contentContainerStyle={styles.corps} keyboardShouldPersistTaps="handled">
           <TextInput
             testID="fidelite-seuil"
@@ -67,7 +79,9 @@ export function DialogueReglagesFidelite({
             error={erreur === 'loyaltyDiscountRange'}
           />
           <View style={styles.bascule}>
-            <Text style={[styles.basculeTexte, { color: c.onSurface }]}>{t('loyaltyPushCoupons')}</Text>
+            <Text style={[styles.basculeTexte, { color: c.onSurface }]}>
+              {t('loyaltyPushCoupons')}
+            </Text>
             <Switch
               testID="fidelite-push"
               accessibilityLabel={t('loyaltyPushCoupons')}
@@ -81,7 +95,11 @@ export function DialogueReglagesFidelite({
             </HelperText>
           ) : null}
           {info ? (
-            <Text testID="fidelite-info" accessibilityLiveRegion="polite" style={{ color: c.primary }}>
+            <Text
+              testID="fidelite-info"
+              accessibilityLiveRegion="polite"
+              style={{ color: c.primary }}
+            >
               {t(info)}
             </Text>
           ) : null}
@@ -97,7 +115,7 @@ export function DialogueReglagesFidelite({
             {t('profileSave')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogue>
     </Portal>
   );
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { useSession } from '../../session/SessionProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
@@ -9,6 +8,7 @@ import { piloterImages } from '../../testing/imagesAffichage';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
 import { LoyaltyScreen } from './LoyaltyScreen';
+import { Dialogue } from '../../ui/Dialogue';
 
 // Counts the send buttons drawn: each customer card draws one each time it is drawn.
 let mockBoutonsDessines = 0;
@@ -123,7 +123,7 @@ function chiffresFinis() {
 
 // Paper keeps a closing dialog drawn while it fades out.
 const dialoguesOuverts = () =>
-  screen.UNSAFE_queryAllByType(Dialog).filter((d) => d.props.visible).length;
+  screen.UNSAFE_queryAllByType(Dialogue).filter((d) => d.props.visible).length;
 
 test('the figures, the progress and the ranking come from the loaded orders and coupons', async () => {
   await ouvrir();
