@@ -129,7 +129,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  contenu: { padding: 16, gap: 16, paddingBottom: 110 },
+  contenu: { padding: 12, gap: 16, paddingBottom: 110 },
   ligne: { fontSize: 14, fontWeight: '600' },
   bouton: { minHeight: 52 },
 });

@@ -96,7 +96,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   point: { width: 10, height: 10, borderRadius: 5 },
-  contenu: { gap: 12 },
+  // a little narrower than the UI kit's, so a field with an icon at each end keeps its label whole
+  contenu: { gap: 12, paddingHorizontal: 12 },
   entete: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titres: { flex: 1, minWidth: 0, gap: 4 },
   titre: { fontSize: 16, fontWeight: '700' },
