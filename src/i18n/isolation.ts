@@ -52,6 +52,11 @@ export function isolerValeur(valeur: string): string {
   return `${FSI}${insecable(valeur)}${PDI}`;
 }
 
+/** A value put into a text of the interface: isolated when it is written right to left. */
+export function isolerSiRtl(valeur: string, rtl: boolean): string {
+  return rtl ? isolerValeur(valeur) : valeur;
+}
+
 function isolerSequences(morceau: string): string {
   return morceau.replace(SEQUENCE, (sequence) => `${FSI}${insecable(sequence)}${PDI}`);
 }

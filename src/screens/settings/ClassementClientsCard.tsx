@@ -7,9 +7,11 @@ import { formaterMontant } from '../../ui/formaterMontant';
 import { Searchbar } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
 import { useDebounce } from '../../ui/useDebounce';
+import { isRtl } from '../../i18n';
+import { isolerSiRtl } from '../../i18n/isolation';
 import { BoutonCoupon } from './BoutonCoupon';
 import { CarteFidelite } from './CarteFidelite';
-import { classerClients, isoler, memeClient, type LoyaltyCustomer } from './fidelite';
+import { classerClients, memeClient, type LoyaltyCustomer } from './fidelite';
 import { ListeDansCarte } from './ListeDansCarte';
 import { MarqueExemple } from './MarqueExemple';
 import { stylesLigneClient } from './stylesFidelite';
@@ -54,7 +56,7 @@ function LigneClassementBase({ client, position, langue, onEnvoyer }: PropsLigne
           ) : null}
         </View>
         <Text style={[styles.montant, { color: c.primary }]}>
-          {isoler(formaterMontant(client.achatsTotal, langue), langue)}
+          {isolerSiRtl(formaterMontant(client.achatsTotal, langue), isRtl(langue))}
         </Text>
       </View>
       {client.exemple ? <MarqueExemple /> : null}

@@ -7,7 +7,8 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { Icone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
-import { isoler } from './fidelite';
+import { isRtl } from '../../i18n';
+import { isolerSiRtl } from '../../i18n/isolation';
 
 interface Props {
   seuil: number;
@@ -46,7 +47,7 @@ export function ProgrammeFideliteCard({ seuil, remise, langue, onRegler }: Props
           {t('loyaltyVipThreshold')}
           {' : '}
           <Text testID="fidelite-seuil-affiche" style={valeur}>
-            {isoler(formaterMontant(seuil, langue), langue)}
+            {isolerSiRtl(formaterMontant(seuil, langue), isRtl(langue))}
           </Text>
         </Text>
         <Text style={[styles.bandeTexte, { color: c.outline }]} accessibilityElementsHidden importantForAccessibility="no">
@@ -56,7 +57,7 @@ export function ProgrammeFideliteCard({ seuil, remise, langue, onRegler }: Props
           {t('loyaltyDiscountPill')}
           {' : '}
           <Text testID="fidelite-remise-affichee" style={valeur}>
-            {isoler(`-${remise}%`, langue)}
+            {isolerSiRtl(`-${remise}%`, isRtl(langue))}
           </Text>
         </Text>
       </View>

@@ -8,9 +8,11 @@ import { Pastille } from '../../ui/Pastille';
 import { Searchbar } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
 import { useDebounce } from '../../ui/useDebounce';
+import { isRtl } from '../../i18n';
+import { isolerSiRtl } from '../../i18n/isolation';
 import { BoutonCoupon } from './BoutonCoupon';
 import { CarteFidelite } from './CarteFidelite';
-import { filtrerClients, isoler, memeClient, progressionClient, type LoyaltyCustomer } from './fidelite';
+import { filtrerClients, memeClient, progressionClient, type LoyaltyCustomer } from './fidelite';
 import { ListeDansCarte } from './ListeDansCarte';
 import { MarqueExemple } from './MarqueExemple';
 import { stylesLigneClient } from './stylesFidelite';
@@ -27,7 +29,7 @@ function LigneProgressionBase({ client, seuil, langue, onEnvoyer }: PropsLigne) 
   const { theme } = useAppTheme();
   const c = theme.material.colors;
   const { pourcentage, eligible, restant } = progressionClient(client, seuil);
-  const montant = (n: number) => isoler(formaterMontant(n, langue), langue);
+  const montant = (n: number) => isolerSiRtl(formaterMontant(n, langue), isRtl(langue));
 
   let badge: React.ReactNode;
   if (eligible) {
