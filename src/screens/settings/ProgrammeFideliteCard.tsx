@@ -7,6 +7,7 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { Icone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
+import { CACHE_AUX_LECTEURS } from './pieces';
 import { isRtl } from '../../i18n';
 import { isolerSiRtl } from '../../i18n/isolation';
 
@@ -28,8 +29,7 @@ export function ProgrammeFideliteCard({ seuil, remise, langue, onRegler }: Props
       <View style={styles.entete}>
         <View
           style={[styles.icone, { backgroundColor: c.primaryContainer }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          {...CACHE_AUX_LECTEURS}
         >
           <Icone name="ticket-percent-outline" size={28} color={c.primary} />
         </View>
@@ -50,7 +50,7 @@ export function ProgrammeFideliteCard({ seuil, remise, langue, onRegler }: Props
             {isolerSiRtl(formaterMontant(seuil, langue), isRtl(langue))}
           </Text>
         </Text>
-        <Text style={[styles.bandeTexte, { color: c.outline }]} accessibilityElementsHidden importantForAccessibility="no">
+        <Text style={[styles.bandeTexte, { color: c.outline }]} {...CACHE_AUX_LECTEURS}>
           |
         </Text>
         <Text style={[styles.bandeTexte, { color: c.onSurface }]}>
