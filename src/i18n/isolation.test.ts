@@ -64,11 +64,11 @@ describe('isolerValeur', () => {
 });
 
 test.each([
-  ['-10%', true, '⟦-·10%⟧'],
-  ['06 12 34 56 78', true, '⟦06 12 34 56 78⟧'],
-  ['يوسف', true, 'يوسف'],
-  ['-10%', false, '-10%'],
-  ['VIP-15OFF', false, 'VIP-15OFF'],
+  ['-10%', 'ar', '⟦-·10%⟧'],
+  ['06 12 34 56 78', 'ar', '⟦06 12 34 56 78⟧'],
+  ['يوسف', 'ar', 'يوسف'],
+  ['-10%', 'fr', '-10%'],
+  ['VIP-15OFF', 'fr', 'VIP-15OFF'],
 ])('isolerSiRtl(%p, %p) gives %p', (valeur, rtl, attendu) => {
   expect(lisible(isolerSiRtl(valeur, rtl))).toBe(attendu);
 });

@@ -5,7 +5,6 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { Text } from '../../ui/Texte';
-import { isRtl } from '../../i18n';
 import { isolerSiRtl } from '../../i18n/isolation';
 import { BoutonCoupon } from './BoutonCoupon';
 import { CarteClients } from './CarteClients';
@@ -56,7 +55,7 @@ function LigneClassementBase({ client, position, langue, onEnvoyer }: PropsLigne
           ) : null}
         </View>
         <Text style={[styles.montant, { color: c.primary }]}>
-          {isolerSiRtl(formaterMontant(client.achatsTotal, langue), isRtl(langue))}
+          {isolerSiRtl(formaterMontant(client.achatsTotal, langue), langue)}
         </Text>
       </View>
       {client.exemple ? <MarqueExemple /> : null}

@@ -8,7 +8,6 @@ import type { Coupon } from '../../api/loyalty';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Pastille } from '../../ui/Pastille';
 import { Text } from '../../ui/Texte';
-import { isRtl } from '../../i18n';
 import { isolerSiRtl } from '../../i18n/isolation';
 import { CarteFidelite } from './CarteFidelite';
 import { couponActif, formaterDateCoupon, type CouponAffiche } from './fidelite';
@@ -21,7 +20,7 @@ function LigneCouponBase({ coupon, langue }: { coupon: Coupon; langue: string })
   const remise = nombreDe(coupon.discountPercent);
   const client = [texteDe(coupon.customerName).trim(), texteDe(coupon.customerPhone).trim()]
     .filter((texte) => texte !== '')
-    .map((texte) => isolerSiRtl(texte, isRtl(langue)))
+    .map((texte) => isolerSiRtl(texte, langue))
     .join(' · ');
   const actif = couponActif(coupon.status);
   return (

@@ -8,7 +8,6 @@ import { formaterMontant } from '../../ui/formaterMontant';
 import { Icone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
 import { CACHE_AUX_LECTEURS } from './pieces';
-import { isRtl } from '../../i18n';
 import { isolerSiRtl } from '../../i18n/isolation';
 
 interface Props {
@@ -47,7 +46,7 @@ export function ProgrammeFideliteCard({ seuil, remise, langue, onRegler }: Props
           {t('loyaltyVipThreshold')}
           {' : '}
           <Text testID="fidelite-seuil-affiche" style={valeur}>
-            {isolerSiRtl(formaterMontant(seuil, langue), isRtl(langue))}
+            {isolerSiRtl(formaterMontant(seuil, langue), langue)}
           </Text>
         </Text>
         <Text style={[styles.bandeTexte, { color: c.outline }]} {...CACHE_AUX_LECTEURS}>
@@ -57,7 +56,7 @@ export function ProgrammeFideliteCard({ seuil, remise, langue, onRegler }: Props
           {t('loyaltyDiscountPill')}
           {' : '}
           <Text testID="fidelite-remise-affichee" style={valeur}>
-            {isolerSiRtl(`-${remise}%`, isRtl(langue))}
+            {isolerSiRtl(`-${remise}%`, langue)}
           </Text>
         </Text>
       </View>

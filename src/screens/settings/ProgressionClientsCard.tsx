@@ -6,7 +6,6 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { Pastille } from '../../ui/Pastille';
 import { Text } from '../../ui/Texte';
-import { isRtl } from '../../i18n';
 import { isolerSiRtl } from '../../i18n/isolation';
 import { BoutonCoupon } from './BoutonCoupon';
 import { CarteClients } from './CarteClients';
@@ -26,7 +25,7 @@ function LigneProgressionBase({ client, seuil, langue, onEnvoyer }: PropsLigne) 
   const { theme } = useAppTheme();
   const c = theme.material.colors;
   const { pourcentage, eligible, restant } = progressionClient(client, seuil);
-  const montant = (n: number) => isolerSiRtl(formaterMontant(n, langue), isRtl(langue));
+  const montant = (n: number) => isolerSiRtl(formaterMontant(n, langue), langue);
 
   let badge: React.ReactNode;
   if (eligible) {

@@ -3,7 +3,6 @@
 import { raisonDe } from '../../api/client';
 import { nombreDe, texteDe } from '../../api/lecture';
 import type { Coupon, CouponInput, LoyaltySettingsInput } from '../../api/loyalty';
-import { isRtl } from '../../i18n';
 import type { CleTraduction } from '../../i18n/fr';
 import { isolerSiRtl } from '../../i18n/isolation';
 
@@ -313,7 +312,7 @@ export function erreurReglages(erreur: unknown): CleTraduction {
 /** Who the send dialog writes to: "Name (phone)", the name, or the phone. */
 export function destinataireCoupon(nom: string, telephone: string, langue: string): string {
   if (nom === '') return telephone;
-  if (telephone !== '' && telephone !== nom) return `${nom} (${isolerSiRtl(telephone, isRtl(langue))})`;
+  if (telephone !== '' && telephone !== nom) return `${nom} (${isolerSiRtl(telephone, langue)})`;
   return nom;
 }
 
