@@ -70,17 +70,22 @@ export function textesCoupes(): TexteCoupe[] {
     if (boite.width === 0 || boite.height === 0) continue;
     const raisons: string[] = [];
 
-    // The words' boxes, without the blanks that hang at the end of a line.
+    // The words' boxes, without the blanks that hang at the end of a line. A compound of words
+    // ("pouvez-vous") may break after its hyphen, as prose does; a reference with digits may not.
     const mots: DOMRect[] = [];
     for (const noeud of noeuds) {
       for (const m of (noeud.textContent ?? '').matchAll(/\S+/g)) {
-        const etendue = document.createRange();
-        etendue.setStart(noeud, m.index ?? 0);
-        etendue.setEnd(noeud, (m.index ?? 0) + m[0].length);
-        const rects = Array.from(etendue.getClientRects()).filter((r) => r.width > 0);
-        mots.push(...rects);
-        if (new Set(rects.map((r) => Math.round(r.top))).size > 1) {
-          raisons.push(`mot coupé sur deux lignes : « ${m[0]} »`);
+        let debut = m.index ?? 0;
+        for (const morceau of m[0].split(/(?<=\p{L}-)(?=\p{L})/u)) {
+          const etendue = document.createRange();
+          etendue.setStart(noeud, debut);
+          etendue.setEnd(noeud, debut + morceau.length);
+          debut += morceau.length;
+          const rects = Array.from(etendue.getClientRects()).filter((r) => r.width > 0);
+          mots.push(...rects);
+          if (new Set(rects.map((r) => Math.round(r.top))).size > 1) {
+            raisons.push(`mot coupé sur deux lignes : « ${m[0]} »`);
+          }
         }
       }
     }

@@ -43,6 +43,9 @@ async function dialogueOuvert(page: Page, nom: string | RegExp) {
   assert.equal(await dialogue.getAttribute('aria-modal'), 'true');
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
   assert.ok(await focusDans(page, nom), `the focus went into ${nom}`);
+  // the backdrop closes it too, and says so in the page's language
+  const fond = page.locator('[data-testid$="-backdrop"]').last();
+  assert.equal(await fond.getAttribute('aria-label'), 'Fermer');
   return dialogue;
 }
 
@@ -180,5 +183,70 @@ test("the discussions' sheets: product cards and the manual order", async () => 
     page.getByTestId(`action-passer-commande-${id}`),
     'Créer une commande manuelle',
   );
+  assert.deepEqual(envoyes, []);
+});
+
+test("the settings menu's language dialog and the loyalty screen's settings and coupon dialogs", async () => {
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  const envoyes = changements(page);
+  await page.goto(`${b.service.url}/plus`);
+  await verifierDialogue(page, page.getByTestId('bascule-langue'), 'Langue');
+
+  await page.goto(`${b.service.url}/plus/fidelite`);
+  await page.getByTestId('classement-envoyer').first().waitFor();
+  await verifierDialogue(page, page.getByTestId('regler-seuils-ouvrir'), 'Régler les seuils');
+  await verifierDialogue(
+    page,
+    page.getByTestId('classement-envoyer').first(),
+    'Envoyer un Coupon de Réduction',
+  );
+  assert.deepEqual(envoyes, []);
+});
+
+/** Whether the dialog of that name shows, and how opaque, every 30 ms for half a second. */
+const vues = (page: Page, nom: string) =>
+  page.evaluate(async (nomDuDialogue) => {
+    const releves: number[] = [];
+    for (let i = 0; i < 16; i++) {
+      const d = document.querySelector(`[role="dialog"][aria-label="${nomDuDialogue}"]`);
+      let opacite = d ? 1 : 0;
+      for (let a = d; a; a = a.parentElement) opacite *= Number(getComputedStyle(a).opacity);
+      releves.push(Math.round(opacite * 100) / 100);
+      await new Promise((fin) => setTimeout(fin, 30));
+    }
+    return releves;
+  }, nom);
+
+test("WhatsApp's disconnect confirmation and the status publish confirmation, opened again as it fades", async () => {
+  const { items } = await b.service.api<{ items: { id: string }[] }>('/products');
+  await b.service.api('/products/status-selection', {
+    method: 'PUT',
+    body: { productIds: [items[0].id] },
+  });
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  const envoyes = changements(page);
+  await page.goto(`${b.service.url}/plus/whatsapp`);
+  await verifierDialogue(
+    page,
+    page.getByTestId('whatsapp-disconnect-trigger'),
+    'Déconnecter WhatsApp',
+  );
+
+  await page.goto(`${b.service.url}/plus/statut`);
+  const publier = page.getByTestId('statut-publier');
+  await verifierDialogue(page, publier, 'Confirmation de publication');
+  // closed and at once opened again: it stays in full view, not fading out first
+  await publier.click();
+  await dialogueOuvert(page, 'Confirmation de publication');
+  await page.keyboard.press('Escape');
+  await publier.click({ force: true });
+  const releves = await vues(page, 'Confirmation de publication');
+  assert.ok(
+    releves.every((o) => o >= 0.95),
+    `opacity after opening again: ${releves.join(' ')}`,
+  );
+  await dialogueOuvert(page, 'Confirmation de publication');
   assert.deepEqual(envoyes, []);
 });

@@ -5,7 +5,7 @@
 import { after } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { seConnecter, type Banc, type Service } from './harness';
+import { DEMO, seConnecter, type Banc, type Service } from './harness';
 
 export interface Ecran {
   nom: string;
@@ -45,6 +45,40 @@ async function commande(service: Service, convient: (o: Commande) => boolean) {
 }
 const facturee = (s: Service) => commande(s, (o) => o.invoice != null);
 const ouverte = (s: Service) => commande(s, (o) => o.status === 'captured');
+
+/** Links the demo shop's number as the web dashboard's simulated scan does. */
+async function lierWhatsapp(s: Service) {
+  const envoyer = (corps: Record<string, string>, cookie = '') =>
+    fetch(`${s.url}/dashboard/connect`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: s.url, cookie },
+      body: new URLSearchParams(corps).toString(),
+    });
+  const session = await envoyer({ action: 'login', email: DEMO.email, password: DEMO.motDePasse });
+  const cookie = (session.headers.get('set-cookie') ?? '').split(';')[0];
+  const lien = await envoyer({ action: 'link', phone: '+212 612-345678' }, cookie);
+  if (lien.status !== 303) throw new Error(`liaison WhatsApp refusée : ${lien.status}`);
+}
+const delierWhatsapp = (s: Service) => s.api('/whatsapp/disconnect', { method: 'POST' });
+
+/** The first products of the catalogue chosen for the status, so that it can be published. */
+async function choisirPourStatut(s: Service) {
+  const { items } = await s.api<{ items: { id: string }[] }>('/products');
+  await s.api('/products/status-selection', {
+    method: 'PUT',
+    body: { productIds: items.slice(0, 2).map((p) => p.id) },
+  });
+}
+
+/** The centre with a hand-off card and a server card raised for the occasion. */
+async function centreDeNotifications(p: Page, s: Service) {
+  await s.evenement({ type: 'handoff' });
+  await s.evenement({ type: 'order' });
+  await aller(p, s, '/notifications', 'notifications-list');
+  await p.locator('[data-testid^="activer-bot-"]').first().waitFor();
+  await p.locator('[data-testid^="server-"]').first().waitFor();
+}
 
 export const ECRANS: Ecran[] = [
   { nom: 'accueil', connecte: false, ouvrir: (p, s) => aller(p, s, '/', 'accueil-connexion') },
@@ -107,6 +141,85 @@ export const ECRANS: Ecran[] = [
     nom: 'onglet Plus',
     connecte: true,
     ouvrir: (p, s) => aller(p, s, '/plus', 'deconnexion'),
+  },
+  {
+    nom: 'choix de la langue',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, '/plus', 'bascule-langue');
+      await appuyer(p, 'bascule-langue', 'valider-langue');
+    },
+  },
+  {
+    nom: 'boutique et assistant',
+    connecte: true,
+    ouvrir: (p, s) => aller(p, s, '/plus/boutique', 'boutique-enregistrer'),
+  },
+  { nom: 'mot de passe', connecte: true, ouvrir: (p, s) => aller(p, s, '/plus/securite', 'mdp-changer') },
+  { nom: 'centre de notifications', connecte: true, ouvrir: centreDeNotifications },
+  {
+    nom: 'fidélité',
+    connecte: true,
+    ouvrir: (p, s) => aller(p, s, '/plus/fidelite', 'classement-client'),
+  },
+  {
+    nom: 'réglages de fidélité',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, '/plus/fidelite', 'regler-seuils-ouvrir');
+      await appuyer(p, 'regler-seuils-ouvrir', 'fidelite-enregistrer');
+    },
+  },
+  {
+    nom: 'envoi de coupon',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, '/plus/fidelite', 'classement-envoyer');
+      await appuyer(p, 'classement-envoyer', 'coupon-envoyer');
+    },
+  },
+  {
+    nom: 'connexion WhatsApp à faire',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await delierWhatsapp(s);
+      await aller(p, s, '/plus/whatsapp', 'whatsapp-open-web-btn');
+    },
+  },
+  {
+    nom: 'WhatsApp connecté',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await lierWhatsapp(s);
+      await aller(p, s, '/plus/whatsapp', 'whatsapp-disconnect-trigger');
+    },
+  },
+  {
+    nom: 'déconnexion de WhatsApp',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await lierWhatsapp(s);
+      await aller(p, s, '/plus/whatsapp', 'whatsapp-disconnect-trigger');
+      await appuyer(p, 'whatsapp-disconnect-trigger', 'whatsapp-disconnect-confirm');
+    },
+  },
+  {
+    nom: 'statut WhatsApp',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await lierWhatsapp(s);
+      await aller(p, s, '/plus/statut', 'statut-compteur');
+    },
+  },
+  {
+    nom: 'confirmation de publication du statut',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await lierWhatsapp(s);
+      await choisirPourStatut(s);
+      await aller(p, s, '/plus/statut', 'statut-compteur');
+      await appuyer(p, 'statut-publier', 'statut-confirmer-publication');
+    },
   },
 ];
 

@@ -142,7 +142,7 @@ test('pairing in Arabic on a small phone: the steps are mirrored and every text 
     const etape = page.getByTestId('whatsapp-etape-1');
     const [chiffre, texte] = await Promise.all([
       etape.getByText('1', { exact: true }).boundingBox(),
-      etape.getByText('افتح لوحة تحكم', { exact: false }).boundingBox(),
+      etape.getByText(/^افتح لوحة تحكم/).boundingBox(),
     ]);
     assert.ok(chiffre && texte && chiffre.x > texte.x + texte.width - 1, 'the number stands on the right of its text');
     const coupes = await page.evaluate(() =>

@@ -290,4 +290,5 @@ export const ar: Record<CleTraduction, string> = {
   searchBarClear: 'مسح البحث',
   quantityDecrease: 'إنقاص الكمية',
   quantityIncrease: 'زيادة الكمية',
+  dialogBackdropClose: 'إغلاق',
 };

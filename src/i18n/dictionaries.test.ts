@@ -31,6 +31,7 @@ describe('dictionaries', () => {
     'searchBarClear',
     'quantityDecrease',
     'quantityIncrease',
+    'dialogBackdropClose',
   ];
 
   it('have the same keys in both languages', () => {

@@ -288,6 +288,7 @@ export const fr = {
   searchBarClear: 'Effacer la recherche',
   quantityDecrease: 'Diminuer la quantité',
   quantityIncrease: 'Augmenter la quantité',
+  dialogBackdropClose: 'Fermer',
 } as const;
 
 export type CleTraduction = keyof typeof fr;

@@ -6,7 +6,9 @@ import { stockageDefaut, type KeyValueStore } from '../platform/keyValue';
 import { marquerLangueDocument } from '../platform/langueDocument';
 import { ar } from './ar';
 import { fr } from './fr';
-import { isolerValeur } from './isolation';
+import { isolerValeur, isRtl } from './isolation';
+
+export { isRtl };
 
 export type Langue = 'fr' | 'ar';
 
@@ -25,10 +27,6 @@ export function detecterLangueSysteme(): Langue {
 export function langueInitiale(store: KeyValueStore = stockageDefaut): Langue {
   const choisie = store.getString(CLE_LANGUE);
   return choisie === 'fr' || choisie === 'ar' ? choisie : detecterLangueSysteme();
-}
-
-export function isRtl(langue: string): boolean {
-  return langue === 'ar';
 }
 
 /** The layout is never mirrored, so a change of language never needs a restart. */

@@ -1,4 +1,4 @@
-import { FSI, PDI, WJ, contientRtl, isolerDansRtl, isolerValeur } from './isolation';
+import { FSI, PDI, WJ, contientRtl, isolerDansRtl, isolerSiRtl, isolerValeur } from './isolation';
 
 // Written with visible marks: ⟦ … ⟧ for an isolate, · for a word joiner.
 const lisible = (texte: string) =>
@@ -61,6 +61,16 @@ describe('isolerValeur', () => {
   test('a value already isolated is not wrapped twice', () => {
     expect(isolerValeur(isolerValeur('Youssef'))).toBe(isolerValeur('Youssef'));
   });
+});
+
+test.each([
+  ['-10%', 'ar', '⟦-·10%⟧'],
+  ['06 12 34 56 78', 'ar', '⟦06 12 34 56 78⟧'],
+  ['يوسف', 'ar', 'يوسف'],
+  ['-10%', 'fr', '-10%'],
+  ['VIP-15OFF', 'fr', 'VIP-15OFF'],
+])('isolerSiRtl(%p, %p) gives %p', (valeur, rtl, attendu) => {
+  expect(lisible(isolerSiRtl(valeur, rtl))).toBe(attendu);
 });
 
 test.each([

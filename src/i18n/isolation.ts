@@ -52,6 +52,16 @@ export function isolerValeur(valeur: string): string {
   return `${FSI}${insecable(valeur)}${PDI}`;
 }
 
+/** Whether the interface language is written right to left. */
+export function isRtl(langue: string): boolean {
+  return langue === 'ar';
+}
+
+/** A value put into a text of the interface language: isolated when it is written right to left. */
+export function isolerSiRtl(valeur: string, langue: string): string {
+  return isRtl(langue) ? isolerValeur(valeur) : valeur;
+}
+
 function isolerSequences(morceau: string): string {
   return morceau.replace(SEQUENCE, (sequence) => `${FSI}${insecable(sequence)}${PDI}`);
 }

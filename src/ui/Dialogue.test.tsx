@@ -91,3 +91,21 @@ test('nothing shows while closed', async () => {
   );
   expect(screen.queryByLabelText('Motif du retour')).toBeNull();
 });
+
+test('the backdrop is named in the interface language', async () => {
+  await rendre(
+    <Portal>
+      <Dialogue visible titre="Motif du retour" onFermer={jest.fn()}>
+        <Dialog.Content>
+          <Text>—</Text>
+        </Dialog.Content>
+      </Dialogue>
+      <Feuille visible titre="Modifier la commande" onFermer={jest.fn()}>
+        <Text>—</Text>
+      </Feuille>
+    </Portal>,
+  );
+  const fonds = screen.getAllByTestId('modal-backdrop', { includeHiddenElements: true });
+  expect(fonds).toHaveLength(2);
+  for (const f of fonds) expect(f.props.accessibilityLabel).toBe('Fermer');
+});

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -7,7 +7,7 @@ import { FSI, PDI } from '../i18n/isolation';
 import { propsDirectionSaisie } from '../platform/direction.web';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { creerStockageMemoire } from '../testing/stockageMemoire';
-import { Searchbar, TextInput } from './saisie';
+import { ChampMotDePasse, Searchbar, TextInput } from './saisie';
 import { Text } from './Texte';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -91,3 +91,23 @@ test.each([
     expect(propsDirectionSaisie(valeur, rtl)).toEqual({ dir: attendu });
   },
 );
+
+test('a password field hides what is typed until its eye is pressed, and hides it again', () => {
+  render(
+    <ThemeProvider store={creerStockageMemoire()}>
+      <ChampMotDePasse
+        testID="mdp"
+        mode="outlined"
+        label="Mot de passe"
+        value="kavelo2026"
+        libelleOeil="voir"
+      />
+    </ThemeProvider>,
+  );
+  const cache = () => screen.getByTestId('mdp').props.secureTextEntry as boolean;
+  expect(cache()).toBe(true);
+  fireEvent.press(screen.getByLabelText('voir'));
+  expect(cache()).toBe(false);
+  fireEvent.press(screen.getByLabelText('voir'));
+  expect(cache()).toBe(true);
+});

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Text, type TextStyle } from 'react-native';
 import { Searchbar as BarrePaper, TextInput as ChampPaper } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -62,6 +62,30 @@ function Champ({ label, contentStyle, accessibilityLabel, left, right, ...props 
 
 /** The UI kit's text field, written in the direction of what is typed in it. */
 export const TextInput = Object.assign(Champ, { Icon: ChampPaper.Icon, Affix: ChampPaper.Affix });
+
+type PropsMotDePasse = Omit<PropsChamp, 'secureTextEntry' | 'right'> & {
+  /** The name of the eye that shows or hides what is typed. */
+  libelleOeil: string;
+};
+
+/** A password field: what is typed is hidden until the eye at its end shows it. */
+export function ChampMotDePasse({ libelleOeil, ...props }: PropsMotDePasse) {
+  const [montre, setMontre] = useState(false);
+  return (
+    <Champ
+      autoCapitalize="none"
+      {...props}
+      secureTextEntry={!montre}
+      right={
+        <ChampPaper.Icon
+          icon={montre ? 'eye-off-outline' : 'eye-outline'}
+          accessibilityLabel={libelleOeil}
+          onPress={() => setMontre((v) => !v)}
+        />
+      }
+    />
+  );
+}
 
 type PropsBarre = React.ComponentProps<typeof BarrePaper>;
 

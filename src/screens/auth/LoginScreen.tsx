@@ -12,7 +12,7 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { LOGO } from '../../ui/BrandLogo';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { Text } from '../../ui/Texte';
-import { TextInput } from '../../ui/saisie';
+import { ChampMotDePasse, TextInput } from '../../ui/saisie';
 
 /** The service turns away a burst of sign-in attempts for a while. */
 export function estTropDeTentatives(erreur: unknown): boolean {
@@ -37,7 +37,6 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
 
   const [email, setEmail] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
-  const [visible, setVisible] = useState(false);
   const [erreurChamp, setErreurChamp] = useState<string | null>(null);
   const [erreurConnexion, setErreurConnexion] = useState<string | null>(null);
   const { occupe, envoyer } = useUnSeulEnvoi();
@@ -76,7 +75,7 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
           autoComplete="email"
           left={<TextInput.Icon icon="email-outline" />}
         />
-        <TextInput
+        <ChampMotDePasse
           testID="connexion-mdp"
           mode="outlined"
           label={t('loginPassword')}
@@ -85,16 +84,8 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
             setMotDePasse(v);
             setErreurChamp(null);
           }}
-          secureTextEntry={!visible}
-          autoCapitalize="none"
           left={<TextInput.Icon icon="lock-outline" />}
-          right={
-            <TextInput.Icon
-              icon={visible ? 'eye-off-outline' : 'eye-outline'}
-              accessibilityLabel="toggle-password-visibility"
-              onPress={() => setVisible((v) => !v)}
-            />
-          }
+          libelleOeil="toggle-password-visibility"
           onSubmitEditing={valider}
         />
         {erreurChamp ? <Text style={[styles.erreur, { color: c.error }]}>{erreurChamp}</Text> : null}

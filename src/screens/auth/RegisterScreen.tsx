@@ -15,7 +15,7 @@ import { LOGO } from '../../ui/BrandLogo';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { estTropDeTentatives, stylesFormulaireConnexion as styles } from './LoginScreen';
 import { Text } from '../../ui/Texte';
-import { TextInput } from '../../ui/saisie';
+import { ChampMotDePasse, TextInput } from '../../ui/saisie';
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 
@@ -43,7 +43,6 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
   const [email, setEmail] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
   const [numero, setNumero] = useState('');
-  const [visible, setVisible] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const { occupe, envoyer } = useUnSeulEnvoi();
 
@@ -98,22 +97,14 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
           autoCapitalize="none"
           left={<TextInput.Icon icon="email-outline" />}
         />
-        <TextInput
+        <ChampMotDePasse
           testID="inscription-mdp"
           mode="outlined"
           label={t('registerPassword')}
           value={motDePasse}
           onChangeText={saisie(setMotDePasse)}
-          secureTextEntry={!visible}
-          autoCapitalize="none"
           left={<TextInput.Icon icon="lock-outline" />}
-          right={
-            <TextInput.Icon
-              icon={visible ? 'eye-off-outline' : 'eye-outline'}
-              accessibilityLabel="toggle-password"
-              onPress={() => setVisible((v) => !v)}
-            />
-          }
+          libelleOeil="toggle-password"
         />
         <TextInput
           testID="inscription-numero"

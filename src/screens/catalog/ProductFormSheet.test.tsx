@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dialog } from 'react-native-paper';
 
 import type { NouvelleImage, Product } from '../../api/products';
 import {
@@ -10,6 +9,7 @@ import {
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
 import { ProductFormSheet } from './ProductFormSheet';
+import { Dialogue } from '../../ui/Dialogue';
 
 jest.mock('../../images/choisirPhotos', () => ({
   ...jest.requireActual('../../images/choisirPhotos'),
@@ -346,7 +346,7 @@ describe('photos', () => {
 });
 
 // Paper plays a closing animation; what matters is which dialogs the form asks to show.
-const dialoguesVisibles = () => screen.UNSAFE_getAllByType(Dialog).map((d) => d.props.visible);
+const dialoguesVisibles = () => screen.UNSAFE_getAllByType(Dialogue).map((d) => d.props.visible);
 
 describe('deleting', () => {
   test('confirming deletes once and closes; the button is busy meanwhile', async () => {

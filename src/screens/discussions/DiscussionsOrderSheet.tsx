@@ -12,7 +12,7 @@ import { formaterMontant } from '../../ui/formaterMontant';
 import { Segments } from '../../ui/Segments';
 import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
-import { CadreFiche } from './CadreFiche';
+import { CadreFiche } from '../../ui/CadreFiche';
 import { texteDe } from '../../api/lecture';
 import {
   articlesCommande,

@@ -11,7 +11,7 @@ import { useProducts , produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
-import { CadreFiche } from './CadreFiche';
+import { CadreFiche } from '../../ui/CadreFiche';
 import { texteDe } from '../../api/lecture';
 import { messageEchec } from './messageEchec';
 import { nomReel } from './nomClientAffiche';

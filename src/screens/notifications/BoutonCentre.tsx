@@ -32,7 +32,7 @@ export function BoutonCentre({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ busy: occupe }}
+      aria-busy={occupe}
       onPress={onPress}
       style={({ pressed }) => [
         styles.bouton,

@@ -71,7 +71,7 @@ export function EnTeteCentre({
           testID="notifications-actualiser"
           accessibilityRole="button"
           accessibilityLabel={t('notificationsRefresh')}
-          accessibilityState={{ busy: actualisation }}
+          aria-busy={actualisation}
           onPress={onActualiser}
           hitSlop={6}
           style={({ pressed }) => [styles.actualiser, pressed && styles.appuye]}

@@ -70,7 +70,6 @@ function Carte({ notification, onAppui }: Props) {
       {corps ? (
         <Text
           variant="bodyMedium"
-          numberOfLines={2}
           style={[styles.corps, { color: nonLue ? c.onSurface : c.onSurfaceVariant }]}
         >
           {corps}

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Dialog } from 'react-native-paper';
 
 import { ouvrirOuPartagerFacture } from '../../invoice/facture';
 import { creerQueryClient } from '../../queries/queryClient';
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type ReponseFactice } from '../../testing/transport';
 import { OrderDetailScreen } from './OrderDetailScreen';
+import { Dialogue } from '../../ui/Dialogue';
 
 // The invoice module has its own tests; here only what the button hands it matters.
 jest.mock('../../invoice/facture', () => ({ ouvrirOuPartagerFacture: jest.fn() }));
@@ -40,7 +40,7 @@ async function ouvrir(commande: unknown = COMMANDE, routes: Record<string, Repon
   return { transport, onSupprimee };
 }
 
-const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
+const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialogue).filter((d) => d.props.visible).length;
 
 test.each([
   ['captured', true, false, 'Retourner', 'En cours'],

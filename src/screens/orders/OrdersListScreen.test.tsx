@@ -3,11 +3,11 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { FadeInDown } from 'react-native-reanimated';
-import { Dialog } from 'react-native-paper';
 
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
 import { OrdersListScreen } from './OrdersListScreen';
+import { Dialogue } from '../../ui/Dialogue';
 
 // Counts the chip's renders: the chip redraws exactly when its card does.
 let mockRendusPuce = 0;
@@ -81,7 +81,7 @@ async function ouvrir(transport = service()) {
 
 // Paper plays a closing animation; what matters is that the screen asked the dialog to close.
 const dialoguesOuverts = () =>
-  screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
+  screen.UNSAFE_getAllByType(Dialogue).filter((d) => d.props.visible).length;
 
 function balayer(id: string, direction: 'left' | 'right') {
   const rangee = screen

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Icone, type NomIcone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
+import { CACHE_AUX_LECTEURS } from './pieces';
 
 interface Props {
   titre: string;
@@ -25,8 +26,7 @@ export function CarteFidelite({ titre, sousTitre, icone, aCote, testID, children
         {icone ? (
           <View
             style={[styles.icone, { backgroundColor: c.primaryContainer }]}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
+            {...CACHE_AUX_LECTEURS}
           >
             <Icone name={icone} size={20} color={c.primary} />
           </View>

@@ -1,16 +1,14 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
-import { Searchbar } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
-import { useDebounce } from '../../ui/useDebounce';
+import { isolerSiRtl } from '../../i18n/isolation';
 import { BoutonCoupon } from './BoutonCoupon';
-import { CarteFidelite } from './CarteFidelite';
-import { classerClients, isoler, memeClient, type LoyaltyCustomer } from './fidelite';
-import { ListeDansCarte } from './ListeDansCarte';
+import { CarteClients } from './CarteClients';
+import { classerClients, memeClient, type LoyaltyCustomer } from './fidelite';
 import { MarqueExemple } from './MarqueExemple';
 import { stylesLigneClient } from './stylesFidelite';
 
@@ -33,7 +31,10 @@ function LigneClassementBase({ client, position, langue, onEnvoyer }: PropsLigne
     <View testID="classement-client" style={[styles.ligne, { borderColor: c.outlineVariant }]}>
       <View style={styles.rangee}>
         <View
-          style={[styles.position, { backgroundColor: medaille ? c.primaryContainer : c.surfaceVariant }]}
+          style={[
+            styles.position,
+            { backgroundColor: medaille ? c.primaryContainer : c.surfaceVariant },
+          ]}
         >
           <Text
             testID="classement-position"
@@ -54,7 +55,7 @@ function LigneClassementBase({ client, position, langue, onEnvoyer }: PropsLigne
           ) : null}
         </View>
         <Text style={[styles.montant, { color: c.primary }]}>
-          {isoler(formaterMontant(client.achatsTotal, langue), langue)}
+          {isolerSiRtl(formaterMontant(client.achatsTotal, langue), langue)}
         </Text>
       </View>
       {client.exemple ? <MarqueExemple /> : null}
@@ -65,7 +66,11 @@ function LigneClassementBase({ client, position, langue, onEnvoyer }: PropsLigne
         {'🎟️ '}
         {t('loyaltyCouponsCount', { count: client.couponsRecus })}
       </Text>
-      <BoutonCoupon testID="classement-envoyer" desactive={client.exemple} onPress={() => onEnvoyer(client)} />
+      <BoutonCoupon
+        testID="classement-envoyer"
+        desactive={client.exemple}
+        onPress={() => onEnvoyer(client)}
+      />
     </View>
   );
 }
@@ -80,8 +85,6 @@ export const LigneClassement = React.memo(
     avant.onEnvoyer === apres.onEnvoyer,
 );
 
-const cle = (client: LoyaltyCustomer) => client.id;
-
 interface Props {
   clients: readonly LoyaltyCustomer[];
   langue: string;
@@ -91,10 +94,6 @@ interface Props {
 /** The customers by lifetime purchases, with its own search; a search ranks its matches from 1. */
 export function ClassementClientsCard({ clients, langue, onEnvoyer }: Props) {
   const { t } = useTranslation();
-  const { theme } = useAppTheme();
-  const [recherche, setRecherche] = useState('');
-  const filtre = useDebounce(recherche);
-  const classes = useMemo(() => classerClients(clients, filtre), [clients, filtre]);
   const rendre = useCallback<ListRenderItem<LoyaltyCustomer>>(
     ({ item, index }) => (
       <LigneClassement client={item} position={index + 1} langue={langue} onEnvoyer={onEnvoyer} />
@@ -102,38 +101,29 @@ export function ClassementClientsCard({ clients, langue, onEnvoyer }: Props) {
     [langue, onEnvoyer],
   );
   return (
-    <CarteFidelite
-      testID="fidelite-classement"
+    <CarteClients
+      nom="classement"
       icone="medal-outline"
       titre={t('loyaltyLifetimeRankTitle')}
       sousTitre={t('loyaltyLifetimeRankSub')}
-    >
-      <Searchbar
-        testID="recherche-classement"
-        placeholder={t('loyaltySearchCustomerPlaceholder')}
-        accessibilityLabel={t('loyaltySearchCustomerPlaceholder')}
-        value={recherche}
-        onChangeText={setRecherche}
-        style={[styles.recherche, { backgroundColor: theme.material.colors.surfaceVariant }]}
-      />
-      <ListeDansCarte
-        testID="liste-classement"
-        hauteurMax={420}
-        data={classes}
-        keyExtractor={cle}
-        renderItem={rendre}
-        contentContainerStyle={styles.liste}
-      />
-    </CarteFidelite>
+      hauteurMax={420}
+      clients={clients}
+      choisir={classerClients}
+      renderItem={rendre}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   ...stylesLigneClient,
   rangee: { ...stylesLigneClient.rangee, alignItems: 'center' },
-  position: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  position: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   medaille: { fontSize: 22 },
   numero: { fontSize: 15, fontWeight: '700' },
-  recherche: { elevation: 0 },
-  liste: { gap: 10 },
 });

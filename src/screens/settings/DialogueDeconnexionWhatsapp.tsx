@@ -4,6 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Dialogue } from '../../ui/Dialogue';
 import { Text } from '../../ui/Texte';
 
 interface Props {
@@ -20,14 +21,18 @@ export function DialogueDeconnexionWhatsapp({ visible, rtl, onAnnuler, onConfirm
   const aligne = { textAlign: rtl ? 'right' : 'left' } as const;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onAnnuler}>
-        <Dialog.Title style={aligne}>{t('whatsappDisconnect')}</Dialog.Title>
+      <Dialogue
+        visible={visible}
+        titre={t('whatsappDisconnect')}
+        onFermer={onAnnuler}
+        styleTitre={aligne}
+      >
         <Dialog.Content>
           <Text style={aligne}>{t('whatsappDisconnectConfirm')}</Text>
         </Dialog.Content>
         <Dialog.Actions style={[styles.actions, { flexDirection: rtl ? 'row-reverse' : 'row' }]}>
           <Button testID="whatsapp-disconnect-cancel" onPress={onAnnuler}>
-            {t('cancel') || 'Annuler'}
+            {t('cancel')}
           </Button>
           <Button
             testID="whatsapp-disconnect-confirm"
@@ -38,7 +43,7 @@ export function DialogueDeconnexionWhatsapp({ visible, rtl, onAnnuler, onConfirm
             {t('whatsappDisconnect')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogue>
     </Portal>
   );
 }

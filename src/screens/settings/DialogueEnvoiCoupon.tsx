@@ -1,14 +1,14 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, HelperText } from 'react-native-paper';
 
 import type { CleTraduction } from '../../i18n/fr';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { CadreFiche } from '../../ui/CadreFiche';
 import { TextInput } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
-import { destinataireCoupon, isoler } from './fidelite';
-import { EnteteDialogue } from './EnteteDialogue';
+import { destinataireCoupon } from './fidelite';
 
 interface Props {
   visible: boolean;
@@ -48,63 +48,15 @@ export function DialogueEnvoiCoupon({
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
-  const { height } = useWindowDimensions();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onFermer} style={{ maxHeight: height * 0.9 }}>
-        <EnteteDialogue
-          titre={t('loyaltySendModalTitle')}
-          sousTitre={destinataireCoupon(nom, telephone, langue)}
-          onFermer={onFermer}
-        />
-        <ScrollView contentContainerStyle={styles.corps} keyboardShouldPersistTaps="handled">
-          <TextInput
-            testID="coupon-telephone"
-            mode="outlined"
-            label={t('loyaltyCouponPhone')}
-            keyboardType="phone-pad"
-            left={<TextInput.Icon icon="phone-outline" />}
-            value={telephone}
-            onChangeText={onTelephone}
-            error={erreur === 'loyaltyCouponPhone'}
-          />
-          <TextInput
-            testID="coupon-remise"
-            mode="outlined"
-            label={t('loyaltyDiscountPercentLabel')}
-            keyboardType="numeric"
-            left={<TextInput.Icon icon="percent-outline" />}
-            value={remise}
-            onChangeText={onRemise}
-            error={erreur === 'loyaltyDiscountRange'}
-          />
-          {/* Above the field rather than inside: a field's label cannot wrap, and this one is long. */}
-          <Text style={[styles.libelle, { color: c.onSurfaceVariant }]}>
-            {t('loyaltyCustomWhatsappMessage')}
-          </Text>
-          <TextInput
-            testID="coupon-message"
-            mode="outlined"
-            accessibilityLabel={t('loyaltyCustomWhatsappMessage')}
-            placeholder={t('loyaltyCustomWhatsappPlaceholder')}
-            multiline
-            numberOfLines={3}
-            value={message}
-            onChangeText={onMessage}
-            style={styles.message}
-          />
-          {erreur ? (
-            <HelperText testID="coupon-erreur" type="error" accessibilityLiveRegion="polite">
-              {t(erreur)}
-            </HelperText>
-          ) : null}
-          {codeEnvoye !== null ? (
-            <Text testID="coupon-info" accessibilityLiveRegion="polite" style={{ color: c.primary }}>
-              {t('loyaltyCouponSent', { code: isoler(codeEnvoye, langue) })}
-            </Text>
-          ) : null}
-        </ScrollView>
-        <Dialog.Actions style={styles.actions}>
+    <CadreFiche
+      visible={visible}
+      titre={t('loyaltySendModalTitle')}
+      sousTitre={destinataireCoupon(nom, telephone, langue)}
+      hauteurMax={0.9}
+      onFermer={onFermer}
+      actions={
+        <>
           <Button mode="outlined" onPress={onFermer}>
             {t('cancel')}
           </Button>
@@ -118,16 +70,59 @@ export function DialogueEnvoiCoupon({
           >
             {t('loyaltySendCouponSubmit')}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <TextInput
+        testID="coupon-telephone"
+        mode="outlined"
+        label={t('loyaltyCouponPhone')}
+        keyboardType="phone-pad"
+        left={<TextInput.Icon icon="phone-outline" />}
+        value={telephone}
+        onChangeText={onTelephone}
+        error={erreur === 'loyaltyCouponPhone'}
+      />
+      <TextInput
+        testID="coupon-remise"
+        mode="outlined"
+        label={t('loyaltyDiscountPercentLabel')}
+        keyboardType="numeric"
+        left={<TextInput.Icon icon="percent-outline" />}
+        value={remise}
+        onChangeText={onRemise}
+        error={erreur === 'loyaltyDiscountRange'}
+      />
+      {/* Above the field rather than inside: a field's label cannot wrap, and this one is long. */}
+      <Text style={[styles.libelle, { color: c.onSurfaceVariant }]}>
+        {t('loyaltyCustomWhatsappMessage')}
+      </Text>
+      <TextInput
+        testID="coupon-message"
+        mode="outlined"
+        accessibilityLabel={t('loyaltyCustomWhatsappMessage')}
+        placeholder={t('loyaltyCustomWhatsappPlaceholder')}
+        multiline
+        numberOfLines={3}
+        value={message}
+        onChangeText={onMessage}
+        style={styles.message}
+      />
+      {erreur ? (
+        <HelperText testID="coupon-erreur" type="error" accessibilityLiveRegion="polite">
+          {t(erreur)}
+        </HelperText>
+      ) : null}
+      {codeEnvoye !== null ? (
+        <Text testID="coupon-info" accessibilityLiveRegion="polite" style={{ color: c.primary }}>
+          {t('loyaltyCouponSent', { code: codeEnvoye })}
+        </Text>
+      ) : null}
+    </CadreFiche>
   );
 }
 
 const styles = StyleSheet.create({
-  corps: { paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
   libelle: { fontSize: 13, marginBottom: -6 },
   message: { minHeight: 88, maxHeight: 160 },
-  // The two buttons stack when they cannot share a row.
-  actions: { flexWrap: 'wrap', rowGap: 8, columnGap: 8 },
 });

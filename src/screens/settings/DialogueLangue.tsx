@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { Langue } from '../../i18n';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Dialogue } from '../../ui/Dialogue';
 import { Text } from '../../ui/Texte';
 import { PointRadio } from './pieces';
 
@@ -25,8 +26,7 @@ export function DialogueLangue({ visible, choix, onChoisir, onAnnuler, onValider
   const c = theme.material.colors;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onAnnuler}>
-        <Dialog.Title>{t('settingsLanguage')}</Dialog.Title>
+      <Dialogue visible={visible} titre={t('settingsLanguage')} onFermer={onAnnuler}>
         <Dialog.Content>
           <View accessibilityRole="radiogroup" accessibilityLabel={t('settingsLanguage')}>
             {(['fr', 'ar'] as const).map((langue) => (
@@ -58,7 +58,7 @@ export function DialogueLangue({ visible, choix, onChoisir, onAnnuler, onValider
             {t('confirm')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogue>
     </Portal>
   );
 }

@@ -4,6 +4,7 @@ import { Button, Dialog, Icon, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { Dialogue } from '../../ui/Dialogue';
 import { Text } from '../../ui/Texte';
 
 interface Props {
@@ -19,8 +20,7 @@ export function DialoguePublicationStatut({ visible, publication, onAnnuler, onC
   const c = theme.material.colors;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onAnnuler}>
-        <Dialog.Title>{t('statusPublishConfirmTitle')}</Dialog.Title>
+      <Dialogue visible={visible} titre={t('statusPublishConfirmTitle')} onFermer={onAnnuler}>
         <Dialog.Content>
           <View style={styles.rangee}>
             <Icon source="alert-circle-outline" size={24} color={c.error} />
@@ -41,7 +41,7 @@ export function DialoguePublicationStatut({ visible, publication, onAnnuler, onC
             {t('statusPublishConfirmBtn')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </Dialogue>
     </Portal>
   );
 }

@@ -1,13 +1,13 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Switch } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Switch } from 'react-native-paper';
 
 import type { CleTraduction } from '../../i18n/fr';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { CadreFiche } from '../../ui/CadreFiche';
 import { TextInput } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
-import { EnteteDialogue } from './EnteteDialogue';
 
 interface Props {
   visible: boolean;
@@ -42,68 +42,67 @@ export function DialogueReglagesFidelite({
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
-  const { height } = useWindowDimensions();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onFermer} style={{ maxHeight: height * 0.9 }}>
-        <EnteteDialogue icone="cog-outline" titre={t('loyaltyAdjustThresholds')} onFermer={onFermer} />
-        <ScrollView contentContainerStyle={styles.corps} keyboardShouldPersistTaps="handled">
-          <TextInput
-            testID="fidelite-seuil"
-            mode="outlined"
-            label={t('loyaltyThreshold')}
-            keyboardType="numeric"
-            value={seuil}
-            onChangeText={onSeuil}
-            error={erreur === 'loyaltyThresholdInvalid'}
-          />
-          <TextInput
-            testID="fidelite-remise"
-            mode="outlined"
-            label={t('loyaltyDiscount')}
-            keyboardType="numeric"
-            value={remise}
-            onChangeText={onRemise}
-            error={erreur === 'loyaltyDiscountRange'}
-          />
-          <View style={styles.bascule}>
-            <Text style={[styles.basculeTexte, { color: c.onSurface }]}>{t('loyaltyPushCoupons')}</Text>
-            <Switch
-              testID="fidelite-push"
-              accessibilityLabel={t('loyaltyPushCoupons')}
-              value={push}
-              onValueChange={onPush}
-            />
-          </View>
-          {erreur ? (
-            <HelperText testID="fidelite-erreur" type="error" accessibilityLiveRegion="polite">
-              {t(erreur)}
-            </HelperText>
-          ) : null}
-          {info ? (
-            <Text testID="fidelite-info" accessibilityLiveRegion="polite" style={{ color: c.primary }}>
-              {t(info)}
-            </Text>
-          ) : null}
-        </ScrollView>
-        <Dialog.Actions>
-          <Button
-            testID="fidelite-enregistrer"
-            mode="contained"
-            loading={occupe}
-            disabled={occupe}
-            onPress={onEnregistrer}
-          >
-            {t('profileSave')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <CadreFiche
+      visible={visible}
+      titre={t('loyaltyAdjustThresholds')}
+      icone="cog-outline"
+      hauteurMax={0.9}
+      onFermer={onFermer}
+      actions={
+        <Button
+          testID="fidelite-enregistrer"
+          mode="contained"
+          loading={occupe}
+          disabled={occupe}
+          onPress={onEnregistrer}
+        >
+          {t('profileSave')}
+        </Button>
+      }
+    >
+      <TextInput
+        testID="fidelite-seuil"
+        mode="outlined"
+        label={t('loyaltyThreshold')}
+        keyboardType="numeric"
+        value={seuil}
+        onChangeText={onSeuil}
+        error={erreur === 'loyaltyThresholdInvalid'}
+      />
+      <TextInput
+        testID="fidelite-remise"
+        mode="outlined"
+        label={t('loyaltyDiscount')}
+        keyboardType="numeric"
+        value={remise}
+        onChangeText={onRemise}
+        error={erreur === 'loyaltyDiscountRange'}
+      />
+      <View style={styles.bascule}>
+        <Text style={[styles.basculeTexte, { color: c.onSurface }]}>{t('loyaltyPushCoupons')}</Text>
+        <Switch
+          testID="fidelite-push"
+          accessibilityLabel={t('loyaltyPushCoupons')}
+          value={push}
+          onValueChange={onPush}
+        />
+      </View>
+      {erreur ? (
+        <HelperText testID="fidelite-erreur" type="error" accessibilityLiveRegion="polite">
+          {t(erreur)}
+        </HelperText>
+      ) : null}
+      {info ? (
+        <Text testID="fidelite-info" accessibilityLiveRegion="polite" style={{ color: c.primary }}>
+          {t(info)}
+        </Text>
+      ) : null}
+    </CadreFiche>
   );
 }
 
 const styles = StyleSheet.create({
-  corps: { paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
   bascule: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   basculeTexte: { flex: 1, minWidth: 0, fontSize: 14 },
 });

@@ -8,8 +8,9 @@ import type { Coupon } from '../../api/loyalty';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Pastille } from '../../ui/Pastille';
 import { Text } from '../../ui/Texte';
+import { isolerSiRtl } from '../../i18n/isolation';
 import { CarteFidelite } from './CarteFidelite';
-import { couponActif, formaterDateCoupon, isoler, type CouponAffiche } from './fidelite';
+import { couponActif, formaterDateCoupon, type CouponAffiche } from './fidelite';
 import { ListeDansCarte } from './ListeDansCarte';
 
 function LigneCouponBase({ coupon, langue }: { coupon: Coupon; langue: string }) {
@@ -19,7 +20,7 @@ function LigneCouponBase({ coupon, langue }: { coupon: Coupon; langue: string })
   const remise = nombreDe(coupon.discountPercent);
   const client = [texteDe(coupon.customerName).trim(), texteDe(coupon.customerPhone).trim()]
     .filter((texte) => texte !== '')
-    .map((texte) => isoler(texte, langue))
+    .map((texte) => isolerSiRtl(texte, langue))
     .join(' · ');
   const actif = couponActif(coupon.status);
   return (

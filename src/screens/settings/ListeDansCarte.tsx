@@ -17,6 +17,8 @@ export function ListeDansCarte<T>({ hauteurMax, style, ...props }: Props<T>) {
       initialNumToRender={6}
       maxToRenderPerBatch={8}
       windowSize={5}
+      // reachable by the keyboard, so that a list of plain rows can be scrolled without a pointer
+      focusable
       {...props}
       style={[{ maxHeight: hauteurMax, flexGrow: 0 }, style]}
     />

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { useSession } from '../../session/SessionProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
@@ -9,6 +8,7 @@ import { piloterImages } from '../../testing/imagesAffichage';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
 import { LoyaltyScreen } from './LoyaltyScreen';
+import { CadreFiche } from '../../ui/CadreFiche';
 
 // Counts the send buttons drawn: each customer card draws one each time it is drawn.
 let mockBoutonsDessines = 0;
@@ -123,7 +123,7 @@ function chiffresFinis() {
 
 // Paper keeps a closing dialog drawn while it fades out.
 const dialoguesOuverts = () =>
-  screen.UNSAFE_queryAllByType(Dialog).filter((d) => d.props.visible).length;
+  screen.UNSAFE_queryAllByType(CadreFiche).filter((d) => d.props.visible).length;
 
 test('the figures, the progress and the ranking come from the loaded orders and coupons', async () => {
   await ouvrir();
@@ -346,7 +346,7 @@ test('a coupon goes to the 212 form of the typed number, shows its code, closes,
   });
   await ouvrir(transport);
   fireEvent.press(screen.getAllByTestId('progression-envoyer')[2]);
-  expect(texte('dialogue-sous-titre')).toHaveTextContent('Hind (0633)');
+  expect(texte('fiche-sous-titre')).toHaveTextContent('Hind (0633)');
   expect(screen.getByTestId('coupon-telephone').props.value).toBe('0633');
   expect(screen.getByTestId('coupon-remise').props.value).toBe('12');
 
@@ -373,7 +373,7 @@ test('a coupon goes to the 212 form of the typed number, shows its code, closes,
 
   // another card: its customer, the discount in force, an empty message
   fireEvent.press(screen.getAllByTestId('classement-envoyer')[0]);
-  expect(texte('dialogue-sous-titre')).toHaveTextContent('Youssef (0622)');
+  expect(texte('fiche-sous-titre')).toHaveTextContent('Youssef (0622)');
   expect(screen.getByTestId('coupon-remise').props.value).toBe('12');
   expect(screen.getByTestId('coupon-message').props.value).toBe('');
   expect(screen.queryByTestId('coupon-info')).toBeNull();

@@ -1,15 +1,13 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { ApiError, raisonDe } from '../../api/client';
 import { useChangePassword } from '../../queries/settings';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { TextInput } from '../../ui/saisie';
-import { Text } from '../../ui/Texte';
+import { ChampMotDePasse, TextInput } from '../../ui/saisie';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
-import { CarteReglage } from './pieces';
+import { CarteReglage, EnvoiReglage } from './pieces';
 
 export function erreurMotDePasse(
   erreur: unknown,
@@ -30,8 +28,6 @@ export function ProfileScreen() {
 
   const [actuel, setActuel] = useState('');
   const [nouveau, setNouveau] = useState('');
-  const [actuelCache, setActuelCache] = useState(true);
-  const [nouveauCache, setNouveauCache] = useState(true);
   const [info, setInfo] = useState(false);
   const [erreur, setErreur] = useState<ReturnType<typeof erreurMotDePasse> | null>(null);
 
@@ -57,79 +53,41 @@ export function ProfileScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <CarteReglage icone="shield-key-outline" titre={t('settingsSecurity')}>
-        <TextInput
+        <ChampMotDePasse
           testID="mdp-actuel"
           mode="outlined"
           label={t('passwordCurrent')}
           value={actuel}
           onChangeText={setActuel}
-          secureTextEntry={actuelCache}
-          autoCapitalize="none"
           autoComplete="current-password"
           left={<TextInput.Icon icon="lock-outline" accessibilityLabel="lock-icon" />}
-          right={
-            <TextInput.Icon
-              icon={actuelCache ? 'eye-outline' : 'eye-off-outline'}
-              accessibilityLabel="toggle-current-password"
-              onPress={() => setActuelCache((v) => !v)}
-            />
-          }
+          libelleOeil="toggle-current-password"
         />
-        <TextInput
+        <ChampMotDePasse
           testID="mdp-nouveau"
           mode="outlined"
           label={t('passwordNew')}
           value={nouveau}
           onChangeText={setNouveau}
-          secureTextEntry={nouveauCache}
-          autoCapitalize="none"
           autoComplete="new-password"
           left={<TextInput.Icon icon="lock-plus-outline" accessibilityLabel="lock-plus-icon" />}
-          right={
-            <TextInput.Icon
-              icon={nouveauCache ? 'eye-outline' : 'eye-off-outline'}
-              accessibilityLabel="toggle-new-password"
-              onPress={() => setNouveauCache((v) => !v)}
-            />
-          }
+          libelleOeil="toggle-new-password"
           onSubmitEditing={changerMdp}
         />
-        {erreur ? (
-          <Text
-            testID="mdp-erreur"
-            accessibilityLiveRegion="polite"
-            style={[styles.ligne, { color: c.error }]}
-          >
-            {t(erreur)}
-          </Text>
-        ) : null}
-        {info ? (
-          <Text
-            testID="mdp-info"
-            accessibilityLiveRegion="polite"
-            style={[styles.ligne, { color: c.primary }]}
-          >
-            {t('passwordChanged')}
-          </Text>
-        ) : null}
-        <Button
-          testID="mdp-changer"
-          mode="contained"
-          loading={occupe}
-          disabled={occupe}
-          aria-busy={occupe}
-          contentStyle={styles.bouton}
-          onPress={changerMdp}
-        >
-          {t('passwordChange')}
-        </Button>
+        <EnvoiReglage
+          prefixe="mdp"
+          testIDBouton="mdp-changer"
+          erreur={erreur ? t(erreur) : null}
+          info={info ? t('passwordChanged') : null}
+          libelle={t('passwordChange')}
+          occupe={occupe}
+          onEnvoyer={changerMdp}
+        />
       </CarteReglage>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  contenu: { padding: 16, gap: 16, paddingBottom: 110 },
-  ligne: { fontSize: 14, fontWeight: '600' },
-  bouton: { minHeight: 52 },
+  contenu: { padding: 12, gap: 16, paddingBottom: 110 },
 });

@@ -7,7 +7,8 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { Icone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
-import { isoler } from './fidelite';
+import { CACHE_AUX_LECTEURS } from './pieces';
+import { isolerSiRtl } from '../../i18n/isolation';
 
 interface Props {
   seuil: number;
@@ -27,8 +28,7 @@ export function ProgrammeFideliteCard({ seuil, remise, langue, onRegler }: Props
       <View style={styles.entete}>
         <View
           style={[styles.icone, { backgroundColor: c.primaryContainer }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          {...CACHE_AUX_LECTEURS}
         >
           <Icone name="ticket-percent-outline" size={28} color={c.primary} />
         </View>
@@ -46,17 +46,17 @@ export function ProgrammeFideliteCard({ seuil, remise, langue, onRegler }: Props
           {t('loyaltyVipThreshold')}
           {' : '}
           <Text testID="fidelite-seuil-affiche" style={valeur}>
-            {isoler(formaterMontant(seuil, langue), langue)}
+            {isolerSiRtl(formaterMontant(seuil, langue), langue)}
           </Text>
         </Text>
-        <Text style={[styles.bandeTexte, { color: c.outline }]} accessibilityElementsHidden importantForAccessibility="no">
+        <Text style={[styles.bandeTexte, { color: c.outline }]} {...CACHE_AUX_LECTEURS}>
           |
         </Text>
         <Text style={[styles.bandeTexte, { color: c.onSurface }]}>
           {t('loyaltyDiscountPill')}
           {' : '}
           <Text testID="fidelite-remise-affichee" style={valeur}>
-            {isoler(`-${remise}%`, langue)}
+            {isolerSiRtl(`-${remise}%`, langue)}
           </Text>
         </Text>
       </View>

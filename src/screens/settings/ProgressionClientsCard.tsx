@@ -1,17 +1,15 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { Pastille } from '../../ui/Pastille';
-import { Searchbar } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
-import { useDebounce } from '../../ui/useDebounce';
+import { isolerSiRtl } from '../../i18n/isolation';
 import { BoutonCoupon } from './BoutonCoupon';
-import { CarteFidelite } from './CarteFidelite';
-import { filtrerClients, isoler, memeClient, progressionClient, type LoyaltyCustomer } from './fidelite';
-import { ListeDansCarte } from './ListeDansCarte';
+import { CarteClients } from './CarteClients';
+import { filtrerClients, memeClient, progressionClient, type LoyaltyCustomer } from './fidelite';
 import { MarqueExemple } from './MarqueExemple';
 import { stylesLigneClient } from './stylesFidelite';
 
@@ -27,16 +25,24 @@ function LigneProgressionBase({ client, seuil, langue, onEnvoyer }: PropsLigne) 
   const { theme } = useAppTheme();
   const c = theme.material.colors;
   const { pourcentage, eligible, restant } = progressionClient(client, seuil);
-  const montant = (n: number) => isoler(formaterMontant(n, langue), langue);
+  const montant = (n: number) => isolerSiRtl(formaterMontant(n, langue), langue);
 
   let badge: React.ReactNode;
   if (eligible) {
     badge = (
-      <Pastille texte={t('loyaltyEligibleAutoDisabled')} fond={c.primaryContainer} encre={c.onPrimaryContainer} />
+      <Pastille
+        texte={t('loyaltyEligibleAutoDisabled')}
+        fond={c.primaryContainer}
+        encre={c.onPrimaryContainer}
+      />
     );
   } else if (client.couponsRecus > 0) {
     badge = (
-      <Pastille texte={t('loyaltyCouponActivePending')} fond={c.secondaryContainer} encre={c.onSecondaryContainer} />
+      <Pastille
+        texte={t('loyaltyCouponActivePending')}
+        fond={c.secondaryContainer}
+        encre={c.onSecondaryContainer}
+      />
     );
   } else {
     badge = (
@@ -59,7 +65,9 @@ function LigneProgressionBase({ client, seuil, langue, onEnvoyer }: PropsLigne) 
             <Text style={[styles.petit, { color: c.onSurfaceVariant }]}>{client.telephone}</Text>
           ) : null}
         </View>
-        <Text style={[styles.montant, { color: c.onSurface }]}>{montant(client.achatsPostCoupon)}</Text>
+        <Text style={[styles.montant, { color: c.onSurface }]}>
+          {montant(client.achatsPostCoupon)}
+        </Text>
       </View>
       {client.exemple ? <MarqueExemple /> : null}
       <View style={styles.rangee}>
@@ -111,8 +119,6 @@ export const LigneProgression = React.memo(
     avant.onEnvoyer === apres.onEnvoyer,
 );
 
-const cle = (client: LoyaltyCustomer) => client.id;
-
 interface Props {
   clients: readonly LoyaltyCustomer[];
   seuil: number;
@@ -123,39 +129,24 @@ interface Props {
 /** Each customer's progress towards an automatic coupon, with its own search. */
 export function ProgressionClientsCard({ clients, seuil, langue, onEnvoyer }: Props) {
   const { t } = useTranslation();
-  const { theme } = useAppTheme();
-  const [recherche, setRecherche] = useState('');
-  const filtre = useDebounce(recherche);
-  const visibles = useMemo(() => filtrerClients(clients, filtre), [clients, filtre]);
   const rendre = useCallback<ListRenderItem<LoyaltyCustomer>>(
-    ({ item }) => <LigneProgression client={item} seuil={seuil} langue={langue} onEnvoyer={onEnvoyer} />,
+    ({ item }) => (
+      <LigneProgression client={item} seuil={seuil} langue={langue} onEnvoyer={onEnvoyer} />
+    ),
     [seuil, langue, onEnvoyer],
   );
   return (
-    <CarteFidelite
-      testID="fidelite-progression"
+    <CarteClients
+      nom="progression"
       icone="lightning-bolt"
       titre={t('loyaltyAutoEligibilityTitle')}
       sousTitre={t('loyaltyAutoEligibilitySub')}
-    >
-      <Searchbar
-        testID="recherche-progression"
-        placeholder={t('loyaltySearchCustomerPlaceholder')}
-        accessibilityLabel={t('loyaltySearchCustomerPlaceholder')}
-        value={recherche}
-        onChangeText={setRecherche}
-        style={[styles.recherche, { backgroundColor: theme.material.colors.surfaceVariant }]}
-      />
-      <ListeDansCarte
-        testID="liste-progression"
-        hauteurMax={380}
-        data={visibles}
-        keyExtractor={cle}
-        renderItem={rendre}
-        extraData={seuil}
-        contentContainerStyle={styles.liste}
-      />
-    </CarteFidelite>
+      hauteurMax={380}
+      clients={clients}
+      choisir={filtrerClients}
+      renderItem={rendre}
+      extraData={seuil}
+    />
   );
 }
 
@@ -164,6 +155,4 @@ const styles = StyleSheet.create({
   pourcentage: { fontSize: 13, fontWeight: '700', flexShrink: 0 },
   piste: { height: 6, borderRadius: 3, overflow: 'hidden' },
   barre: { height: 6, borderRadius: 3 },
-  recherche: { elevation: 0 },
-  liste: { gap: 10 },
 });

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Dialog } from 'react-native-paper';
 
 import { changeLanguage, CLE_LANGUE, i18next, initI18n } from '../../i18n';
 import { stockageDefaut } from '../../platform/keyValue';
@@ -11,6 +10,7 @@ import { CLE_MODE_THEME } from '../../theme/ThemeProvider';
 import { AvisProvider } from '../../ui/Avis';
 import { SettingsScreen } from './SettingsScreen';
 import { SettingsStack } from './SettingsStack';
+import { Dialogue } from '../../ui/Dialogue';
 
 const schemaTelephone = require('react-native/Libraries/Utilities/useColorScheme')
   .default as jest.Mock;
@@ -33,7 +33,7 @@ async function ouvrirMenu() {
 }
 
 // The kit's dialog fades out on the native driver, which tests don't run: its visible prop tells.
-const dialogueOuvert = () => screen.UNSAFE_getByType(Dialog).props.visible as boolean;
+const dialogueOuvert = () => screen.UNSAFE_getByType(Dialogue).props.visible as boolean;
 
 const icone = (nom: string) => screen.UNSAFE_queryAllByProps({ name: nom }).length > 0;
 

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import type { SettingsStackParams } from '../../app/navigation';
@@ -9,7 +8,6 @@ import { useUpdateProfile } from '../../queries/settings';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { useAvis } from '../../ui/Avis';
-import { Text } from '../../ui/Texte';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import {
   aChange,
@@ -29,6 +27,7 @@ import {
   CarteReactivation,
   type Modifier,
 } from './CartesBoutique';
+import { EnvoiReglage } from './pieces';
 
 // Room for the floating tab bar under the save button.
 const ESPACE_BARRE_ONGLETS = 110;
@@ -147,41 +146,19 @@ export function ShopInfoScreen({ navigation }: Props) {
       <CarteAssistant etat={etat} modifier={modifier} />
       <CarteReactivation etat={etat} modifier={modifier} onDefilementPage={setDefilement} />
       <CarteMotifs selection={etat.reasons} onBasculer={basculer} />
-      {erreur ? (
-        <Text
-          testID="boutique-erreur"
-          accessibilityLiveRegion="polite"
-          style={[styles.ligne, { color: c.error }]}
-        >
-          {t(erreur)}
-        </Text>
-      ) : null}
-      {info ? (
-        <Text
-          testID="boutique-info"
-          accessibilityLiveRegion="polite"
-          style={[styles.ligne, { color: c.primary }]}
-        >
-          {t('profileSaved')}
-        </Text>
-      ) : null}
-      <Button
-        testID="boutique-enregistrer"
-        mode="contained"
-        loading={occupe}
-        disabled={occupe}
-        aria-busy={occupe}
-        contentStyle={styles.bouton}
-        onPress={enregistrer}
-      >
-        {t('profileSave')}
-      </Button>
+      <EnvoiReglage
+        prefixe="boutique"
+        testIDBouton="boutique-enregistrer"
+        erreur={erreur ? t(erreur) : null}
+        info={info ? t('profileSaved') : null}
+        libelle={t('profileSave')}
+        occupe={occupe}
+        onEnvoyer={enregistrer}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   contenu: { padding: 16, gap: 16, paddingBottom: ESPACE_BARRE_ONGLETS },
-  ligne: { fontSize: 14, fontWeight: '600' },
-  bouton: { minHeight: 52 },
 });

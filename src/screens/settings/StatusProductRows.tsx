@@ -75,6 +75,8 @@ function StatusChosenRowBase({ produit, enAttente, desactive, onBasculer }: Prop
         <Checkbox.Android
           testID={`statut-choisi-${produit.id}`}
           status="checked"
+          // the UI kit's checked state does not reach the web on its own
+          aria-checked
           accessibilityLabel={libelle}
           disabled={desactive}
           onPress={() => onBasculer(produit.id)}
@@ -96,7 +98,8 @@ function StatusProductRowBase({ produit, enAttente, desactive, onBasculer }: Pro
       testID={`statut-produit-${produit.id}`}
       accessibilityRole="checkbox"
       accessibilityLabel={libelle}
-      accessibilityState={{ checked: false, disabled: desactive, busy: enAttente }}
+      aria-checked={false}
+      aria-busy={enAttente}
       disabled={desactive}
       onPress={() => onBasculer(produit.id)}
       style={[styles.ligne, enAttente ? styles.enAttente : null]}
@@ -110,9 +113,7 @@ function StatusProductRowBase({ produit, enAttente, desactive, onBasculer }: Pro
       )}
       {image ? <Vignette reference={image} nom={nom} cote={36} /> : null}
       <View style={styles.textes}>
-        <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
-          {nom}
-        </Text>
+        <Text style={[styles.nom, { color: c.onSurface }]}>{nom}</Text>
         <Text style={[styles.prix, { color: c.onSurfaceVariant }]}>{libellePrixStatut(produit, true)}</Text>
       </View>
     </Pressable>

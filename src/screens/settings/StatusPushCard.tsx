@@ -28,7 +28,7 @@ export function StatusPushCard({ valeur, occupe, onChanger }: Props) {
         <Switch
           testID="switch-push-produits"
           accessibilityLabel={t('statusPushNewProducts')}
-          accessibilityState={{ checked: valeur, busy: occupe }}
+          aria-busy={occupe}
           value={valeur}
           disabled={occupe}
           onValueChange={onChanger}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dialog, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import type { Product } from '../../api/products';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
@@ -10,6 +10,7 @@ import {
   type RequeteEnregistree,
 } from '../../testing/transport';
 import { StatusScreen } from './StatusScreen';
+import { Dialogue } from '../../ui/Dialogue';
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -63,7 +64,7 @@ const selections = (transport: ReturnType<typeof creerTransport>) =>
 // A boolean, not the element: a failed check inside waitFor would print the whole tree each time.
 const absent = (testID: string) => screen.queryByTestId(testID) === null;
 const dialoguesOuverts = () =>
-  screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
+  screen.UNSAFE_getAllByType(Dialogue).filter((d) => d.props.visible).length;
 
 test('every page is in before the rows show; a choice keeps the chosen product of another page', async () => {
   let donnerPage2: () => void = () => {};

@@ -90,6 +90,12 @@ export function StatusSelectionCard({ choisis, autres, complet, enErreur, enAtte
           <ProgressBar
             testID="statut-barre"
             progress={remplissageStatut(nombre)}
+            // the UI kit's value does not reach the web: the count is said with the name
+            aria-label={t('settingsStatus')}
+            aria-valuemin={0}
+            aria-valuemax={MAX_STATUS_PRODUITS}
+            aria-valuenow={nombre}
+            aria-valuetext={`${nombre} / ${MAX_STATUS_PRODUITS}`}
             color={c.primary}
             style={[styles.barre, { backgroundColor: c.surfaceVariant }]}
           />

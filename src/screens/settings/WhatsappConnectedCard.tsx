@@ -74,7 +74,7 @@ export function WhatsappConnectedCard({ numero, instance, rtl, pulsation, deconn
         textColor={c.onError}
         loading={deconnexionEnCours}
         disabled={deconnexionEnCours}
-        accessibilityState={{ disabled: deconnexionEnCours, busy: deconnexionEnCours }}
+        aria-busy={deconnexionEnCours}
         onPress={onDeconnecter}
       >
         {deconnexionEnCours ? t('whatsappDisconnecting') : t('whatsappDisconnect')}

@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Linking, Text, type AppStateStatus } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport } from '../../testing/transport';
 import { PointPulsant } from './PointPulsant';
 import { WhatsappPairingScreen } from './WhatsappPairingScreen';
+import { Dialogue } from '../../ui/Dialogue';
 
 type Routes = { Pairing: undefined; Autre: undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -18,7 +18,7 @@ function Autre() {
   return <Text>autre écran</Text>;
 }
 
-const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialog).filter((d) => d.props.visible).length;
+const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialogue).filter((d) => d.props.visible).length;
 
 const lie = { stateInstance: 'authorized', phone: '+212 655-443322', instanceId: 'inst_42' };
 const nonLie = { stateInstance: 'notAuthorized', phone: 'unlinked_v1' };

@@ -2,6 +2,7 @@ import type { Seller } from '../../api/auth';
 import { ApiError, raisonDe } from '../../api/client';
 import { texteDe } from '../../api/lecture';
 import type { ProfileUpdateInput } from '../../api/profile';
+import { isolerValeur } from '../../i18n/isolation';
 
 export interface Ton {
   /** Stored on the seller and sent. */
@@ -146,14 +147,10 @@ export function erreurEnregistrement(erreur: unknown): ErreurBoutique {
   return 'loginNetworkError';
 }
 
-// Left-to-right isolate: a French label inside an Arabic line keeps its order and its brackets.
-const DEBUT_LTR = '\u2066';
-const FIN_ISOLAT = '\u2069';
-
 /** A tone's row: Arabic first with the French in brackets, or French then Arabic. */
 export function libelleTon(ton: Ton, langue: string): string {
   return langue === 'ar'
-    ? `${ton.labelAr} (${DEBUT_LTR}${ton.labelFr}${FIN_ISOLAT})`
+    ? `${ton.labelAr} (${isolerValeur(ton.labelFr)})`
     : `${ton.labelFr} / ${ton.labelAr}`;
 }
 

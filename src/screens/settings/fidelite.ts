@@ -4,6 +4,7 @@ import { raisonDe } from '../../api/client';
 import { nombreDe, texteDe } from '../../api/lecture';
 import type { Coupon, CouponInput, LoyaltySettingsInput } from '../../api/loyalty';
 import type { CleTraduction } from '../../i18n/fr';
+import { isolerSiRtl } from '../../i18n/isolation';
 
 /** One customer's summary, grouped from the orders. */
 export interface LoyaltyCustomer {
@@ -308,15 +309,10 @@ export function erreurReglages(erreur: unknown): CleTraduction {
   return 'loginNetworkError';
 }
 
-/** Inside Arabic text a number, code or Latin name keeps its own direction. */
-export function isoler(texte: string, langue: string): string {
-  return langue === 'ar' ? `\u2068${texte}\u2069` : texte;
-}
-
 /** Who the send dialog writes to: "Name (phone)", the name, or the phone. */
 export function destinataireCoupon(nom: string, telephone: string, langue: string): string {
   if (nom === '') return telephone;
-  if (telephone !== '' && telephone !== nom) return `${nom} (${isoler(telephone, langue)})`;
+  if (telephone !== '' && telephone !== nom) return `${nom} (${isolerSiRtl(telephone, langue)})`;
   return nom;
 }
 

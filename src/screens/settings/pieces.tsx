@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Icone, type NomIcone } from '../../ui/Icone';
@@ -86,7 +86,69 @@ export function CarteReglage({ icone, titre, sousTitre, fin, children }: PropsCa
   );
 }
 
+interface PropsEnvoi {
+  /** `${prefixe}-erreur` and `${prefixe}-info` are the two lines' test identifiers. */
+  prefixe: string;
+  testIDBouton: string;
+  /** The refusal or failure of the last press, as shown; none before. */
+  erreur: string | null;
+  /** What the last press did, as shown; none before. */
+  info: string | null;
+  libelle: string;
+  occupe: boolean;
+  onEnvoyer(): void;
+}
+
+/** The end of a settings form: what the last press gave, then the button that sends. */
+export function EnvoiReglage({
+  prefixe,
+  testIDBouton,
+  erreur,
+  info,
+  libelle,
+  occupe,
+  onEnvoyer,
+}: PropsEnvoi) {
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  return (
+    <>
+      {erreur ? (
+        <Text
+          testID={`${prefixe}-erreur`}
+          accessibilityLiveRegion="polite"
+          style={[styles.ligne, { color: c.error }]}
+        >
+          {erreur}
+        </Text>
+      ) : null}
+      {info ? (
+        <Text
+          testID={`${prefixe}-info`}
+          accessibilityLiveRegion="polite"
+          style={[styles.ligne, { color: c.primary }]}
+        >
+          {info}
+        </Text>
+      ) : null}
+      <Button
+        testID={testIDBouton}
+        mode="contained"
+        loading={occupe}
+        disabled={occupe}
+        aria-busy={occupe}
+        contentStyle={styles.bouton}
+        onPress={onEnvoyer}
+      >
+        {libelle}
+      </Button>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  ligne: { fontSize: 14, fontWeight: '600' },
+  bouton: { minHeight: 52 },
   anneau: {
     width: 20,
     height: 20,
@@ -96,7 +158,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   point: { width: 10, height: 10, borderRadius: 5 },
-  contenu: { gap: 12 },
+  // a little narrower than the UI kit's, so a field with an icon at each end keeps its label whole
+  contenu: { gap: 12, paddingHorizontal: 12 },
   entete: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   titres: { flex: 1, minWidth: 0, gap: 4 },
   titre: { fontSize: 16, fontWeight: '700' },

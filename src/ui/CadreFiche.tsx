@@ -3,14 +3,18 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Portal } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme/ThemeProvider';
-import { Feuille } from '../../ui/Dialogue';
-import { Text } from '../../ui/Texte';
+import { useAppTheme } from '../theme/ThemeProvider';
+import { Feuille } from './Dialogue';
+import { Icone, type NomIcone } from './Icone';
+import { Text } from './Texte';
 
 interface Props {
   visible: boolean;
   titre: string;
-  sousTitre: string;
+  /** Under the title: what the sheet is about (the customer, the conversation). */
+  sousTitre?: string;
+  /** Before the title, drawn only. */
+  icone?: NomIcone;
   /** Share of the window's height the dialog may take. */
   hauteurMax: number;
   onFermer: () => void;
@@ -20,13 +24,14 @@ interface Props {
 }
 
 /**
- * The centred dialog of the discussions' sheets: a header with its close icon, a scrolling body
- * whose controls take taps while the keyboard is up, and the actions at the bottom.
+ * A sheet as a centred card: a header with its close icon, a scrolling body whose controls take
+ * taps while the keyboard is up, and the actions at the bottom.
  */
 export function CadreFiche({
   visible,
   titre,
   sousTitre,
+  icone,
   hauteurMax,
   onFermer,
   actions,
@@ -48,13 +53,20 @@ export function CadreFiche({
         {/* Rounded and clipped here: clipping the modal's own surface would cut its shadow. */}
         <View style={[styles.interieur, { backgroundColor: c.surface }]}>
           <View style={styles.entete}>
+            {icone ? <Icone name={icone} size={22} color={c.primary} aria-hidden /> : null}
             <View style={styles.titres}>
               <Text variant="titleMedium" style={[styles.titre, { color: c.onSurface }]}>
                 {titre}
               </Text>
-              <Text variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
-                {sousTitre}
-              </Text>
+              {sousTitre ? (
+                <Text
+                  testID="fiche-sous-titre"
+                  variant="bodySmall"
+                  style={{ color: c.onSurfaceVariant }}
+                >
+                  {sousTitre}
+                </Text>
+              ) : null}
             </View>
             <IconButton icon="close" accessibilityLabel={t('cancel')} onPress={onFermer} />
           </View>
@@ -75,7 +87,7 @@ export function CadreFiche({
 const styles = StyleSheet.create({
   cadre: { marginHorizontal: 16, borderRadius: 20, justifyContent: 'flex-start' },
   interieur: { flexShrink: 1, borderRadius: 20, overflow: 'hidden' },
-  entete: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingTop: 12 },
+  entete: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 20, paddingTop: 12 },
   titres: { flex: 1, minWidth: 0, gap: 2 },
   titre: { fontWeight: '700' },
   corps: { flexGrow: 0, flexShrink: 1 },
