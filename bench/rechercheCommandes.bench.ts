@@ -5,7 +5,8 @@
 // the 22nd page and while typing, the JS heap after a garbage collection and the size of the
 // cache's snapshot. Run with `npx tsx bench/rechercheCommandes.bench.ts` (`--profil DIR` also
 // writes CPU profiles of the scroll and of the keystrokes there, `--detail` prints every
-// keystroke's times). Exits with 1 when a goal is missed.
+// keystroke's times, `--ralenti N` slows the CPU N times, as a mid-range phone). Exits with 1 when
+// a goal is missed.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -44,6 +45,8 @@ const NOMS = ['Bennani', 'Alaoui', 'Tazi', 'Berrada', 'Chraibi', 'Lahlou'];
 const argProfil = process.argv.indexOf('--profil');
 const dossierProfil = argProfil > 0 ? process.argv[argProfil + 1] : undefined;
 const detail = process.argv.includes('--detail');
+const argRalenti = process.argv.indexOf('--ralenti');
+const ralenti = argRalenti > 0 ? Number(process.argv[argRalenti + 1]) : 1;
 
 function mediane(valeurs: number[]): number {
   const triees = [...valeurs].sort((a, b) => a - b);
@@ -214,6 +217,7 @@ async function principal() {
       }
     });
     const cdp = await contexte.newCDPSession(page);
+    if (ralenti > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: ralenti });
     await page.goto(service.url);
     await seConnecter(page);
     const liste = page.getByTestId('orders-list');
@@ -264,7 +268,8 @@ async function principal() {
       `  ${titre} keystroke to next frame ${ms(mediane(t.trame))} (median; max ${ms(Math.max(...t.trame))}), ` +
       `to rows drawn ${ms(mediane(t.liste))} (max ${ms(Math.max(...t.liste))}), heap after GC ${mo(heap)}`;
     console.log(
-      `orders search in chromium, ${PAR_PAGE} orders a page, ${touches1.trame.length} keystrokes each`,
+      `orders search in chromium, ${PAR_PAGE} orders a page, ${touches1.trame.length} keystrokes each` +
+        (ralenti > 1 ? `, CPU slowed ${ralenti}x` : ''),
     );
     console.log(ligne('1 page:  ', touches1, tas1));
     console.log(ligne(`${pagesChargees} pages:`, touches22, tas22));
