@@ -50,7 +50,7 @@ function adaptateur(store: KeyValueStore) {
 }
 
 /** The snapshot is the whole cache as one text: it is written at most about once a second. */
-export const INTERVALLE_INSTANTANE = 1000;
+const INTERVALLE_INSTANTANE = 1000;
 /** How long a due write may wait for the thread to be idle. */
 const ATTENTE_REPOS_MAX = 1000;
 
@@ -122,7 +122,7 @@ AppState.addEventListener('change', (etat) => {
 });
 
 /** Pages of each list the snapshot keeps. */
-export const PAGES_DANS_INSTANTANE = 3;
+const PAGES_DANS_INSTANTANE = 3;
 
 function estPagine(data: unknown): data is InfiniteData<unknown, unknown> {
   const d = data as Partial<InfiniteData<unknown, unknown>> | null;
