@@ -1,8 +1,14 @@
-import { QueryClient, type Query } from '@tanstack/react-query';
+import { QueryClient, type InfiniteData, type Query } from '@tanstack/react-query';
 import { createSyncStoragePersister } from '@tanstack/query-sync-storage-persister';
-import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import type {
+  PersistedClient,
+  Persister,
+  PersistQueryClientOptions,
+} from '@tanstack/react-query-persist-client';
+import { AppState } from 'react-native';
 
 import { ApiError } from '../api/client';
+import { auRepos } from '../platform/auRepos';
 import { versionApp } from '../platform/config';
 import { stockageCache, type KeyValueStore } from '../platform/keyValue';
 
@@ -43,12 +49,101 @@ function adaptateur(store: KeyValueStore) {
   };
 }
 
-export const persister = createSyncStoragePersister({
-  storage: adaptateur(stockageCache),
-  key: CLE_INSTANTANE,
-  // The snapshot is the whole cache as one text: write it at most about once a second.
-  throttleTime: 1000,
+/** The snapshot is the whole cache as one text: it is written at most about once a second. */
+const INTERVALLE_INSTANTANE = 1000;
+/** How long a due write may wait for the thread to be idle. */
+const ATTENTE_REPOS_MAX = 1000;
+
+export type PersisterDiffere = Persister & {
+  /** Writes at once the snapshot that waits, if any (the app leaves the foreground). */
+  vider(): void;
+};
+
+/**
+ * The snapshot's store. The text of a cache with long lists takes a frame's time to build and
+ * write: it is built and written when the thread is idle, never on the frame of a keystroke or
+ * of a page arriving, and at most once per interval, from the cache's latest state.
+ */
+export function creerPersister(
+  store: KeyValueStore,
+  { intervalle = INTERVALLE_INSTANTANE, attenteMax = ATTENTE_REPOS_MAX } = {},
+): PersisterDiffere {
+  const lecture = createSyncStoragePersister({ storage: adaptateur(store), key: CLE_INSTANTANE });
+  let enAttente: PersistedClient | undefined;
+  let minuteur: ReturnType<typeof setTimeout> | undefined;
+  let annulerRepos: (() => void) | undefined;
+
+  function annuler() {
+    if (minuteur !== undefined) clearTimeout(minuteur);
+    annulerRepos?.();
+    minuteur = undefined;
+    annulerRepos = undefined;
+  }
+
+  function ecrire() {
+    annuler();
+    const client = enAttente;
+    enAttente = undefined;
+    if (!client) return;
+    try {
+      store.set(CLE_INSTANTANE, JSON.stringify(client));
+    } catch (erreur) {
+      // A full store keeps the last snapshot; the cache itself is unharmed.
+      console.warn('[cache] instantané non écrit', erreur);
+    }
+  }
+
+  return {
+    persistClient(client) {
+      enAttente = client;
+      if (minuteur !== undefined || annulerRepos !== undefined) return;
+      minuteur = setTimeout(() => {
+        minuteur = undefined;
+        annulerRepos = auRepos(ecrire, attenteMax);
+      }, intervalle);
+    },
+    restoreClient: lecture.restoreClient,
+    removeClient() {
+      annuler();
+      enAttente = undefined;
+      return lecture.removeClient();
+    },
+    vider() {
+      if (enAttente) ecrire();
+    },
+  };
+}
+
+export const persister = creerPersister(stockageCache);
+
+// A phone may end an app in the background without warning: what waits is written on the way out.
+AppState.addEventListener('change', (etat) => {
+  if (etat !== 'active') persister.vider();
 });
+
+/** Pages of each list the snapshot keeps. */
+const PAGES_DANS_INSTANTANE = 3;
+
+function estPagine(data: unknown): data is InfiniteData<unknown, unknown> {
+  const d = data as Partial<InfiniteData<unknown, unknown>> | null;
+  return (
+    typeof d === 'object' && d !== null && Array.isArray(d.pages) && Array.isArray(d.pageParams)
+  );
+}
+
+/**
+ * A paged list enters the snapshot with its first pages only: they are what shows at the next
+ * start, when the list reads every stored page again one after the other, and twenty pages of
+ * orders would make the snapshot ten times longer at every write.
+ */
+export function premieresPages(data: unknown): unknown {
+  if (!estPagine(data) || data.pages.length <= PAGES_DANS_INSTANTANE) return data;
+  return {
+    ...data,
+    pages: data.pages.slice(0, PAGES_DANS_INSTANTANE),
+    pageParams: data.pageParams.slice(0, PAGES_DANS_INSTANTANE),
+  };
+}
 
 /** Only successful results, and never a list narrowed by a search text: those are short-lived. */
 export function doitPersister(query: Pick<Query, 'queryKey' | 'state'>): boolean {
@@ -65,7 +160,7 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister,
   maxAge: DUREE_CONSERVATION,
   buster: versionApp(),
-  dehydrateOptions: { shouldDehydrateQuery: doitPersister },
+  dehydrateOptions: { shouldDehydrateQuery: doitPersister, serializeData: premieresPages },
 };
 
 /**

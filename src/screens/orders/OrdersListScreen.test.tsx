@@ -230,6 +230,37 @@ test('a refetch bringing equal data redraws no card; a changed order redraws onl
   expect(mockRendusPuce).toBe(rendusAvant + 1);
 });
 
+test('a keystroke rebuilds no card that stays, nor does the search bringing orders already loaded', async () => {
+  const transport = service((r) =>
+    // the service's answer: fresh records, equal to those loaded
+    parametres(r).get('q')
+      ? { items: [{ ...amina }, { ...salma }] }
+      : { items: [amina, youssef, salma] },
+  );
+  const { queryClient } = await ouvrir(transport);
+  await screen.findByTestId('order-card-d');
+  const entrees = jest.spyOn(FadeInDown, 'delay');
+  const rendusAvant = mockRendusPuce;
+
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'Casa');
+  expect(screen.queryByTestId('order-card-b')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'Casab');
+  await waitFor(() =>
+    expect(transport.vers('GET /orders').some((r) => parametres(r).get('q') === 'Casab')).toBe(
+      true,
+    ),
+  );
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  // The cache tells its observers on a later tick.
+  await act(() => new Promise((fin) => setTimeout(fin, 50)));
+
+  expect(screen.getByTestId('order-card-a')).toBeTruthy();
+  expect(screen.getByTestId('order-card-d')).toBeTruthy();
+  expect(entrees).not.toHaveBeenCalled();
+  expect(mockRendusPuce).toBe(rendusAvant);
+  entrees.mockRestore();
+});
+
 const liste = () => screen.UNSAFE_getByType(FlatList);
 
 test('scrolling to the end loads the next page; a search that shrinks the list loads nothing more', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useTranslation } from 'react-i18next';
@@ -27,6 +27,38 @@ const FILTRES: readonly Filtre<string | undefined>[] = [
 
 const cleCommande = (order: Order) => order.id;
 
+interface PropsCellule {
+  order: Order;
+  /** Read at mount only, for the entry delay. */
+  index: number;
+  onOuvrir: (id: string) => void;
+  onLivrer: (id: string) => void;
+  onRetourner: (id: string) => void;
+}
+
+function CelluleCommandeBase({ order, index, onOuvrir, onLivrer, onRetourner }: PropsCellule) {
+  // The entry plays once: a search moving the card up the list must not rebuild its animation.
+  const [entree] = useState(() => entreeCarte(index));
+  return (
+    <Animated.View entering={entree} style={styles.cellule}>
+      <OrderCard order={order} onPress={onOuvrir} onDeliver={onLivrer} onReturn={onRetourner} />
+    </Animated.View>
+  );
+}
+
+/**
+ * The list renders every mounted cell again at each keystroke and each new page; a cell whose
+ * order and callbacks are the same draws nothing, wherever the search has moved it.
+ */
+const CelluleCommande = React.memo(
+  CelluleCommandeBase,
+  (avant, apres) =>
+    avant.order === apres.order &&
+    avant.onOuvrir === apres.onOuvrir &&
+    avant.onLivrer === apres.onLivrer &&
+    avant.onRetourner === apres.onRetourner,
+);
+
 /** `onOuvrir` must be stable: every card receives it. */
 export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void }) {
   const { theme } = useAppTheme();
@@ -40,6 +72,9 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
   const [motif, setMotif] = useState('');
   const [erreurMotif, setErreurMotif] = useState(false);
 
+  // The field shows each letter at once; the list follows in a render that a next letter may
+  // interrupt, so a keystroke never waits for cards to be built.
+  const saisieListe = useDeferredValue(saisie);
   const recherche = useDebounce(saisie, 350);
   const principal = useOrders({ status, q: rechercheServeur(recherche) });
   const base = useOrders({ status });
@@ -54,11 +89,11 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
       filtrerCommandes({
         base: base.data,
         principal: principal.data,
-        saisie,
+        saisie: saisieListe,
         status,
         toutes: toutes.data,
       }),
-    [base.data, principal.data, saisie, status, toutes.data],
+    [base.data, principal.data, saisieListe, status, toutes.data],
   );
 
   const demanderLivraison = useCallback((id: string) => setIdLivraison(id), []);
@@ -70,14 +105,13 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
 
   const rendreCommande = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => (
-      <Animated.View entering={entreeCarte(index)} style={styles.cellule}>
-        <OrderCard
-          order={item}
-          onPress={onOuvrir}
-          onDeliver={demanderLivraison}
-          onReturn={demanderRetour}
-        />
-      </Animated.View>
+      <CelluleCommande
+        order={item}
+        index={index}
+        onOuvrir={onOuvrir}
+        onLivrer={demanderLivraison}
+        onRetourner={demanderRetour}
+      />
     ),
     [onOuvrir, demanderLivraison, demanderRetour],
   );
@@ -124,6 +158,10 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
         {...finDeListe}
         {...rafraichissement}
         keyboardShouldPersistTaps="handled"
+        // A card with its swipe costs a few ms to build: two screens of them either side of the
+        // visible one, added five at a time, so a new page or a search never builds dozens in one go.
+        windowSize={5}
+        maxToRenderPerBatch={5}
         ListEmptyComponent={
           <Text style={[styles.message, { color: c.onSurfaceVariant }]}>{t('ordersEmpty')}</Text>
         }

@@ -5,7 +5,12 @@ const pages = (...listes: unknown[]): PagesCommandes =>
   ({ pages: listes.map((items) => ({ items, nextCursor: null })), pageParams: [] }) as never;
 
 const amina: Order = { id: 'o_9f3k2b7c', customerName: 'Amina Alaoui', city: 'Casablanca' };
-const youssef: Order = { id: 'o_77aa11', reference: 'R-12', customerName: 'Youssef', city: 'Rabat' };
+const youssef: Order = {
+  id: 'o_77aa11',
+  reference: 'R-12',
+  customerName: 'Youssef',
+  city: 'Rabat',
+};
 const karim: Order = { id: 'x_7f', customerName: 'Karim', city: 'Fès' };
 const horsPage: Order = { id: 'o_zz9911', customerName: 'Salma', city: 'Casablanca' };
 
@@ -43,14 +48,35 @@ test("an id in both lists keeps its first place and takes the main query's recor
   expect(resultat[1]).toBe(livree);
 });
 
+test('an id in both lists with an equal record keeps the loaded object, so its card draws nothing', () => {
+  const resultat = filtrerCommandes({
+    base,
+    principal: pages([{ ...youssef }, { ...horsPage }]),
+    saisie: 'a',
+  });
+  expect(ids(resultat)).toEqual(['o_9f3k2b7c', 'o_77aa11', 'x_7f', 'o_zz9911']);
+  expect(resultat[1]).toBe(youssef);
+});
+
 test('one cache entry for both queries is not doubled', () => {
-  expect(ids(filtrerCommandes({ base, principal: base, saisie: 'a' }))).toEqual(['o_9f3k2b7c', 'o_77aa11', 'x_7f']);
+  expect(ids(filtrerCommandes({ base, principal: base, saisie: 'a' }))).toEqual([
+    'o_9f3k2b7c',
+    'o_77aa11',
+    'x_7f',
+  ]);
 });
 
 test('broken pages and records without an id show nothing and do not throw', () => {
-  const casse = pages('oops', [null, { customerName: 'Sans id' }, { id: 42 }, { id: 'ok', city: 7 }]);
+  const casse = pages('oops', [
+    null,
+    { customerName: 'Sans id' },
+    { id: 42 },
+    { id: 'ok', city: 7 },
+  ]);
   expect(ids(filtrerCommandes({ base: casse, principal: casse, saisie: '' }))).toEqual(['ok']);
-  expect(ids(filtrerCommandes({ base: undefined, principal: casse, saisie: 'ok' }))).toEqual(['ok']);
+  expect(ids(filtrerCommandes({ base: undefined, principal: casse, saisie: 'ok' }))).toEqual([
+    'ok',
+  ]);
   expect(filtrerCommandes({ base: undefined, principal: undefined, saisie: 'x' })).toEqual([]);
 });
 

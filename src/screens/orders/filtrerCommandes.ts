@@ -1,4 +1,4 @@
-import type { InfiniteData } from '@tanstack/react-query';
+import { replaceEqualDeep, type InfiniteData } from '@tanstack/react-query';
 
 import { obtenirReferenceCommande, texteDe, type Order, type OrderPage } from '../../api/orders';
 import { aplatirPages } from '../../queries/pagination';
@@ -99,7 +99,9 @@ const VIDE: ListeIndexee = { orders: [], places: new Map() };
 
 /**
  * Adds orders by id to a list: an id seen again keeps its first place and takes the later
- * record. Records without a usable id are dropped: they could be neither keyed nor opened.
+ * record, as the same object when nothing in it differs, so its card draws nothing again when
+ * the service's search answers with orders already loaded. Records without a usable id are
+ * dropped: they could be neither keyed nor opened.
  */
 function ajouter(cible: ListeIndexee, orders: readonly Order[], dejaVues?: Map<string, number>) {
   for (const order of orders) {
@@ -110,7 +112,8 @@ function ajouter(cible: ListeIndexee, orders: readonly Order[], dejaVues?: Map<s
       cible.places.set(id, cible.orders.length);
       cible.orders.push(order);
     } else {
-      cible.orders[place] = order;
+      const avant = cible.orders[place];
+      cible.orders[place] = replaceEqualDeep(avant, order) === avant ? avant : order;
     }
   }
 }
@@ -196,6 +199,18 @@ function completer(
   return complete;
 }
 
+// The merge changes with either set of pages, not at a keystroke.
+const fusionsParBase = new WeakMap<ListeIndexee, { principale: ListeIndexee; orders: Order[] }>();
+
+function fusionner(deBase: ListeIndexee, principale: ListeIndexee): Order[] {
+  const connue = fusionsParBase.get(deBase);
+  if (connue?.principale === principale) return connue.orders;
+  const liste: ListeIndexee = { orders: deBase.orders.slice(), places: new Map() };
+  ajouter(liste, principale.orders, deBase.places);
+  fusionsParBase.set(deBase, { principale, orders: liste.orders });
+  return liste.orders;
+}
+
 /**
  * The orders the list shows. Without search text: the main query's pages. With one: the
  * already loaded base pages, then the main query's, filtered here, so loaded matches show
@@ -217,14 +232,11 @@ export function filtrerCommandes({
 }): Order[] {
   const principale = completer(indexer(principal), status, toutes);
   if (saisie.trim() === '') return principale.orders;
-  let fusion = principale.orders;
   // Before the debounce both queries are one cache entry: no need to merge it with itself.
-  if (base !== principal) {
-    const deBase = completer(indexer(base), status, toutes);
-    const liste: ListeIndexee = { orders: deBase.orders.slice(), places: new Map() };
-    ajouter(liste, principale.orders, deBase.places);
-    fusion = liste.orders;
-  }
+  const fusion =
+    base === principal
+      ? principale.orders
+      : fusionner(completer(indexer(base), status, toutes), principale);
   const termes = termesRecherche(saisie);
   return fusion.filter((order) => correspond(order, termes));
 }
