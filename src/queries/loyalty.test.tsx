@@ -121,7 +121,8 @@ test('the eligible count runs only when asked; a campaign marks it and the histo
   expect(transport.vers('GET /loyalty/campaign/eligible-count')).toHaveLength(0);
 
   await act(() => resultat().compte.refetch());
-  expect(resultat().compte.data).toEqual({ count: 3 });
+  // the probe's copy of the result is the last render's: wait for the one after the answer
+  await waitFor(() => expect(resultat().compte.data).toEqual({ count: 3 }));
 
   await act(() => resultat().campagne.mutateAsync());
   await waitFor(() => expect(transport.vers('GET /loyalty/coupons')).toHaveLength(2));
