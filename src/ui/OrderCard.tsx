@@ -132,10 +132,10 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
           style={{ backgroundColor: c.primaryContainer }}
         />
         <View style={styles.identite}>
-          <Text numberOfLines={1} style={[styles.nom, { color: c.onSurface }]}>
+          <Text numberOfLines={2} style={[styles.nom, { color: c.onSurface }]}>
             {nomClient(order.customerName)}
           </Text>
-          <Text numberOfLines={1} style={[styles.detail, { color: c.onSurfaceVariant }]}>
+          <Text numberOfLines={2} style={[styles.detail, { color: c.onSurfaceVariant }]}>
             {t('orderItemCount', { count: nombreDe(order.itemCount) })}
             {ville ? ` · ${ville}` : ''}
           </Text>
