@@ -67,6 +67,16 @@ test('the launching tap is given once, even when the listener hears it too', asy
   expect(handler).not.toHaveBeenCalled();
 });
 
+test('a later notification under the same identifier is routed too; a replay of one is not', () => {
+  const handler = jest.fn();
+  ecouterAppuis(handler);
+  const conversation = { entityType: 'conversation', entityId: 'c1' };
+  appuyer(conversation, 'conversation:c1', 1000);
+  appuyer(conversation, 'conversation:c1', 1000);
+  appuyer(conversation, 'conversation:c1', 2000);
+  expect(handler).toHaveBeenCalledTimes(2);
+});
+
 test('no launching tap, or one without a target: null', async () => {
   await expect(appuiInitial()).resolves.toBeNull();
   lancerDepuis({ entityType: 'order', entityId: '' }, 'lancement-2');

@@ -98,7 +98,14 @@ export function configurerPresentation(): void {
 function reponseDe(reponse: Notifications.NotificationResponse | null | undefined): Reponse | null {
   const requete = reponse?.notification?.request;
   if (!requete) return null;
-  return { identifiant: String(requete.identifier ?? ''), data: requete.content?.data };
+  // The app reuses one identifier per order or conversation so a newer notification replaces
+  // the older; the delivery time tells a later notification from a replay of the same one.
+  const identifiant = String(requete.identifier ?? '');
+  const date: unknown = reponse?.notification?.date;
+  return {
+    identifiant: identifiant === '' ? '' : `${identifiant}@${String(date)}`,
+    data: requete.content?.data,
+  };
 }
 
 export function ecouterReponses(handler: (reponse: Reponse) => void): () => void {

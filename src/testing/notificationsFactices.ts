@@ -57,21 +57,24 @@ export const appareil = {
   },
 };
 
-function reponse(data: unknown, identifiant: string) {
+function reponse(data: unknown, identifiant: string, date?: number) {
   return {
     actionIdentifier: DEFAULT_ACTION_IDENTIFIER,
-    notification: { request: { identifier: identifiant, content: { title: '', body: '', data } } },
+    notification: {
+      date,
+      request: { identifier: identifiant, content: { title: '', body: '', data } },
+    },
   };
 }
 
-/** A tap on a notification while the app runs. */
-export function appuyer(data: unknown, identifiant = `n-${Math.random()}`) {
-  for (const ecouteur of [...etat.ecouteurs]) ecouteur(reponse(data, identifiant));
+/** A tap on a notification while the app runs; `date` is when the notification was delivered. */
+export function appuyer(data: unknown, identifiant = `n-${Math.random()}`, date?: number) {
+  for (const ecouteur of [...etat.ecouteurs]) ecouteur(reponse(data, identifiant, date));
 }
 
 /** The tap that launched the app. */
-export function lancerDepuis(data: unknown, identifiant = 'lancement') {
-  etat.derniere = reponse(data, identifiant);
+export function lancerDepuis(data: unknown, identifiant = 'lancement', date?: number) {
+  etat.derniere = reponse(data, identifiant, date);
 }
 
 export function regler(
