@@ -166,6 +166,26 @@ test.each([
   expect(await screen.findByTestId('order-card-a')).toBeTruthy();
 });
 
+test.each([
+  ['returned', false],
+  ['completed', true],
+])(
+  'on the chip %s, refreshing the orders reads the unfiltered list again: %s',
+  async (filtre, relue) => {
+    const { transport, queryClient } = await ouvrir();
+    await screen.findByTestId('order-card-a');
+    fireEvent.press(screen.getByTestId(`filtre-commandes-${filtre}`));
+    const url = `/orders?status=${filtre}`;
+    await waitFor(() => expect(transport.vers('GET /orders').map((r) => r.url)).toContain(url));
+    const lectures = (cible: string) =>
+      transport.vers('GET /orders').filter((r) => r.url === cible).length;
+    const avant = { filtree: lectures(url), toutes: lectures('/orders') };
+    await act(() => queryClient.invalidateQueries({ queryKey: ['orders'] }));
+    await waitFor(() => expect(lectures(url)).toBeGreaterThan(avant.filtree));
+    expect(lectures('/orders') > avant.toutes).toBe(relue);
+  },
+);
+
 test('the return dialog wants a reason, then sends it trimmed and refreshes the lists', async () => {
   const { transport } = await ouvrir();
   await screen.findByTestId('order-card-a');

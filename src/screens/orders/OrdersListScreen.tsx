@@ -13,7 +13,7 @@ import { useDebounce } from '../../ui/useDebounce';
 import { useFinDeListe, useTirerPourRafraichir } from '../../ui/useFinDeListe';
 import { DialogueLivraison } from './DialogueLivraison';
 import { DialogueRetour } from './DialogueRetour';
-import { filtrerCommandes, rechercheServeur } from './filtrerCommandes';
+import { completeParToutes, filtrerCommandes, rechercheServeur } from './filtrerCommandes';
 import { SquelettesDeListe } from './SquelettesDeListe';
 import { Text } from '../../ui/Texte';
 import { Searchbar } from '../../ui/saisie';
@@ -78,9 +78,10 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
   const recherche = useDebounce(saisie, 350);
   const principal = useOrders({ status, q: rechercheServeur(recherche) });
   const base = useOrders({ status });
-  // The unfiltered list, the same entry as `base` without a chip: "Livrée" takes from its loaded
-  // pages the delivered orders the service's "completed" may not hold.
-  const toutes = useOrders();
+  // "Livrée" takes from the unfiltered list's loaded pages the delivered orders the service's
+  // "completed" may not hold; other chips watch only their own list, so an invalidation does not
+  // read the unfiltered pages again.
+  const toutes = useOrders(completeParToutes(status) ? {} : { status });
   const livrer = useDeliverOrder();
   const retourner = useReturnOrder();
 

@@ -141,6 +141,10 @@ const AUSSI_DANS_LE_FILTRE: Readonly<Record<string, readonly string[]>> = {
   completed: ['delivered'],
 };
 
+/** Whether a chip takes rows from the unfiltered list too. */
+export const completeParToutes = (status: string | undefined): boolean =>
+  status !== undefined && Object.hasOwn(AUSSI_DANS_LE_FILTRE, status);
+
 const dateDe = (order: Order) =>
   typeof order.createdAt === 'string' ? Date.parse(order.createdAt) : NaN;
 
