@@ -1,15 +1,8 @@
-import { useSyncExternalStore } from 'react';
-
-function abonner(changement: () => void) {
-  document.addEventListener('visibilitychange', changement);
-  return () => document.removeEventListener('visibilitychange', changement);
-}
-
-const cache = () => document.visibilityState === 'hidden';
+import { useAuPremierPlan } from './premierPlan';
 
 /** Whether the page is in a hidden tab (another tab in front, the window minimised). */
 export function useOngletCache(): boolean {
-  return useSyncExternalStore(abonner, cache, () => false);
+  return !useAuPremierPlan();
 }
 
 export function ecrireTitrePage(titre: string): void {

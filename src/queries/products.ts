@@ -52,7 +52,8 @@ export function useCatalogueComplet() {
   return { data, isError, complet: isSuccess && !hasNextPage };
 }
 
-function useInvalidation() {
+/** Invalidates the catalogue lists, for every change that shows in them. */
+export function useInvalidationProduits() {
   const queryClient = useQueryClient();
   return useCallback(
     () => void queryClient.invalidateQueries({ queryKey: clesProducts.liste() }),
@@ -62,7 +63,7 @@ function useInvalidation() {
 
 export function useCreateProduct() {
   const { client } = useSession();
-  const invalider = useInvalidation();
+  const invalider = useInvalidationProduits();
   return useMutation({
     mutationFn: (input: ProductInput) => createProduct(client, input),
     onSuccess: invalider,
@@ -71,7 +72,7 @@ export function useCreateProduct() {
 
 export function useUpdateProduct() {
   const { client } = useSession();
-  const invalider = useInvalidation();
+  const invalider = useInvalidationProduits();
   return useMutation({
     mutationFn: ({ id, input }: { id: string; input: ProductInput }) =>
       updateProduct(client, id, input),
@@ -81,7 +82,7 @@ export function useUpdateProduct() {
 
 export function useRemoveProduct() {
   const { client } = useSession();
-  const invalider = useInvalidation();
+  const invalider = useInvalidationProduits();
   return useMutation({
     mutationFn: (id: string) => removeProduct(client, id),
     onSuccess: invalider,

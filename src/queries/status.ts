@@ -1,18 +1,9 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useMutation } from '@tanstack/react-query';
 
 import { clearStatus, publishStatus, removeFromStatus } from '../api/status';
 import { useSession } from '../session/SessionProvider';
-import { clesProducts } from './products';
-
-/** Publishing and taking posts down change the products' status marks. */
-function useInvalidationProduits() {
-  const queryClient = useQueryClient();
-  return useCallback(
-    () => void queryClient.invalidateQueries({ queryKey: clesProducts.liste() }),
-    [queryClient],
-  );
-}
+// Publishing and taking posts down change the products' status marks.
+import { useInvalidationProduits } from './products';
 
 export function usePublishStatus() {
   const { client } = useSession();
