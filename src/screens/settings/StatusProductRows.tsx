@@ -8,6 +8,7 @@ import { texteDe } from '../../api/lecture';
 import { urlImage, type Product } from '../../api/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Text } from '../../ui/Texte';
+import { photosDuProduit } from '../../ui/photosDuProduit';
 import { libellePrixStatut } from './selectionStatut';
 
 interface Props {
@@ -48,7 +49,7 @@ function Vignette({ reference, nom, cote }: { reference: unknown; nom: string; c
   );
 }
 
-const principale = (produit: Product) => produit.imageUrl ?? produit.imageUrls?.[0];
+const principale = (produit: Product): string | undefined => photosDuProduit(produit)[0];
 
 function Attente() {
   const { theme } = useAppTheme();

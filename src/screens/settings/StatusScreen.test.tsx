@@ -271,6 +271,22 @@ test('a catalogue that cannot be read says so in the card', async () => {
   expect(screen.queryByText('Aucun produit sélectionné pour le statut')).toBeNull();
 });
 
+test.each<[string, Partial<Product>, RegExp | null]>([
+  ['a blank main photo before a list', { imageUrl: '', imageUrls: ['/uploads/b.jpg'] }, /b\.jpg/],
+  ['a list that is a text', { imageUrl: undefined, imageUrls: 'abc' as never }, null],
+  ['photos under `images`', { imageUrls: undefined, images: [{ url: '/uploads/i.jpg' }] }, /i\.jpg/],
+])('a row with %s shows its real photo or none', async (_cas, extra, attendu) => {
+  await ouvrir(catalogue([[produit('p1', false, extra)]]));
+  const ligne = await screen.findByTestId('statut-produit-p1');
+  const image = within(ligne).queryByLabelText('Produit p1');
+  if (attendu === null) {
+    expect(image).toBeNull();
+  } else {
+    const source = image?.props.source;
+    expect((Array.isArray(source) ? source[0] : source)?.uri).toMatch(attendu);
+  }
+});
+
 test('row thumbnails ask for the small copy of the photo, not the whole one', async () => {
   await ouvrir(catalogue([[produit('p1'), produit('p2', true)]]));
   const source = (id: string) => {
