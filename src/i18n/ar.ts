@@ -282,6 +282,8 @@ export const ar: Record<CleTraduction, string> = {
   profileSaveOnLeaveReopen: 'إعادة الفتح',
   clockHours: 'الساعات',
   clockMinutes: 'الدقائق',
+  clockLabel: 'مهلة إعادة تفعيل البوت',
+  clockMinutesField: 'دقائق الانتظار قبل إعادة التفعيل',
   loyaltyBasedOnOrders_one: 'محسوب على {{count}} طلب محمّل',
   loyaltyBasedOnOrders_other: 'محسوب على {{count}} من الطلبات المحمّلة',
   loyaltyExample: 'مثال',

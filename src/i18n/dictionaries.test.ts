@@ -23,6 +23,8 @@ describe('dictionaries', () => {
     'profileSaveOnLeaveReopen',
     'clockHours',
     'clockMinutes',
+    'clockLabel',
+    'clockMinutesField',
     'loyaltyBasedOnOrders_one',
     'loyaltyBasedOnOrders_other',
     'loyaltyExample',

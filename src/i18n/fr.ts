@@ -280,6 +280,8 @@ export const fr = {
   profileSaveOnLeaveReopen: 'Rouvrir',
   clockHours: 'HEURES',
   clockMinutes: 'MINUTES',
+  clockLabel: 'Délai de réactivation du bot',
+  clockMinutesField: "Minutes d'attente avant réactivation",
   loyaltyBasedOnOrders_one: 'Calculé sur {{count}} commande chargée',
   loyaltyBasedOnOrders_other: 'Calculé sur {{count}} commandes chargées',
   loyaltyExample: 'Exemple',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import i18next from 'i18next';
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
 
@@ -72,6 +73,19 @@ test('a value of 0 or none stands at the minimum, and the control speaks its bou
   expect(screen.getByTestId('handoff-minutes').props.value).toBe('1');
   const controle = screen.getByRole('adjustable', { name: 'Délai de réactivation du bot' });
   expect(controle).toHaveAccessibilityValue({ min: 1, max: 5999, now: 1, text: '1 min' });
+});
+
+test('in Arabic the control and its field are named in Arabic', async () => {
+  await ouvrir({ depart: 5 });
+  await act(() => i18next.changeLanguage('ar'));
+  try {
+    expect(screen.getByRole('adjustable', { name: 'مهلة إعادة تفعيل البوت' })).toBeTruthy();
+    expect(
+      screen.getByLabelText('دقائق الانتظار قبل إعادة التفعيل', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  } finally {
+    await act(() => i18next.changeLanguage('fr'));
+  }
 });
 
 test('65 minutes are spoken 1h 5m, and the hour wheel ends at 99 for 5999', async () => {

@@ -32,7 +32,7 @@ export function ClockTimerSlider({
   min = 0,
   max = 5999,
   testID = 'clock-timer-slider',
-  accessibilityLabel = 'Délai de réactivation du bot',
+  accessibilityLabel,
   onSlidingStart,
   onSlidingEnd,
 }: Props) {
@@ -94,7 +94,7 @@ export function ClockTimerSlider({
     <View
       testID={testID}
       accessibilityRole="adjustable"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? t('clockLabel')}
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={maintenant}
@@ -150,7 +150,7 @@ export function ClockTimerSlider({
         <Text testID="active-minute">{deuxChiffres(minutes)}</Text>
         <TextInput
           testID="handoff-minutes"
-          accessibilityLabel="Minutes d'attente avant réactivation"
+          accessibilityLabel={t('clockMinutesField')}
           keyboardType="number-pad"
           value={String(maintenant)}
           onChangeText={surTexte}
