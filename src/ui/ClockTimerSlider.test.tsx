@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import i18next from 'i18next';
+import { i18next } from '../i18n';
 import React, { useState } from 'react';
 import { ScrollView } from 'react-native';
 
