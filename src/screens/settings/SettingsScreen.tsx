@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Switch } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
@@ -135,7 +135,11 @@ export function SettingsScreen({ onOuvrir }: Props) {
     if (choix !== langueEnVigueur) await changeLanguage(choix);
   };
 
-  const ouvrir = useCallback((cle: CleMenu) => onOuvrir(cle), [onOuvrir]);
+  // One action per entry that lives as long as `onOuvrir`, so the memoised rows are not redrawn.
+  const entrees = useMemo(
+    () => ENTREES.map((e) => ({ ...e, ouvrir: () => onOuvrir(e.cle) })),
+    [onOuvrir],
+  );
 
   return (
     <View style={[styles.ecran, { backgroundColor: c.background }]}>
@@ -144,13 +148,13 @@ export function SettingsScreen({ onOuvrir }: Props) {
           mode="outlined"
           style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}
         >
-          {ENTREES.map((e) => (
+          {entrees.map((e) => (
             <LigneMenu
               key={e.cle}
               testID={e.testID}
               titre={t(e.titre)}
               icone={e.icone}
-              onPress={() => ouvrir(e.cle)}
+              onPress={e.ouvrir}
             />
           ))}
         </Card>
