@@ -109,20 +109,24 @@ export function construireClientsFidelite(
   const clients = [...parCle.values()];
   if (clients.length === 0) return [...CLIENTS_DEMO];
 
+  // Each customer's name and number folded once, not once per coupon.
+  const plies = clients.map((client) => ({
+    client,
+    nom: normaliserChaine(client.nom),
+    telephone: normaliserChaine(client.telephone),
+  }));
   for (const coupon of coupons) {
     const telephoneCoupon = texteDe(coupon.customerPhone);
     const cp = normaliserChaine(telephoneCoupon);
     const cn = normaliserChaine(coupon.customerName);
-    for (const client of clients) {
-      const nomClient = normaliserChaine(client.nom);
+    for (const plie of plies) {
+      const { client } = plie;
       // A customer known only by name takes the number the coupon was sent to.
-      if (client.telephone === '' && telephoneCoupon !== '' && cn !== '' && nomClient.includes(cn)) {
+      if (client.telephone === '' && telephoneCoupon !== '' && cn !== '' && plie.nom.includes(cn)) {
         client.telephone = telephoneCoupon;
+        plie.telephone = cp;
       }
-      if (
-        (cp !== '' && normaliserChaine(client.telephone).includes(cp)) ||
-        (cn !== '' && nomClient.includes(cn))
-      ) {
+      if ((cp !== '' && plie.telephone.includes(cp)) || (cn !== '' && plie.nom.includes(cn))) {
         client.couponsRecus += 1;
       }
     }
