@@ -15,7 +15,8 @@ export function estNumeroDeTelephone(texte: unknown): boolean {
   return nettoye.length >= 6 && NUMERO.test(nettoye);
 }
 
-function texteNonVide(valeur: unknown): string | null {
+/** A text trimmed, or null when it is no text or blank. */
+export function texteNonVide(valeur: unknown): string | null {
   if (typeof valeur !== 'string') return null;
   const nettoye = valeur.trim();
   return nettoye === '' ? null : nettoye;
@@ -25,10 +26,25 @@ function montant(total: unknown): string | null {
   return typeof total === 'number' && Number.isFinite(total) && total !== 0 ? String(total) : null;
 }
 
-const KINDS_HANDOFF = ['handoff.needed', 'handoff_needed'];
-const KINDS_COMMANDE = ['order.created', 'order_created', 'order.captured'];
-const KINDS_PAIEMENT = ['payment.paid', 'payment_paid'];
-const KINDS_MESSAGE = ['message.received', 'message_received'];
+export type GenreNotification = 'handoff' | 'commande' | 'paiement' | 'message';
+
+// The service writes each kind with a dot or an underscore.
+const GENRES: Readonly<Record<string, GenreNotification>> = {
+  'handoff.needed': 'handoff',
+  handoff_needed: 'handoff',
+  'order.created': 'commande',
+  order_created: 'commande',
+  'order.captured': 'commande',
+  'payment.paid': 'paiement',
+  payment_paid: 'paiement',
+  'message.received': 'message',
+  message_received: 'message',
+};
+
+/** What a service notification tells of, by its type; null for a kind the app does not know. */
+export function genreNotification(type: unknown): GenreNotification | null {
+  return typeof type === 'string' && Object.hasOwn(GENRES, type) ? GENRES[type] : null;
+}
 
 /** The local notification that tells of a new notification of the service. */
 export function annonceDeNotification(item: ServerNotification): Annonce {
@@ -36,20 +52,20 @@ export function annonceDeNotification(item: ServerNotification): Annonce {
   const nom = texteNonVide(payload.customerName) ?? 'Client WhatsApp';
   const apercu = texteNonVide(payload.preview);
   const total = montant(payload.total);
-  const type = typeof item.type === 'string' ? item.type : '';
+  const genre = genreNotification(item.type);
 
   let title: string;
   let body: string;
-  if (KINDS_HANDOFF.includes(type)) {
+  if (genre === 'handoff') {
     title = `Intervention requise : ${nom}`;
     body = apercu ?? `Le client ${nom} attend votre intervention sur WhatsApp.`;
-  } else if (KINDS_COMMANDE.includes(type)) {
+  } else if (genre === 'commande') {
     title = `Nouvelle commande : ${nom}`;
     body = total ? `Montant : ${total} MAD` : 'Nouvelle commande enregistrée';
-  } else if (KINDS_PAIEMENT.includes(type)) {
+  } else if (genre === 'paiement') {
     title = `Paiement reçu : ${nom}`;
     body = total ? `Montant réglé : ${total} MAD` : 'Paiement validé avec succès';
-  } else if (KINDS_MESSAGE.includes(type)) {
+  } else if (genre === 'message') {
     title = `Nouveau message : ${nom}`;
     body = apercu ?? 'Nouveau message WhatsApp reçu.';
   } else {

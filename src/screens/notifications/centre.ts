@@ -2,7 +2,11 @@ import type { InfiniteData } from '@tanstack/react-query';
 
 import type { Conversation } from '../../api/conversations';
 import type { ServerNotification } from '../../api/notifications';
-import { estNumeroDeTelephone } from '../../notifications/annonces';
+import {
+  estNumeroDeTelephone,
+  genreNotification,
+  texteNonVide,
+} from '../../notifications/annonces';
 import { aplatirParId, type Page } from '../../queries/pagination';
 import type { NomIcone } from '../../ui/Icone';
 
@@ -85,47 +89,38 @@ interface Textes {
   attendUneReponse: (nom: string) => string;
 }
 
-function texte(valeur: unknown): string | null {
-  return typeof valeur === 'string' && valeur.trim() !== '' ? valeur.trim() : null;
-}
-
 const estMontant = (valeur: unknown): valeur is number =>
   typeof valeur === 'number' && Number.isFinite(valeur);
 
 /** The icon, colour, title and body of a server notification card, by its kind. */
 export function presentationServeur(n: ServerNotification, textes: Textes): Presentation {
   const payload = typeof n.payload === 'object' && n.payload !== null ? n.payload : {};
-  const client = texte(payload.customerName) ?? textes.clientInconnu;
-  const apercu = texte(payload.preview);
+  const client = texteNonVide(payload.customerName) ?? textes.clientInconnu;
+  const apercu = texteNonVide(payload.preview);
   const total = estMontant(payload.total) ? payload.total : null;
-  switch (n.type) {
-    case 'order.created':
-    case 'order.captured':
-    case 'order_created':
+  switch (genreNotification(n.type)) {
+    case 'commande':
       return {
         icone: 'cart-check',
         teinte: 'paidFg',
         titre: 'notifOrderCreated',
         corps: total === null ? client : `${client} • ${total} MAD`,
       };
-    case 'payment.paid':
-    case 'payment_paid':
+    case 'paiement':
       return {
         icone: 'credit-card-check',
         teinte: 'primary',
         titre: 'notifPaymentPaid',
         corps: `${client} • ${total ?? ''} MAD`,
       };
-    case 'message.received':
-    case 'message_received':
+    case 'message':
       return {
         icone: 'chat-processing-outline',
         teinte: 'primary',
         titre: 'notifMessageReceived',
         corps: apercu ? `${client} : ${apercu}` : client,
       };
-    case 'handoff.needed':
-    case 'handoff_needed':
+    case 'handoff':
       return {
         icone: 'account-alert',
         teinte: 'error',
