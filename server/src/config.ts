@@ -38,28 +38,20 @@ export const DEMO_PASSWORD = 'kavelo2026';
 
 type Env = Record<string, string | undefined>;
 
-function positiveInt(env: Env, name: string, fallback: number): number {
+/** A whole number of at least `min` (1 unless told), or the fallback when unset. */
+function wholeNumber(env: Env, name: string, fallback: number, min = 1): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0) {
-    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
-  }
-  return n;
-}
-
-function wholeNumber(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) {
-    throw new Error(`${name} must be a whole number, 0 or more, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min) {
+    const expected = min === 1 ? 'a positive whole number' : `a whole number, ${min} or more`;
+    throw new Error(`${name} must be ${expected}, got "${raw}"`);
   }
   return n;
 }
 
 function bounded(env: Env, name: string, fallback: number, max: number): number {
-  const n = positiveInt(env, name, fallback);
+  const n = wholeNumber(env, name, fallback);
   if (n > max) throw new Error(`${name} must be at most ${max}, got ${n}`);
   return n;
 }
@@ -94,30 +86,30 @@ export interface ConfigDefaults {
 }
 
 export function loadConfig(env: Env = process.env, defaults: ConfigDefaults = {}): Config {
-  const port = positiveInt(env, 'PORT', 8787);
+  const port = wholeNumber(env, 'PORT', 8787);
   if (port > 65535) throw new Error(`PORT out of range: ${port}`);
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
     dataDir: dir(env, 'KAVELO_DATA_DIR', path.join(REPO_ROOT, '.data')),
-    accessTtlSeconds: positiveInt(env, 'KAVELO_ACCESS_TTL', 900),
-    refreshTtlSeconds: positiveInt(env, 'KAVELO_REFRESH_TTL', 30 * 24 * 3600),
-    pageSize: positiveInt(env, 'KAVELO_PAGE_SIZE', 20),
+    accessTtlSeconds: wholeNumber(env, 'KAVELO_ACCESS_TTL', 900),
+    refreshTtlSeconds: wholeNumber(env, 'KAVELO_REFRESH_TTL', 30 * 24 * 3600),
+    pageSize: wholeNumber(env, 'KAVELO_PAGE_SIZE', 20),
     simulator: flag(env, 'KAVELO_SIMULATOR', defaults.simulator ?? false),
     devEvents: flag(env, 'KAVELO_DEV_EVENTS', false),
     webDir: dir(env, 'KAVELO_WEB_DIR', path.join(REPO_ROOT, 'dist')),
     logLevel: env.KAVELO_LOG_LEVEL?.trim() || 'warn',
     trustedProxies: proxyList(env, 'KAVELO_TRUST_PROXY'),
     attempts: {
-      perEmail: positiveInt(env, 'KAVELO_AUTH_MAX_PER_EMAIL', 10),
-      perAddress: positiveInt(env, 'KAVELO_AUTH_MAX_PER_ADDRESS', 30),
-      windowSeconds: positiveInt(env, 'KAVELO_AUTH_WINDOW', 300),
+      perEmail: wholeNumber(env, 'KAVELO_AUTH_MAX_PER_EMAIL', 10),
+      perAddress: wholeNumber(env, 'KAVELO_AUTH_MAX_PER_ADDRESS', 30),
+      windowSeconds: wholeNumber(env, 'KAVELO_AUTH_WINDOW', 300),
     },
     registrations: {
-      perAddress: positiveInt(env, 'KAVELO_REGISTER_MAX_PER_ADDRESS', 10),
-      windowSeconds: positiveInt(env, 'KAVELO_REGISTER_WINDOW', 3600),
+      perAddress: wholeNumber(env, 'KAVELO_REGISTER_MAX_PER_ADDRESS', 10),
+      windowSeconds: wholeNumber(env, 'KAVELO_REGISTER_WINDOW', 3600),
     },
-    refreshGraceSeconds: wholeNumber(env, 'KAVELO_REFRESH_GRACE', 30),
+    refreshGraceSeconds: wholeNumber(env, 'KAVELO_REFRESH_GRACE', 30, 0),
     invoices: {
       workers: bounded(env, 'KAVELO_INVOICE_WORKERS', 3, 64),
       perSeller: bounded(env, 'KAVELO_INVOICE_PER_SELLER', 2, 64),

@@ -100,6 +100,26 @@ export async function precompressWebBuild(webDir: string): Promise<PrecompressRe
   return report;
 }
 
+/**
+ * Removes the copies that are not of their file as it is now (changed, gone, or no longer compressed),
+ * for a build whose precompression stopped midway: a stale copy would send the old content.
+ */
+export function removeStaleCopies(webDir: string): number {
+  let removed = 0;
+  for (const file of filesOf(webDir)) {
+    const copyOf = ENCODINGS.find((e) => file.endsWith(e.extension));
+    if (!copyOf) continue;
+    const original = file.slice(0, -copyOf.extension.length);
+    const stat = fs.statSync(original, { throwIfNoEntry: false });
+    const copyStat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!copyStat) continue;
+    if (stat?.isFile() && PRECOMPRESSED_EXTENSIONS.has(path.extname(original).toLowerCase()) && sameTime(copyStat, stat)) continue;
+    fs.rmSync(file, { force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
 if (require.main === module) {
   const webDir = path.resolve(process.argv[2] ?? 'dist');
   precompressWebBuild(webDir).then(

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { precompressWebBuild } from './precompress';
+import { precompressWebBuild, removeStaleCopies } from './precompress';
 
 /** The inputs of the web build: the app's sources and its entry and configuration files. */
 export const WEB_SOURCES = [
@@ -54,9 +54,12 @@ export function needsWebBuild(root: string, webDir: string): boolean {
   return isWebBuildStale(indexMtime(webDir), sourceMtimes(root));
 }
 
+const reasonOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
 /**
  * Exports the web app into webDir when its build is stale, then precompresses what the build holds
- * (cheap when the copies are already there); false when the export failed.
+ * (cheap when the copies are already there); false when the export failed. The copies only spare the
+ * service compressing as it serves, so failing to make them is a warning, not a failed build.
  */
 export async function buildWebIfStale(root: string, webDir: string): Promise<boolean> {
   if (!needsWebBuild(root, webDir)) {
@@ -71,7 +74,16 @@ export async function buildWebIfStale(root: string, webDir: string): Promise<boo
     });
     if (result.status !== 0) return false;
   }
-  const report = await precompressWebBuild(webDir);
-  if (report.written || report.removed) console.log(`Precompressed the web build: ${report.written} files written, ${report.removed} removed.`);
+  try {
+    const report = await precompressWebBuild(webDir);
+    if (report.written || report.removed) console.log(`Precompressed the web build: ${report.written} files written, ${report.removed} removed.`);
+  } catch (err) {
+    console.warn(`Precompressing the web build failed (${reasonOf(err)}); its files are compressed as they are served.`);
+    try {
+      removeStaleCopies(webDir);
+    } catch (cleanup) {
+      console.warn(`Some precompressed copies may be out of date (${reasonOf(cleanup)}).`);
+    }
+  }
   return true;
 }

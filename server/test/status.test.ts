@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/config';
 import { api, assertError, call, fetchAll, login, registerSeller, startTestServer, type TestServer } from './helpers';
@@ -161,6 +163,92 @@ describe('WhatsApp status posts', () => {
     assert.ok(!page.includes('<b>Théière</b>'));
     await advance(25 * HOUR);
     assert.match(await dashboardPage(), /data-count="0"/);
+  });
+
+  const fetchPhoto = (url: string) => s.app.inject({ method: 'GET', url });
+  const productPhotos = async (id: string) =>
+    (await call(s.app, 'GET', api(`/products/${id}`), { token })).body.product.imageUrls as string[];
+
+  test("a post's photo stays served after its product is deleted or drops that photo, and goes when the post is taken down", async () => {
+    const [scarf] = await productPhotos('p_demo_13');
+    const [tray] = await productPhotos('p_demo_14');
+    await choose(['p_demo_13', 'p_demo_14']);
+    const posts = (await publish()).body.posts as any[];
+    const photoOf = (productId: string) => posts.find((p) => p.productId === productId).imageUrl as string;
+    assert.notEqual(photoOf('p_demo_13'), scarf);
+    const original = await fetchPhoto(scarf);
+
+    const dropped = await call(s.app, 'PATCH', api('/products/p_demo_13'), { token, body: { imagesAGarder: [] } });
+    assert.deepEqual(dropped.body.product.imageUrls, []);
+    assert.equal((await call(s.app, 'DELETE', api('/products/p_demo_14'), { token })).status, 204);
+    assert.equal((await fetchPhoto(scarf)).statusCode, 404);
+    assert.equal((await fetchPhoto(tray)).statusCode, 404);
+    for (const url of [photoOf('p_demo_13'), photoOf('p_demo_14')]) {
+      const kept = await fetchPhoto(url);
+      assert.equal(kept.statusCode, 200, url);
+      assert.match(String(kept.headers['content-type']), /^image\/png/);
+      // No smaller copies of its own: a width asked for gets the photo whole.
+      const sized = await fetchPhoto(`${url}?w=160`);
+      assert.equal(sized.statusCode, 200);
+      assert.deepEqual(sized.rawPayload, kept.rawPayload);
+    }
+    assert.deepEqual((await fetchPhoto(photoOf('p_demo_13'))).rawPayload, original.rawPayload);
+    assert.deepEqual((await live()).map((p) => p.imageUrl).sort(), [photoOf('p_demo_13'), photoOf('p_demo_14')].sort());
+
+    assert.equal((await call(s.app, 'DELETE', api('/status'), { token })).body.removed, 2);
+    assert.equal((await fetchPhoto(photoOf('p_demo_13'))).statusCode, 404);
+    assert.equal((await fetchPhoto(photoOf('p_demo_14'))).statusCode, 404);
+  });
+
+  test("a post's photo goes when its product is taken off the status and when the post ends; the product's photo stays", async () => {
+    const [photo] = await productPhotos('p_demo_15');
+    await choose(['p_demo_15', 'p_demo_16']);
+    const first = (await publish()).body.posts as any[];
+    const [taken, ended] = ['p_demo_15', 'p_demo_16'].map((id) => first.find((p) => p.productId === id).imageUrl as string);
+    assert.equal((await call(s.app, 'DELETE', api('/status/p_demo_15'), { token })).body.removed, 1);
+    assert.equal((await fetchPhoto(taken)).statusCode, 404);
+    assert.equal((await fetchPhoto(photo)).statusCode, 200);
+
+    // Past its 24 hours the post goes with the next publication, which gives the new post a file of its own.
+    await advance(24 * HOUR);
+    assert.equal((await fetchPhoto(ended)).statusCode, 200);
+    const [again] = (await publish()).body.posts as any[];
+    assert.equal((await fetchPhoto(ended)).statusCode, 404);
+    assert.notEqual(again.imageUrl, ended);
+    assert.equal((await fetchPhoto(again.imageUrl)).statusCode, 200);
+  });
+
+  test('where the file system takes no hard link, the post gets a copy of the photo', async (t) => {
+    const link = t.mock.method(fs, 'linkSync', () => {
+      throw Object.assign(new Error('no links here'), { code: 'EPERM' });
+    });
+    const [photo] = await productPhotos('p_demo_18');
+    await choose(['p_demo_18']);
+    const [post] = (await publish()).body.posts as any[];
+    assert.equal(link.mock.callCount(), 1);
+    assert.notEqual(post.imageUrl, photo);
+    const original = (await fetchPhoto(photo)).rawPayload;
+    assert.equal((await call(s.app, 'DELETE', api('/products/p_demo_18'), { token })).status, 204);
+    assert.deepEqual((await fetchPhoto(post.imageUrl)).rawPayload, original);
+  });
+
+  test("deleting the account removes its posts' photos", async () => {
+    const shop = await registerSeller(s.app);
+    const [demoPhoto] = await productPhotos('p_demo_17');
+    const photosDir = path.join(s.dataDir, 'uploads', 'products');
+    fs.copyFileSync(path.join(photosDir, path.basename(demoPhoto)), path.join(photosDir, `own-${shop.seller.id}.png`));
+    const at = new Date().toISOString();
+    s.app.ctx.db
+      .prepare('INSERT INTO products (id, seller_id, name, price, image_urls, created_at, updated_at) VALUES (?, ?, ?, 10, ?, ?, ?)')
+      .run(`p_${shop.seller.id}`, shop.seller.id, 'Vase', JSON.stringify([`/uploads/products/own-${shop.seller.id}.png`]), at, at);
+    s.app.ctx.db.prepare('UPDATE sellers SET whatsapp_connected = 1 WHERE id = ?').run(shop.seller.id);
+    await choose([`p_${shop.seller.id}`], shop.accessToken);
+    const [post] = (await publish(shop.accessToken)).body.posts as any[];
+    assert.equal((await fetchPhoto(post.imageUrl)).statusCode, 200);
+    const gone = await call(s.app, 'DELETE', api('/auth/account'), { token: shop.accessToken, body: { password: shop.password } });
+    assert.equal(gone.status, 204);
+    assert.equal((await fetchPhoto(post.imageUrl)).statusCode, 404);
+    assert.equal((await fetchPhoto(demoPhoto)).statusCode, 200);
   });
 });
 

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { cacheControlFor, WEB_BUILD_MISSING } from '../src/app';
-import { precompressWebBuild } from '../src/precompress';
-import { isWebBuildStale, needsWebBuild, sourceMtimes } from '../src/webBuild';
+import { precompressWebBuild, removeStaleCopies } from '../src/precompress';
+import { buildWebIfStale, isWebBuildStale, needsWebBuild, sourceMtimes } from '../src/webBuild';
 import { api, fetchAll, login, startTestServer, type TestServer } from './helpers';
 
 describe('web build staleness', () => {
@@ -312,6 +312,54 @@ describe('precompressing the web build', () => {
     assert.match(gunzipSync(read('_expo/static/css/app.css.gz')).toString(), /^\.older/);
     assert.equal(exists('_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js.br'), false);
     assert.equal(exists('assets/logo.png.gz'), false);
+  });
+});
+
+describe('when precompressing the web build fails', () => {
+  let root: string;
+  const write = (file: string, data: string, seconds: number) => {
+    const full = path.join(root, file);
+    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.writeFileSync(full, data);
+    fs.utimesSync(full, seconds, seconds);
+  };
+  const mtime = (file: string) => Math.trunc(fs.statSync(path.join(root, file)).mtimeMs);
+  const text = (n: number) => Array.from({ length: n }, (_, i) => `line ${i % 50} of the build`).join('\n');
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-prefail-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  test('the build still counts as made, with a warning, and no copy of an older file is left', async (t) => {
+    const warn = t.mock.method(console, 'warn', () => undefined);
+    t.mock.method(console, 'log', () => undefined);
+    write('dist/index.html', `<!doctype html>${text(100)}`, 2000);
+    write('dist/app.css', text(300), 1000);
+    write('dist/app.css.gz', 'from an older build', 500);
+    write('dist/app.css.br', 'from an older build', 500);
+    // A folder where the brotli copy of index.html goes: that copy cannot be put in place.
+    fs.mkdirSync(path.join(root, 'dist', 'index.html.br'));
+    fs.utimesSync(path.join(root, 'dist', 'index.html.br'), 500, 500);
+
+    // No sources in this root, so the build is up to date and only the precompression runs.
+    assert.equal(await buildWebIfStale(root, path.join(root, 'dist')), true);
+    assert.equal(warn.mock.callCount(), 1);
+    assert.match(String(warn.mock.calls[0].arguments[0]), /^Precompressing the web build failed/);
+    for (const copy of ['dist/app.css.gz', 'dist/app.css.br']) {
+      assert.ok(!fs.existsSync(path.join(root, copy)) || mtime(copy) === mtime('dist/app.css'), copy);
+    }
+  });
+
+  test('only the copies of files as they are now stay', () => {
+    write('app.js', text(300), 1000);
+    write('app.js.gz', 'made from app.js as it is', 1000);
+    write('app.css', text(300), 1000);
+    write('app.css.br', 'made from an older app.css', 900);
+    write('gone.js.gz', 'its file is gone', 1000);
+    write('logo.png', 'a picture', 1000);
+    write('logo.png.gz', 'pictures get no copy', 1000);
+    assert.equal(removeStaleCopies(root), 3);
+    assert.deepEqual(fs.readdirSync(root).sort(), ['app.css', 'app.js', 'app.js.gz', 'logo.png']);
   });
 });
 

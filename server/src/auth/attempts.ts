@@ -32,7 +32,6 @@ export interface AttemptGate {
    * before the look is made: past either limit it throws a 429.
    */
   probe(request: FastifyRequest, sellerId: string): Attempt;
-  readonly counters: AttemptCounters;
 }
 
 declare module 'fastify' {
@@ -118,7 +117,6 @@ export function registerAttemptGate(app: FastifyInstance, ctx: AppContext): void
   };
 
   const gate: AttemptGate = {
-    counters,
     async begin(request, email) {
       const address = byAddress('ip', request);
       // A client already over its limit does not get to lock the e-mail it names out as well.

@@ -39,8 +39,6 @@ export class WorkerPool<I, R> {
   private readonly idle: { worker: Worker; timer: NodeJS.Timeout }[] = [];
   private readonly all = new Set<Worker>();
   private closed = false;
-  /** Tasks handed to a worker since the pool started. */
-  started = 0;
 
   constructor(private readonly options: PoolOptions) {
     this.queue = new FairQueue(options.size, options.perKey);
@@ -112,7 +110,6 @@ export class WorkerPool<I, R> {
   private onWorker(input: I, transfer: readonly Transferable[]): Promise<R> {
     if (this.closed) return Promise.reject(new WorkerStopped('pool closed'));
     const worker = this.take();
-    this.started++;
     worker.ref();
     return new Promise<R>((resolve, reject) => {
       const done = () => {

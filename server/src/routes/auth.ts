@@ -17,6 +17,7 @@ import {
   sellerJson,
   type SellerRow,
 } from '../store/sellers';
+import { statusPhotosOf } from '../store/status';
 
 export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx;
@@ -118,8 +119,10 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
       throw invalid('password', 'mauvais_mot_de_passe', 'Mot de passe incorrect');
     }
     const products = db.prepare('SELECT * FROM products WHERE seller_id = ?').all(sellerId) as ProductRow[];
+    // The status posts go with the seller; their photo files are read before.
+    const postPhotos = statusPhotosOf(db, sellerId);
     db.prepare('DELETE FROM sellers WHERE id = ?').run(sellerId);
-    deleteProductImages(ctx.uploadsDir, products.flatMap(imageUrlsOf));
+    deleteProductImages(ctx.uploadsDir, [...products.flatMap(imageUrlsOf), ...postPhotos]);
     return reply.code(204).send();
   });
 }

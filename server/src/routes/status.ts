@@ -21,7 +21,7 @@ export default async function statusRoutes(app: FastifyInstance, { ctx }: RouteO
     if (seller.whatsapp_connected !== 1) {
       throw conflict('whatsapp_non_connecte', "WhatsApp n'est pas connecté : impossible de publier.");
     }
-    const { posts, errors } = publishChosen(db, sellerId, ctx.now());
+    const { posts, errors } = publishChosen(db, ctx.uploadsDir, sellerId, ctx.now());
     return {
       published: posts.length,
       productIds: posts.map((post) => post.product_id),
@@ -30,10 +30,10 @@ export default async function statusRoutes(app: FastifyInstance, { ctx }: RouteO
     };
   });
 
-  app.delete('/status', async (request) => ({ removed: clearStatus(db, sellerIdOf(request)) }));
+  app.delete('/status', async (request) => ({ removed: clearStatus(db, ctx.uploadsDir, sellerIdOf(request)) }));
 
   app.delete<{ Params: { productId: string } }>('/status/:productId', async (request) => {
-    const removed = removeProductFromStatus(db, sellerIdOf(request), request.params.productId);
+    const removed = removeProductFromStatus(db, ctx.uploadsDir, sellerIdOf(request), request.params.productId);
     if (removed === null) throw notFound('Produit');
     return { removed };
   });

@@ -1,5 +1,7 @@
 /** Fixed material of the demo shop. Every name and number here is invented. */
 
+import { RETURN_REASON_TEXTS } from '../lib/returnReasons';
+
 export const MOROCCAN_CITIES = [
   'Casablanca',
   'Rabat',
@@ -102,15 +104,8 @@ export const CATALOGUE: CatalogueEntry[] = [
   { name: 'Vase en céramique de Safi', price: 310, description: 'Émail bleu de Safi, 35 cm.', shape: 'diamond', colors: ['#e8eef9', '#1f4e9c'], photos: 2 },
 ];
 
-export const RETURN_REASONS = [
-  'Produit défectueux ou endommagé / المنتج معيب أو تالف',
-  'Ne correspond pas à la description / لا يتطابق مع الوصف',
-  'Mauvaise taille ou pointure / مقاس أو حجم غير مناسب',
-  'Mauvaise couleur reçue / تم استلام لون خاطئ',
-  'Colis endommagé lors de la livraison / الطرد تضرر أثناء الشحن',
-  'Livraison trop tardive / تأخر الشحن كثيراً',
-  "Changement d'avis / تغيير رأي العميل",
-];
+/** Seven of the reasons a shop may offer, taken from that list so the demo's always stay among them. */
+export const RETURN_REASONS = [0, 1, 2, 3, 6, 7, 8].map((index) => RETURN_REASON_TEXTS[index]);
 
 export const CONVERSATION_LINES: [customer: string, bot: string][] = [
   ['Salam, le caftan est disponible en taille M ?', 'Bonjour ! Oui, il est disponible en M et L. Souhaitez-vous le commander ?'],
