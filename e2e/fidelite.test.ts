@@ -17,20 +17,12 @@ const b = banc();
 const chiffres = (texte: string | null) => (texte ?? '').replace(/\D/g, '');
 
 /**
- * Opens the loyalty screen inside the running app, so the session and the cache stay as they are:
- * from its menu entry when the menu has one, else by its address as a link in the app would.
+ * Opens the loyalty screen inside the running app, so the session and the cache stay as they are,
+ * from its entry in the menu: the menu always has it, so a missing entry fails here.
  */
 async function ouvrirFidelite(page: Page) {
   await page.getByTestId('onglet-more').click();
-  const entree = page.getByTestId('reglage-fidelite');
-  if ((await entree.count()) > 0) {
-    await entree.click();
-  } else {
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/plus/fidelite');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-  }
+  await page.getByTestId('reglage-fidelite').click();
   await page.getByTestId('fidelite-base-commandes').waitFor();
 }
 

@@ -202,5 +202,14 @@ describe('push devices', () => {
       'UNAUTHENTICATED',
     );
     assert.equal(rows('jeton-4'), 0);
+
+    const { id } = (await register('jeton-5')).body.device;
+    assertError(await call(s.app, 'DELETE', api(`/devices/${id}`)), 401, 'UNAUTHENTICATED');
+    assertError(
+      await call(s.app, 'DELETE', api(`/devices/${id}`), { token: 'jeton-inconnu' }),
+      401,
+      'UNAUTHENTICATED',
+    );
+    assert.equal(rows('jeton-5'), 1);
   });
 });

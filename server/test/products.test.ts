@@ -505,7 +505,15 @@ describe('photo decoding shared between sellers', () => {
     let busyDone = false;
     // Three uploads of eight at once, as from a seller's script or several devices.
     const uploads = Promise.all([0, 1, 2].map(() => upload(busy.accessToken, eight))).finally(() => (busyDone = true));
-    while (s.app.ctx.photos.waitingCount(busy.seller.id) < 20) await sleep(2);
+    // A deadline, so a queue that never fills fails here instead of hanging the run.
+    const deadline = Date.now() + 10_000;
+    while (s.app.ctx.photos.waitingCount(busy.seller.id) < 20) {
+      assert.ok(
+        Date.now() < deadline,
+        `after 10 s only ${s.app.ctx.photos.waitingCount(busy.seller.id)} of the 24 photos are waiting (uploads done: ${busyDone})`,
+      );
+      await sleep(2);
+    }
     const startedBefore = s.app.ctx.photos.decoded;
     const single = await upload(other.accessToken, [jpegPhoto(320, 240)]);
     assert.equal(single.statusCode, 201, single.body);

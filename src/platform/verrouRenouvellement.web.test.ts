@@ -137,13 +137,21 @@ test('without any lock the second tab reuses the token and the session is lost',
   expect(onSessionExpired).toHaveBeenCalled();
 });
 
-test.each([
-  ['ends', async () => 'fait'],
-  ['fails', async () => Promise.reject(new Error('panne'))],
-])('the lease is given back when the renewal %s', async (_nom, renouveler) => {
+test.each<[string, () => Promise<string>, { valeur: string } | { erreur: string }]>([
+  ['ends', async () => 'fait', { valeur: 'fait' }],
+  ['fails', async () => Promise.reject(new Error('panne')), { erreur: 'panne' }],
+])('the lease is given back when the renewal %s', async (_nom, travail, attendu) => {
   const stockage = stockageNavigateur();
   definirGlobal('navigator', {});
   definirGlobal('window', { localStorage: stockage });
-  await sousVerrouRenouvellement(renouveler).catch(() => undefined);
+  const renouveler = jest.fn(travail);
+  // the renewal's own result or failure reaches the caller
+  const issue = await sousVerrouRenouvellement(renouveler).then(
+    (valeur) => ({ valeur }),
+    (erreur: Error) => ({ erreur: erreur.message }),
+  );
+  expect(issue).toEqual(attendu);
+  // a free lease: taken at once, nobody renewed before
+  expect(renouveler.mock.calls).toEqual([[false]]);
   expect(stockage.length).toBe(0);
 });

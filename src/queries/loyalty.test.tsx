@@ -35,7 +35,14 @@ test('the history pages follow nextCursor, the first without query string, and n
     '/loyalty/coupons',
     '/loyalty/coupons?cursor=c%2F2',
   ]);
-  expect(queryClient.getQueryData(clesLoyalty.coupons())).toBeDefined();
+  // both pages under the one key, in order, each with the cursor that read it
+  expect(queryClient.getQueryData(clesLoyalty.coupons())).toEqual({
+    pages: [
+      { items: [{ id: 'a' }], nextCursor: 'c/2' },
+      { items: [{ id: 'b' }], nextCursor: null },
+    ],
+    pageParams: [undefined, 'c/2'],
+  });
   await waitFor(() => expect(resultat().isFetching).toBe(false));
 });
 

@@ -146,8 +146,10 @@ describe.each<[string, () => Envoi, string, string | undefined]>([
     const { result, transport, queryClient } = monter(hook, { [route]: { body: {} } });
     semer(queryClient);
     await act(() => result.current.mutateAsync(argument));
-    expect(transport.vers(route)).toHaveLength(1);
-    expect(transport.requetes.at(-1)?.body).toBeUndefined();
+    const envois = transport.vers(route);
+    expect(envois).toHaveLength(1);
+    // the POST itself, not whatever request came after it
+    expect(envois[0].body).toBeUndefined();
     expect(invalidee(queryClient)).toBe(true);
   });
 

@@ -32,7 +32,11 @@ test('the catalogue pages follow nextCursor under one key', async () => {
     '/products',
     '/products?cursor=c2',
   ]);
-  expect(queryClient.getQueryData(clesProducts.liste())).toBeDefined();
+  // both pages under the one key, in order, each with the cursor that read it
+  expect(queryClient.getQueryData(clesProducts.liste())).toEqual({
+    pages: [{ items: [{ id: 'a' }], nextCursor: 'c2' }, { items: [{ id: 'b' }] }],
+    pageParams: [undefined, 'c2'],
+  });
 });
 
 test('a saved product refetches the catalogue; a refused one does not', async () => {

@@ -44,6 +44,11 @@ test('the pairing code is read only when enabled', async () => {
   await waitFor(() => expect(resultat().statut.isSuccess).toBe(false));
   expect(resultat().off.fetchStatus).toBe('idle');
   expect(transport.vers('GET /whatsapp/qr')).toHaveLength(0);
+
+  const actif = creerTransport({ 'GET /whatsapp/qr': { body: { pairingCode: 'ABCD1234' } } });
+  const on = await sonderHook(() => useWhatsappQr(true), actif);
+  await waitFor(() => expect(on.resultat().data).toEqual({ pairingCode: 'ABCD1234' }));
+  expect(actif.vers('GET /whatsapp/qr')).toHaveLength(1);
 });
 
 test('a disconnection refreshes the seller, then the link state, then the code, each waited for', async () => {

@@ -41,7 +41,10 @@ test('each segment is a radio button of the group that says whether it is the ch
 
 test('a value outside the segments leaves none chosen', () => {
   afficher('pending');
-  expect(screen.getAllByRole('radio').filter((r) => r.props['aria-checked'])).toHaveLength(0);
+  const radios = screen.getAllByRole('radio');
+  expect(radios).toHaveLength(2);
+  for (const radio of radios) expect(radio).not.toBeChecked();
+  expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
 });
 
 test('a label is never cut to one line', () => {

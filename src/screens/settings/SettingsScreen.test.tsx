@@ -86,24 +86,38 @@ test.each([
 test('on a dark phone in system mode the switch is off and sunny; turning it on stores dark after 150 ms', async () => {
   schemaTelephone.mockReturnValue('dark');
   await ouvrirMenu();
-  const bascule = () => screen.getByTestId('bascule-theme');
-  expect(bascule().props.value).toBe(false);
-  expect(icone('weather-sunny')).toBe(true);
+  // setImmediate stays real: faked here, the test run never ends after the last test
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+  try {
+    const bascule = () => screen.getByTestId('bascule-theme');
+    expect(bascule().props.value).toBe(false);
+    expect(icone('weather-sunny')).toBe(true);
 
-  fireEvent(bascule(), 'valueChange', true);
-  expect(screen.getByTestId('theme-occupe')).toBeTruthy();
-  expect(bascule().props.disabled).toBe(true);
-  // a second toggle while busy does nothing
-  fireEvent(bascule(), 'valueChange', false);
-  expect(stockageDefaut.getString(CLE_MODE_THEME)).toBeUndefined();
+    fireEvent(bascule(), 'valueChange', true);
+    expect(screen.getByTestId('theme-occupe')).toBeTruthy();
+    expect(bascule().props.disabled).toBe(true);
+    // a second toggle while busy does nothing
+    fireEvent(bascule(), 'valueChange', false);
+    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBeUndefined();
 
-  await waitFor(() => expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('dark'));
-  await waitFor(() => expect(screen.queryByTestId('theme-occupe')).toBeNull());
-  expect(bascule().props.value).toBe(true);
-  expect(icone('weather-night')).toBe(true);
+    await act(async () => void jest.advanceTimersByTime(149));
+    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBeUndefined();
+    expect(screen.getByTestId('theme-occupe')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('dark');
 
-  fireEvent(bascule(), 'valueChange', false);
-  await waitFor(() => expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('light'));
+    await waitFor(() => expect(screen.queryByTestId('theme-occupe')).toBeNull());
+    expect(bascule().props.value).toBe(true);
+    expect(icone('weather-night')).toBe(true);
+
+    fireEvent(bascule(), 'valueChange', false);
+    await act(async () => void jest.advanceTimersByTime(149));
+    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('dark');
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('light');
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('the language dialog: the same language or a cancel changes nothing, another one switches every text', async () => {
