@@ -74,6 +74,8 @@ async function provoquer(page: Page, declencher: 'minuterie' | 'promesse', messa
         () => undefined,
       );
       console.info('recherche de client@exemple.ma');
+      // An address built by hand: its query holds blanks as typed.
+      console.info('GET /api/mobile/v1/orders?q=Salma Bennani 661913836');
       if (declencher === 'minuterie') {
         setTimeout(() => {
           throw new Error(message);
@@ -121,8 +123,13 @@ async function verifierDansLeNavigateur(dossier: string) {
     const cas = [
       ['minuterie', 'Échec pour client@exemple.ma au 06 12 34 56 78'],
       ['promesse', 'Rejet pour +212 6 12 34 56 78 et le +33612345678'],
+      ['minuterie', 'Échec pour أمينة@مثال.ma au 6 61 91 38 36 et au ０６６１９１３８３６'],
     ] as const;
-    const attendus = ['Échec pour [courriel] au [numéro]', 'Rejet pour [numéro] et le [numéro]'];
+    const attendus = [
+      'Échec pour [courriel] au [numéro]',
+      'Rejet pour [numéro] et le [numéro]',
+      'Échec pour [courriel] au [numéro] et au [numéro]',
+    ];
     for (const [declencher, message] of cas) {
       const avant = envois.length;
       await provoquer(page, declencher, message);
@@ -181,6 +188,10 @@ async function verifierDansLeNavigateur(dossier: string) {
         miettes.some((m) => m.category === 'console' && m.message === 'recherche de [courriel]'),
         'the log line is a breadcrumb, masked',
       );
+      duCas(
+        miettes.some((m) => m.category === 'console' && m.message === 'GET /api/mobile/v1/orders'),
+        'a logged address loses its query and the rest of its line',
+      );
     }
     const tout = envois.join('\n');
     const secrets = [
@@ -189,6 +200,12 @@ async function verifierDansLeNavigateur(dossier: string) {
       '06 12 34 56 78',
       '+212 6 12 34 56 78',
       '+33612345678',
+      'أمينة@مثال.ma',
+      '6 61 91 38 36',
+      '０６６１９１３８３６',
+      'Salma',
+      'Bennani',
+      '661913836',
     ];
     for (const secret of secrets) {
       verifier(!tout.includes(secret), `"${secret}" left the phone`);

@@ -238,6 +238,97 @@ describe('invoice PDF layout with over-long words and large amounts', () => {
   }
 });
 
+describe('invoice PDF layout with long shop names and long addresses', () => {
+  let s: TestServer;
+  const LATIN_ADDRESS =
+    'Résidence Al Manar, immeuble 12, appartement 34, quatrième étage, porte gauche, en face de la pharmacie ' +
+    'du quartier Maârif, à côté de la boulangerie Al Baraka, derrière la mosquée, sonner deux fois';
+  const ARABIC_ADDRESS =
+    'إقامة المنار، العمارة 12، الشقة 34، الطابق الرابع، الباب الأيسر، مقابل صيدلية حي المعاريف، بجانب مخبزة البركة، خلف المسجد';
+  const SHOPS: [string, string, number][] = [
+    ['on two lines', 'Atelier de broderie Dar Al Maalem', 2],
+    ['in Arabic, on three lines', 'الدار البيضاء للقفطان المغربي الأصيل والتطريز', 3],
+    ['of 120 characters', 'Atelier de broderie traditionnelle et de couture marocaine Dar Al Maalem, caftans, takchitas, djellabas, babouches, Fès.', 8],
+  ];
+  /** The invoice of each shop name, and of each address (under the first shop). */
+  const pdfs = new Map<string, { pdf: Pdf; email: string }>();
+  // DejaVu Sans reaches 0.93 of the size above its baseline and 0.24 below it.
+  const top = (r: Run) => r.y + 0.93 * r.size;
+  const bottom = (r: Run) => r.y - 0.24 * r.size;
+  const MIDDLE = 50 + (595.28 - 100) / 2;
+
+  before(async () => {
+    s = await startTestServer();
+    for (const [, shop] of SHOPS) {
+      const { accessToken: token, email } = await registerSeller(s.app, shop);
+      assert.equal((await call(s.app, 'PATCH', api('/profile'), { token, body: { phone: '0522334455' } })).status, 200);
+      const addresses = shop === SHOPS[0][1] ? [LATIN_ADDRESS, ARABIC_ADDRESS] : ['12 rue Atlas'];
+      for (const address of addresses) {
+        const created = await call(s.app, 'POST', api('/orders'), {
+          token,
+          body: { customerName: 'Salma Bennani', customerPhone: '0612345678', address, city: 'Casablanca', items: [{ name: 'Caftan', quantity: 1, unitPrice: 450 }] },
+        });
+        assert.equal(created.status, 201, JSON.stringify(created.body));
+        const res = await call(s.app, 'GET', api(`/orders/${encodeURIComponent(created.body.order.id)}/invoice`), { token });
+        assert.equal(res.status, 200);
+        const drawn = { pdf: readPdf(res.raw), email };
+        if (!pdfs.has(shop)) pdfs.set(shop, drawn);
+        if (address !== '12 rue Atlas') pdfs.set(address, drawn);
+      }
+    }
+  });
+  after(() => s.close());
+
+  for (const [name, shop, lines] of SHOPS) {
+    test(`a shop name ${name}, and the lines under it, stay above the header rule`, () => {
+      const { pdf, email } = pdfs.get(shop)!;
+      const runs = runsOf(pdf);
+      const rule = pdf.shapes.find((shape) => shape.page === 0 && shape.paint === 'S' && shape.lineWidth === 2);
+      assert.ok(rule && rule.left <= 50.5 && rule.right >= 544.5, 'a full-width header rule');
+      const label = runs.findIndex((r) => r.text.includes('INFORMATIONS CLIENT'));
+      const header = runs.slice(0, label);
+      const nameLines = header.filter((r) => r.size === 22 && r.x < MIDDLE);
+      assert.equal(new Set(nameLines.map((r) => r.y)).size, lines, 'lines of the name');
+      for (const text of ['Boutique e-commerce', '0522334455', email, 'FACTURE', 'N° ', 'Commande #CMD-']) {
+        assert.ok(header.some((r) => r.text.includes(text)), `"${text}" is in the header`);
+      }
+      for (const r of header) assert.ok(bottom(r) >= rule.top + 4, `"${r.text}" reaches ${bottom(r).toFixed(1)}, the rule is at ${rule.top}`);
+      assert.ok(top(runs[label]) <= rule.bottom - 10, 'the customer card starts under the rule');
+    });
+  }
+
+  for (const [name, address] of [
+    ['Latin', LATIN_ADDRESS],
+    ['Arabic', ARABIC_ADDRESS],
+  ] as const) {
+    test(`a long ${name} address wraps inside the customer box, which grows, and the table starts under it`, () => {
+      const { pdf } = pdfs.get(address)!;
+      const runs = runsOf(pdf);
+      const box = pdf.shapes.find((shape) => shape.paint === 'B');
+      assert.ok(box, 'a customer box');
+      const first = runs.findIndex((r) => r.text.includes('INFORMATIONS CLIENT'));
+      const heading = runs.findIndex((r) => r.text.trim() === 'ARTICLE');
+      const card = runs.slice(first, heading);
+      // The address's lines: those of the card between the phone and the payment.
+      const phone = card.findIndex((r) => r.text.includes('0612345678'));
+      const payment = card.findIndex((r) => r.text.includes('Paiement'));
+      assert.ok(phone > 0 && payment > phone, 'the phone, then the payment line, in the card');
+      const addressLines = new Set(card.slice(phone + 1, payment).map((r) => r.y));
+      assert.ok(addressLines.size >= 2, `the address on ${addressLines.size} line(s)`);
+      for (const r of card) {
+        assert.ok(
+          top(r) <= box.top && bottom(r) >= box.bottom + 4,
+          `"${r.text}" from ${bottom(r).toFixed(1)} to ${top(r).toFixed(1)}, the box from ${box.bottom.toFixed(1)} to ${box.top.toFixed(1)}`,
+        );
+        assert.ok(r.x >= box.left + 4 && r.right <= box.right - 4, `"${r.text}" from ${r.x} to ${r.right}`);
+      }
+      assert.ok(top(runs[heading]) <= box.bottom - 10, 'the table heading is under the box');
+      const band = pdf.shapes.find((shape) => shape.paint === 'f');
+      assert.ok(band && band.top <= box.bottom - 10, 'the band of the table heading is under the box');
+    });
+  }
+});
+
 describe('PDF cache', () => {
   const pdf = (n: number, fill = 1) => Buffer.alloc(n, fill);
 

@@ -29,9 +29,22 @@ export interface DrawnText {
   adjustments: number[];
 }
 
+/** A painted path: its box in PDF points from the bottom left, how it was painted and its line width. */
+export interface DrawnShape {
+  page: number;
+  /** The painting operator: S strokes, f fills, B fills and strokes. */
+  paint: string;
+  lineWidth: number;
+  left: number;
+  right: number;
+  bottom: number;
+  top: number;
+}
+
 export interface Pdf {
   fonts: Map<string, PdfFont>;
   texts: DrawnText[];
+  shapes: DrawnShape[];
 }
 
 function objectsOf(pdf: Buffer): Map<number, PdfObject> {
@@ -158,7 +171,64 @@ export function readPdf(pdf: Buffer): Pdf {
       }
     }
   });
-  return { fonts, texts };
+  return { fonts, texts, shapes: contents.flatMap(shapesOf) };
+}
+
+type Matrix = [number, number, number, number, number, number];
+const times = (m: Matrix, n: Matrix): Matrix => [
+  m[0] * n[0] + m[1] * n[2],
+  m[0] * n[1] + m[1] * n[3],
+  m[2] * n[0] + m[3] * n[2],
+  m[2] * n[1] + m[3] * n[3],
+  m[4] * n[0] + m[5] * n[2] + n[4],
+  m[4] * n[1] + m[5] * n[3] + n[5],
+];
+
+/** The paths a page's content paints, through the transformations in force (pdfkit flips the page). */
+function shapesOf(content: Buffer, page: number): DrawnShape[] {
+  const shapes: DrawnShape[] = [];
+  const stack: { ctm: Matrix; lineWidth: number }[] = [];
+  let ctm: Matrix = [1, 0, 0, 1, 0, 0];
+  let lineWidth = 1;
+  let operands: number[] = [];
+  let points: [number, number][] = [];
+  const point = (x: number, y: number) => points.push([ctm[0] * x + ctm[2] * y + ctm[4], ctm[1] * x + ctm[3] * y + ctm[5]]);
+  const tokens = /\[[^\]]*\]|<[0-9a-f\s]*>|\/[^\s/[\]<>()]+|[-+]?(?:\d+\.?\d*|\.\d+)|[A-Za-z*'"]+/gi;
+  for (const [token] of content.toString('latin1').matchAll(tokens)) {
+    const n = Number(token);
+    if (!Number.isNaN(n) && /^[-+.\d]/.test(token)) {
+      operands.push(n);
+      continue;
+    }
+    const o = operands;
+    operands = [];
+    if (token === 'q') stack.push({ ctm, lineWidth });
+    else if (token === 'Q') ({ ctm, lineWidth } = stack.pop() ?? { ctm, lineWidth });
+    else if (token === 'cm' && o.length === 6) ctm = times(o as Matrix, ctm);
+    else if (token === 'w' && o.length === 1) lineWidth = o[0];
+    else if ((token === 'm' || token === 'l') && o.length === 2) point(o[0], o[1]);
+    else if (token === 'c' && o.length === 6) for (let i = 0; i < 6; i += 2) point(o[i], o[i + 1]);
+    else if (token === 're' && o.length === 4) {
+      point(o[0], o[1]);
+      point(o[0] + o[2], o[1] + o[3]);
+    } else if (/^(?:S|s|f\*?|F|B\*?|b\*?|n)$/.test(token)) {
+      if (token !== 'n' && points.length > 0) {
+        const xs = points.map(([x]) => x);
+        const ys = points.map(([, y]) => y);
+        shapes.push({
+          page,
+          paint: token.replace('*', ''),
+          lineWidth,
+          left: Math.min(...xs),
+          right: Math.max(...xs),
+          bottom: Math.min(...ys),
+          top: Math.max(...ys),
+        });
+      }
+      points = [];
+    }
+  }
+  return shapes;
 }
 
 export interface Line {

@@ -59,15 +59,17 @@ const STYLE = `
   body { margin: 0; padding: 24px; background: #ffffff; color: #1e293b;
     font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif;
     font-size: 14px; line-height: 1.45; }
-  .entete { display: flex; justify-content: space-between; align-items: flex-start;
+  .entete { display: flex; justify-content: space-between; align-items: flex-start; gap: 16px;
     padding-bottom: 16px; border-bottom: 2px solid #008060; margin-bottom: 24px; }
-  .marque { font-size: 28px; font-weight: 800; color: #008060; }
+  .boutique { flex: 1 1 auto; min-width: 0; }
+  .marque { font-size: 28px; font-weight: 800; line-height: 1.2; color: #008060;
+    overflow-wrap: anywhere; hyphens: auto; }
   .sous-marque { color: #64748b; font-size: 13px; }
-  .facture { text-align: right; }
+  .facture { flex: none; text-align: right; }
   .facture h1 { margin: 0; font-size: 26px; font-weight: 800; letter-spacing: 1px; }
   .petit { color: #64748b; font-size: 12px; }
   .client { background: #f8fafc; border: 1px solid #e2e8f0; border-radius: 10px; padding: 14px 16px;
-    margin-bottom: 24px; }
+    margin-bottom: 24px; overflow-wrap: anywhere; }
   .etiquette { font-size: 11px; font-weight: 700; text-transform: uppercase; letter-spacing: 0.6px;
     color: #008060; margin-bottom: 6px; }
   .nom { font-weight: 700; font-size: 15px; }
@@ -122,7 +124,7 @@ export function genererHtmlFacture(order: Order, nomMarque?: string | null): str
 </head>
 <body>
   <div class="entete">
-    <div>
+    <div class="boutique">
       <div class="marque">${e(marque)}</div>
       <div class="sous-marque">Boutique e-commerce</div>
     </div>

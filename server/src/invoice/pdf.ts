@@ -76,6 +76,18 @@ export function wrapLines(measure: (start: number, end: number) => number, text:
   return lines;
 }
 
+// Any features option makes pdfkit shape a run as a whole instead of word by word, which would
+// keep the words of a right-to-left run in reading order.
+const WHOLE_RUN = { features: [] as PDFKit.Mixins.OpenTypeFeatures[] };
+
+/** A text with Arabic, cut into lines that fit the width, each line's runs in visual order. */
+function rtlLines(doc: PDFKit.PDFDocument, text: string, width: number) {
+  const paragraph = paragraphOf(text);
+  const widthOf = (start: number, end: number) =>
+    visualRuns(paragraph, start, end).reduce((sum, run) => sum + doc.widthOfString(run.text, WHOLE_RUN), 0);
+  return { paragraph, widthOf, lines: wrapLines(widthOf, paragraph.text, width) };
+}
+
 /**
  * Writes a text from the seller or the customer. Latin text goes through pdfkit as usual; text with
  * Arabic is cut into lines, each line into runs in visual order, and each run drawn where the
@@ -86,25 +98,26 @@ function write(doc: PDFKit.PDFDocument, text: string, x: number, y: number, box:
     doc.text(text, x, y, { width: box.width, align: box.align });
     return;
   }
-  const paragraph = paragraphOf(text);
-  // Any features option makes pdfkit shape the run as a whole instead of word by word, which
-  // would keep the words of a right-to-left run in reading order.
-  const whole = { features: [] as PDFKit.Mixins.OpenTypeFeatures[] };
-  const widthOf = (start: number, end: number) =>
-    visualRuns(paragraph, start, end).reduce((sum, run) => sum + doc.widthOfString(run.text, whole), 0);
+  const { paragraph, widthOf, lines } = rtlLines(doc, text, box.width);
   let lineY = y;
-  for (const [start, end] of wrapLines(widthOf, paragraph.text, box.width)) {
+  for (const [start, end] of lines) {
     const lineWidth = widthOf(start, end);
     const free = Math.max(0, box.width - lineWidth);
     let runX = box.align === 'right' ? x + free : box.align === 'center' ? x + free / 2 : x;
     for (const run of visualRuns(paragraph, start, end)) {
-      doc.text(run.text, runX, lineY, { ...whole, lineBreak: false });
-      runX += doc.widthOfString(run.text, whole);
+      doc.text(run.text, runX, lineY, { ...WHOLE_RUN, lineBreak: false });
+      runX += doc.widthOfString(run.text, WHOLE_RUN);
     }
     lineY += doc.currentLineHeight(true);
   }
   doc.x = x;
   doc.y = lineY;
+}
+
+/** The height that `write` takes for the text in the current font, lines wrapped as it wraps them. */
+function heightOf(doc: PDFKit.PDFDocument, text: string, box: Box): number {
+  if (!hasRtl(text)) return doc.heightOfString(text, { width: box.width, align: box.align });
+  return rtlLines(doc, text, box.width).lines.length * doc.currentLineHeight(true);
 }
 
 export interface InvoiceInput {
@@ -162,6 +175,8 @@ export function renderInvoicePdf(input: InvoiceInput): Promise<Buffer> {
   doc.font(REGULAR).fontSize(10).fillColor(GREY).text('Boutique e-commerce', left, doc.y);
   if (input.shopPhone) write(doc, input.shopPhone, left, doc.y, { width: width / 2 });
   write(doc, input.shopEmail, left, doc.y, { width: width / 2 });
+  // A long shop name takes several lines and pushes its column below the title's.
+  const brandBottom = doc.y;
   doc
     .font(BOLD)
     // DejaVu is wider than Helvetica: the longer title keeps to one line at a smaller size.
@@ -172,25 +187,35 @@ export function renderInvoicePdf(input: InvoiceInput): Promise<Buffer> {
   doc.text(`N° ${number}`, left + width / 2, doc.y, { width: width / 2, align: 'right' });
   doc.text(`Commande ${displayReference(order)}`, { width: width / 2, align: 'right' });
   doc.text(frenchDate(order.created_at), { width: width / 2, align: 'right' });
-  const ruleY = Math.max(doc.y, 120) + 10;
+  const ruleY = Math.max(brandBottom, doc.y, 120) + 10;
   doc.moveTo(left, ruleY).lineTo(right, ruleY).lineWidth(2).strokeColor(GREEN).stroke();
 
-  // Customer card
+  // Customer card, as tall as its lines need: a long name or address wraps inside it.
   let y = ruleY + 20;
-  doc.roundedRect(left, y, width, 96, 6).fillAndStroke('#f3f4f6', '#e5e7eb');
-  doc.font(BOLD).fontSize(9).fillColor(GREEN).text('INFORMATIONS CLIENT & LIVRAISON', left + 12, y + 10);
   const cardText = { width: width - 24 };
-  doc.font(BOLD).fontSize(12).fillColor(SLATE);
-  write(doc, order.customer_name || 'Client', left + 12, y + 26, cardText);
-  doc.font(REGULAR).fontSize(10).fillColor(SLATE);
-  if (order.customer_phone) write(doc, `Tél. ${order.customer_phone}`, left + 12, doc.y + 2, cardText);
-  if (order.address) write(doc, order.city ? `${order.address}, ${order.city}` : order.address, left + 12, doc.y + 2, cardText);
-  else if (order.city) write(doc, order.city, left + 12, doc.y + 2, cardText);
-  doc.text(`Paiement : ${order.payment_mode === 'link' ? 'lien de paiement' : 'à la livraison'}`, left + 12, doc.y + 2);
+  const place = order.address ? (order.city ? `${order.address}, ${order.city}` : order.address) : order.city;
+  const cardLines: { font: string; size: number; text: string }[] = [
+    { font: BOLD, size: 12, text: order.customer_name || 'Client' },
+    ...(order.customer_phone ? [{ font: REGULAR, size: 10, text: `Tél. ${order.customer_phone}` }] : []),
+    ...(place ? [{ font: REGULAR, size: 10, text: place }] : []),
+    { font: REGULAR, size: 10, text: `Paiement : ${order.payment_mode === 'link' ? 'lien de paiement' : 'à la livraison'}` },
+  ];
+  const linesHeight = cardLines.reduce((sum, line, i) => {
+    doc.font(line.font).fontSize(line.size);
+    return sum + (i > 0 ? 2 : 0) + heightOf(doc, line.text, cardText);
+  }, 0);
+  const cardHeight = Math.max(96, 26 + linesHeight + 12);
+  doc.roundedRect(left, y, width, cardHeight, 6).fillAndStroke('#f3f4f6', '#e5e7eb');
+  doc.font(BOLD).fontSize(9).fillColor(GREEN).text('INFORMATIONS CLIENT & LIVRAISON', left + 12, y + 10);
+  doc.fillColor(SLATE);
+  cardLines.forEach((line, i) => {
+    doc.font(line.font).fontSize(line.size);
+    write(doc, line.text, left + 12, i === 0 ? y + 26 : doc.y + 2, cardText);
+  });
 
   // Lines. The amount columns take the width their widest amount needs (the usual widths at least),
   // and the label column what is left; a label too long for it wraps.
-  y += 116;
+  y += cardHeight + 20;
   const widest = (font: string, size: number, texts: string[]) => {
     doc.font(font).fontSize(size);
     // A point more than measured, so that rounding never pushes an amount onto a second line.

@@ -5,7 +5,7 @@ import { WorkerPool } from '../lib/workerPool';
 import type { InvoiceInput } from './pdf';
 
 /** Changes whenever the drawing changes, so a PDF drawn by older code is never served as current. */
-const LAYOUT = 2;
+const LAYOUT = 3;
 
 /** What an invoice shows, summed up: the same for an unchanged order, different once it or its shop changes. */
 export function invoiceVersion(input: InvoiceInput): string {
