@@ -96,12 +96,17 @@ export function authenticateAccess(ctx: AppContext, accessToken: string): Princi
   return row ?? null;
 }
 
+/**
+ * Ends a session: its tokens stop working and the phone it signed in is no longer notified, even when
+ * that phone could not unregister itself (its sign-out came after a password change made elsewhere).
+ */
 export function revokeSession(ctx: AppContext, sessionId: string): void {
   ctx.db.transaction(() => {
     ctx.db
       .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
       .run(ctx.now().toISOString(), sessionId);
     ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(sessionId);
+    ctx.db.prepare('DELETE FROM devices WHERE session_id = ?').run(sessionId);
     ctx.db.prepare('UPDATE refresh_tokens SET grace_pair = NULL WHERE session_id = ? AND grace_pair IS NOT NULL').run(sessionId);
   })();
 }

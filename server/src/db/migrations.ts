@@ -286,4 +286,32 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX status_posts_seller ON status_posts(seller_id, expires_at);
   CREATE INDEX status_posts_product ON status_posts(product_id);
   `,
+  // 7: a push token reaches one phone, so it belongs to one shop, and a device record to the session
+  // that registered it. Where a token was recorded for several shops, the shop that registered it
+  // last keeps it; each shop keeps its ten devices registered most lately. Records made before this
+  // step belong to no session: they stay until their phone registers again or newer ones push them out.
+  `
+  CREATE TABLE devices_by_session (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    session_id TEXT REFERENCES auth_sessions(id) ON DELETE CASCADE,
+    fcm_token TEXT NOT NULL UNIQUE,
+    platform TEXT NOT NULL,
+    locale TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO devices_by_session (id, seller_id, session_id, fcm_token, platform, locale, created_at, updated_at)
+    SELECT id, seller_id, NULL, fcm_token, platform, locale, created_at, updated_at
+      FROM (SELECT *, row_number() OVER (PARTITION BY fcm_token ORDER BY updated_at DESC, rowid DESC) AS latest FROM devices)
+     WHERE latest = 1;
+  DELETE FROM devices_by_session WHERE id IN (
+    SELECT id FROM (SELECT id, row_number() OVER (PARTITION BY seller_id ORDER BY updated_at DESC, rowid DESC) AS rank FROM devices_by_session)
+     WHERE rank > 10
+  );
+  DROP TABLE devices;
+  ALTER TABLE devices_by_session RENAME TO devices;
+  CREATE INDEX devices_seller ON devices(seller_id, updated_at);
+  CREATE INDEX devices_session ON devices(session_id);
+  `,
 ];
