@@ -33,7 +33,7 @@ import whatsappRoutes from './routes/whatsapp';
 import { seedDemo } from './seed/seed';
 import { startSimulator } from './simulator/simulator';
 import { productImageOwner, productImagesDir, productVariantsDir } from './store/products';
-import { statusPhotoOwner } from './store/status';
+import { removeStrayPostPhotos, statusPhotoOwner } from './store/status';
 
 export const API_PREFIX = '/api/mobile/v1';
 
@@ -103,6 +103,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       throw err;
     }
   }
+
+  removeStrayPostPhotos(db, uploadsDir);
 
   const app = Fastify({
     logger: {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { buildServer } from '../src/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/config';
 import { api, assertError, call, fetchAll, login, registerSeller, startTestServer, type TestServer } from './helpers';
 
@@ -369,6 +370,41 @@ describe('WhatsApp status posts', () => {
     assert.equal(gone.status, 204);
     assert.equal((await fetchPhoto(post.imageUrl)).statusCode, 404);
     assert.equal((await fetchPhoto(demoPhoto)).statusCode, 200);
+  });
+});
+
+describe('post files at start', () => {
+  test('a post file left by a publication that stopped half-way is removed at the next start; live posts keep theirs', async () => {
+    const s = await startTestServer();
+    let reopened: Awaited<ReturnType<typeof buildServer>> | null = null;
+    try {
+      const { accessToken } = await login(s.app);
+      await call(s.app, 'PUT', api('/products/status-selection'), { token: accessToken, body: { productIds: ['p_demo_10'] } });
+      const [post] = (await call(s.app, 'POST', api('/status'), { token: accessToken })).body.posts as any[];
+      await s.app.inject({ method: 'GET', url: `${post.imageUrl}?w=160` });
+      const photos = path.join(s.dataDir, 'uploads', 'products');
+      const variants = path.join(s.dataDir, 'variants', 'products');
+      const postFiles = (dir: string) => fs.readdirSync(dir).filter((f) => f.startsWith('st_')).sort();
+      const kept = postFiles(variants);
+      assert.ok(kept.length > 0 && kept.every((f) => f.startsWith(`${path.basename(post.imageUrl)}.`)));
+      // As a killed process leaves them: a post's file and its copy with no post naming them, and copies alone.
+      const source = path.join(photos, path.basename(post.imageUrl));
+      fs.copyFileSync(source, path.join(photos, 'st_perdu0000000.png'));
+      fs.copyFileSync(source, path.join(variants, 'st_perdu0000000.png.160.jpg'));
+      fs.copyFileSync(source, path.join(variants, 'st_orphelin0000.png.160.jpg'));
+      fs.writeFileSync(path.join(variants, 'st_orphelin0000.png.json'), '{"sizes":[160],"webp":[]}');
+      const productPhotos = fs.readdirSync(photos).filter((f) => !f.startsWith('st_')).sort();
+
+      await s.app.close();
+      reopened = await buildServer(s.config);
+      assert.deepEqual(postFiles(photos), [path.basename(post.imageUrl)]);
+      assert.deepEqual(postFiles(variants), kept);
+      assert.deepEqual(fs.readdirSync(photos).filter((f) => !f.startsWith('st_')).sort(), productPhotos, 'product photos stay');
+      assert.equal((await reopened.inject({ method: 'GET', url: post.imageUrl })).statusCode, 200);
+    } finally {
+      await reopened?.close();
+      fs.rmSync(s.dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,7 +1,8 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
 import { newId } from '../lib/ids';
-import { linkOrCopy, shareVariants } from '../lib/photoVariants';
+import { linkOrCopy, removeVariants, shareVariants } from '../lib/photoVariants';
 import {
   deleteProductImages,
   imageUrlsOf,
@@ -82,6 +83,31 @@ function keepPhoto(uploadsDir: string, postId: string, url: string): string | nu
   }
   shareVariants(productVariantsDir(uploadsDir), source, own);
   return PRODUCT_IMAGE_URL_PREFIX + own;
+}
+
+/** A post's own photo file is named after the post: `st_` and twelve letters or digits. */
+const POST_PHOTO_NAME = /^st_[0-9a-z]{12}\.(jpg|png|webp)$/;
+
+/**
+ * A publication stopped between making a post's file and committing the post (the process killed)
+ * leaves a file that no post names: removed at start, with any copies of it.
+ */
+export function removeStrayPostPhotos(db: Db, uploadsDir: string): number {
+  const named = db.prepare('SELECT 1 FROM status_posts WHERE image_url = ?').pluck();
+  const photosDir = productImagesDir(uploadsDir);
+  const variantsDir = productVariantsDir(uploadsDir);
+  const listing = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
+  const stray = listing(photosDir).filter((name) => POST_PHOTO_NAME.test(name) && !named.get(PRODUCT_IMAGE_URL_PREFIX + name));
+  deleteProductImages(uploadsDir, stray.map((name) => PRODUCT_IMAGE_URL_PREFIX + name));
+  // Copies whose photo went without them (stopped between the two removals).
+  const present = new Set(listing(photosDir));
+  const orphans = new Set(
+    listing(variantsDir)
+      .map((file) => /^(st_[0-9a-z]{12}\.(?:jpg|png|webp))\./.exec(file)?.[1])
+      .filter((photo): photo is string => photo !== undefined && !present.has(photo)),
+  );
+  for (const photo of orphans) removeVariants(variantsDir, photo);
+  return stray.length;
 }
 
 type PostPhoto = Pick<StatusPostRow, 'id' | 'image_url'>;
