@@ -344,6 +344,8 @@ describe('new passwords and WhatsApp numbers', () => {
     ['eight Hangul fillers', '\u3164'.repeat(8), 'trop_court'],
     ['eight NUL characters', '\u0000'.repeat(8), 'trop_court'],
     ['a control character', 'motdepasse\u0007', 'caractere_controle'],
+    ['eight combining accents', '\u0301'.repeat(8), 'trop_court'],
+    ['one letter under eight combining accents', 'a' + '\u0301'.repeat(8), 'trop_court'],
   ];
   for (const [name, password, raison] of passwords) {
     test(`refused at registration and at a change: ${name} (${raison})`, async () => {
