@@ -112,6 +112,34 @@ describe('schema migrations', () => {
     assert.throws(() => device.run('d_again', 's_a', 'partage', 't'), /UNIQUE constraint failed: devices\.fcm_token/);
   });
 
+  test('the linked-number step gives each linked number to the shop that linked it first and keeps the others linked', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 7));
+    const insert = db.prepare(
+      `INSERT INTO sellers (id, email, password_hash, name, wa_phone_id, wa_phone_key, whatsapp_instance_id,
+                            whatsapp_connected, whatsapp_phone, whatsapp_connected_at, created_at, updated_at)
+       VALUES (?, ?, 'x', 'Shop', ?, ?, 'i', ?, ?, ?, 't', 't')`,
+    );
+    insert.run('s_late', 'l@b.ma', '212600000011', '212600000011', 1, '+212 6 55 44 33 22', '2026-03-02');
+    insert.run('s_first', 'f@b.ma', '212600000012', '212600000012', 1, '0655443322', '2026-03-01');
+    insert.run('s_own', 'o@b.ma', '212600000013', '212600000013', 1, '00212700112233', '2026-03-03');
+    insert.run('s_off', 'x@b.ma', '212600000014', '212600000014', 0, null, null);
+    migrate(db);
+    assert.deepEqual(
+      db.prepare('SELECT id, whatsapp_connected AS linked, whatsapp_phone_canonical AS canonical FROM sellers ORDER BY id').all(),
+      [
+        { id: 's_first', linked: 1, canonical: '212655443322' },
+        { id: 's_late', linked: 1, canonical: null },
+        { id: 's_off', linked: 0, canonical: null },
+        { id: 's_own', linked: 1, canonical: '212700112233' },
+      ],
+    );
+    assert.throws(
+      () => db.prepare("UPDATE sellers SET whatsapp_phone_canonical = '212655443322' WHERE id = 's_late'").run(),
+      /UNIQUE constraint failed: sellers\.whatsapp_phone_canonical/,
+    );
+  });
+
   test('the real schema applies to an empty database', () => {
     const db = new Database(':memory:');
     assert.equal(migrate(db), MIGRATIONS.length);

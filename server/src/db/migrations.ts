@@ -314,4 +314,28 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX devices_seller ON devices(seller_id, updated_at);
   CREATE INDEX devices_session ON devices(session_id);
   `,
+  // 8: a number linked on the dashboard, in its canonical form, so that two shops cannot link one
+  // number. Shops already linked to one number stay linked: the one linked first holds it.
+  (db) => {
+    db.exec('ALTER TABLE sellers ADD COLUMN whatsapp_phone_canonical TEXT');
+    const rows = db
+      .prepare(
+        `SELECT id, whatsapp_phone AS phone FROM sellers WHERE whatsapp_connected = 1 AND whatsapp_phone IS NOT NULL
+          ORDER BY whatsapp_connected_at, created_at, id`,
+      )
+      .all() as { id: string; phone: string }[];
+    const set = db.prepare('UPDATE sellers SET whatsapp_phone_canonical = ? WHERE id = ?');
+    const held = new Set<string>();
+    for (const { id, phone } of rows) {
+      // The rule of step 5, as it stands when this step ships.
+      let digits = phone.replace(/\D/g, '');
+      if (digits.startsWith('00')) digits = digits.slice(2);
+      if (digits.length === 10 && digits.startsWith('0')) digits = `212${digits.slice(1)}`;
+      if (digits.length === 13 && digits.startsWith('2120')) digits = `212${digits.slice(4)}`;
+      if (!digits || held.has(digits)) continue;
+      held.add(digits);
+      set.run(digits, id);
+    }
+    db.exec('CREATE UNIQUE INDEX sellers_whatsapp_phone_canonical ON sellers(whatsapp_phone_canonical)');
+  },
 ];

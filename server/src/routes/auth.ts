@@ -12,6 +12,7 @@ import {
   emailTaken,
   findSellerByEmail,
   getSeller,
+  numberHeldByOther,
   numberTaken,
   sellerConflictOf,
   sellerJson,
@@ -54,7 +55,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const waCanonical = canonicalPhone(waPhoneId);
 
     if (findSellerByEmail(db, email)) throw emailTaken();
-    if (db.prepare('SELECT 1 FROM sellers WHERE wa_phone_canonical = ? OR wa_phone_key = ?').get(waCanonical, waKey)) throw numberTaken();
+    if (numberHeldByOther(db, null, waPhoneId)) throw numberTaken();
 
     // Successful registrations are limited per address too: a slot is taken now and given back if none is made.
     const slot = app.attempts.registration(request);
@@ -63,6 +64,8 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     try {
       // Another registration may take the address or the number during the slow hash: the unique indexes decide.
       const passwordHash = await hashPassword(password);
+      // A number linked on the dashboard meanwhile is in another column than ours: no index sees it.
+      if (numberHeldByOther(db, null, waPhoneId)) throw numberTaken();
       db.prepare(
         `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key, wa_phone_canonical,
                               whatsapp_instance_id, created_at, updated_at)
