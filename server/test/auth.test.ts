@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sha256 } from '../src/auth/sessions';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/config';
@@ -213,6 +215,24 @@ describe('auth', () => {
     assertError(await call(s.app, 'POST', api('/auth/login'), { body: { email: shop.email, password: shop.password } }), 401, 'UNAUTHENTICATED');
     const left = s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_sessions WHERE seller_id = ?').get(shop.seller.id) as { n: number };
     assert.equal(left.n, 0);
+  });
+
+  test("a deleted account's data is nowhere in the database files, nor in the log beside them", async () => {
+    const shop = await registerSeller(s.app);
+    const marker = 'contexte-a-effacer-8c1f';
+    const saved = await call(s.app, 'PATCH', api('/profile'), { token: shop.accessToken, body: { businessContext: marker } });
+    assert.equal(saved.status, 200);
+    const files = () => fs.readdirSync(s.dataDir).filter((f) => f.startsWith('kavelo.sqlite'));
+    const holding = (text: string) => files().filter((f) => fs.readFileSync(path.join(s.dataDir, f)).includes(text));
+    assert.ok(holding(marker).length > 0, 'the test looks where the data is');
+    // As after the service has run a while: part of the data written back to the file, part still in the log.
+    s.app.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    await call(s.app, 'PATCH', api('/profile'), { token: shop.accessToken, body: { name: `${marker}-nom` } });
+
+    const gone = await call(s.app, 'DELETE', api('/auth/account'), { token: shop.accessToken, body: { password: shop.password } });
+    assert.equal(gone.status, 204);
+    assert.deepEqual(holding(marker), []);
+    assert.deepEqual(holding(shop.email), []);
   });
 });
 

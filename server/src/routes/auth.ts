@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { principalOf, sellerIdOf } from '../auth/guard';
 import { endSessionByRefresh, rotateRefresh, startSession } from '../auth/sessions';
 import type { RouteOptions } from '../context';
+import { checkpoint } from '../db/database';
 import { ApiError, invalid, unauthenticated } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { assertNewPassword, hashPassword, verifyAgainstNothing, verifyPassword } from '../lib/passwords';
@@ -125,6 +126,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     // The status posts go with the seller; their photo files are read before.
     const postPhotos = statusPhotosOf(db, sellerId);
     db.prepare('DELETE FROM sellers WHERE id = ?').run(sellerId);
+    checkpoint(db);
     deleteProductImages(ctx.uploadsDir, [...products.flatMap(imageUrlsOf), ...postPhotos]);
     return reply.code(204).send();
   });
