@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
+import { unauthenticated } from '../lib/errors';
 import { newId, randomToken } from '../lib/ids';
 
 // Prefixes make a leaked token recognisable in logs and secret scanners; the rest is 256 random bits.
@@ -94,6 +95,17 @@ export function authenticateAccess(ctx: AppContext, accessToken: string): Princi
     )
     .get(sha256(accessToken), ctx.now().getTime()) as Principal | undefined;
   return row ?? null;
+}
+
+/**
+ * For a request that wrote nothing until its slow part (an upload) was over: whether its session still
+ * stands, its account included. Checked in the transaction that writes.
+ */
+export function assertSessionLive(ctx: AppContext, { sellerId, sessionId }: Principal): void {
+  const live = ctx.db
+    .prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND seller_id = ? AND revoked_at IS NULL')
+    .get(sessionId, sellerId);
+  if (!live) throw unauthenticated('Session terminée');
 }
 
 /**
