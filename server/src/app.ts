@@ -33,6 +33,7 @@ import whatsappRoutes from './routes/whatsapp';
 import { seedDemo } from './seed/seed';
 import { startSimulator } from './simulator/simulator';
 import { productImageOwner, productImagesDir, productVariantsDir } from './store/products';
+import { removeStrayPostPhotos, statusPhotoOwner } from './store/status';
 
 export const API_PREFIX = '/api/mobile/v1';
 
@@ -84,7 +85,12 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     now: deps.now ?? (() => new Date()),
     uploadsDir,
     photos,
-    variants: new PhotoVariants(productImagesDir(uploadsDir), productVariantsDir(uploadsDir), photos, (name) => productImageOwner(db, name)),
+    variants: new PhotoVariants(
+      productImagesDir(uploadsDir),
+      productVariantsDir(uploadsDir),
+      photos,
+      (name) => productImageOwner(db, name) ?? statusPhotoOwner(db, name),
+    ),
     invoices: new InvoiceRenderer(config.invoices),
   };
 
@@ -97,6 +103,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       throw err;
     }
   }
+
+  removeStrayPostPhotos(db, uploadsDir);
 
   const app = Fastify({
     logger: {

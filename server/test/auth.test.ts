@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sha256 } from '../src/auth/sessions';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/config';
@@ -214,6 +216,24 @@ describe('auth', () => {
     const left = s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_sessions WHERE seller_id = ?').get(shop.seller.id) as { n: number };
     assert.equal(left.n, 0);
   });
+
+  test("a deleted account's data is nowhere in the database files, nor in the log beside them", async () => {
+    const shop = await registerSeller(s.app);
+    const marker = 'contexte-a-effacer-8c1f';
+    const saved = await call(s.app, 'PATCH', api('/profile'), { token: shop.accessToken, body: { businessContext: marker } });
+    assert.equal(saved.status, 200);
+    const files = () => fs.readdirSync(s.dataDir).filter((f) => f.startsWith('kavelo.sqlite'));
+    const holding = (text: string) => files().filter((f) => fs.readFileSync(path.join(s.dataDir, f)).includes(text));
+    assert.ok(holding(marker).length > 0, 'the test looks where the data is');
+    // As after the service has run a while: part of the data written back to the file, part still in the log.
+    s.app.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    await call(s.app, 'PATCH', api('/profile'), { token: shop.accessToken, body: { name: `${marker}-nom` } });
+
+    const gone = await call(s.app, 'DELETE', api('/auth/account'), { token: shop.accessToken, body: { password: shop.password } });
+    assert.equal(gone.status, 204);
+    assert.deepEqual(holding(marker), []);
+    assert.deepEqual(holding(shop.email), []);
+  });
 });
 
 describe('renewing twice with one refresh token', () => {
@@ -344,6 +364,8 @@ describe('new passwords and WhatsApp numbers', () => {
     ['eight Hangul fillers', '\u3164'.repeat(8), 'trop_court'],
     ['eight NUL characters', '\u0000'.repeat(8), 'trop_court'],
     ['a control character', 'motdepasse\u0007', 'caractere_controle'],
+    ['eight combining accents', '\u0301'.repeat(8), 'trop_court'],
+    ['one letter under eight combining accents', 'a' + '\u0301'.repeat(8), 'trop_court'],
   ];
   for (const [name, password, raison] of passwords) {
     test(`refused at registration and at a change: ${name} (${raison})`, async () => {

@@ -151,6 +151,60 @@ describe('dashboard page: what a password change and odd cookies do', () => {
   });
 });
 
+describe('dashboard page: one WhatsApp number, one shop', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const origin = { origin: 'http://localhost' };
+  async function dashboardOf(shop: { email: string; password: string }) {
+    const cookie = cookieOf(await postTo(s, { form: { action: 'login', email: shop.email, password: shop.password }, headers: origin }));
+    return (phone: string) => postTo(s, { form: { action: 'link', phone }, cookie, headers: origin });
+  }
+  const linked = async (shop: { accessToken: string }) =>
+    (await call(s.app, 'GET', api('/whatsapp/status'), { token: shop.accessToken })).body.stateInstance === 'authorized';
+  /** 2127XXXXXXXX as the helper registers it, written the national way: 07XXXXXXXX. */
+  const national = (waPhoneId: string) => `0${waPhoneId.slice(3)}`;
+
+  test('a number another shop registered with or linked is refused however it is written; a shop links its own', async () => {
+    const a = await registerSeller(s.app);
+    const b = await registerSeller(s.app);
+    const c = await registerSeller(s.app);
+    const linkB = await dashboardOf(b);
+    const linkC = await dashboardOf(c);
+
+    const taken = await linkB(national(a.seller.waPhoneId as string));
+    assert.equal(taken.statusCode, 409);
+    assert.match(taken.body, /id="dashboard-error">Ce numéro WhatsApp est déjà associé à un compte/);
+    assert.equal(await linked(b), false);
+
+    // b links its own registered number, written another way; then a number of its own choosing.
+    assert.equal((await linkB(`+${b.seller.waPhoneId as string}`)).statusCode, 303);
+    assert.equal((await linkB('+212 6 55 44 33 22')).statusCode, 303);
+    for (const written of ['0655443322', '00212655443322', '+212 (0)6 55 44 33 22']) {
+      const res = await linkC(written);
+      assert.equal(res.statusCode, 409, written);
+      assert.equal(await linked(c), false);
+    }
+    // A number is linked to no one once its shop unlinks it.
+    await call(s.app, 'POST', api('/whatsapp/disconnect'), { token: b.accessToken });
+    assert.equal((await linkC('0655443322')).statusCode, 303);
+    assert.equal(await linked(c), true);
+  });
+
+  test('a number linked by a shop cannot register another account', async () => {
+    const shop = await registerSeller(s.app);
+    assert.equal((await (await dashboardOf(shop))('+212 6 77 88 99 00')).statusCode, 303);
+    const res = await call(s.app, 'POST', api('/auth/register'), {
+      body: { name: 'Copie', email: 'copie@example.test', password: 'motdepasse-solide', waPhoneId: '0677889900' },
+    });
+    assert.equal(res.status, 409);
+    assert.equal(res.body.error.details.raison, 'numero_pris');
+  });
+});
+
 describe('dashboard page behind a trusted HTTPS proxy', () => {
   let s: TestServer;
   let shop: Awaited<ReturnType<typeof registerSeller>>;

@@ -85,6 +85,61 @@ describe('schema migrations', () => {
     );
   });
 
+  test('the device step gives each push token to the shop that registered it last and keeps ten per shop', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 6));
+    const seller = db.prepare(
+      `INSERT INTO sellers (id, email, password_hash, name, wa_phone_id, wa_phone_key, whatsapp_instance_id, created_at, updated_at)
+       VALUES (?, ?, 'x', 'Shop', ?, ?, 'i', 't', 't')`,
+    );
+    seller.run('s_a', 'a@b.ma', '212600000001', '212600000001');
+    seller.run('s_b', 'b@b.ma', '212600000002', '212600000002');
+    const device = db.prepare(
+      "INSERT INTO devices (id, seller_id, fcm_token, platform, locale, created_at, updated_at) VALUES (?, ?, ?, 'android', 'fr', 't', ?)",
+    );
+    // One phone registered for both shops, last for b; twelve phones of a.
+    device.run('d_shared_a', 's_a', 'partage', '2026-01-05');
+    device.run('d_shared_b', 's_b', 'partage', '2026-01-06');
+    for (let i = 1; i <= 12; i++) device.run(`d_a${i}`, 's_a', `tel-${i}`, `2026-02-${String(i).padStart(2, '0')}`);
+    migrate(db);
+    const rows = db.prepare('SELECT id, seller_id AS seller, session_id AS session FROM devices ORDER BY id').all() as { id: string; seller: string; session: null }[];
+    assert.deepEqual(
+      rows.map((r) => r.id),
+      ['d_a10', 'd_a11', 'd_a12', 'd_a3', 'd_a4', 'd_a5', 'd_a6', 'd_a7', 'd_a8', 'd_a9', 'd_shared_b'],
+    );
+    assert.ok(rows.every((r) => r.session === null), 'records from before belong to no session');
+    // A token is one shop's from now on.
+    assert.throws(() => device.run('d_again', 's_a', 'partage', 't'), /UNIQUE constraint failed: devices\.fcm_token/);
+  });
+
+  test('the linked-number step gives each linked number to the shop that linked it first and keeps the others linked', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 7));
+    const insert = db.prepare(
+      `INSERT INTO sellers (id, email, password_hash, name, wa_phone_id, wa_phone_key, whatsapp_instance_id,
+                            whatsapp_connected, whatsapp_phone, whatsapp_connected_at, created_at, updated_at)
+       VALUES (?, ?, 'x', 'Shop', ?, ?, 'i', ?, ?, ?, 't', 't')`,
+    );
+    insert.run('s_late', 'l@b.ma', '212600000011', '212600000011', 1, '+212 6 55 44 33 22', '2026-03-02');
+    insert.run('s_first', 'f@b.ma', '212600000012', '212600000012', 1, '0655443322', '2026-03-01');
+    insert.run('s_own', 'o@b.ma', '212600000013', '212600000013', 1, '00212700112233', '2026-03-03');
+    insert.run('s_off', 'x@b.ma', '212600000014', '212600000014', 0, null, null);
+    migrate(db);
+    assert.deepEqual(
+      db.prepare('SELECT id, whatsapp_connected AS linked, whatsapp_phone_canonical AS canonical FROM sellers ORDER BY id').all(),
+      [
+        { id: 's_first', linked: 1, canonical: '212655443322' },
+        { id: 's_late', linked: 1, canonical: null },
+        { id: 's_off', linked: 0, canonical: null },
+        { id: 's_own', linked: 1, canonical: '212700112233' },
+      ],
+    );
+    assert.throws(
+      () => db.prepare("UPDATE sellers SET whatsapp_phone_canonical = '212655443322' WHERE id = 's_late'").run(),
+      /UNIQUE constraint failed: sellers\.whatsapp_phone_canonical/,
+    );
+  });
+
   test('the real schema applies to an empty database', () => {
     const db = new Database(':memory:');
     assert.equal(migrate(db), MIGRATIONS.length);

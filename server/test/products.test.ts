@@ -449,6 +449,44 @@ describe('products', () => {
     assertError(await call(s.app, 'GET', api(`/products/${created.id}`), { token }), 404, 'NOT_FOUND');
   });
 
+  // While the photos of an upload are read, the account goes (or the session ends): nothing of the
+  // upload is kept, and the answer says the seller is signed out rather than that the service failed.
+  const races: [string, 'POST' | 'PATCH', (shop: Awaited<ReturnType<typeof registerSeller>>) => Promise<number>][] = [
+    ['a new product, the account deleted', 'POST', async (shop) => (await call(s.app, 'DELETE', api('/auth/account'), { token: shop.accessToken, body: { password: shop.password } })).status],
+    ['an edit, the account deleted', 'PATCH', async (shop) => (await call(s.app, 'DELETE', api('/auth/account'), { token: shop.accessToken, body: { password: shop.password } })).status],
+    ['a new product, the session signed out', 'POST', async (shop) => (await call(s.app, 'POST', api('/auth/logout'), { body: { refreshToken: shop.refreshToken } })).status],
+  ];
+  for (const [name, method, end] of races) {
+    test(`an upload racing its end answers 401: ${name}`, async (t) => {
+      const shop = await registerSeller(s.app);
+      const mine = await send('POST', '/products', [{ name: 'name', value: 'Vase' }, { name: 'price', value: '50' }], shop.accessToken);
+      assert.equal(mine.statusCode, 201);
+      const before = storedFiles().sort();
+      const products = productCount();
+      let reading!: () => void;
+      let resume!: () => void;
+      const read = new Promise<void>((r) => (reading = r));
+      const paused = new Promise<void>((r) => (resume = r));
+      const accept = s.app.ctx.photos.accept.bind(s.app.ctx.photos);
+      t.mock.method(s.app.ctx.photos, 'accept', async (...args: Parameters<typeof accept>) => {
+        reading();
+        await paused;
+        return accept(...args);
+      });
+      const url = method === 'POST' ? '/products' : `/products/${mine.json().product.id}`;
+      const upload = send(method, url, [{ name: 'name', value: 'Plateau' }, { name: 'price', value: '80' }, image(photo)], shop.accessToken);
+      await read;
+      assert.equal(await end(shop), 204);
+      resume();
+      const res = answer(await upload);
+      assertError(res, 401, 'UNAUTHENTICATED');
+      assert.equal(productCount(), name.includes('deleted') ? products - 1 : products);
+      const left = storedFiles().sort();
+      assert.ok(left.every((f) => before.includes(f)), `files of the upload left: ${left.filter((f) => !before.includes(f))}`);
+      assert.deepEqual(tempFiles(), []);
+    });
+  }
+
   test('another shop can neither change nor delete these products', async () => {
     const other = await registerSeller(s.app);
     const patch = await send('PATCH', '/products/p_demo_01', [{ name: 'name', value: 'Volé' }], other.accessToken);

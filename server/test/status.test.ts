@@ -2,10 +2,17 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { buildServer } from '../src/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/config';
 import { api, assertError, call, fetchAll, login, registerSeller, startTestServer, type TestServer } from './helpers';
 
 const HOUR = 3600_000;
+
+async function dimensions(data: Buffer): Promise<[number, number, string]> {
+  const meta = await sharp(data).metadata();
+  return [meta.width as number, meta.height as number, meta.format as string];
+}
 
 describe('WhatsApp status posts', () => {
   let s: TestServer;
@@ -67,14 +74,92 @@ describe('WhatsApp status posts', () => {
     // Publishing leaves the choice as it was.
     assert.deepEqual(await chosen(), ['p_demo_01', 'p_demo_03', 'p_demo_06']);
 
-    // A second publication an hour later adds its own posts; the first ones end at their own time.
+    // A second publication an hour later replaces the posts of the same products, which end 24 hours after it.
     await advance(HOUR);
-    await publish();
-    assert.equal((await live()).length, 4);
+    const second = (await publish()).body.posts as any[];
+    assert.deepEqual((await live()).map((p) => p.id).sort(), second.map((p) => p.id).sort());
+    assert.ok(!second.some((p) => posts.some((first) => first.id === p.id)));
     await advance(23 * HOUR + 1);
     assert.deepEqual((await live()).map((p) => p.productId).sort(), ['p_demo_01', 'p_demo_06']);
     await advance(HOUR);
     assert.deepEqual(await live(), []);
+  });
+
+  const postFiles = () => fs.readdirSync(path.join(s.dataDir, 'uploads', 'products')).filter((f) => f.startsWith('st_'));
+  const storedPosts = () => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM status_posts').get() as { n: number }).n;
+
+  test('300 publications of changing choices leave at most 7 live posts, and only their files', async () => {
+    const catalogue = Array.from({ length: 10 }, (_, i) => `p_demo_${String(i + 1).padStart(2, '0')}`).filter((id) => id !== 'p_demo_03');
+    for (let round = 0; round < 300; round++) {
+      if (round % 10 === 0) token = (await login(s.app)).accessToken;
+      // Three to seven products, a different window of the catalogue each time.
+      const size = 3 + (round % 5);
+      assert.equal((await choose(Array.from({ length: size }, (_, i) => catalogue[(round + i) % catalogue.length]))).status, 200);
+      assert.equal((await publish()).status, 200);
+      s.clock.advance(61_000);
+    }
+    const posts = await live();
+    assert.ok(posts.length <= 7, `${posts.length} live posts`);
+    assert.equal(new Set(posts.map((p) => p.productId)).size, posts.length, 'one post per product');
+    assert.ok(storedPosts() <= 7, `${storedPosts()} posts stored`);
+    assert.deepEqual(postFiles().sort(), posts.map((p) => path.basename(p.imageUrl)).sort());
+  });
+
+  test('a publication asked again within a minute answers the same posts; a minute later, or after a change, it publishes anew', async () => {
+    await choose(['p_demo_05', 'p_demo_06']);
+    const first = await publish();
+    s.clock.advance(59_000);
+    const again = await publish();
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(storedPosts(), 2);
+
+    // A product added to the choice: a new publication, which replaces the posts of the two others.
+    await choose(['p_demo_05', 'p_demo_06', 'p_demo_07']);
+    const widened = (await publish()).body;
+    assert.equal(widened.published, 3);
+    assert.ok(!widened.posts.some((p: any) => first.body.posts.some((f: any) => f.id === p.id)));
+    assert.equal(storedPosts(), 3);
+
+    // A product changed since its post went out.
+    s.clock.advance(10_000);
+    const renamed = await call(s.app, 'PATCH', api('/products/p_demo_07'), { token, body: { name: 'Nouveau nom' } });
+    assert.equal(renamed.status, 200);
+    s.clock.advance(1);
+    const changed = (await publish()).body;
+    assert.equal(changed.posts.find((p: any) => p.productId === 'p_demo_07').name, 'Nouveau nom');
+    assert.notDeepEqual(changed.posts.map((p: any) => p.id), widened.posts.map((p: any) => p.id));
+
+    s.clock.advance(61_000);
+    const later = (await publish()).body;
+    assert.ok(!later.posts.some((p: any) => changed.posts.some((c: any) => c.id === p.id)));
+    assert.equal(storedPosts(), 3);
+  });
+
+  test('the list and the dashboard page show at most 7 posts, even of a database holding more; the next publication trims it', async () => {
+    const [photo] = await productPhotos('p_demo_08');
+    const insert = s.app.ctx.db.prepare(
+      `INSERT INTO status_posts (id, seller_id, product_id, product_name, image_url, price, posted_at, expires_at)
+       VALUES (?, 'sel_demo', 'p_demo_08', ?, ?, 10, ?, ?)`,
+    );
+    const now = s.clock.now().getTime();
+    for (let i = 0; i < 40; i++) {
+      insert.run(`st_ancien${String(i).padStart(3, '0')}`, `Ancien ${i}`, photo, new Date(now - (40 - i) * 1000).toISOString(), new Date(now + HOUR).toISOString());
+    }
+    const listed = await live();
+    assert.equal(listed.length, 7);
+    assert.deepEqual(
+      listed.map((p) => p.name),
+      [39, 38, 37, 36, 35, 34, 33].map((i) => `Ancien ${i}`),
+    );
+    assert.match(await dashboardPage(), /id="dashboard-status-posts" data-count="7"/);
+
+    await choose(['p_demo_09']);
+    await publish();
+    assert.equal(storedPosts(), 7);
+    assert.deepEqual((await live()).map((p) => p.productId), ['p_demo_09', ...Array(6).fill('p_demo_08')]);
+    // Those posts showed the product's own photo: it stays.
+    assert.equal((await fetchPhoto(photo)).statusCode, 200);
   });
 
   test('a post keeps what went out when the product is renamed or deleted afterwards', async () => {
@@ -166,6 +251,11 @@ describe('WhatsApp status posts', () => {
   });
 
   const fetchPhoto = (url: string) => s.app.inject({ method: 'GET', url });
+  /** The smaller copies kept of a stored photo, by file name. */
+  const copiesOf = (url: string) => {
+    const dir = path.join(s.dataDir, 'variants', 'products');
+    return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.startsWith(`${path.basename(url)}.`)).sort() : [];
+  };
   const productPhotos = async (id: string) =>
     (await call(s.app, 'GET', api(`/products/${id}`), { token })).body.product.imageUrls as string[];
 
@@ -187,17 +277,48 @@ describe('WhatsApp status posts', () => {
       const kept = await fetchPhoto(url);
       assert.equal(kept.statusCode, 200, url);
       assert.match(String(kept.headers['content-type']), /^image\/png/);
-      // No smaller copies of its own: a width asked for gets the photo whole.
+      // Its smaller copies are its own too, made when first asked for.
       const sized = await fetchPhoto(`${url}?w=160`);
       assert.equal(sized.statusCode, 200);
-      assert.deepEqual(sized.rawPayload, kept.rawPayload);
+      assert.deepEqual(await dimensions(sized.rawPayload), [160, 160, 'jpeg']);
     }
     assert.deepEqual((await fetchPhoto(photoOf('p_demo_13'))).rawPayload, original.rawPayload);
     assert.deepEqual((await live()).map((p) => p.imageUrl).sort(), [photoOf('p_demo_13'), photoOf('p_demo_14')].sort());
 
     assert.equal((await call(s.app, 'DELETE', api('/status'), { token })).body.removed, 2);
-    assert.equal((await fetchPhoto(photoOf('p_demo_13'))).statusCode, 404);
-    assert.equal((await fetchPhoto(photoOf('p_demo_14'))).statusCode, 404);
+    for (const url of [photoOf('p_demo_13'), photoOf('p_demo_14')]) {
+      assert.equal((await fetchPhoto(url)).statusCode, 404);
+      assert.equal((await fetchPhoto(`${url}?w=160`)).statusCode, 404);
+      assert.deepEqual(copiesOf(url), []);
+    }
+  });
+
+  test("a post's photo shares the smaller copies its product's photo has, without making them again", async () => {
+    const [photo] = await productPhotos('p_demo_11');
+    assert.deepEqual(await dimensions((await fetchPhoto(`${photo}?w=160`)).rawPayload), [160, 160, 'jpeg']);
+    await choose(['p_demo_11']);
+    const made: string[] = [];
+    const real = s.app.ctx.photos.variants.bind(s.app.ctx.photos);
+    s.app.ctx.photos.variants = (sellerId, file, dir) => {
+      made.push(path.basename(file));
+      return real(sellerId, file, dir);
+    };
+    try {
+      const [post] = (await publish()).body.posts as any[];
+      assert.deepEqual(
+        copiesOf(post.imageUrl).map((f) => f.slice(path.basename(post.imageUrl).length)),
+        copiesOf(photo).map((f) => f.slice(path.basename(photo).length)),
+      );
+      const sized = await fetchPhoto(`${post.imageUrl}?w=160`);
+      assert.deepEqual(sized.rawPayload, (await fetchPhoto(`${photo}?w=160`)).rawPayload);
+      assert.deepEqual(made, []);
+      // The product's photo going takes its own copies, not the post's.
+      assert.equal((await call(s.app, 'DELETE', api('/products/p_demo_11'), { token })).status, 204);
+      assert.deepEqual(copiesOf(photo), []);
+      assert.deepEqual(await dimensions((await fetchPhoto(`${post.imageUrl}?w=160`)).rawPayload), [160, 160, 'jpeg']);
+    } finally {
+      s.app.ctx.photos.variants = real;
+    }
   });
 
   test("a post's photo goes when its product is taken off the status and when the post ends; the product's photo stays", async () => {
@@ -249,6 +370,41 @@ describe('WhatsApp status posts', () => {
     assert.equal(gone.status, 204);
     assert.equal((await fetchPhoto(post.imageUrl)).statusCode, 404);
     assert.equal((await fetchPhoto(demoPhoto)).statusCode, 200);
+  });
+});
+
+describe('post files at start', () => {
+  test('a post file left by a publication that stopped half-way is removed at the next start; live posts keep theirs', async () => {
+    const s = await startTestServer();
+    let reopened: Awaited<ReturnType<typeof buildServer>> | null = null;
+    try {
+      const { accessToken } = await login(s.app);
+      await call(s.app, 'PUT', api('/products/status-selection'), { token: accessToken, body: { productIds: ['p_demo_10'] } });
+      const [post] = (await call(s.app, 'POST', api('/status'), { token: accessToken })).body.posts as any[];
+      await s.app.inject({ method: 'GET', url: `${post.imageUrl}?w=160` });
+      const photos = path.join(s.dataDir, 'uploads', 'products');
+      const variants = path.join(s.dataDir, 'variants', 'products');
+      const postFiles = (dir: string) => fs.readdirSync(dir).filter((f) => f.startsWith('st_')).sort();
+      const kept = postFiles(variants);
+      assert.ok(kept.length > 0 && kept.every((f) => f.startsWith(`${path.basename(post.imageUrl)}.`)));
+      // As a killed process leaves them: a post's file and its copy with no post naming them, and copies alone.
+      const source = path.join(photos, path.basename(post.imageUrl));
+      fs.copyFileSync(source, path.join(photos, 'st_perdu0000000.png'));
+      fs.copyFileSync(source, path.join(variants, 'st_perdu0000000.png.160.jpg'));
+      fs.copyFileSync(source, path.join(variants, 'st_orphelin0000.png.160.jpg'));
+      fs.writeFileSync(path.join(variants, 'st_orphelin0000.png.json'), '{"sizes":[160],"webp":[]}');
+      const productPhotos = fs.readdirSync(photos).filter((f) => !f.startsWith('st_')).sort();
+
+      await s.app.close();
+      reopened = await buildServer(s.config);
+      assert.deepEqual(postFiles(photos), [path.basename(post.imageUrl)]);
+      assert.deepEqual(postFiles(variants), kept);
+      assert.deepEqual(fs.readdirSync(photos).filter((f) => !f.startsWith('st_')).sort(), productPhotos, 'product photos stay');
+      assert.equal((await reopened.inject({ method: 'GET', url: post.imageUrl })).statusCode, 200);
+    } finally {
+      await reopened?.close();
+      fs.rmSync(s.dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
+import { unauthenticated } from '../lib/errors';
 import { newId, randomToken } from '../lib/ids';
 
 // Prefixes make a leaked token recognisable in logs and secret scanners; the rest is 256 random bits.
@@ -96,12 +97,28 @@ export function authenticateAccess(ctx: AppContext, accessToken: string): Princi
   return row ?? null;
 }
 
+/**
+ * For a request that wrote nothing until its slow part (an upload) was over: whether its session still
+ * stands, its account included. Checked in the transaction that writes.
+ */
+export function assertSessionLive(ctx: AppContext, { sellerId, sessionId }: Principal): void {
+  const live = ctx.db
+    .prepare('SELECT 1 FROM auth_sessions WHERE id = ? AND seller_id = ? AND revoked_at IS NULL')
+    .get(sessionId, sellerId);
+  if (!live) throw unauthenticated('Session terminée');
+}
+
+/**
+ * Ends a session: its tokens stop working and the phone it signed in is no longer notified, even when
+ * that phone could not unregister itself (its sign-out came after a password change made elsewhere).
+ */
 export function revokeSession(ctx: AppContext, sessionId: string): void {
   ctx.db.transaction(() => {
     ctx.db
       .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
       .run(ctx.now().toISOString(), sessionId);
     ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(sessionId);
+    ctx.db.prepare('DELETE FROM devices WHERE session_id = ?').run(sessionId);
     ctx.db.prepare('UPDATE refresh_tokens SET grace_pair = NULL WHERE session_id = ? AND grace_pair IS NOT NULL').run(sessionId);
   })();
 }

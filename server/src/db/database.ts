@@ -22,6 +22,14 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
   return migrations.length;
 }
 
+/**
+ * Writes the log back into the file and empties it: until then the log still holds the pages as they
+ * were before a deletion.
+ */
+export function checkpoint(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+}
+
 export interface OpenedDatabase {
   db: Db;
   /**
@@ -38,6 +46,9 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
+  // What is deleted is overwritten, not only unlinked from the pages: a deleted account's data does not
+  // stay readable in the file.
+  db.pragma('secure_delete = ON');
   // Search compares accent-free lower-case text on both sides ("fes" finds "Fès").
   db.function('fold', { deterministic: true }, (value: unknown) =>
     value === null || value === undefined ? null : fold(String(value)),

@@ -286,4 +286,56 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX status_posts_seller ON status_posts(seller_id, expires_at);
   CREATE INDEX status_posts_product ON status_posts(product_id);
   `,
+  // 7: a push token reaches one phone, so it belongs to one shop, and a device record to the session
+  // that registered it. Where a token was recorded for several shops, the shop that registered it
+  // last keeps it; each shop keeps its ten devices registered most lately. Records made before this
+  // step belong to no session: they stay until their phone registers again or newer ones push them out.
+  `
+  CREATE TABLE devices_by_session (
+    id TEXT PRIMARY KEY,
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    session_id TEXT REFERENCES auth_sessions(id) ON DELETE CASCADE,
+    fcm_token TEXT NOT NULL UNIQUE,
+    platform TEXT NOT NULL,
+    locale TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO devices_by_session (id, seller_id, session_id, fcm_token, platform, locale, created_at, updated_at)
+    SELECT id, seller_id, NULL, fcm_token, platform, locale, created_at, updated_at
+      FROM (SELECT *, row_number() OVER (PARTITION BY fcm_token ORDER BY updated_at DESC, rowid DESC) AS latest FROM devices)
+     WHERE latest = 1;
+  DELETE FROM devices_by_session WHERE id IN (
+    SELECT id FROM (SELECT id, row_number() OVER (PARTITION BY seller_id ORDER BY updated_at DESC, rowid DESC) AS rank FROM devices_by_session)
+     WHERE rank > 10
+  );
+  DROP TABLE devices;
+  ALTER TABLE devices_by_session RENAME TO devices;
+  CREATE INDEX devices_seller ON devices(seller_id, updated_at);
+  CREATE INDEX devices_session ON devices(session_id);
+  `,
+  // 8: a number linked on the dashboard, in its canonical form, so that two shops cannot link one
+  // number. Shops already linked to one number stay linked: the one linked first holds it.
+  (db) => {
+    db.exec('ALTER TABLE sellers ADD COLUMN whatsapp_phone_canonical TEXT');
+    const rows = db
+      .prepare(
+        `SELECT id, whatsapp_phone AS phone FROM sellers WHERE whatsapp_connected = 1 AND whatsapp_phone IS NOT NULL
+          ORDER BY whatsapp_connected_at, created_at, id`,
+      )
+      .all() as { id: string; phone: string }[];
+    const set = db.prepare('UPDATE sellers SET whatsapp_phone_canonical = ? WHERE id = ?');
+    const held = new Set<string>();
+    for (const { id, phone } of rows) {
+      // The rule of step 5, as it stands when this step ships.
+      let digits = phone.replace(/\D/g, '');
+      if (digits.startsWith('00')) digits = digits.slice(2);
+      if (digits.length === 10 && digits.startsWith('0')) digits = `212${digits.slice(1)}`;
+      if (digits.length === 13 && digits.startsWith('2120')) digits = `212${digits.slice(4)}`;
+      if (!digits || held.has(digits)) continue;
+      held.add(digits);
+      set.run(digits, id);
+    }
+    db.exec('CREATE UNIQUE INDEX sellers_whatsapp_phone_canonical ON sellers(whatsapp_phone_canonical)');
+  },
 ];

@@ -47,13 +47,24 @@ export const MIN_PASSWORD = 8;
 /** What a new password is refused for, in the reasons the app knows. */
 export type PasswordProblem = 'trop_court' | 'caractere_controle';
 
+const MARK = /\p{M}/u;
+
+/**
+ * The characters of a password that count: letters, digits, symbols and punctuation, one each. Blanks
+ * count for nothing, and so do combining marks (accents, vowel signs, harakat): they only dress the
+ * character they sit on, and a row of them alone shows next to nothing.
+ */
+function countedCharacters(password: string): number {
+  return [...password.normalize('NFC')].filter((c) => !isBlank(c) && !MARK.test(c)).length;
+}
+
 /**
  * The one rule for a new password, at registration and at a change: at least 8 characters that are
- * not blanks (white space, control, format or invisible filler characters), and no control character
- * nor broken UTF-16 (lone surrogates would all hash alike).
+ * not blanks (white space, control, format or invisible filler characters) nor combining marks, and
+ * no control character nor broken UTF-16 (lone surrogates would all hash alike).
  */
 export function passwordProblem(password: string): PasswordProblem | null {
-  const counted = [...password.normalize('NFC')].filter((c) => !isBlank(c)).length;
+  const counted = countedCharacters(password);
   if (counted < MIN_PASSWORD) return 'trop_court';
   if (/[\p{Cc}\p{Cs}]/u.test(password)) return 'caractere_controle';
   return null;

@@ -146,6 +146,53 @@ export class PhotoVariants {
   }
 }
 
+/**
+ * Puts the bytes of `source` under `target` too: a hard link takes no room, a copy where the file
+ * system refuses one. Never replaces an existing file; a copy cut short is removed.
+ */
+export function linkOrCopy(source: string, target: string): void {
+  try {
+    fs.linkSync(source, target);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw err;
+    try {
+      fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
+    } catch (copyErr) {
+      if ((copyErr as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(target, { force: true });
+      throw copyErr;
+    }
+  }
+}
+
+/**
+ * Gives `to`, a file holding the same picture as `from` under another name, the copies `from` has,
+ * without decoding anything. False when `from` has no whole set (or it cannot be shared): `to` then
+ * gets its own on first request.
+ */
+export function shareVariants(dir: string, from: string, to: string): boolean {
+  const set = readSet(path.join(dir, variantSetFileName(from)));
+  if (!set) return false;
+  const made: string[] = [];
+  try {
+    for (const size of set.sizes) {
+      for (const format of VARIANT_FORMATS) {
+        if (format === 'webp' && !set.webp.includes(size)) continue;
+        const target = path.join(dir, variantFileName(to, size, format));
+        linkOrCopy(path.join(dir, variantFileName(from, size, format)), target);
+        made.push(target);
+      }
+    }
+    // Last, as when the copies are made: its presence says the set is whole.
+    const target = path.join(dir, variantSetFileName(to));
+    linkOrCopy(path.join(dir, variantSetFileName(from)), target);
+    made.push(target);
+    return true;
+  } catch {
+    for (const file of made) fs.rmSync(file, { force: true });
+    return false;
+  }
+}
+
 export function removeVariants(dir: string, photo: string): void {
   for (const name of variantFilesOf(photo)) fs.rmSync(path.join(dir, name), { force: true });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { principalOf, sellerIdOf } from '../auth/guard';
 import { endSessionByRefresh, rotateRefresh, startSession } from '../auth/sessions';
 import type { RouteOptions } from '../context';
+import { checkpoint } from '../db/database';
 import { ApiError, invalid, unauthenticated } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { assertNewPassword, hashPassword, verifyAgainstNothing, verifyPassword } from '../lib/passwords';
@@ -12,6 +13,7 @@ import {
   emailTaken,
   findSellerByEmail,
   getSeller,
+  numberHeldByOther,
   numberTaken,
   sellerConflictOf,
   sellerJson,
@@ -54,7 +56,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const waCanonical = canonicalPhone(waPhoneId);
 
     if (findSellerByEmail(db, email)) throw emailTaken();
-    if (db.prepare('SELECT 1 FROM sellers WHERE wa_phone_canonical = ? OR wa_phone_key = ?').get(waCanonical, waKey)) throw numberTaken();
+    if (numberHeldByOther(db, null, waPhoneId)) throw numberTaken();
 
     // Successful registrations are limited per address too: a slot is taken now and given back if none is made.
     const slot = app.attempts.registration(request);
@@ -63,6 +65,8 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     try {
       // Another registration may take the address or the number during the slow hash: the unique indexes decide.
       const passwordHash = await hashPassword(password);
+      // A number linked on the dashboard meanwhile is in another column than ours: no index sees it.
+      if (numberHeldByOther(db, null, waPhoneId)) throw numberTaken();
       db.prepare(
         `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key, wa_phone_canonical,
                               whatsapp_instance_id, created_at, updated_at)
@@ -122,6 +126,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     // The status posts go with the seller; their photo files are read before.
     const postPhotos = statusPhotosOf(db, sellerId);
     db.prepare('DELETE FROM sellers WHERE id = ?').run(sellerId);
+    checkpoint(db);
     deleteProductImages(ctx.uploadsDir, [...products.flatMap(imageUrlsOf), ...postPhotos]);
     return reply.code(204).send();
   });

@@ -5,7 +5,7 @@ import { ApiError } from '../lib/errors';
 import { randomToken } from '../lib/ids';
 import { verifyAgainstNothing, verifyPassword } from '../lib/passwords';
 import { escapeHtml, phoneKey } from '../lib/text';
-import { findSellerByEmail, getSeller, type SellerRow } from '../store/sellers';
+import { findSellerByEmail, getSeller, numberHeldByOther, numberTaken, sellerConflictOf, type SellerRow } from '../store/sellers';
 import { livePosts, type StatusPostRow } from '../store/status';
 import { linkWhatsapp, unlinkWhatsapp } from '../store/whatsapp';
 
@@ -267,8 +267,17 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
     const now = ctx.now().toISOString();
     if (action === 'link') {
       const phone = field('phone').trim();
-      if (phoneKey(phone).length < 6) return html(reply, 400, statePage(seller, livePosts(db, seller.id, ctx.now()), 'Numéro WhatsApp invalide'));
-      linkWhatsapp(db, seller.id, phone, now);
+      const refuse = (status: number, message: string) => html(reply, status, statePage(seller, livePosts(db, seller.id, ctx.now()), message));
+      if (phoneKey(phone).length < 6) return refuse(400, 'Numéro WhatsApp invalide');
+      // One number, one shop, as at registration: checked and written in one go, nothing runs in between.
+      if (numberHeldByOther(db, seller.id, phone)) return refuse(409, numberTaken().message);
+      try {
+        linkWhatsapp(db, seller.id, phone, now);
+      } catch (err) {
+        const conflict = sellerConflictOf(err);
+        if (!conflict) throw err;
+        return refuse(409, conflict.message);
+      }
       return backToPage(reply);
     }
     if (action === 'unlink') {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sellerIdOf } from '../auth/guard';
+import { principalOf, sellerIdOf } from '../auth/guard';
+import { assertSessionLive } from '../auth/sessions';
 import type { AppContext, RouteOptions } from '../context';
 import { newestFirstPage } from '../lib/cursor';
 import { invalid, notFound } from '../lib/errors';
@@ -155,7 +156,8 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
   });
 
   app.post('/products', async (request, reply) => {
-    const sellerId = sellerIdOf(request);
+    const principal = principalOf(request);
+    const { sellerId } = principal;
     const form = await readStagedForm(request, tmpDir, UPLOADS);
     let photos: AcceptedPhotos = { urls: [], refused: [] };
     try {
@@ -168,10 +170,14 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
       const imageUrls = placeImages([], [], photos.urls, mainIndex);
       const id = newId('p');
       const now = ctx.now().toISOString();
-      db.prepare(
-        `INSERT INTO products (id, seller_id, name, price, description, image_urls, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, sellerId, name, price, description, JSON.stringify(imageUrls), now, now);
+      // The account may have been deleted, or the session ended, while the photos were read.
+      db.transaction(() => {
+        assertSessionLive(ctx, principal);
+        db.prepare(
+          `INSERT INTO products (id, seller_id, name, price, description, image_urls, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(id, sellerId, name, price, description, JSON.stringify(imageUrls), now, now);
+      })();
       reply.code(201);
       return { product: productJson(getProduct(db, sellerId, id) as ProductRow), ...photoReport(photos) };
     } catch (err) {
@@ -183,7 +189,8 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
   });
 
   app.patch<{ Params: { id: string } }>('/products/:id', async (request) => {
-    const sellerId = sellerIdOf(request);
+    const principal = principalOf(request);
+    const { sellerId } = principal;
     const id = request.params.id;
     if (!getProduct(db, sellerId, id)) {
       if (request.isMultipart()) for await (const part of request.parts()) if (part.type === 'file') part.file.resume();
@@ -204,6 +211,7 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
       // Read, write and swap the photo list in one transaction: a concurrent edit that committed while
       // this one was uploading is the state this one applies to, so neither its fields nor its files get lost.
       saved = db.transaction(() => {
+        assertSessionLive(ctx, principal);
         const row = getProduct(db, sellerId, id);
         if (!row) throw notFound('Produit');
         const before = imageUrlsOf(row);

@@ -131,11 +131,11 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
   const insertShop = db.transaction(() => {
     db.prepare(
       `INSERT INTO sellers (id, email, password_hash, name, store_name, phone, wa_phone_id, wa_phone_key, wa_phone_canonical,
-                            waba_id, whatsapp_connected, whatsapp_phone, whatsapp_instance_id, whatsapp_connected_at,
+                            waba_id, whatsapp_connected, whatsapp_phone, whatsapp_phone_canonical, whatsapp_instance_id, whatsapp_connected_at,
                             business_context, assistant_tone, handoff_mode, handoff_wait_minutes, selected_return_reasons,
                             loyalty_threshold_amount, loyalty_discount_percent, push_loyalty_coupons, push_new_products,
                             created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, 'manual', 0, ?, 3000, 10, 0, 1, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, 'manual', 0, ?, 3000, 10, 0, 1, ?, ?)`,
     ).run(
       sellerId,
       DEMO_EMAIL,
@@ -148,6 +148,7 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
       canonicalPhone('212612345678'),
       'waba_demo_zahra',
       '+212 612-345678',
+      canonicalPhone('+212 612-345678'),
       'inst_demo_zahra',
       at(60 * DAY),
       "Nous vendons de l'artisanat marocain fait main : caftans, babouches, cuir, décoration. Livraison 24-48 h partout au Maroc, paiement à la livraison ou par lien.",

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { conflict, type ApiError } from '../lib/errors';
+import { canonicalPhone, phoneKey } from '../lib/text';
 
 export interface SellerRow {
   id: string;
@@ -15,6 +16,8 @@ export interface SellerRow {
   waba_id: string | null;
   whatsapp_connected: number;
   whatsapp_phone: string | null;
+  /** The linked number in its canonical form; null while unlinked, or for a shop linked to a number an older link holds. */
+  whatsapp_phone_canonical: string | null;
   whatsapp_instance_id: string;
   whatsapp_connected_at: string | null;
   business_context: string;
@@ -64,6 +67,19 @@ export function sellerJson(row: SellerRow) {
 
 export type SellerJson = ReturnType<typeof sellerJson>;
 
+/**
+ * Whether another shop holds this WhatsApp number, however it is written: as the number it registered
+ * with, or as the number it linked on the dashboard. `sellerId` is the shop asking (null at registration).
+ */
+export function numberHeldByOther(db: Db, sellerId: string | null, phone: string): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM sellers
+        WHERE id IS NOT ? AND (wa_phone_canonical = ? OR wa_phone_key = ? OR whatsapp_phone_canonical = ?) LIMIT 1`,
+    )
+    .get(sellerId, canonicalPhone(phone), phoneKey(phone), canonicalPhone(phone));
+}
+
 export const emailTaken = () => conflict('email_pris', 'Un compte existe déjà avec cet email');
 export const numberTaken = () => conflict('numero_pris', 'Ce numéro WhatsApp est déjà associé à un compte');
 
@@ -74,6 +90,12 @@ export const numberTaken = () => conflict('numero_pris', 'Ce numéro WhatsApp es
 export function sellerConflictOf(err: unknown): ApiError | null {
   if (!(err instanceof Error) || (err as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') return null;
   if (err.message.includes('sellers.email')) return emailTaken();
-  if (err.message.includes('sellers.wa_phone_key') || err.message.includes('sellers.wa_phone_canonical')) return numberTaken();
+  if (
+    err.message.includes('sellers.wa_phone_key') ||
+    err.message.includes('sellers.wa_phone_canonical') ||
+    err.message.includes('sellers.whatsapp_phone_canonical')
+  ) {
+    return numberTaken();
+  }
   return null;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { canonicalPhone } from '../lib/text';
 import type { SellerRow } from './sellers';
 
 export function whatsappStatusJson(seller: SellerRow) {
@@ -12,14 +13,21 @@ export function whatsappStatusJson(seller: SellerRow) {
   };
 }
 
+/**
+ * Links the shop to a number that no other shop holds (see numberHeldByOther). The unique index on the
+ * canonical form refuses a number another shop has linked meanwhile; sellerConflictOf reads its refusal.
+ */
 export function linkWhatsapp(db: Db, sellerId: string, phone: string, nowIso: string): void {
   db.prepare(
-    `UPDATE sellers SET whatsapp_connected = 1, whatsapp_phone = ?, whatsapp_connected_at = ?, updated_at = ? WHERE id = ?`,
-  ).run(phone, nowIso, nowIso, sellerId);
+    `UPDATE sellers SET whatsapp_connected = 1, whatsapp_phone = ?, whatsapp_phone_canonical = ?, whatsapp_connected_at = ?, updated_at = ?
+      WHERE id = ?`,
+  ).run(phone, canonicalPhone(phone), nowIso, nowIso, sellerId);
 }
 
 export function unlinkWhatsapp(db: Db, sellerId: string, nowIso: string): void {
   db.prepare(
-    `UPDATE sellers SET whatsapp_connected = 0, whatsapp_phone = NULL, whatsapp_connected_at = NULL, updated_at = ? WHERE id = ?`,
+    `UPDATE sellers SET whatsapp_connected = 0, whatsapp_phone = NULL, whatsapp_phone_canonical = NULL, whatsapp_connected_at = NULL,
+            updated_at = ?
+      WHERE id = ?`,
   ).run(nowIso, sellerId);
 }
