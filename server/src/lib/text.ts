@@ -5,6 +5,16 @@
  */
 const BLANK = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
+/** C0 and C1 controls, and lone surrogates (broken UTF-16): refused in passwords and in every stored text. */
+export const CONTROL_CHARACTERS = /[\p{Cc}\p{Cs}]/u;
+
+/**
+ * The marks that override or isolate the direction of what follows (U+202A-U+202E, U+2066-U+2069):
+ * "Facture\u202efdp.exe" reads "Factureexe.pdf". The plain marks of direction (U+200E, U+200F, U+061C)
+ * only settle neutral characters and stay allowed.
+ */
+export const DIRECTION_OVERRIDES = /[\u202a-\u202e\u2066-\u2069]/u;
+
 /** Whether one character (one code point) shows nothing. */
 export function isBlank(char: string): boolean {
   return BLANK.test(char);

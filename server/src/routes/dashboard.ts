@@ -5,6 +5,7 @@ import { ApiError } from '../lib/errors';
 import { randomToken } from '../lib/ids';
 import { verifyAgainstNothing, verifyPassword } from '../lib/passwords';
 import { escapeHtml, phoneKey } from '../lib/text';
+import { hasControlCharacter } from '../lib/validate';
 import { findSellerByEmail, getSeller, type SellerRow } from '../store/sellers';
 import { livePosts, type StatusPostRow } from '../store/status';
 import { linkWhatsapp, unlinkWhatsapp } from '../store/whatsapp';
@@ -267,7 +268,8 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
     const now = ctx.now().toISOString();
     if (action === 'link') {
       const phone = field('phone').trim();
-      if (phoneKey(phone).length < 6) return html(reply, 400, statePage(seller, livePosts(db, seller.id, ctx.now()), 'Numéro WhatsApp invalide'));
+      // The app shows this number as it is: nothing hidden in it may change how it reads.
+      if (phoneKey(phone).length < 6 || hasControlCharacter(phone)) return html(reply, 400, statePage(seller, livePosts(db, seller.id, ctx.now()), 'Numéro WhatsApp invalide'));
       linkWhatsapp(db, seller.id, phone, now);
       return backToPage(reply);
     }

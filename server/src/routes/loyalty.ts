@@ -74,7 +74,7 @@ export default async function loyaltyRoutes(app: FastifyInstance, { ctx }: Route
     if (!phoneKey(customerPhone)) throw invalid('customerPhone', 'telephone_vide', 'Numéro du client requis');
     const percent = discountOf(body, 'discountPercent', { allowZero: false }) ?? seller.loyalty_discount_percent;
     const customerName = optionalText(body, 'customerName', 120)?.trim() || null;
-    const customMessage = optionalText(body, 'customMessage', 1000)?.trim() || null;
+    const customMessage = optionalText(body, 'customMessage', 1000, 'lines')?.trim() || null;
     const now = ctx.now().toISOString();
     const coupon = db.transaction(() => {
       const row = insertCoupon(db, sellerId, { customerPhone, customerName, discountPercent: percent, customMessage, source: 'manual', sentAt: now });
