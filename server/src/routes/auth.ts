@@ -115,9 +115,11 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const password = optionalText(bodyOf(request.body), 'password', 1024, 'secret') ?? '';
     const seller = getSeller(db, sellerId);
     if (!seller) throw unauthenticated();
+    const attempt = app.attempts.currentPassword(request, sellerId);
     if (!(await verifyPassword(password, seller.password_hash))) {
       throw invalid('password', 'mauvais_mot_de_passe', 'Mot de passe incorrect');
     }
+    await attempt.succeeded();
     const products = db.prepare('SELECT * FROM products WHERE seller_id = ?').all(sellerId) as ProductRow[];
     // The status posts go with the seller; their photo files are read before.
     const postPhotos = statusPhotosOf(db, sellerId);

@@ -90,10 +90,13 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
     const body = bodyOf(request.body);
     const ancien = optionalText(body, 'ancien', 1024, 'secret') ?? '';
     const nouveau = optionalText(body, 'nouveau', 1024, 'secret') ?? '';
+    // A stolen token must not be a way to guess the password: wrong ones count as failed sign-ins.
+    const attempt = app.attempts.currentPassword(request, sellerId);
     if (!(await verifyPassword(ancien, seller.password_hash))) {
       // 400, not 401: a 401 would make the app try to renew its tokens.
       throw invalid('ancien', 'mauvais_mot_de_passe', 'Mot de passe actuel incorrect');
     }
+    await attempt.succeeded();
     assertNewPassword(nouveau, 'nouveau');
     db.prepare('UPDATE sellers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       await hashPassword(nouveau),
