@@ -62,9 +62,14 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-/** Digits only, for comparing phone numbers written in different ways. */
+// Arabic-Indic (U+0660) and Eastern Arabic-Indic (U+06F0) digits, as an Arabic phone keyboard types them.
+const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/** Digits only, in ASCII, for comparing phone numbers written in different ways ("٠٦١٢" is "0612"). */
 export function phoneKey(text: string): string {
-  return text.replace(/\D/g, '');
+  return text
+    .replace(ARABIC_DIGITS, (d) => String((d.codePointAt(0) as number) & 0xf))
+    .replace(/\D/g, '');
 }
 
 /**
