@@ -125,7 +125,11 @@ test('a threshold typed moves the bars before any save; the saved settings are t
   assert.equal(chargements, 0, 'the app was not loaded again');
 });
 
-test('a coupon to "06 12 34 56 78" goes to 212612345678, shows its code, and heads the history', async () => {
+test('a coupon to a customer typed as "06 12 34 56 78" goes in its 212 form, shows its code, and heads the history', async () => {
+  // Coupons go to the shop's customers only: one of its orders gives the number.
+  const international = chiffres((await premieresPages()).commandes[0].customerPhone ?? null);
+  assert.match(international, /^212\d{9}$/);
+  const local = `0${international.slice(3)}`.replace(/^(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/, '$1 $2 $3 $4 $5');
   const { page } = await b.nouvellePage();
   const envois: string[] = [];
   page.on('request', (r) => {
@@ -134,11 +138,11 @@ test('a coupon to "06 12 34 56 78" goes to 212612345678, shows its code, and hea
   await seConnecter(page);
   await ouvrirFidelite(page);
   await page.getByTestId('progression-envoyer').first().click();
-  await page.getByTestId('coupon-telephone').fill('06 12 34 56 78');
+  await page.getByTestId('coupon-telephone').fill(local);
   const reponse = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/loyalty/coupons'));
   await page.getByTestId('coupon-envoyer').click();
   const { code } = (await (await reponse).json()) as { code: string };
-  assert.equal(JSON.parse(envois[0]).customerPhone, '212612345678');
+  assert.equal(JSON.parse(envois[0]).customerPhone, international);
   assert.equal(envois.length, 1);
 
   await page.getByText(`Coupon ${code} envoyé`).waitFor();
@@ -149,7 +153,7 @@ test('a coupon to "06 12 34 56 78" goes to 212612345678, shows its code, and hea
   );
   const [premier] = (await premieresPages()).coupons;
   assert.equal(premier.code, code);
-  assert.equal(premier.customerPhone, '212612345678');
+  assert.equal(premier.customerPhone, international);
 });
 
 test('a new shop sees the six example customers, marked, with no coupon to send', async () => {

@@ -22,6 +22,8 @@ export interface Config {
   registrations: { perAddress: number; windowSeconds: number };
   /** Seconds during which a just-rotated refresh token renews again to the same pair; 0: never. */
   refreshGraceSeconds: number;
+  /** Coupons one shop may send in any hour (a customer gets one a day at most, whatever this says). */
+  couponsPerHour: number;
   /**
    * Invoice PDFs are drawn in worker threads, at most `workers` at once and `perSeller` of one seller;
    * the newest PDF of each order is kept in memory, `cacheBytes` in all.
@@ -110,6 +112,7 @@ export function loadConfig(env: Env = process.env, defaults: ConfigDefaults = {}
       windowSeconds: wholeNumber(env, 'KAVELO_REGISTER_WINDOW', 3600),
     },
     refreshGraceSeconds: wholeNumber(env, 'KAVELO_REFRESH_GRACE', 30, 0),
+    couponsPerHour: wholeNumber(env, 'KAVELO_COUPON_MAX_PER_HOUR', 30),
     invoices: {
       workers: bounded(env, 'KAVELO_INVOICE_WORKERS', 3, 64),
       perSeller: bounded(env, 'KAVELO_INVOICE_PER_SELLER', 2, 64),

@@ -5,7 +5,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, loadConfig } from '../src/config';
 import { api, call, login, registerSeller, startTestServer, type TestServer } from './helpers';
 
 /** A JSON request from a given client address. */
-async function from(s: TestServer, address: string, url: string, body: unknown, { method = 'POST', token }: { method?: 'POST' | 'PATCH'; token?: string } = {}) {
+async function from(s: TestServer, address: string, url: string, body: unknown, { method = 'POST', token }: { method?: 'POST' | 'PATCH' | 'DELETE'; token?: string } = {}) {
   const res = await s.app.inject({
     method,
     url,
@@ -13,7 +13,7 @@ async function from(s: TestServer, address: string, url: string, body: unknown, 
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     payload: JSON.stringify(body),
   });
-  return { status: res.statusCode, headers: res.headers, body: res.json() };
+  return { status: res.statusCode, headers: res.headers, body: res.body ? res.json() : undefined };
 }
 
 const attemptRows = (s: TestServer) => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_attempts').get() as { n: number }).n;
@@ -82,6 +82,17 @@ describe('sign-in limits with the default settings', () => {
     assertTooMany(await from(s, '127.0.0.1', api('/auth/login'), right), 300);
     // The e-mail is what is locked, from any address.
     assertTooMany(await from(s, '198.51.100.7', api('/auth/login'), { ...right, email: ' Demo@Kavelo.MA ' }), 300);
+  });
+
+  test('40 wrong current passwords behind a token: 10 are told wrong, the other 30 get 429', async () => {
+    const shop = await registerSeller(s.app);
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const res = await from(s, `100.64.1.${i}`, api('/profile/password'), { ancien: `devine-${i}`, nouveau: 'nouveau-secret' }, { token: shop.accessToken });
+      statuses.push(res.status);
+      if (res.status === 429) assertTooMany(res, 300);
+    }
+    assert.deepEqual(statuses, [...Array(10).fill(400), ...Array(30).fill(429)]);
   });
 });
 
@@ -176,6 +187,52 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 8; i++) {
       const res = await from(s, '198.51.100.70', api('/profile'), { email: `change${i}-${shop.email}` }, { method: 'PATCH', token: shop.accessToken });
       assert.equal(res.status, 200, JSON.stringify(res.body));
+    }
+  });
+
+  const changePassword = (address: string, token: string, ancien: string) =>
+    from(s, address, api('/profile/password'), { ancien, nouveau: 'nouveau-secret' }, { token });
+  const deleteAccount = (address: string, token: string, password: string) =>
+    from(s, address, api('/auth/account'), { password }, { method: 'DELETE', token });
+  const guesses: [string, (address: string, token: string, password: string) => ReturnType<typeof from>, string][] = [
+    ['a password change', changePassword, '198.51.102.1'],
+    ['an account deletion', deleteAccount, '198.51.102.2'],
+  ];
+  for (const [name, guess, address] of guesses) {
+    test(`${name}: 3 wrong current passwords per seller, from any addresses, then 429 even for the right one`, async () => {
+      const shop = await registerSeller(s.app);
+      for (let i = 0; i < 3; i++) {
+        const res = await guess(`198.51.101.${i}`, shop.accessToken, `devine-${i}`);
+        assert.equal(res.status, 400, JSON.stringify(res.body));
+        assert.equal(res.body.error.details.raison, 'mauvais_mot_de_passe');
+      }
+      assertTooMany(await guess('198.51.101.9', shop.accessToken, shop.password), WINDOW);
+      // Another shop is not slowed down.
+      const other = await registerSeller(s.app);
+      assert.equal((await guess('198.51.101.10', other.accessToken, other.password)).status, 204);
+      // The account is as it was: its password still signs in once the window has passed.
+      s.clock.advance(WINDOW * 1000);
+      const session = await login(s.app, shop.email, shop.password);
+      assert.equal((await guess('198.51.101.11', session.accessToken, shop.password)).status, 204);
+    });
+
+    test(`${name}: wrong current passwords count with failed sign-ins from the address`, async () => {
+      const shops = await Promise.all([0, 1, 2].map(() => registerSeller(s.app)));
+      for (let i = 0; i < 2; i++) assert.equal((await from(s, address, api('/auth/login'), wrong())).status, 401);
+      for (let i = 0; i < 3; i++) assert.equal((await guess(address, shops[i].accessToken, 'pas-le-bon')).status, 400, `guess ${i + 1}`);
+      assertTooMany(await guess(address, shops[0].accessToken, 'encore-faux'), WINDOW);
+      assertTooMany(await from(s, address, api('/auth/login'), right), WINDOW);
+      s.clock.advance(WINDOW * 1000);
+    });
+  }
+
+  test('a right current password gives its attempt back: many changes in a row are never refused', async () => {
+    const shop = await registerSeller(s.app);
+    const passwords = [shop.password, 'nouveau-secret'];
+    for (let i = 0; i < 8; i++) {
+      const body = { ancien: passwords[i % 2], nouveau: passwords[(i + 1) % 2] };
+      const res = await from(s, '198.51.103.1', api('/profile/password'), body, { token: shop.accessToken });
+      assert.equal(res.status, 204, `change ${i + 1}: ${JSON.stringify(res.body)}`);
     }
   });
 

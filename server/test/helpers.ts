@@ -105,6 +105,20 @@ export async function registerSeller(app: FastifyInstance, name = 'Boutique Test
   return { ...(res.body as Session), email, password };
 }
 
+/** Distinct numbers of a shop's customers, as its orders have them ("+2126…"), newest orders first. */
+export async function customerNumbers(app: FastifyInstance, token: string): Promise<string[]> {
+  const { items } = await fetchAll(app, token, '/orders');
+  const seen = new Map<string, string>();
+  for (const o of items) if (!seen.has(o.customerPhone.replace(/\D/g, ''))) seen.set(o.customerPhone.replace(/\D/g, ''), o.customerPhone);
+  return [...seen.values()];
+}
+
+/** "+212612345678" as a seller may type it: "06 12 34 56 78". */
+export const localForm = (phone: string) => {
+  const d = phone.replace(/\D/g, '').replace(/^212/, '0');
+  return d.replace(/^(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/, '$1 $2 $3 $4 $5');
+};
+
 export function assertError(res: Answer, status: number, code: string, raison?: string): void {
   assert.equal(res.status, status, `expected ${status}, got ${res.status}: ${JSON.stringify(res.body)}`);
   assert.equal(typeof res.body?.error?.message, 'string', 'error body has a message');

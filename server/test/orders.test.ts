@@ -201,6 +201,9 @@ describe('orders', () => {
     return coupon;
   };
   const sendCoupon = async (customerPhone: string, discountPercent: number): Promise<string> => {
+    // The one-a-day rule has tests of its own: this customer's earlier coupons count as sent yesterday.
+    const yesterday = new Date(s.clock.now().getTime() - 25 * 3600_000).toISOString();
+    s.app.ctx.db.prepare('UPDATE coupons SET sent_at = ? WHERE sent_at > ? AND canonical_phone(customer_phone) = canonical_phone(?)').run(yesterday, yesterday, customerPhone);
     const res = await call(s.app, 'POST', api('/loyalty/coupons'), { token, body: { customerPhone, discountPercent } });
     assert.equal(res.status, 201, JSON.stringify(res.body));
     return res.body.code;

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/config';
 import { RETURN_REASON_TEXTS } from '../src/lib/returnReasons';
-import { api, assertError, call, fetchAll, login, registerSeller, startTestServer, type TestServer } from './helpers';
+import { api, assertError, call, customerNumbers, fetchAll, localForm, login, registerSeller, startTestServer, type TestServer } from './helpers';
 
 describe('shop settings', () => {
   let s: TestServer;
@@ -125,9 +125,10 @@ describe('shop settings', () => {
   test('coupons: paged history, newest first; sending one returns its code', async () => {
     const first = await fetchAll(s.app, token, '/loyalty/coupons');
     assert.ok(first.pages.length >= 2, 'page size 4 splits the demo coupons');
+    const [one, two] = await customerNumbers(s.app, token);
     const sent = await call(s.app, 'POST', api('/loyalty/coupons'), {
       token,
-      body: { customerPhone: '212 611 223 344', customerName: 'Hajar', discountPercent: 15, customMessage: 'Merci !' },
+      body: { customerPhone: one.replace(/^\+(\d{3})(\d{3})(\d{3})/, '$1 $2 $3 '), customerName: 'Hajar', discountPercent: 15, customMessage: 'Merci !' },
     });
     assert.equal(sent.status, 201);
     assert.match(sent.body.code, /^VIP-15OFF-[A-Z0-9]{5}$/);
@@ -135,7 +136,7 @@ describe('shop settings', () => {
     assert.equal(again.items.length, first.items.length + 1);
     assert.equal(again.items[0].code, sent.body.code);
     assert.equal(again.items[0].status, 'sent');
-    const withDefault = await call(s.app, 'POST', api('/loyalty/coupons'), { token, body: { customerPhone: '0611223344' } });
+    const withDefault = await call(s.app, 'POST', api('/loyalty/coupons'), { token, body: { customerPhone: localForm(two) } });
     assert.match(withDefault.body.code, /^VIP-10OFF-/, "the shop's discount applies when none is given");
   });
 
@@ -154,13 +155,18 @@ describe('shop settings', () => {
     });
   }
 
-  test('campaign: customers over the threshold get an automatic coupon, once', async () => {
+  test('campaign: customers over the threshold get an automatic coupon, once; who got one today waits', async () => {
     await call(s.app, 'PATCH', api('/loyalty/settings'), { token, body: { thresholdAmount: 4000 } });
-    const count = (await call(s.app, 'GET', api('/loyalty/campaign/eligible-count'), { token })).body.count;
-    assert.ok(count > 0);
+    const eligible = (await call(s.app, 'GET', api('/loyalty/campaign/eligible-count'), { token })).body.customers as { phone: string }[];
+    const digits = (phone: string) => phone.replace(/\D/g, '');
+    const today = new Set((await fetchAll(s.app, token, '/loyalty/coupons')).items.filter((c) => Date.parse(c.sentAt) > s.clock.now().getTime() - 24 * 3600_000).map((c) => digits(c.customerPhone)));
+    const waiting = eligible.filter((c) => today.has(digits(c.phone)));
+    assert.ok(eligible.length > waiting.length && waiting.length > 0, 'the coupons sent above reached an eligible customer');
     const run = await call(s.app, 'POST', api('/loyalty/campaign'), { token });
-    assert.equal(run.body.sent, count);
-    assert.equal((await call(s.app, 'GET', api('/loyalty/campaign/eligible-count'), { token })).body.count, 0);
+    assert.equal(run.body.sent, eligible.length - waiting.length);
+    assert.ok(run.body.coupons.every((c: { customerPhone: string }) => !today.has(c.customerPhone)));
+    const left = (await call(s.app, 'GET', api('/loyalty/campaign/eligible-count'), { token })).body.customers as { phone: string }[];
+    assert.deepEqual(left.map((c) => c.phone), waiting.map((c) => c.phone));
   });
 
   test('devices: registering the same token twice keeps one record; deletion is per shop', async () => {

@@ -67,7 +67,7 @@ describe('the password rule', () => {
 
 describe('canonical Moroccan numbers', () => {
   const one = '212612345678';
-  for (const written of ['212612345678', '+212 6 12 34 56 78', '0612345678', '06 12 34 56 78', '00212612345678', '+212 (0)6 12 34 56 78', '00212 (0) 612-345678']) {
+  for (const written of ['212612345678', '+212 6 12 34 56 78', '0612345678', '06 12 34 56 78', '00212612345678', '+212 (0)6 12 34 56 78', '00212 (0) 612-345678', '٠٦١٢٣٤٥٦٧٨', '+٢١٢ ٦١٢-٣٤٥٦٧٨', '۰۶ ۱۲ ۳۴ ۵۶ ۷۸', '06 12 ٣٤ ٥٦ ٧٨']) {
     test(`"${written}" is ${one}`, () => assert.equal(canonicalPhone(written), one));
   }
   test('other numbers stay apart', () => {

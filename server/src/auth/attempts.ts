@@ -32,6 +32,12 @@ export interface AttemptGate {
    * before the look is made: past either limit it throws a 429.
    */
   probe(request: FastifyRequest, sellerId: string): Attempt;
+  /**
+   * Counts one check of the signed-in seller's password (a password change, an account deletion) as a
+   * sign-in: in the address's count of failed sign-ins, and for the seller with the per-e-mail limit.
+   * Past either limit it throws a 429 before the password is looked at; a right password gives it back.
+   */
+  currentPassword(request: FastifyRequest, sellerId: string): Attempt;
 }
 
 declare module 'fastify' {
@@ -144,6 +150,14 @@ export function registerAttemptGate(app: FastifyInstance, ctx: AppContext): void
       const address = byAddress('probe-ip', request);
       if (!address.allowed) throw tooManyAttempts(address.retryAfter);
       const seller = counters.take(`probe:${sellerId}`, limits.perEmail, limits.windowSeconds);
+      if (!seller.allowed) throw tooManyAttempts(seller.retryAfter);
+      return { succeeded: refundAll([address, seller]) };
+    },
+    currentPassword(request, sellerId) {
+      const address = byAddress('ip', request);
+      if (!address.allowed) throw tooManyAttempts(address.retryAfter);
+      // By id, not by e-mail: the token may change the e-mail, which must not start a fresh count.
+      const seller = counters.take(`password:${sellerId}`, limits.perEmail, limits.windowSeconds);
       if (!seller.allowed) throw tooManyAttempts(seller.retryAfter);
       return { succeeded: refundAll([address, seller]) };
     },

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { fold } from '../lib/text';
+import { canonicalPhone, fold } from '../lib/text';
 import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = Database.Database;
@@ -52,6 +52,10 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   // Search compares accent-free lower-case text on both sides ("fes" finds "Fès").
   db.function('fold', { deterministic: true }, (value: unknown) =>
     value === null || value === undefined ? null : fold(String(value)),
+  );
+  // Numbers meet in their canonical form, whichever way the customer or the seller wrote them.
+  db.function('canonical_phone', { deterministic: true }, (value: unknown) =>
+    value === null || value === undefined ? null : canonicalPhone(String(value)),
   );
   migrate(db);
   const empty = !db.prepare('SELECT 1 FROM sellers LIMIT 1').get();

@@ -42,17 +42,32 @@ export function conflict(raison: string, message: string, extra: Record<string, 
 function delaiEnClair(seconds: number): string {
   if (seconds < 60) return seconds <= 1 ? '1 seconde' : `${seconds} secondes`;
   const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  if (minutes <= 90) return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} heures`;
 }
 
 /** 429 with the wait in seconds, both in Retry-After and in the details the app reads. */
-export function tooManyAttempts(retryAfter: number): ApiError {
+function tooMany(retryAfter: number, raison: string, message: (wait: string) => string): ApiError {
   const seconds = Math.max(1, Math.ceil(retryAfter));
   return new ApiError(
     429,
     'TOO_MANY_REQUESTS',
-    `Trop de tentatives. Réessayez dans ${delaiEnClair(seconds)}.`,
-    { raison: 'trop_de_tentatives', retryAfter: seconds },
+    message(delaiEnClair(seconds)),
+    { raison, retryAfter: seconds },
     { 'retry-after': String(seconds) },
+  );
+}
+
+export function tooManyAttempts(retryAfter: number): ApiError {
+  return tooMany(retryAfter, 'trop_de_tentatives', (wait) => `Trop de tentatives. Réessayez dans ${wait}.`);
+}
+
+/** A coupon refused for the pace of sending: the shop's hourly allowance, or the customer's one a day. */
+export function tooManyCoupons(retryAfter: number, who: 'boutique' | 'client'): ApiError {
+  return tooMany(retryAfter, 'trop_de_coupons', (wait) =>
+    who === 'client'
+      ? `Ce client a déjà reçu un coupon il y a moins de 24 heures. Réessayez dans ${wait}.`
+      : `Trop de coupons envoyés en une heure. Réessayez dans ${wait}.`,
   );
 }

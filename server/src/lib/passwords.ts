@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { invalid } from './errors';
-import { isBlank } from './text';
+import { CONTROL_CHARACTERS, isBlank } from './text';
 
 // N=2^14 keeps a login around 50 ms on a laptop while staying costly to brute-force.
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -66,7 +66,7 @@ function countedCharacters(password: string): number {
 export function passwordProblem(password: string): PasswordProblem | null {
   const counted = countedCharacters(password);
   if (counted < MIN_PASSWORD) return 'trop_court';
-  if (/[\p{Cc}\p{Cs}]/u.test(password)) return 'caractere_controle';
+  if (CONTROL_CHARACTERS.test(password)) return 'caractere_controle';
   return null;
 }
 

@@ -5,6 +5,16 @@
  */
 const BLANK = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
+/** C0 and C1 controls, and lone surrogates (broken UTF-16): refused in passwords and in every stored text. */
+export const CONTROL_CHARACTERS = /[\p{Cc}\p{Cs}]/u;
+
+/**
+ * The marks that override or isolate the direction of what follows (U+202A-U+202E, U+2066-U+2069):
+ * "Facture\u202efdp.exe" reads "Factureexe.pdf". The plain marks of direction (U+200E, U+200F, U+061C)
+ * only settle neutral characters and stay allowed.
+ */
+export const DIRECTION_OVERRIDES = /[\u202a-\u202e\u2066-\u2069]/u;
+
 /** Whether one character (one code point) shows nothing. */
 export function isBlank(char: string): boolean {
   return BLANK.test(char);
@@ -52,9 +62,14 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-/** Digits only, for comparing phone numbers written in different ways. */
+// Arabic-Indic (U+0660) and Eastern Arabic-Indic (U+06F0) digits, as an Arabic phone keyboard types them.
+const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/** Digits only, in ASCII, for comparing phone numbers written in different ways ("٠٦١٢" is "0612"). */
 export function phoneKey(text: string): string {
-  return text.replace(/\D/g, '');
+  return text
+    .replace(ARABIC_DIGITS, (d) => String((d.codePointAt(0) as number) & 0xf))
+    .replace(/\D/g, '');
 }
 
 /**

@@ -1,4 +1,5 @@
 import { invalid } from './errors';
+import { CONTROL_CHARACTERS, DIRECTION_OVERRIDES } from './text';
 
 export type Body = Record<string, unknown>;
 
@@ -11,17 +12,43 @@ export function bodyOf(raw: unknown): Body {
   return raw as Body;
 }
 
-export function optionalText(body: Body, field: string, maxLength = 2000): string | undefined {
+/**
+ * What a text is for, which decides the characters it may hold:
+ * - `line`: a name, a number, an address, anything shown on one line: no control character, no line
+ *   break, no override of the reading direction;
+ * - `lines`: a text written on several lines (a description, the assistant's instructions, a message):
+ *   the same, but line breaks are kept;
+ * - `secret`: a password or a token, compared and never shown: taken as it is.
+ */
+export type TextKind = 'line' | 'lines' | 'secret';
+
+/** Whether a text holds a character its kind refuses (see `TextKind`). */
+export function hasControlCharacter(text: string, kind: Exclude<TextKind, 'secret'> = 'line'): boolean {
+  const checked = kind === 'lines' ? text.replace(/[\r\n]/g, '') : text;
+  return CONTROL_CHARACTERS.test(checked) || DIRECTION_OVERRIDES.test(checked);
+}
+
+export function optionalText(body: Body, field: string, maxLength = 2000, kind: TextKind = 'line'): string | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw invalid(field, 'format_invalide', `${field} doit être un texte`);
   if (value.length > maxLength) throw invalid(field, 'trop_long', `${field} dépasse ${maxLength} caractères`);
+  // Stored texts are shown to the seller and the customers: a hidden character must not change what they read.
+  if (kind !== 'secret' && hasControlCharacter(value, kind)) {
+    throw invalid(
+      field,
+      'caractere_controle',
+      kind === 'lines'
+        ? `${field} ne peut pas contenir de caractère de contrôle ni de changement du sens de lecture`
+        : `${field} ne peut pas contenir de retour à la ligne, de caractère de contrôle ni de changement du sens de lecture`,
+    );
+  }
   return value;
 }
 
 /** A required text, trimmed; blank counts as missing and is refused with `raison`. */
-export function requiredText(body: Body, field: string, raison: string, maxLength = 2000): string {
-  const value = optionalText(body, field, maxLength)?.trim();
+export function requiredText(body: Body, field: string, raison: string, maxLength = 2000, kind: TextKind = 'line'): string {
+  const value = optionalText(body, field, maxLength, kind)?.trim();
   if (!value) throw invalid(field, raison, `${field} est requis`);
   return value;
 }
@@ -83,6 +110,9 @@ export function textList(body: Body, field: string, { max, raison }: { max: numb
     throw invalid(field, 'format_invalide', `${field} doit être une liste de textes`);
   }
   if (value.length > max) throw invalid(field, raison, `${field} contient plus de ${max} éléments`);
+  if ((value as string[]).some((v) => hasControlCharacter(v))) {
+    throw invalid(field, 'caractere_controle', `${field} ne peut pas contenir de caractère de contrôle ni de changement du sens de lecture`);
+  }
   return value as string[];
 }
 

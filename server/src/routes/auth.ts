@@ -29,7 +29,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const body = bodyOf(request.body);
     const attempt = await app.attempts.begin(request, body.email);
     const email = optionalText(body, 'email', 254)?.trim().toLowerCase();
-    const password = optionalText(body, 'password', 1024);
+    const password = optionalText(body, 'password', 1024, 'secret');
     if (!email || !password) {
       throw new ApiError(400, 'VALIDATION_FAILED', 'E-mail et mot de passe requis', {
         champ: !email ? 'email' : 'password',
@@ -48,7 +48,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const attempt = await app.attempts.begin(request, body.email);
     const name = requiredText(body, 'name', 'nom_vide', 120);
     const email = normaliseEmail(body, 'email');
-    const password = optionalText(body, 'password', 1024) ?? '';
+    const password = optionalText(body, 'password', 1024, 'secret') ?? '';
     assertNewPassword(password, 'password');
     const waPhoneId = requiredText(body, 'waPhoneId', 'numero_vide', 40);
     const waKey = phoneKey(waPhoneId);
@@ -90,7 +90,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
 
   app.post('/auth/refresh', open, async (request) => {
     try {
-      const token = optionalText(bodyOf(request.body), 'refreshToken', 512);
+      const token = optionalText(bodyOf(request.body), 'refreshToken', 512, 'secret');
       if (!token) throw unauthenticated('Jeton de rafraîchissement manquant');
       const outcome = rotateRefresh(ctx, token);
       if (!outcome.ok) {
@@ -108,7 +108,7 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
   });
 
   app.post('/auth/logout', open, async (request, reply) => {
-    const token = optionalText(bodyOf(request.body), 'refreshToken', 512);
+    const token = optionalText(bodyOf(request.body), 'refreshToken', 512, 'secret');
     if (token) endSessionByRefresh(ctx, token);
     // Always a success: signing out must complete on the phone whatever we know of the token.
     return reply.code(204).send();
@@ -116,12 +116,14 @@ export default async function authRoutes(app: FastifyInstance, { ctx }: RouteOpt
 
   app.delete('/auth/account', async (request, reply) => {
     const { sellerId } = principalOf(request);
-    const password = optionalText(bodyOf(request.body), 'password', 1024) ?? '';
+    const password = optionalText(bodyOf(request.body), 'password', 1024, 'secret') ?? '';
     const seller = getSeller(db, sellerId);
     if (!seller) throw unauthenticated();
+    const attempt = app.attempts.currentPassword(request, sellerId);
     if (!(await verifyPassword(password, seller.password_hash))) {
       throw invalid('password', 'mauvais_mot_de_passe', 'Mot de passe incorrect');
     }
+    await attempt.succeeded();
     const products = db.prepare('SELECT * FROM products WHERE seller_id = ?').all(sellerId) as ProductRow[];
     // The status posts go with the seller; their photo files are read before.
     const postPhotos = statusPhotosOf(db, sellerId);

@@ -5,6 +5,7 @@ import { ApiError } from '../lib/errors';
 import { randomToken } from '../lib/ids';
 import { verifyAgainstNothing, verifyPassword } from '../lib/passwords';
 import { escapeHtml, phoneKey } from '../lib/text';
+import { hasControlCharacter } from '../lib/validate';
 import { findSellerByEmail, getSeller, numberHeldByOther, numberTaken, sellerConflictOf, type SellerRow } from '../store/sellers';
 import { livePosts, type StatusPostRow } from '../store/status';
 import { linkWhatsapp, unlinkWhatsapp } from '../store/whatsapp';
@@ -268,7 +269,8 @@ export default async function dashboardRoutes(app: FastifyInstance, { ctx }: Rou
     if (action === 'link') {
       const phone = field('phone').trim();
       const refuse = (status: number, message: string) => html(reply, status, statePage(seller, livePosts(db, seller.id, ctx.now()), message));
-      if (phoneKey(phone).length < 6) return refuse(400, 'Numéro WhatsApp invalide');
+      // The app shows this number as it is: nothing hidden in it may change how it reads.
+      if (phoneKey(phone).length < 6 || hasControlCharacter(phone)) return refuse(400, 'Numéro WhatsApp invalide');
       // One number, one shop, as at registration: checked and written in one go, nothing runs in between.
       if (numberHeldByOther(db, seller.id, phone)) return refuse(409, numberTaken().message);
       try {

@@ -2,20 +2,50 @@ import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { RouteOptions } from '../context';
 import { newestFirstPage } from '../lib/cursor';
-import { invalid, unauthenticated } from '../lib/errors';
-import { phoneKey } from '../lib/text';
+import { conflict, invalid, tooManyCoupons, unauthenticated } from '../lib/errors';
+import { canonicalPhone } from '../lib/text';
 import { bodyOf, decimalOf, optionalBoolean, optionalNumber, optionalText } from '../lib/validate';
 import { addMessage } from '../store/conversations';
-import { couponJson, eligibleCustomers, insertCoupon, type CouponRow } from '../store/coupons';
-import { getSeller, sellerJson } from '../store/sellers';
+import {
+  couponJson,
+  couponPace,
+  eligibleCustomers,
+  findShopCustomer,
+  insertCoupon,
+  type CouponRow,
+} from '../store/coupons';
+import { getSeller, sellerJson, type SellerRow } from '../store/sellers';
 
-function discountOf(body: Record<string, unknown>, field: string, { allowZero }: { allowZero: boolean }) {
-  const n = decimalOf(body[field]);
+export const MAX_COUPON_MESSAGE = 500;
+
+/** The programme's discount: 0 to 100 %. */
+function discountOf(body: Record<string, unknown>) {
+  const n = decimalOf(body.discountPercent);
   if (n === undefined) return undefined;
-  if (Number.isNaN(n) || n > 100 || n < 0 || (!allowZero && n === 0)) {
-    throw invalid(field, 'remise_hors_bornes', 'La remise doit être comprise entre 0 et 100 %');
+  if (Number.isNaN(n) || n > 100 || n < 0) {
+    throw invalid('discountPercent', 'remise_hors_bornes', 'La remise doit être comprise entre 0 et 100 %');
   }
   return n;
+}
+
+/** A coupon's discount: a whole percentage from 1 to 100, the shop's own when none is given. */
+function couponPercentOf(body: Record<string, unknown>, seller: SellerRow): number {
+  const given = decimalOf(body.discountPercent);
+  const percent = given ?? seller.loyalty_discount_percent;
+  if (Number.isInteger(percent) && percent >= 1 && percent <= 100) return percent;
+  throw invalid(
+    'discountPercent',
+    'remise_hors_bornes',
+    given === undefined
+      ? 'La remise de la boutique ne convient pas à un coupon : indiquez un nombre entier de 1 à 100 %'
+      : 'La remise doit être un nombre entier de 1 à 100 %',
+  );
+}
+
+function assertWhatsappLinked(seller: SellerRow): void {
+  if (seller.whatsapp_connected !== 1) {
+    throw conflict('whatsapp_non_connecte', "WhatsApp n'est pas connecté : impossible d'envoyer un coupon.");
+  }
 }
 
 /**
@@ -40,7 +70,7 @@ export default async function loyaltyRoutes(app: FastifyInstance, { ctx }: Route
     const sellerId = sellerIdOf(request);
     const body = bodyOf(request.body);
     const threshold = thresholdOf(body);
-    const discount = discountOf(body, 'discountPercent', { allowZero: true });
+    const discount = discountOf(body);
     const push = optionalBoolean(body, 'pushCoupons');
     db.prepare(
       `UPDATE sellers SET loyalty_threshold_amount = COALESCE(?, loyalty_threshold_amount),
@@ -70,24 +100,32 @@ export default async function loyaltyRoutes(app: FastifyInstance, { ctx }: Route
     const seller = getSeller(db, sellerId);
     if (!seller) throw unauthenticated();
     const body = bodyOf(request.body);
-    const customerPhone = optionalText(body, 'customerPhone', 40)?.trim() ?? '';
-    if (!phoneKey(customerPhone)) throw invalid('customerPhone', 'telephone_vide', 'Numéro du client requis');
-    const percent = discountOf(body, 'discountPercent', { allowZero: false }) ?? seller.loyalty_discount_percent;
+    // Kept in its canonical form: the history and the one-a-day rule then see one number, however typed.
+    const customerPhone = canonicalPhone(optionalText(body, 'customerPhone', 40) ?? '');
+    if (!customerPhone) throw invalid('customerPhone', 'telephone_vide', 'Numéro du client requis');
+    const percent = couponPercentOf(body, seller);
     const customerName = optionalText(body, 'customerName', 120)?.trim() || null;
-    const customMessage = optionalText(body, 'customMessage', 1000)?.trim() || null;
-    const now = ctx.now().toISOString();
+    const customMessage = optionalText(body, 'customMessage', MAX_COUPON_MESSAGE, 'lines')?.trim() || null;
+    assertWhatsappLinked(seller);
+    const now = ctx.now();
+    const sentAt = now.toISOString();
+    // Checked and written in one transaction, so a burst of sends cannot all pass the same count.
     const coupon = db.transaction(() => {
-      const row = insertCoupon(db, sellerId, { customerPhone, customerName, discountPercent: percent, customMessage, source: 'manual', sentAt: now });
+      const customer = findShopCustomer(db, sellerId, customerPhone);
+      if (!customer) {
+        throw invalid('customerPhone', 'client_inconnu', "Ce numéro n'est ni dans vos commandes ni dans vos discussions");
+      }
+      const pace = couponPace(db, sellerId, now, ctx.config.couponsPerHour, customerPhone);
+      if (pace.customerWaitMs > 0) throw tooManyCoupons(pace.customerWaitMs / 1000, 'client');
+      if (pace.shopWaitMs > 0) throw tooManyCoupons(pace.shopWaitMs / 1000, 'boutique');
+      const row = insertCoupon(db, sellerId, { customerPhone, customerName, discountPercent: percent, customMessage, source: 'manual', sentAt });
       // When we know the customer's conversation, the coupon shows up in it as it would on WhatsApp.
-      const conversation = db
-        .prepare("SELECT id FROM conversations WHERE seller_id = ? AND replace(customer_wa_id, '+', '') = ?")
-        .get(sellerId, phoneKey(customerPhone)) as { id: string } | undefined;
-      if (conversation) {
-        addMessage(db, sellerId, conversation.id, {
+      if (customer.conversationId) {
+        addMessage(db, sellerId, customer.conversationId, {
           author: 'bot',
           kind: 'coupon',
           body: customMessage ?? `Merci pour votre fidélité ! Profitez de -${percent}% avec le code ${row.code}.`,
-          createdAt: now,
+          createdAt: sentAt,
         });
       }
       return row;
@@ -106,19 +144,36 @@ export default async function loyaltyRoutes(app: FastifyInstance, { ctx }: Route
     const sellerId = sellerIdOf(request);
     const seller = getSeller(db, sellerId);
     if (!seller) throw unauthenticated();
-    const now = ctx.now().toISOString();
-    const coupons = db.transaction(() =>
-      eligibleCustomers(db, sellerId).map((c) =>
-        insertCoupon(db, sellerId, {
-          customerPhone: c.phone,
-          customerName: c.name,
-          discountPercent: seller.loyalty_discount_percent,
-          customMessage: null,
-          source: 'auto',
-          sentAt: now,
-        }),
-      ),
-    )();
+    const percent = couponPercentOf({}, seller);
+    assertWhatsappLinked(seller);
+    const now = ctx.now();
+    const coupons = db.transaction(() => {
+      const sent: CouponRow[] = [];
+      let shopWaitMs = 0;
+      for (const customer of eligibleCustomers(db, sellerId)) {
+        const customerPhone = canonicalPhone(customer.phone);
+        const pace = couponPace(db, sellerId, now, ctx.config.couponsPerHour, customerPhone);
+        // Who got a coupon today stays eligible for a later campaign.
+        if (pace.customerWaitMs > 0) continue;
+        // The same allowance as coupons sent by hand: the rest go with a later campaign.
+        if (pace.shopWaitMs > 0) {
+          shopWaitMs = pace.shopWaitMs;
+          break;
+        }
+        sent.push(
+          insertCoupon(db, sellerId, {
+            customerPhone,
+            customerName: customer.name,
+            discountPercent: percent,
+            customMessage: null,
+            source: 'auto',
+            sentAt: now.toISOString(),
+          }),
+        );
+      }
+      if (sent.length === 0 && shopWaitMs > 0) throw tooManyCoupons(shopWaitMs / 1000, 'boutique');
+      return sent;
+    })();
     return { sent: coupons.length, coupons: coupons.map(couponJson) };
   });
 }

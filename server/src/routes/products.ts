@@ -164,7 +164,7 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
       const { fields } = form;
       const name = readName(fields, true) as string;
       const price = readPrice(fields, true) as number;
-      const description = optionalText(fields, 'description', 4000)?.trim() || null;
+      const description = optionalText(fields, 'description', 4000, 'lines')?.trim() || null;
       const mainIndex = optionalNumber(fields, 'indexPrincipale', { min: 0, integer: true }) ?? 0;
       photos = await acceptPhotos(ctx, sellerId, form.files);
       const imageUrls = placeImages([], [], photos.urls, mainIndex);
@@ -204,7 +204,7 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
       const name = readName(fields, false);
       const price = readPrice(fields, false);
       const description =
-        fields.description === undefined ? undefined : optionalText(fields, 'description', 4000)?.trim() || null;
+        fields.description === undefined ? undefined : optionalText(fields, 'description', 4000, 'lines')?.trim() || null;
       const mainIndex = optionalNumber(fields, 'indexPrincipale', { min: 0, integer: true }) ?? 0;
       const keptSent = parseKept(fields);
       photos = await acceptPhotos(ctx, sellerId, form.files);

@@ -46,7 +46,7 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
     }
     const phone = optionalText(body, 'phone', 40);
     if (phone !== undefined) updates.phone = phone.trim();
-    const context = optionalText(body, 'businessContext', 4000);
+    const context = optionalText(body, 'businessContext', 4000, 'lines');
     if (context !== undefined) updates.business_context = context;
     const tone = optionalText(body, 'assistantTone', 100);
     if (tone !== undefined) updates.assistant_tone = tone.trim() || 'professionnel et poli';
@@ -88,12 +88,15 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
     const { sellerId, sessionId } = principalOf(request);
     const seller = current(sellerId);
     const body = bodyOf(request.body);
-    const ancien = optionalText(body, 'ancien', 1024) ?? '';
-    const nouveau = optionalText(body, 'nouveau', 1024) ?? '';
+    const ancien = optionalText(body, 'ancien', 1024, 'secret') ?? '';
+    const nouveau = optionalText(body, 'nouveau', 1024, 'secret') ?? '';
+    // A stolen token must not be a way to guess the password: wrong ones count as failed sign-ins.
+    const attempt = app.attempts.currentPassword(request, sellerId);
     if (!(await verifyPassword(ancien, seller.password_hash))) {
       // 400, not 401: a 401 would make the app try to renew its tokens.
       throw invalid('ancien', 'mauvais_mot_de_passe', 'Mot de passe actuel incorrect');
     }
+    await attempt.succeeded();
     assertNewPassword(nouveau, 'nouveau');
     db.prepare('UPDATE sellers SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       await hashPassword(nouveau),
