@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { banc, DEMO, seConnecter } from './harness';
+import { banc, DEMO, seConnecter, TELEPHONE } from './harness';
 
 const b = banc();
 
@@ -56,6 +56,34 @@ test('the theme turns dark at once and stays so; Arabic from the dialog holds af
     assert.match(await page.getByTestId('onglet-more').innerText(), /المزيد/);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
     if (essai === 0) await page.reload();
+  }
+});
+
+test('in a dark browser the app on "system" is dark with the switch on; a tap turns it light for good', async () => {
+  const contexte = await b.navigateur.newContext({
+    viewport: TELEPHONE,
+    locale: 'fr-FR',
+    colorScheme: 'dark',
+  });
+  try {
+    const page = await contexte.newPage();
+    await page.goto(b.service.url);
+    await seConnecter(page);
+    await page.getByTestId('onglet-more').click();
+    const bascule = page.getByRole('switch', { name: 'Thème sombre' });
+    await bascule.waitFor();
+    assert.equal(await couleurDe(page, 'Thème sombre'), SOMBRE);
+    assert.equal(await bascule.isChecked(), true);
+
+    await bascule.click();
+    await attendreCouleur(page, 'Thème sombre', CLAIR);
+    assert.equal(await bascule.isChecked(), false);
+    await page.reload();
+    await bascule.waitFor();
+    assert.equal(await couleurDe(page, 'Thème sombre'), CLAIR);
+    assert.equal(await bascule.isChecked(), false);
+  } finally {
+    await contexte.close();
   }
 });
 
