@@ -172,6 +172,45 @@ test('shop settings: the wheels and the choices are saved as shown; leaving save
   assert.equal(apres.businessContext, 'Caftans brodés à Fès, livraison 48 h.');
 });
 
+test('on a touch screen a finger turns a wheel, and the page under it stays put', async () => {
+  const contexte = await b.navigateur.newContext({
+    viewport: TELEPHONE,
+    locale: 'fr-FR',
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    const page = await contexte.newPage();
+    await page.goto(b.service.url);
+    await seConnecter(page);
+    await page.getByTestId('onglet-more').click();
+    await page.getByTestId('reglage-boutique').click();
+    await page.getByTestId('reactivation-minuterie').click();
+    const curseur = page.getByTestId('clock-timer-slider');
+    await curseur.scrollIntoViewIfNeeded();
+    const avant = Number(await page.getByTestId('active-minute').textContent());
+    const haut = (await curseur.boundingBox())!.y;
+    const cadre = (await page.getByTestId('minute-roue').boundingBox())!;
+    const [x, y] = [cadre.x + cadre.width / 2, cadre.y + cadre.height / 2];
+
+    // Two rows up with a finger, in small steps as a real move comes.
+    const cdp = await contexte.newCDPSession(page);
+    const toucher = (type: string, dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }],
+      });
+    await toucher('touchStart', 0);
+    for (let pas = 1; pas <= 8; pas++) await toucher('touchMove', 13 * pas);
+    await toucher('touchEnd', 104);
+    const attendu = String(avant + 2).padStart(2, '0');
+    await page.getByTestId('active-minute').filter({ hasText: attendu }).waitFor({ state: 'attached' });
+    assert.equal((await curseur.boundingBox())!.y, haut);
+  } finally {
+    await contexte.close();
+  }
+});
+
 test('password: a wrong current one is refused, a valid change makes signing in need the new one', async () => {
   const { page } = await b.nouvellePage();
   await seConnecter(page);
