@@ -195,7 +195,7 @@ test('on a touch screen a finger turns a wheel, and the page under it stays put'
 
     // Two rows up with a finger, in small steps as a real move comes.
     const cdp = await contexte.newCDPSession(page);
-    const toucher = (type: string, dy: number) =>
+    const toucher = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }],
