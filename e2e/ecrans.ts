@@ -21,8 +21,18 @@ interface Commande {
   invoice?: unknown;
 }
 
-/** Loads an address of the app and waits for a control of the screen it shows. */
-export async function aller(page: Page, service: Service, chemin: string, pret: string) {
+/**
+ * Loads an address of the app and waits for a control of the screen it shows; with `sombre` the
+ * browser is in dark mode (the app follows it in "system"), else in light mode.
+ */
+export async function aller(
+  page: Page,
+  service: Service,
+  chemin: string,
+  pret: string,
+  { sombre = false } = {},
+) {
+  await page.emulateMedia({ colorScheme: sombre ? 'dark' : 'light' });
   await page.goto(service.url + chemin);
   await page.getByTestId(pret).first().waitFor();
 }
@@ -112,6 +122,11 @@ export const ECRANS: Ecran[] = [
     ouvrir: (p, s) => aller(p, s, '/discussions', 'conversations-list'),
   },
   {
+    nom: 'discussions en thème sombre',
+    connecte: true,
+    ouvrir: (p, s) => aller(p, s, '/discussions', 'conversations-list', { sombre: true }),
+  },
+  {
     nom: 'envoi de fiche produit',
     connecte: true,
     ouvrir: async (p, s) => {
@@ -154,6 +169,14 @@ export const ECRANS: Ecran[] = [
     nom: 'boutique et assistant',
     connecte: true,
     ouvrir: (p, s) => aller(p, s, '/plus/boutique', 'boutique-enregistrer'),
+  },
+  {
+    nom: 'boutique et assistant, délai sur les roues',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, '/plus/boutique', 'reactivation-minuterie');
+      await appuyer(p, 'reactivation-minuterie', 'clock-timer-slider');
+    },
   },
   { nom: 'mot de passe', connecte: true, ouvrir: (p, s) => aller(p, s, '/plus/securite', 'mdp-changer') },
   { nom: 'centre de notifications', connecte: true, ouvrir: centreDeNotifications },

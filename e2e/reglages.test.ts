@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { banc, DEMO, seConnecter } from './harness';
+import { banc, DEMO, seConnecter, TELEPHONE } from './harness';
 
 const b = banc();
 
@@ -56,6 +56,34 @@ test('the theme turns dark at once and stays so; Arabic from the dialog holds af
     assert.match(await page.getByTestId('onglet-more').innerText(), /المزيد/);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
     if (essai === 0) await page.reload();
+  }
+});
+
+test('in a dark browser the app on "system" is dark with the switch on; a tap turns it light for good', async () => {
+  const contexte = await b.navigateur.newContext({
+    viewport: TELEPHONE,
+    locale: 'fr-FR',
+    colorScheme: 'dark',
+  });
+  try {
+    const page = await contexte.newPage();
+    await page.goto(b.service.url);
+    await seConnecter(page);
+    await page.getByTestId('onglet-more').click();
+    const bascule = page.getByRole('switch', { name: 'Thème sombre' });
+    await bascule.waitFor();
+    assert.equal(await couleurDe(page, 'Thème sombre'), SOMBRE);
+    assert.equal(await bascule.isChecked(), true);
+
+    await bascule.click();
+    await attendreCouleur(page, 'Thème sombre', CLAIR);
+    assert.equal(await bascule.isChecked(), false);
+    await page.reload();
+    await bascule.waitFor();
+    assert.equal(await couleurDe(page, 'Thème sombre'), CLAIR);
+    assert.equal(await bascule.isChecked(), false);
+  } finally {
+    await contexte.close();
   }
 });
 
@@ -142,6 +170,45 @@ test('shop settings: the wheels and the choices are saved as shown; leaving save
   });
   const apres = (await b.service.api<{ seller: Vendeur }>('/auth/me')).seller;
   assert.equal(apres.businessContext, 'Caftans brodés à Fès, livraison 48 h.');
+});
+
+test('on a touch screen a finger turns a wheel, and the page under it stays put', async () => {
+  const contexte = await b.navigateur.newContext({
+    viewport: TELEPHONE,
+    locale: 'fr-FR',
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    const page = await contexte.newPage();
+    await page.goto(b.service.url);
+    await seConnecter(page);
+    await page.getByTestId('onglet-more').click();
+    await page.getByTestId('reglage-boutique').click();
+    await page.getByTestId('reactivation-minuterie').click();
+    const curseur = page.getByTestId('clock-timer-slider');
+    await curseur.scrollIntoViewIfNeeded();
+    const avant = Number(await page.getByTestId('active-minute').textContent());
+    const haut = (await curseur.boundingBox())!.y;
+    const cadre = (await page.getByTestId('minute-roue').boundingBox())!;
+    const [x, y] = [cadre.x + cadre.width / 2, cadre.y + cadre.height / 2];
+
+    // Two rows up with a finger, in small steps as a real move comes.
+    const cdp = await contexte.newCDPSession(page);
+    const toucher = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }],
+      });
+    await toucher('touchStart', 0);
+    for (let pas = 1; pas <= 8; pas++) await toucher('touchMove', 13 * pas);
+    await toucher('touchEnd', 104);
+    const attendu = String(avant + 2).padStart(2, '0');
+    await page.getByTestId('active-minute').filter({ hasText: attendu }).waitFor({ state: 'attached' });
+    assert.equal((await curseur.boundingBox())!.y, haut);
+  } finally {
+    await contexte.close();
+  }
 });
 
 test('password: a wrong current one is refused, a valid change makes signing in need the new one', async () => {

@@ -31,6 +31,21 @@ async function ouvrir(page: Page, chemin: string) {
   await page.goto(b.service.url + chemin);
 }
 
+/**
+ * A catalogue row of the status screen, brought into its list: the list draws only the rows near
+ * its view, so it is scrolled from its top down until the row is there.
+ */
+async function ligneCatalogue(page: Page, id: string) {
+  const ligne = page.getByTestId(`statut-produit-${id}`);
+  const liste = page.getByTestId('statut-catalogue');
+  await liste.evaluate((e) => (e.scrollTop = 0));
+  for (let pas = 0; pas < 40 && (await ligne.count()) === 0; pas++) {
+    await liste.evaluate((e) => (e.scrollTop += e.clientHeight / 2));
+    await page.waitForTimeout(100);
+  }
+  return ligne;
+}
+
 const coche = (page: Page, testId: string) => page.getByTestId(testId).locator('input').isChecked();
 
 test('status: three choices across pages are published; an eighth is refused; the switch is stored or put back', async () => {
@@ -48,7 +63,7 @@ test('status: three choices across pages are published; an eighth is refused; th
   await page.getByTestId('statut-catalogue').waitFor();
   assert.equal(await page.getByTestId('statut-compteur').innerText(), '0 / 7');
   for (const produit of trois) {
-    await page.getByTestId(`statut-produit-${produit.id}`).click();
+    await (await ligneCatalogue(page, produit.id)).click();
     await page.getByTestId(`statut-ligne-choisie-${produit.id}`).waitFor();
   }
   assert.equal(await page.getByTestId('statut-compteur').innerText(), '3 / 7');
@@ -64,11 +79,11 @@ test('status: three choices across pages are published; an eighth is refused; th
   // Seven chosen: the eighth is refused before anything is sent.
   const autres = pages.flat().filter((p) => !trois.includes(p));
   for (const produit of autres.slice(0, 4)) {
-    await page.getByTestId(`statut-produit-${produit.id}`).click();
+    await (await ligneCatalogue(page, produit.id)).click();
     await page.getByTestId(`statut-ligne-choisie-${produit.id}`).waitFor();
   }
   const avant = selections.length;
-  await page.getByTestId(`statut-produit-${autres[4].id}`).click();
+  await (await ligneCatalogue(page, autres[4].id)).click();
   assert.equal(
     await page.getByTestId('statut-erreur').innerText(),
     'Vous pouvez sélectionner un maximum de 7 produits pour le statut.',

@@ -371,6 +371,39 @@ describe('answers that did not change', () => {
   });
 
   test.each([
+    ['a 304 that is used', 304, { etag: 'v1' }],
+    ['a 401 whose request is sent again after the renewal', 401, {}],
+  ])('the body of %s is released, not left to be aborted', async (_cas, statut, jetons) => {
+    const reponses: Response[] = [];
+    // A body on the answer itself, as some transports give one even to a 304.
+    const repondre = (status: number, texte: string, enTetes: Record<string, string> = {}) => {
+      const reponse = new Response(texte, { headers: enTetes });
+      Object.defineProperty(reponse, 'status', { value: status });
+      reponses.push(reponse);
+      return reponse;
+    };
+    let appels = 0;
+    const client = createApiClient({
+      baseUrl: BASE_TEST,
+      store: creerTokenStoreMemoire({ access: 'a1', refresh: 'r1' }),
+      onSessionExpired: jest.fn(),
+      fetchFn: async (url) => {
+        if (url.endsWith('/auth/refresh'))
+          return new Response(JSON.stringify({ accessToken: 'a2', refreshToken: 'r2' }));
+        appels += 1;
+        if (appels === 1 && statut === 304) return repondre(200, '{"n":1}', jetons);
+        if (appels === 1) return repondre(401, '{"error":{"code":"UNAUTHORIZED"}}');
+        if (appels === 2 && statut === 304) return repondre(304, 'corps oublié');
+        return repondre(200, '{"n":1}');
+      },
+    });
+    await client.request('/x');
+    await expect(client.request('/x')).resolves.toEqual({ n: 1 });
+    expect(reponses.map((r) => r.bodyUsed)).toEqual(reponses.map(() => true));
+    expect(reponses.map((r) => r.status)).toContain(statut);
+  });
+
+  test.each([
     ['a service that sends no ETag', 'GET', undefined],
     ['a write', 'POST', 'v1'],
   ])('%s: nothing is sent back', async (_nom, methode, etag) => {

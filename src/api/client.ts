@@ -80,6 +80,20 @@ async function lireTexte(reponse: Response): Promise<string> {
   }
 }
 
+/**
+ * An answer whose body is not read is released: left alone, its stream stays open until the
+ * connection is dropped under it, and the browser reports the abort.
+ */
+async function liberer(reponse: Response): Promise<void> {
+  try {
+    if (reponse.bodyUsed) return;
+    if (typeof reponse.body?.cancel === 'function') await reponse.body.cancel();
+    else await reponse.text();
+  } catch {
+    // nothing left to release
+  }
+}
+
 async function lireErreur(reponse: Response): Promise<ApiError> {
   let corps: unknown = {};
   try {
@@ -251,12 +265,14 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
       // The session stands: this request fails with what kept the renewal from being made, not
       // with its 401, which would read as signed out.
       if (fin.issue === 'echec') throw fin.erreur;
+      await liberer(reponse);
       reponse = (await envoyer(path, transportOptions, auth)).reponse;
       if (reponse.status === 401) throw await purgerSession(reponse);
     }
 
     let texte: string;
     if (reponse.status === 304 && connue) {
+      await liberer(reponse);
       texte = connue.texte;
     } else {
       if (reponse.status < 200 || reponse.status > 299) throw await lireErreur(reponse);

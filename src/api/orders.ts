@@ -1,5 +1,5 @@
 import { queryString, type ApiClient } from './client';
-import { texteDe } from './lecture';
+import { nomDe, texteDe } from './lecture';
 
 /** The values the app knows; the service may send others, shown as unknown. */
 export type OrderStatus = 'captured' | 'pending' | 'paid' | 'completed' | 'delivered' | 'returned';
@@ -127,12 +127,12 @@ export function peutEtreRetournee(status: unknown): boolean {
 
 /** The avatar's letter: first character of the trimmed name, "?" without one. */
 export function initialeClient(nom: unknown): string {
-  const propre = texteDe(nom).trim();
+  const propre = nomDe(nom).trim();
   return propre ? Array.from(propre)[0].toUpperCase() : '?';
 }
 
 export function nomClient(nom: unknown): string {
-  const propre = texteDe(nom).trim();
+  const propre = nomDe(nom).trim();
   return propre || '—';
 }
 

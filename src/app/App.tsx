@@ -7,10 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initI18n } from '../i18n';
 import { enregistrerAppareil, retirerAppareil } from '../notifications/appareil';
 import { configurerPremierPlan } from '../notifications/routage';
+import { reglerPiloteAnimations } from '../platform/piloteAnimations';
 import { persistOptions, queryClient } from '../queries/queryClient';
 import { SessionProvider, type AppareilPush } from '../session/SessionProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { RootNavigator } from './RootNavigator';
+
+reglerPiloteAnimations();
 
 // Every sign-in and restored session registers this phone for push; sign-out removes it.
 const APPAREIL: AppareilPush = {

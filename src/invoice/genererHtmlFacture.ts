@@ -1,3 +1,4 @@
+import { nomDe } from '../api/lecture';
 import { nombreDe, texteDe, type Order } from '../api/orders';
 import { idCommande, numeroFacture } from './regles';
 
@@ -47,7 +48,7 @@ function lignesDe(order: Order): Ligne[] {
   return (order.items as unknown[])
     .filter((l): l is Record<string, unknown> => typeof l === 'object' && l !== null)
     .map((l) => ({
-      libelle: texteDe(l.label),
+      libelle: nomDe(l.label),
       quantite: nombreDe(l.quantity),
       prix: nombreDe(l.unitPrice),
     }));
@@ -93,11 +94,11 @@ const STYLE = `
 export function genererHtmlFacture(order: Order, nomMarque?: string | null): string {
   const id = idCommande(order);
   const numero = numeroFacture(order) ?? `FAC-${id.slice(0, 8).toUpperCase()}`;
-  const marque = texteDe(nomMarque).trim() || 'Kavelo';
+  const marque = nomDe(nomMarque).trim() || 'Kavelo';
   const lignes = lignesDe(order);
   const sousTotal = lignes.reduce((s, l) => s + l.prix * l.quantite, 0);
   const remise = nombreDe(order.discountAmount);
-  const nom = texteDe(order.customerName).trim() || 'Client';
+  const nom = nomDe(order.customerName).trim() || 'Client';
   const telephone = texteDe(order.customerPhone).trim();
   const adresse = texteDe(order.address).trim();
   const ville = texteDe(order.city).trim();

@@ -1,4 +1,5 @@
 import type { Seller } from '../api/auth';
+import { nomDe } from '../api/lecture';
 import { texteDe, type Order } from '../api/orders';
 import { origineService } from '../platform/config';
 
@@ -119,9 +120,9 @@ export function octetsDeBase64(texte: string, combien: number): number[] {
 
 /** The brand printed on the invoice: the seller's name, else the shop name, else none. */
 export function marqueDuVendeur(seller: Pick<Seller, 'name' | 'storeName'> | null | undefined) {
-  const nom = texteDe(seller?.name).trim();
+  const nom = nomDe(seller?.name).trim();
   if (nom) return nom;
-  const boutique = texteDe(seller?.storeName).trim();
+  const boutique = nomDe(seller?.storeName).trim();
   return boutique || undefined;
 }
 

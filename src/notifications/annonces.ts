@@ -1,4 +1,5 @@
 import type { Conversation } from '../api/conversations';
+import { nomDe } from '../api/lecture';
 import type { ServerNotification } from '../api/notifications';
 import type { NotificationLocale } from '../platform/notifications';
 
@@ -49,7 +50,7 @@ export function genreNotification(type: unknown): GenreNotification | null {
 /** The local notification that tells of a new notification of the service. */
 export function annonceDeNotification(item: ServerNotification): Annonce {
   const payload = typeof item.payload === 'object' && item.payload !== null ? item.payload : {};
-  const nom = texteNonVide(payload.customerName) ?? 'Client WhatsApp';
+  const nom = texteNonVide(nomDe(payload.customerName)) ?? 'Client WhatsApp';
   const apercu = texteNonVide(payload.preview);
   const total = montant(payload.total);
   const genre = genreNotification(item.type);
@@ -86,7 +87,7 @@ export function annonceDeNotification(item: ServerNotification): Annonce {
 /** The local notification that tells of a conversation waiting for the seller. */
 export function annonceDeConversation(conversation: Conversation): Annonce {
   const numero = typeof conversation.customerWaId === 'string' ? conversation.customerWaId : '';
-  const nom = texteNonVide(conversation.customerName);
+  const nom = texteNonVide(nomDe(conversation.customerName));
   const suffixe = nom && !estNumeroDeTelephone(nom) ? ` (${nom})` : '';
   return {
     title: `Intervention requise : ${numero}${suffixe}`,

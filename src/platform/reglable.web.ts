@@ -27,5 +27,13 @@ export function propsReglable(ajuster: (pas: PasReglage) => void): Record<string
   };
 }
 
-/** In the browser the parts inside a slider must be hidden from screen readers by name. */
-export const PROPS_PARTIES_CACHEES: Record<string, unknown> = { 'aria-hidden': true };
+/**
+ * In the browser nothing inside a slider may be a control or take the focus: the hidden parts are
+ * hidden from screen readers and inert.
+ */
+export const PROPS_PARTIES_CACHEES: Record<string, unknown> = { 'aria-hidden': true, inert: true };
+
+/** A row of a wheel is only a target for the pointer: the slider around it is the control. */
+export function propsRangeeRoue(_libelle: string): Record<string, unknown> {
+  return {};
+}

@@ -9,12 +9,21 @@ export const PILOTE_NATIF = false;
 
 // A press that moves less than this is a click on a row, not a drag.
 const SEUIL_GLISSE = 4;
+const PIXELS_PAR_LIGNE = 16;
+
+/** The pixels a wheel event asks for, whatever unit the browser gave it in. */
+function pixelsDe(e: WheelEvent, noeud: HTMLElement): number {
+  if (e.deltaMode === 1) return e.deltaY * PIXELS_PAR_LIGNE;
+  if (e.deltaMode === 2) return e.deltaY * noeud.clientHeight;
+  return e.deltaY;
+}
 
 /**
- * The browser scrolls the wheel with the mouse wheel and the finger but reports neither drags nor
- * momentum, and a mouse cannot drag a scrolling box: both are made here from DOM events. A run of
- * scroll events started by the seller counts as one drag, its end as the last of them; the wheel
- * snaps by itself when it settles.
+ * In the browser a wheel is no scrolling region of its own: inside the slider nothing may take the
+ * focus, and a region that scrolls must (the slider's keys reach every value). Its box does not
+ * scroll by itself (RNW's `scrollEnabled={false}`: no overflow, no touch panning); the mouse wheel,
+ * a mouse drag and a finger move it here, from DOM events. A run of them counts as one drag, its
+ * end as the last of them; the wheel snaps by itself when it settles.
  */
 export function useDefilementRoue(
   vue: RefObject<ScrollView | null>,
@@ -29,7 +38,6 @@ export function useDefilementRoue(
     )?.getScrollableNode?.();
     if (!noeud) return;
     let tire: { y: number; haut: number; id: number; bouge: boolean } | null = null;
-    let doigt = false;
     let avalerClic = false;
 
     const commencer = () => {
@@ -39,17 +47,19 @@ export function useDefilementRoue(
     };
     const finir = () => gestes.current?.fin(noeud.scrollTop);
 
-    const surRoulette = () => {
+    const surRoulette = (e: WheelEvent) => {
+      const avant = noeud.scrollTop;
+      noeud.scrollTop = avant + pixelsDe(e, noeud);
+      // At its end the wheel leaves the page to scroll.
+      if (noeud.scrollTop === avant) return;
+      e.preventDefault();
       commencer();
-      // A wheel at its end does not scroll: it must still come to rest.
       finir();
     };
-    const surDefilement = () => {
-      if (doigt) commencer();
-      if (enCours.current && !tire?.bouge) finir();
-    };
     const surAppui = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      if (tire || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      // A finger lifted after a move may send no click: what was to be swallowed is forgotten.
+      avalerClic = false;
       tire = { y: e.clientY, haut: noeud.scrollTop, id: e.pointerId, bouge: false };
     };
     const surMouvement = (e: PointerEvent) => {
@@ -79,43 +89,26 @@ export function useDefilementRoue(
       e.stopPropagation();
       e.preventDefault();
     };
-    // A tap does not scroll, so a finger starts a drag only once the wheel moves.
-    const surToucher = () => {
-      doigt = true;
-    };
-    const surLever = () => {
-      doigt = false;
-      if (enCours.current) finir();
-    };
 
-    const passif = { passive: true } as const;
-    noeud.addEventListener('wheel', surRoulette, passif);
-    noeud.addEventListener('scroll', surDefilement, passif);
+    noeud.addEventListener('wheel', surRoulette, { passive: false });
     noeud.addEventListener('pointerdown', surAppui);
     noeud.addEventListener('pointermove', surMouvement);
     noeud.addEventListener('pointerup', surRelache);
     noeud.addEventListener('pointercancel', surRelache);
     noeud.addEventListener('click', surClic, true);
-    noeud.addEventListener('touchstart', surToucher, passif);
-    noeud.addEventListener('touchend', surLever, passif);
-    noeud.addEventListener('touchcancel', surLever, passif);
     return () => {
       noeud.removeEventListener('wheel', surRoulette);
-      noeud.removeEventListener('scroll', surDefilement);
       noeud.removeEventListener('pointerdown', surAppui);
       noeud.removeEventListener('pointermove', surMouvement);
       noeud.removeEventListener('pointerup', surRelache);
       noeud.removeEventListener('pointercancel', surRelache);
       noeud.removeEventListener('click', surClic, true);
-      noeud.removeEventListener('touchstart', surToucher);
-      noeud.removeEventListener('touchend', surLever);
-      noeud.removeEventListener('touchcancel', surLever);
     };
   }, [vue, gestes]);
 
   return useMemo(
     () => ({
-      props: {},
+      props: { scrollEnabled: false },
       repos: () => {
         enCours.current = false;
       },

@@ -110,25 +110,51 @@ test('a created product shows in the catalogue, read again; a refused creation r
   jest.restoreAllMocks();
 });
 
-test('the whole catalogue is asked for page after page; a failed page stops there', async () => {
+test('the whole catalogue is asked for page after page; a failed page stops there until asked again', async () => {
+  let refuser = true;
   const transport = creerTransport({
     'GET /products': (r) => {
       const c = curseur(r);
-      if (c === 'c3')
+      if (c === 'c3' && refuser)
         return { status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } };
       return {
         body: {
           items: [{ id: c ?? 'c1' }],
-          nextCursor: c === 'c3' ? null : `c${Number((c ?? 'c1').slice(1)) + 1}`,
+          nextCursor: c === 'c4' ? null : `c${Number((c ?? 'c1').slice(1)) + 1}`,
         },
       };
     },
   });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const { resultat } = await sonder(() => useCatalogueComplet(), transport);
-  await waitFor(() => expect(resultat().isError).toBe(true));
+  await waitFor(() => expect(resultat().enErreur).toBe(true));
   expect(resultat().complet).toBe(false);
   expect(transport.vers('GET /products').map(curseur)).toEqual([null, 'c2', 'c3']);
+
+  // asked again: only the failed page and the ones after it, the pages in are kept
+  refuser = false;
+  act(() => resultat().reessayer());
+  await waitFor(() => expect(resultat().complet).toBe(true));
+  expect(transport.vers('GET /products').map(curseur)).toEqual([null, 'c2', 'c3', 'c3', 'c4']);
+  expect(produitsCharges(resultat().data).map((p) => p.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
+  jest.restoreAllMocks();
+});
+
+test('a failed first page is read again from the start when asked', async () => {
+  let refuser = true;
+  const transport = creerTransport({
+    'GET /products': () =>
+      refuser
+        ? { status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } }
+        : { body: { items: [{ id: 'p1' }] } },
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { resultat } = await sonder(() => useCatalogueComplet(), transport);
+  await waitFor(() => expect(resultat().enErreur).toBe(true));
+  refuser = false;
+  act(() => resultat().reessayer());
+  await waitFor(() => expect(resultat().complet).toBe(true));
+  expect(transport.vers('GET /products').map(curseur)).toEqual([null, null]);
   jest.restoreAllMocks();
 });
 

@@ -39,17 +39,39 @@ export function produitsCharges(data: InfiniteData<Page<Product>> | undefined): 
 
 /**
  * The catalogue with every page asked for, one after the other: a list computed from part of it would
- * drop what the pages not loaded hold. `complet` once the last page is in; a failed page stops there.
+ * drop what the pages not loaded hold. `complet` once the last page is in; a failed page stops there
+ * until `reessayer`, which asks for that page again (or reads the catalogue again when the first
+ * page or a re-read failed). `enErreur` only while nothing is being asked for.
  */
 export function useCatalogueComplet() {
   const requete = useProducts();
-  const { data, hasNextPage, isFetchingNextPage, isError, isSuccess, fetchNextPage } = requete;
+  const {
+    data,
+    hasNextPage,
+    isFetchingNextPage,
+    isFetching,
+    isError,
+    isFetchNextPageError,
+    isSuccess,
+    fetchNextPage,
+    refetch,
+  } = requete;
   // The count of pages is a dependency too: a page that comes back at once may never show as fetching.
   const pages = data?.pages.length ?? 0;
   useEffect(() => {
     if (hasNextPage && !isFetchingNextPage && !isError) void fetchNextPage();
   }, [pages, hasNextPage, isFetchingNextPage, isError, fetchNextPage]);
-  return { data, isError, complet: isSuccess && !hasNextPage };
+  const reessayer = useCallback(() => {
+    // The pages already in stay: only the one that failed is asked for again.
+    if (isFetchNextPageError) void fetchNextPage();
+    else void refetch();
+  }, [isFetchNextPageError, fetchNextPage, refetch]);
+  return {
+    data,
+    enErreur: isError && !isFetching,
+    complet: isSuccess && !hasNextPage,
+    reessayer,
+  };
 }
 
 /** Invalidates the catalogue lists, for every change that shows in them. */

@@ -23,6 +23,7 @@ const PAIRES = [
   ['onErrorContainer', 'errorContainer'],
   ['onSurfaceVariant', 'surface'],
   ['primary', 'surface'],
+  ['onHandoffAction', 'handoffAction'],
 ] as const;
 
 describe.each([
@@ -38,12 +39,6 @@ describe.each([
     (role) => {
       expect(contraste(statut[`${role}Fg`], statut[`${role}Bg`])).toBeGreaterThanOrEqual(4.5);
     },
-  );
-});
-
-test('the take-over button reads at 4.5:1 in the light palette', () => {
-  expect(contraste(lightColors.onHandoffAction, lightColors.handoffAction)).toBeGreaterThanOrEqual(
-    4.5,
   );
 });
 

@@ -48,7 +48,8 @@ export const darkColors: Palette = {
   onError: '#450A0A',
   errorContainer: '#7F1D1D',
   onErrorContainer: '#FEE2E2',
-  handoffAction: '#6366F1',
+  // A shade under indigo 500, whose white label reads at 4.47:1 only.
+  handoffAction: '#5E62EF',
   onHandoffAction: '#FFFFFF',
   primaryOnContainer: '#6EE7B7',
 };

@@ -37,6 +37,12 @@ const vignette = (n: number) => {
 const bordure = (n: number) =>
   StyleSheet.flatten(screen.getByTestId(`product-thumb-p1-${n}`).props.style);
 
+test('a name holding an override shows in the order it was written; its photo is named so too', () => {
+  rendre({ name: 'Caftan\u202Elios.exe', imageUrls: ['/a.jpg'] });
+  expect(screen.getByText('Caftanlios.exe')).toBeTruthy();
+  expect(screen.getByTestId('product-image-p1').props.accessibilityLabel).toBe('Caftanlios.exe');
+});
+
 test('name, price in the interface language and description; a tap on the card gives its id', () => {
   const { onPress } = rendre({
     name: 'Caftan',

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { nomDe } from '../api/lecture';
 import { prixDe, urlImage, type Product } from '../api/products';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { formaterMontant } from './formaterMontant';
@@ -36,7 +37,7 @@ function ProductCardBase({ produit, onPress, largeur = LARGEUR_CARTE }: Props) {
   const choisi = index < photos.length ? index : 0;
   const source = urlImage(photoAffichee(produit, photos, choisi), Math.max(largeur, HAUTEUR_PHOTO));
   const description = texte(produit.description).trim();
-  const nom = texte(produit.name).trim();
+  const nom = nomDe(produit.name).trim();
   const langue = i18n.language === 'ar' ? 'ar' : 'fr';
 
   return (

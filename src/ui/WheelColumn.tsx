@@ -2,6 +2,7 @@ import * as Haptics from 'expo-haptics';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, type ScrollView } from 'react-native';
 
+import { propsRangeeRoue } from '../platform/reglable';
 import { PILOTE_NATIF, useDefilementRoue, type GestesRoue } from '../platform/roue';
 import { Text } from './Texte';
 import { deuxChiffres } from './formatClockDisplay';
@@ -70,8 +71,7 @@ const Rangee = memo(function Rangee({ index, decalage, couleur, prefixe, onChois
   return (
     <Pressable
       testID={`${prefixe}-${chiffres}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${prefixe} ${chiffres}`}
+      {...propsRangeeRoue(`${prefixe} ${chiffres}`)}
       // The control as a whole takes the focus and the keys; its rows are for the pointer.
       tabIndex={-1}
       onPress={() => onChoisir(index)}

@@ -5,6 +5,7 @@ import { Button, Dialog, HelperText, IconButton, Portal } from 'react-native-pap
 import { useTranslation } from 'react-i18next';
 
 import { ApiError } from '../../api/client';
+import { nomDe } from '../../api/lecture';
 import { urlImage, type Product, type ProductInput } from '../../api/products';
 import {
   choisirDepuisAppareilPhotoAvecStatut,
@@ -72,7 +73,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
   const [enregistre, setEnregistre] = useState<Product | null>(null);
   const edition = enregistre ?? produit ?? null;
 
-  const [nom, setNom] = useState(() => texte(produit?.name));
+  const [nom, setNom] = useState(() => nomDe(produit?.name));
   const [prix, setPrix] = useState(() => prixInitial(produit));
   const [description, setDescription] = useState(() => texte(produit?.description));
   const [photos, setPhotos] = useState(() => photosInitiales(produit));

@@ -13,7 +13,7 @@ import { Segments } from '../../ui/Segments';
 import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CadreFiche } from '../../ui/CadreFiche';
-import { texteDe } from '../../api/lecture';
+import { nomDe } from '../../api/lecture';
 import {
   articlesCommande,
   pas,
@@ -64,7 +64,7 @@ const LigneProduit = React.memo(function LigneProduit({
       ]}
     >
       <View style={styles.ligneTextes}>
-        <Text style={[styles.nom, { color: c.onSurface }]}>{texteDe(produit.name)}</Text>
+        <Text style={[styles.nom, { color: c.onSurface }]}>{nomDe(produit.name)}</Text>
         <Text
           variant="bodySmall"
           style={[styles.prix, { color: choisi ? c.primaryOnContainer : c.onSurfaceVariant }]}

@@ -12,7 +12,7 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CadreFiche } from '../../ui/CadreFiche';
-import { texteDe } from '../../api/lecture';
+import { nomDe, texteDe } from '../../api/lecture';
 import { messageEchec } from './messageEchec';
 import { nomReel } from './nomClientAffiche';
 import {
@@ -70,7 +70,7 @@ const LigneProduit = React.memo(function LigneProduit({
         <TemoinCoche coche={coche} />
         <View style={styles.ligneTextes}>
           <Text style={[styles.nom, { color: c.onSurface }]}>
-            {texteDe(produit.name)}
+            {nomDe(produit.name)}
           </Text>
           {description !== '' && (
             <Text numberOfLines={3} variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
@@ -136,11 +136,11 @@ export function SendProductSheet({ visible, conversation, onFermer, onSucces }: 
     });
   }
 
-  // The subtitle tests the name as the card does, but shows it as WhatsApp gave it.
+  // The subtitle tests the name as the card does, but shows it as WhatsApp gave it, untrimmed.
   const nom =
     nomReel(conversation.customerName) === null
       ? t('clientWhatsApp')
-      : String(conversation.customerName);
+      : nomDe(conversation.customerName);
 
   return (
     <CadreFiche

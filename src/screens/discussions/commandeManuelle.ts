@@ -1,7 +1,7 @@
 import type { Conversation } from '../../api/conversations';
 import type { CreateOrderInput, OrderLineInput } from '../../api/orders';
 import { prixDe, type Product } from '../../api/products';
-import { texteDe } from '../../api/lecture';
+import { nomDe } from '../../api/lecture';
 import { nomReel } from './nomClientAffiche';
 
 export type ModePaiement = CreateOrderInput['paymentMode'];
@@ -29,7 +29,7 @@ export function saisieInitiale(
 ): SaisieCommande {
   const { customerName, customerWaId } = conversation;
   return {
-    nom: nomReel(customerName) === null ? '' : String(customerName),
+    nom: nomReel(customerName) === null ? '' : nomDe(customerName),
     telephone: typeof customerWaId === 'string' ? customerWaId : '',
     adresse: '',
     ville: '',
@@ -58,7 +58,7 @@ export function articlesCommande(
     if (!quantity) continue;
     articles.push({
       productId: produit.id,
-      name: texteDe(produit.name),
+      name: nomDe(produit.name),
       quantity,
       unitPrice: prixDe(produit),
     });

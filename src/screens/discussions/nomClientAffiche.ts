@@ -1,3 +1,4 @@
+import { nomDe } from '../../api/lecture';
 import { i18next } from '../../i18n';
 
 // WhatsApp often gives a number, or a formatted number, as the profile name: that is no name.
@@ -5,8 +6,7 @@ const NUMERO_SEUL = /^[\d\s+\-().]+$/;
 
 /** The trimmed profile name when it is a real name; null when blank, missing or only a number. */
 export function nomReel(customerName: unknown): string | null {
-  if (typeof customerName !== 'string') return null;
-  const nom = customerName.trim();
+  const nom = nomDe(customerName).trim();
   return nom === '' || NUMERO_SEUL.test(nom) ? null : nom;
 }
 

@@ -1,6 +1,7 @@
 import type { InfiniteData } from '@tanstack/react-query';
 
 import type { Conversation } from '../../api/conversations';
+import { nomDe } from '../../api/lecture';
 import type { ServerNotification } from '../../api/notifications';
 import {
   estNumeroDeTelephone,
@@ -56,8 +57,9 @@ export function heureDe(texte: unknown): string {
 
 /** A real customer name, or null when there is none or it is only a phone number. */
 export function nomDeLAttente(customerName: unknown): string | null {
-  if (typeof customerName !== 'string' || customerName.trim() === '') return null;
-  return estNumeroDeTelephone(customerName) ? null : customerName.trim();
+  const nom = nomDe(customerName).trim();
+  if (nom === '') return null;
+  return estNumeroDeTelephone(nom) ? null : nom;
 }
 
 /** The customer's number with "+" in front; empty when the conversation has none. */
@@ -95,7 +97,7 @@ const estMontant = (valeur: unknown): valeur is number =>
 /** The icon, colour, title and body of a server notification card, by its kind. */
 export function presentationServeur(n: ServerNotification, textes: Textes): Presentation {
   const payload = typeof n.payload === 'object' && n.payload !== null ? n.payload : {};
-  const client = texteNonVide(payload.customerName) ?? textes.clientInconnu;
+  const client = texteNonVide(nomDe(payload.customerName)) ?? textes.clientInconnu;
   const apercu = texteNonVide(payload.preview);
   const total = estMontant(payload.total) ? payload.total : null;
   switch (genreNotification(n.type)) {

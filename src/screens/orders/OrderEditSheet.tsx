@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Icon, IconButton, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { nomDe } from '../../api/lecture';
 import { obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
 import { usePatchOrder } from '../../queries/orders';
 
@@ -102,7 +103,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
 
   // Set once: the detail creates the sheet anew at each opening.
   const [articles] = useState(() => articlesDe(order));
-  const [nom, setNom] = useState(() => texteDe(order.customerName));
+  const [nom, setNom] = useState(() => nomDe(order.customerName));
   const [telephone, setTelephone] = useState(() => texteDe(order.customerPhone));
   const [adresse, setAdresse] = useState(() => texteDe(order.address));
   const [statut, setStatut] = useState(() => texteDe(order.status));

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { nombreDe, texteDe, type Order, type OrderItem } from '../../api/orders';
+import { nomDe } from '../../api/lecture';
+import { nombreDe, type Order, type OrderItem } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Text } from '../../ui/Texte';
 
@@ -35,7 +36,7 @@ export function OrderLinesCard({ order }: { order: Order }) {
           return (
             <View key={typeof ligne.id === 'string' ? ligne.id : `ligne-${index}`} style={styles.rangee}>
               <Text style={[styles.libelle, { color: c.onSurface }]}>
-                {texteDe(ligne.label)} × {quantite}
+                {nomDe(ligne.label)} × {quantite}
               </Text>
               <Text style={{ color: c.onSurface }}>{ecrireMontant(nombreDe(ligne.unitPrice) * quantite)}</Text>
             </View>

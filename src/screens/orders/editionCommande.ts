@@ -1,7 +1,7 @@
 import { ApiError } from '../../api/client';
+import { nomDe } from '../../api/lecture';
 import {
   nombreDe,
-  texteDe,
   type Order,
   type OrderLineInput,
   type OrderPatch,
@@ -57,7 +57,7 @@ export function articlesDe(order: Pick<Order, 'items'>): ArticleCommande[] {
     if (!id) continue;
     articles.push({
       id,
-      libelle: texteDe(brut.label),
+      libelle: nomDe(brut.label),
       quantite: entier(brut.quantity),
       prixUnitaire: nombreDe(brut.unitPrice),
     });
@@ -91,7 +91,7 @@ export function lignesEdition(
     const id = idDe(produit?.id);
     if (!id || cles.has(id)) continue;
     cles.add(id);
-    lignes.push({ cle: id, productId: id, nom: texteDe(produit.name), prix: prixDe(produit) });
+    lignes.push({ cle: id, productId: id, nom: nomDe(produit.name), prix: prixDe(produit) });
   }
   const catalogue = [...lignes];
   for (const article of articles) {

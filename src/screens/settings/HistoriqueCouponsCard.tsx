@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { nombreDe, texteDe } from '../../api/lecture';
+import { nomDe, nombreDe, texteDe } from '../../api/lecture';
 import type { Coupon } from '../../api/loyalty';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Pastille } from '../../ui/Pastille';
@@ -18,7 +18,7 @@ function LigneCouponBase({ coupon, langue }: { coupon: Coupon; langue: string })
   const { theme } = useAppTheme();
   const c = theme.material.colors;
   const remise = nombreDe(coupon.discountPercent);
-  const client = [texteDe(coupon.customerName).trim(), texteDe(coupon.customerPhone).trim()]
+  const client = [nomDe(coupon.customerName).trim(), texteDe(coupon.customerPhone).trim()]
     .filter((texte) => texte !== '')
     .map((texte) => isolerSiRtl(texte, langue))
     .join(' · ');

@@ -83,38 +83,38 @@ test.each([
   expect(await screen.findByTestId(cible)).toBeTruthy();
 });
 
-test('on a dark phone in system mode the switch is off and sunny; turning it on stores dark after 150 ms', async () => {
-  schemaTelephone.mockReturnValue('dark');
+test.each<[string, string | undefined, 'light' | 'dark', boolean, string]>([
+  ['"system" on a dark phone', undefined, 'dark', true, 'light'],
+  ['"system" on a light phone', undefined, 'light', false, 'dark'],
+  ['"light" on a dark phone', 'light', 'dark', false, 'dark'],
+  ['"dark" on a light phone', 'dark', 'light', true, 'light'],
+])('%s: the switch shows the theme on screen; a tap stores the other one after 150 ms', async (_cas, stocke, telephone, allume, apres) => {
+  if (stocke) stockageDefaut.set(CLE_MODE_THEME, stocke);
+  schemaTelephone.mockReturnValue(telephone);
   await ouvrirMenu();
   // setImmediate stays real: faked here, the test run never ends after the last test
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
   try {
     const bascule = () => screen.getByTestId('bascule-theme');
-    expect(bascule().props.value).toBe(false);
-    expect(icone('weather-sunny')).toBe(true);
+    expect(bascule().props.value).toBe(allume);
+    expect(icone(allume ? 'weather-night' : 'weather-sunny')).toBe(true);
 
-    fireEvent(bascule(), 'valueChange', true);
+    fireEvent(bascule(), 'valueChange', !allume);
     expect(screen.getByTestId('theme-occupe')).toBeTruthy();
     expect(bascule().props.disabled).toBe(true);
     // a second toggle while busy does nothing
-    fireEvent(bascule(), 'valueChange', false);
-    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBeUndefined();
+    fireEvent(bascule(), 'valueChange', allume);
+    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe(stocke);
 
     await act(async () => void jest.advanceTimersByTime(149));
-    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBeUndefined();
+    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe(stocke);
     expect(screen.getByTestId('theme-occupe')).toBeTruthy();
     await act(async () => void jest.advanceTimersByTime(1));
-    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('dark');
+    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe(apres);
 
     await waitFor(() => expect(screen.queryByTestId('theme-occupe')).toBeNull());
-    expect(bascule().props.value).toBe(true);
-    expect(icone('weather-night')).toBe(true);
-
-    fireEvent(bascule(), 'valueChange', false);
-    await act(async () => void jest.advanceTimersByTime(149));
-    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('dark');
-    await act(async () => void jest.advanceTimersByTime(1));
-    expect(stockageDefaut.getString(CLE_MODE_THEME)).toBe('light');
+    expect(bascule().props.value).toBe(!allume);
+    expect(icone(allume ? 'weather-sunny' : 'weather-night')).toBe(true);
   } finally {
     jest.useRealTimers();
   }

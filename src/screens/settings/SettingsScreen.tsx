@@ -92,7 +92,7 @@ interface Props {
 }
 
 export function SettingsScreen({ onOuvrir }: Props) {
-  const { theme, mode, setMode } = useAppTheme();
+  const { theme, setMode } = useAppTheme();
   const { t, i18n } = useTranslation();
   const { signOut } = useSession();
   const c = theme.material.colors;
@@ -108,8 +108,9 @@ export function SettingsScreen({ onOuvrir }: Props) {
     [],
   );
 
-  // "system" shows the switch off: the first toggle leaves it for good.
-  const sombre = mode === 'dark';
+  // The switch shows the theme on screen, whichever mode drew it: on a dark phone in "system" it is
+  // on, and a tap leaves "system" for "light".
+  const sombre = theme.dark;
   const langueEnVigueur: Langue = i18n.language === 'ar' ? 'ar' : 'fr';
 
   const basculerTheme = useCallback(

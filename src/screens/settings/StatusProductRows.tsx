@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, Icon } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { texteDe } from '../../api/lecture';
+import { nomDe, texteDe } from '../../api/lecture';
 import { urlImage, type Product } from '../../api/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Text } from '../../ui/Texte';
@@ -60,7 +60,7 @@ function Attente() {
 function StatusChosenRowBase({ produit, enAttente, desactive, onBasculer }: Props) {
   const { theme } = useAppTheme();
   const c = theme.material.colors;
-  const nom = texteDe(produit.name);
+  const nom = nomDe(produit.name);
   const prix = libellePrixStatut(produit, false);
   const libelle = useLibelle(nom);
   return (
@@ -91,7 +91,7 @@ function StatusChosenRowBase({ produit, enAttente, desactive, onBasculer }: Prop
 function StatusProductRowBase({ produit, enAttente, desactive, onBasculer }: Props) {
   const { theme } = useAppTheme();
   const c = theme.material.colors;
-  const nom = texteDe(produit.name);
+  const nom = nomDe(produit.name);
   const libelle = useLibelle(nom);
   const image = principale(produit);
   return (

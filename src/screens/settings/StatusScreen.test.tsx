@@ -12,7 +12,26 @@ import {
 import { StatusScreen } from './StatusScreen';
 import { Dialogue } from '../../ui/Dialogue';
 
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+// Counts the commits of each row's photo, by product name: the photo redraws exactly when its row does.
+const mockDessins = new Map<string, number>();
+jest.mock('expo-image', () => {
+  const { createElement, useEffect } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    Image: (props: { accessibilityLabel?: string }) => {
+      useEffect(() => {
+        const nom = props.accessibilityLabel ?? '';
+        mockDessins.set(nom, (mockDessins.get(nom) ?? 0) + 1);
+      });
+      return createElement(View, props);
+    },
+  };
+});
+
+beforeEach(() => {
+  mockDessins.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 afterEach(() => jest.restoreAllMocks());
 
 const curseur = (r: RequeteEnregistree) => new URL(r.url, 'https://x').searchParams.get('cursor');
@@ -262,13 +281,79 @@ test('the new-products switch shows the change at once, puts it back without a w
   expect(screen.getByTestId('switch-push-produits')).toHaveProp('value', false);
 });
 
-test('a catalogue that cannot be read says so in the card', async () => {
-  await ouvrir({
-    'GET /products': { status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } },
+test('a catalogue that cannot be read says so in the card, and is read again on request', async () => {
+  let refuser = true;
+  const service = catalogue([[produit('p1', true)]]);
+  const { transport } = await ouvrir({
+    ...service,
+    'GET /products': (r) =>
+      refuser
+        ? { status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } }
+        : service['GET /products'](r),
   });
   expect(await screen.findByText('Impossible de charger le catalogue')).toBeTruthy();
   expect(screen.queryByTestId('statut-chargement')).toBeNull();
   expect(screen.queryByText('Aucun produit sélectionné pour le statut')).toBeNull();
+
+  refuser = false;
+  fireEvent.press(screen.getByTestId('statut-reessayer'));
+  expect(await screen.findByTestId('statut-ligne-choisie-p1')).toBeTruthy();
+  expect(screen.queryByTestId('statut-catalogue-erreur')).toBeNull();
+  expect(transport.vers('GET /products')).toHaveLength(2);
+});
+
+test('one failed page says so with a retry that asks for that page alone; the choice then works', async () => {
+  let refuser = true;
+  let retenir = true;
+  let donnerPage: () => void = () => {};
+  const service = catalogue([[produit('p1', true)], [produit('p2')], [produit('p3')]]);
+  const { transport } = await ouvrir({
+    ...service,
+    'GET /products': (r) => {
+      if (curseur(r) !== '1') return service['GET /products'](r);
+      if (refuser) return { status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } };
+      if (!retenir) return service['GET /products'](r);
+      return new Promise((fin) => (donnerPage = () => fin(service['GET /products'](r))));
+    },
+  });
+  expect(await screen.findByTestId('statut-catalogue-erreur')).toHaveTextContent(
+    'Impossible de charger le catalogue',
+  );
+  // the rest of the screen is left alone: the button still publishes what is chosen
+  expect(screen.getByTestId('statut-publier')).toBeEnabled();
+
+  refuser = false;
+  fireEvent.press(screen.getByTestId('statut-reessayer'));
+  // asked for again: the card waits instead of repeating the failure
+  expect(await screen.findByTestId('statut-chargement')).toBeTruthy();
+  expect(screen.queryByTestId('statut-catalogue-erreur')).toBeNull();
+  retenir = false;
+  await act(async () => donnerPage());
+  expect(await screen.findByTestId('statut-produit-p3')).toBeTruthy();
+  expect(transport.vers('GET /products').map(curseur)).toEqual([null, '1', '1', '2']);
+
+  fireEvent.press(screen.getByTestId('statut-produit-p3'));
+  await screen.findByTestId('statut-ligne-choisie-p3');
+  expect(selections(transport)).toEqual([['p1', 'p3']]);
+});
+
+test('2,000 products: only the rows in view are drawn, and a re-read with the same products redraws none', async () => {
+  const pages = Array.from({ length: 20 }, (_, n) =>
+    Array.from({ length: 100 }, (_, i) => produit(`p${n * 100 + i}`, n * 100 + i < 3)),
+  );
+  const { queryClient } = await ouvrir(catalogue(pages));
+  expect(await screen.findByText('Catalogue (1997)', {}, { timeout: 5000 })).toBeTruthy();
+  const lignes = screen.getAllByTestId(/^statut-produit-/).length;
+  expect(lignes).toBeGreaterThan(3);
+  expect(lignes).toBeLessThan(60);
+  expect(screen.getAllByTestId(/^statut-ligne-choisie-/)).toHaveLength(3);
+  await act(() => new Promise((fin) => setTimeout(fin, 50)));
+
+  const avant = Object.fromEntries(mockDessins);
+  await act(() => queryClient.refetchQueries({ queryKey: ['products'] }));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await act(() => new Promise((fin) => setTimeout(fin, 50)));
+  expect(Object.fromEntries(mockDessins)).toEqual(avant);
 });
 
 test.each<[string, Partial<Product>, RegExp | null]>([

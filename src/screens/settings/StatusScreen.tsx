@@ -125,7 +125,8 @@ export function StatusScreen() {
           choisis={choisis}
           autres={autres}
           complet={catalogue.complet}
-          enErreur={catalogue.isError}
+          enErreur={catalogue.enErreur}
+          onReessayer={catalogue.reessayer}
           enAttente={enAttente}
           onBasculer={basculerSelectionProduit}
         />

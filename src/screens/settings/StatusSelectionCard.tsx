@@ -1,11 +1,12 @@
-import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, Icon, ProgressBar } from 'react-native-paper';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Card, Divider, Icon, ProgressBar } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { MAX_STATUS_PRODUITS, type Product } from '../../api/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Text } from '../../ui/Texte';
+import { ListeDansCarte } from './ListeDansCarte';
 import { remplissageStatut } from './selectionStatut';
 import { StatusChosenRow, StatusProductRow } from './StatusProductRows';
 
@@ -15,21 +16,56 @@ interface Props {
   /** Every page of the catalogue is in. */
   complet: boolean;
   enErreur: boolean;
+  onReessayer: () => void;
   enAttente: string | null;
   onBasculer: (id: string) => void;
 }
 
+const HAUTEUR_CATALOGUE = 280;
+const cleProduit = (produit: Product) => produit.id;
+
 /** The chosen products, the count against the limit, and the rest of the catalogue to choose from. */
-export function StatusSelectionCard({ choisis, autres, complet, enErreur, enAttente, onBasculer }: Props) {
+export function StatusSelectionCard({
+  choisis,
+  autres,
+  complet,
+  enErreur,
+  onReessayer,
+  enAttente,
+  onBasculer,
+}: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
   const nombre = choisis.length;
   const desactive = enAttente !== null;
 
+  // Only the rows in view are drawn; each is memoised, so a re-read with the same products redraws none.
+  const rendreProduit = useCallback<ListRenderItem<Product>>(
+    ({ item }) => (
+      <StatusProductRow
+        produit={item}
+        enAttente={enAttente === item.id}
+        desactive={desactive}
+        onBasculer={onBasculer}
+      />
+    ),
+    [enAttente, desactive, onBasculer],
+  );
+
   let corps: React.ReactNode;
   if (enErreur) {
-    corps = <Text style={{ color: c.error }}>{t('catalogError')}</Text>;
+    // The choice waits for the whole catalogue; the page that failed can be asked for again.
+    corps = (
+      <View style={styles.erreur}>
+        <Text testID="statut-catalogue-erreur" style={[styles.texteErreur, { color: c.error }]}>
+          {t('catalogError')}
+        </Text>
+        <Button testID="statut-reessayer" mode="outlined" icon="reload" onPress={onReessayer}>
+          {t('retry')}
+        </Button>
+      </View>
+    );
   } else if (!complet) {
     corps = <ActivityIndicator testID="statut-chargement" style={styles.chargement} color={c.primary} />;
   } else {
@@ -51,17 +87,15 @@ export function StatusSelectionCard({ choisis, autres, complet, enErreur, enAtte
             <Text accessibilityRole="header" style={[styles.intertitre, { color: c.onSurface }]}>
               {`${t('tabCatalog')} (${autres.length})`}
             </Text>
-            <ScrollView testID="statut-catalogue" style={styles.catalogue} nestedScrollEnabled>
-              {autres.map((produit) => (
-                <StatusProductRow
-                  key={produit.id}
-                  produit={produit}
-                  enAttente={enAttente === produit.id}
-                  desactive={desactive}
-                  onBasculer={onBasculer}
-                />
-              ))}
-            </ScrollView>
+            <ListeDansCarte
+              testID="statut-catalogue"
+              hauteurMax={HAUTEUR_CATALOGUE}
+              data={autres}
+              keyExtractor={cleProduit}
+              renderItem={rendreProduit}
+              // Its own height up to the bound, never squeezed by the card.
+              style={styles.catalogue}
+            />
           </>
         ) : null}
       </>
@@ -118,6 +152,7 @@ const styles = StyleSheet.create({
   barre: { height: 4, borderRadius: 2 },
   chargement: { paddingVertical: 16 },
   intertitre: { fontSize: 14, fontWeight: '700' },
-  // Its own height up to 280, never squeezed by the card.
-  catalogue: { maxHeight: 280, flexGrow: 0, flexShrink: 0 },
+  catalogue: { flexShrink: 0 },
+  erreur: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  texteErreur: { flexGrow: 1, flexBasis: 160 },
 });

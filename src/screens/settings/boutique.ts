@@ -1,6 +1,6 @@
 import type { Seller } from '../../api/auth';
 import { ApiError, raisonDe } from '../../api/client';
-import { texteDe } from '../../api/lecture';
+import { nomDe, texteDe } from '../../api/lecture';
 import type { ProfileUpdateInput } from '../../api/profile';
 import { isolerValeur } from '../../i18n/isolation';
 
@@ -79,7 +79,7 @@ export function etatInitialBoutique(seller: Seller | null | undefined): EtatBout
     ? v.selectedReturnReasons.filter((m): m is string => typeof m === 'string')
     : [];
   return {
-    name: texteDe(v.name),
+    name: nomDe(v.name),
     email: texteDe(v.email),
     phone: texteDe(v.phone),
     businessContext: texteDe(v.businessContext),

@@ -1,7 +1,7 @@
 // The rules of the loyalty screen: the customers built from the loaded orders and coupons, their
 // figures and progress, and what the two dialogs read and send.
 import { raisonDe } from '../../api/client';
-import { nombreDe, texteDe } from '../../api/lecture';
+import { nomDe, nombreDe, texteDe } from '../../api/lecture';
 import type { Coupon, CouponInput, LoyaltySettingsInput } from '../../api/loyalty';
 import type { CleTraduction } from '../../i18n/fr';
 import { isolerSiRtl } from '../../i18n/isolation';
@@ -72,7 +72,7 @@ const SEPARATEURS = /[\s\-+().]/g;
 
 /** A name or number stripped of blanks and punctuation, in lower case, for comparing. */
 export function normaliserChaine(texte: unknown): string {
-  return texteDe(texte).replace(SEPARATEURS, '').toLowerCase();
+  return nomDe(texte).replace(SEPARATEURS, '').toLowerCase();
 }
 
 function premierRempli(...valeurs: unknown[]): string {
@@ -94,7 +94,7 @@ export function construireClientsFidelite(
   const parCle = new Map<string, LoyaltyCustomer>();
   for (const commande of commandes) {
     const telephone = premierRempli(commande.customerPhone, commande.phone);
-    const nom = premierRempli(commande.customerName) || NOM_CLIENT_DEFAUT;
+    const nom = nomDe(commande.customerName).trim() || NOM_CLIENT_DEFAUT;
     const cle = telephone || nom;
     let client = parCle.get(cle);
     if (!client) {

@@ -1,3 +1,4 @@
+import { nomDe } from '../../api/lecture';
 import type {
   CityStatistics,
   MonthStatistics,
@@ -255,7 +256,7 @@ export function meilleuresVentes(
     const [fond, couleur] = PAIRES_RANG[i % PAIRES_RANG.length];
     return {
       rang: i + 1,
-      label: typeof p?.label === 'string' ? p.label : '',
+      label: nomDe(p?.label),
       quantite: n(p?.quantite),
       ca: n(p?.ca),
       fond,
