@@ -177,6 +177,60 @@ test('updateSeller merges only the given fields; refreshSeller keeps the seller 
   expect(result.current.seller).toEqual({ ...SELLER, pushNewProducts: true });
 });
 
+describe('a re-read of the seller', () => {
+  async function relectureRetenue() {
+    const monte = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+    await waitFor(() => expect(monte.result.current.status).toBe('authenticated'));
+    let repondre: (seller: object) => void = () => undefined;
+    monte.transport.route(
+      'GET /auth/me',
+      () => new Promise((fin) => (repondre = (seller) => fin({ body: { seller } }))),
+    );
+    let relecture: Promise<void> = Promise.resolve();
+    act(() => {
+      relecture = monte.result.current.refreshSeller();
+    });
+    await waitFor(() => expect(monte.transport.vers('GET /auth/me')).toHaveLength(2));
+    return {
+      ...monte,
+      repondre: async (seller: object) => {
+        await act(async () => {
+          repondre(seller);
+          await relecture;
+        });
+      },
+    };
+  }
+
+  test('asked before a local merge keeps the merged fields and takes the others', async () => {
+    const { result, repondre } = await relectureRetenue();
+    act(() => result.current.updateSeller({ pushNewProducts: true, loyaltyDiscountPercent: 15 }));
+    await repondre({ ...SELLER, name: 'Boutique Atlas Fès', loyaltyDiscountPercent: 10 });
+    expect(result.current.seller).toEqual({
+      ...SELLER,
+      name: 'Boutique Atlas Fès',
+      pushNewProducts: true,
+      loyaltyDiscountPercent: 15,
+    });
+  });
+
+  test('asked after a merge takes what the service says', async () => {
+    const { result, transport } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    act(() => result.current.updateSeller({ pushNewProducts: true }));
+    transport.route('GET /auth/me', { body: { seller: { ...SELLER, pushNewProducts: false } } });
+    await act(() => result.current.refreshSeller());
+    expect(result.current.seller).toEqual({ ...SELLER, pushNewProducts: false });
+  });
+
+  test('answered after the sign-out brings nobody back', async () => {
+    const { result, repondre } = await relectureRetenue();
+    await act(() => result.current.signOut());
+    await repondre(SELLER);
+    expect(result.current).toMatchObject({ status: 'unauthenticated', seller: null });
+  });
+});
+
 test('useSession outside its provider says so', () => {
   const Temoin = () => {
     useSession();

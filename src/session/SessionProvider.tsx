@@ -1,4 +1,12 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import * as authApi from '../api/auth';
 import type { AuthAnswer, RegistrationInput, Seller } from '../api/auth';
@@ -125,16 +133,37 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
     }
   }, [client, store, appareilPush, effacerJetons]);
 
+  // Local merges are numbered, and each field remembers the last one that set it: a re-read of the
+  // seller asked before a merge must not bring back what that merge replaced.
+  const fusions = useRef({ derniere: 0, parChamp: new Map<string, number>() });
+
   const refreshSeller = useCallback(async () => {
+    const demandee = fusions.current.derniere;
     try {
       const { seller } = await authApi.fetchMe(client);
-      if (seller) setEtat((courant) => ({ ...courant, seller }));
+      if (!seller) return;
+      setEtat((courant) => {
+        // Signed out meanwhile, or another seller since: the answer is nobody's now.
+        if (courant.status !== 'authenticated') return courant;
+        const avant = courant.seller?.id;
+        if (avant !== undefined && seller.id !== undefined && seller.id !== avant) return courant;
+        const recents: Partial<Seller> = {};
+        for (const [champ, fusion] of fusions.current.parChamp) {
+          if (fusion > demandee && courant.seller && champ in courant.seller) {
+            Object.assign(recents, { [champ]: courant.seller[champ as keyof Seller] });
+          }
+        }
+        return { ...courant, seller: { ...seller, ...recents } };
+      });
     } catch {
       // keep the seller we have
     }
   }, [client]);
 
   const updateSeller = useCallback((patch: Partial<Seller>) => {
+    const f = fusions.current;
+    f.derniere += 1;
+    for (const champ of Object.keys(patch)) f.parChamp.set(champ, f.derniere);
     setEtat((courant) => ({ ...courant, seller: { ...(courant.seller ?? {}), ...patch } }));
   }, []);
 
