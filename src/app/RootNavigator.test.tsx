@@ -85,7 +85,16 @@ test('a session that expires deep in the settings goes back to Welcome', async (
     await new Promise((fin) => setTimeout(fin, 5200));
   });
   await waitFor(() => expect(screen.getByTestId('accueil-connexion')).toBeTruthy());
+  expect(screen.getByTestId('accueil-session-terminee')).toBeTruthy();
 }, 15_000);
+
+test('signing out from the menu opens Welcome without a word about the session', async () => {
+  await demarrer({ access: 'a1', refresh: 'r1' });
+  fireEvent.press(await screen.findByTestId('onglet-more'));
+  fireEvent.press(await screen.findByTestId('deconnexion'));
+  expect(await screen.findByTestId('accueil-connexion')).toBeTruthy();
+  expect(screen.queryByTestId('accueil-session-terminee')).toBeNull();
+});
 
 test('the first screen of a tab shows the small logo and the bell; the bell opens "Notifications"', async () => {
   await demarrer({ access: 'a1', refresh: 'r1' });

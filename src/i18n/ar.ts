@@ -5,6 +5,7 @@ export const ar: Record<CleTraduction, string> = {
   welcomeSubtitle: 'أدر طلباتك وكتالوجك وعملاءك من هاتفك.',
   welcomeLogin: 'دخول',
   welcomeRegister: 'إنشاء حساب',
+  sessionEndedElsewhere: 'انتهت جلستك على هذا الجهاز. سجّل الدخول من جديد.',
   loginTitle: 'تسجيل الدخول',
   loginSubtitle: 'ادخل إلى فضاء البائع الخاص بك.',
   loginEmail: 'البريد الإلكتروني',

@@ -51,6 +51,7 @@ describe('dictionaries', () => {
     'registerPhoneRequired',
     'registerPhoneInvalid',
     'profileSaveOnLeaveRefused',
+    'sessionEndedElsewhere',
   ];
 
   it('have the same keys in both languages', () => {
@@ -117,6 +118,7 @@ describe('dictionaries', () => {
     ['discussionsManualOrderSubtitle', 'Client : {{phone}}'],
     ['orderCalculatedTotalLocked', 'TOTAL CALCULÉ (VERROUILLÉ)'],
     ['serviceRefused', 'Le service a refusé : {{message}}'],
+    ['sessionEndedElsewhere', 'Votre session a pris fin sur cet appareil. Reconnectez-vous.'],
   ])('French %s is worded exactly', (cle, texte) => {
     expect(fr[cle]).toBe(texte);
   });

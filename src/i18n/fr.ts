@@ -3,6 +3,7 @@ export const fr = {
   welcomeSubtitle: 'Gérez vos commandes, votre catalogue et vos clients depuis votre téléphone.',
   welcomeLogin: 'Se connecter',
   welcomeRegister: 'Créer un compte',
+  sessionEndedElsewhere: 'Votre session a pris fin sur cet appareil. Reconnectez-vous.',
   loginTitle: 'Connexion',
   loginSubtitle: 'Accédez à votre espace vendeur.',
   loginEmail: 'Email',

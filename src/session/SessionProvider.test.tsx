@@ -177,6 +177,78 @@ test('updateSeller merges only the given fields; refreshSeller keeps the seller 
   expect(result.current.seller).toEqual({ ...SELLER, pushNewProducts: true });
 });
 
+describe('a session ended elsewhere', () => {
+  type Depart = [string, boolean, Parameters<typeof creerTransport>[0], { access?: string; refresh?: string }];
+  test.each<Depart>([
+    [
+      'a stored token refused with its renewal',
+      true,
+      { 'GET /auth/me': { status: 401 }, 'POST /auth/refresh': { status: 401 } },
+      { access: 'a1', refresh: 'r1' },
+    ],
+    ['a stored token refused without a refresh token', true, { 'GET /auth/me': { status: 401 } }, { access: 'a1' }],
+    ['no stored token', false, {}, {}],
+    ['a service that cannot be reached', false, { 'GET /auth/me': { status: 503 } }, { access: 'a1', refresh: 'r1' }],
+  ])('at start, %s: told %p', async (_cas, dit, routes, jetons) => {
+    const { result } = monter(routes, jetons);
+    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+    expect(result.current.endedElsewhere).toBe(dit);
+  });
+
+  test('a renewal refused while signed in is told, until the next sign-in', async () => {
+    const { result, transport } = monter({
+      'GET /auth/me': { body: { seller: SELLER } },
+      'POST /auth/login': { body: { accessToken: 'a9', refreshToken: 'r9', seller: SELLER } },
+    });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    expect(result.current.endedElsewhere).toBe(false);
+    transport.route('GET /orders', { status: 401 });
+    transport.route('POST /auth/refresh', {
+      status: 401,
+      body: { error: { details: { raison: 'jeton_revoked' } } },
+    });
+    await act(async () => {
+      await result.current.client.request('/orders').catch(() => undefined);
+    });
+    expect(result.current).toMatchObject({ status: 'unauthenticated', endedElsewhere: true });
+    await act(() => result.current.signIn('demo@kavelo.ma', 'kavelo2026'));
+    expect(result.current).toMatchObject({ status: 'authenticated', endedElsewhere: false });
+  });
+
+  test('the seller’s own sign-out tells nothing, even when dead credentials are met on the way or after', async () => {
+    const { result, transport, appareil } = monter({
+      'GET /auth/me': { body: { seller: SELLER } },
+    });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    transport.route('DELETE /devices/d1', { status: 401 });
+    transport.route('POST /auth/refresh', { status: 401 });
+    // the device removal meets a session the service has already ended
+    let poursuivre: () => void = () => undefined;
+    appareil.retirer.mockImplementationOnce(async (c: ApiClient) => {
+      await c.request('/devices/d1', { method: 'DELETE' }).catch(() => undefined);
+      await new Promise<void>((fin) => (poursuivre = fin));
+    });
+    let sortie: Promise<void> = Promise.resolve();
+    act(() => {
+      sortie = result.current.signOut();
+    });
+    // signed out on screen as soon as the renewal is refused, and not told as the service's doing
+    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+    expect(result.current.endedElsewhere).toBe(false);
+    await act(async () => {
+      poursuivre();
+      await sortie;
+    });
+    expect(result.current).toMatchObject({ status: 'unauthenticated', endedElsewhere: false });
+    // a poll that was on its way when the seller signed out
+    transport.route('GET /orders', { status: 401 });
+    await act(async () => {
+      await result.current.client.request('/orders').catch(() => undefined);
+    });
+    expect(result.current.endedElsewhere).toBe(false);
+  });
+});
+
 describe('a re-read of the seller', () => {
   async function relectureRetenue() {
     const monte = monter({ 'GET /auth/me': { body: { seller: SELLER } } });

@@ -27,6 +27,8 @@ export interface AppareilPush {
 export interface SessionValue {
   status: SessionStatus;
   seller: Seller | null;
+  /** Signed out by the service (password changed, signed out elsewhere), not by the seller. */
+  endedElsewhere: boolean;
   client: ApiClient;
   refreshSeller(): Promise<void>;
   updateSeller(patch: Partial<Seller>): void;
@@ -45,21 +47,40 @@ interface Props {
 }
 
 export function SessionProvider({ children, store = secureTokenStore, fetchFn, appareil }: Props) {
-  const [etat, setEtat] = useState<{ status: SessionStatus; seller: Seller | null }>({
-    status: 'loading',
-    seller: null,
-  });
+  const [etat, setEtat] = useState<{
+    status: SessionStatus;
+    seller: Seller | null;
+    endedElsewhere: boolean;
+  }>({ status: 'loading', seller: null, endedElsewhere: false });
+  // While the seller signs out, a renewal refused on the way is the sign-out's, not the service's.
+  const sortieEnCours = useRef(false);
   // Fixed for the provider's life, like the store and the transport.
   const [appareilPush] = useState(appareil);
 
   // One client for the life of the provider; the expiry callback always acts on current state.
+  // A request that meets dead credentials once the seller is signed out tells nothing more.
   const [client] = useState(() =>
     createApiClient({
       baseUrl: urlApi(),
       store,
       fetchFn,
-      onSessionExpired: () => setEtat({ status: 'unauthenticated', seller: null }),
+      onSessionExpired: () =>
+        setEtat((courant) =>
+          courant.status === 'unauthenticated'
+            ? courant
+            : { status: 'unauthenticated', seller: null, endedElsewhere: !sortieEnCours.current },
+        ),
     }),
+  );
+
+  const deconnecte = useCallback(
+    () =>
+      setEtat((courant) => ({
+        status: 'unauthenticated',
+        seller: null,
+        endedElsewhere: courant.endedElsewhere,
+      })),
+    [],
   );
 
   // A keystore that fails to delete must not keep the app signed in or stuck on its spinner.
@@ -80,31 +101,31 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
     (async () => {
       const jeton = await store.getAccess().catch(() => null);
       if (!jeton) {
-        if (actif) setEtat({ status: 'unauthenticated', seller: null });
+        if (actif) deconnecte();
         return;
       }
       try {
         const { seller } = await authApi.fetchMe(client);
         if (!actif) return;
         preparerCachePour(seller?.id);
-        setEtat({ status: 'authenticated', seller: seller ?? {} });
+        setEtat({ status: 'authenticated', seller: seller ?? {}, endedElsewhere: false });
         enregistrerAppareil();
       } catch (erreur) {
         if (!actif) return;
         if (erreur instanceof ApiError && erreur.status === 401) await effacerJetons();
-        if (actif) setEtat({ status: 'unauthenticated', seller: null });
+        if (actif) deconnecte();
       }
     })();
     return () => {
       actif = false;
     };
-  }, [client, store, enregistrerAppareil, effacerJetons]);
+  }, [client, store, enregistrerAppareil, effacerJetons, deconnecte]);
 
   const ouvrir = useCallback(
     async (reponse: AuthAnswer) => {
       await store.save({ accessToken: reponse.accessToken, refreshToken: reponse.refreshToken });
       preparerCachePour(reponse.seller?.id);
-      setEtat({ status: 'authenticated', seller: reponse.seller ?? {} });
+      setEtat({ status: 'authenticated', seller: reponse.seller ?? {}, endedElsewhere: false });
       enregistrerAppareil();
     },
     [store, enregistrerAppareil],
@@ -121,6 +142,7 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
   );
 
   const signOut = useCallback(async () => {
+    sortieEnCours.current = true;
     try {
       // The device record goes first: ending the session on the service also ends the access
       // token that removing it needs.
@@ -129,7 +151,8 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
       if (refresh) await authApi.logout(client, refresh).catch(() => undefined);
       await effacerJetons();
     } finally {
-      setEtat({ status: 'unauthenticated', seller: null });
+      sortieEnCours.current = false;
+      setEtat({ status: 'unauthenticated', seller: null, endedElsewhere: false });
     }
   }, [client, store, appareilPush, effacerJetons]);
 
