@@ -1,10 +1,16 @@
 import { sousVerrouRenouvellement } from '../platform/verrouRenouvellement';
 
+/** The two tokens of one session. */
+export interface JetonsSession {
+  accessToken: string;
+  refreshToken: string;
+}
+
 /** The two tokens, wherever they are kept. */
 export interface TokenStore {
   getAccess(): Promise<string | null | undefined>;
   getRefresh(): Promise<string | null | undefined>;
-  save(tokens: { accessToken: string; refreshToken: string }): Promise<void>;
+  save(tokens: JetonsSession): Promise<void>;
   clear(): Promise<void>;
 }
 

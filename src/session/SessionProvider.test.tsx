@@ -1,7 +1,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { ApiClient } from '../api/client';
+import type { ApiClient, JetonsSession } from '../api/client';
 import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
 import { creerTransport } from '../testing/transport';
 import { SessionProvider, useSession, type AppareilPush } from './SessionProvider';
@@ -15,11 +15,13 @@ function monter(
   const transport = creerTransport(routes);
   const store = creerTokenStoreMemoire(jetons);
   const appareil: jest.Mocked<AppareilPush> = {
-    enregistrer: jest.fn(async (_c: ApiClient, _langue: string) => undefined),
-    retirer: jest.fn(async (_c: ApiClient) => {
-      // the device record is removed while the access token is still there
-      expect(store.snapshot().access).not.toBeNull();
-    }),
+    enregistrer: jest.fn(async (_c: ApiClient, _langue: string, _vendeur: string) => undefined),
+    retirer: jest.fn(
+      async (_c: ApiClient, _vendeur: string, _jetons: () => Promise<JetonsSession | null>) => {
+        // the device record is removed while the access token is still there
+        expect(store.snapshot().access).not.toBeNull();
+      },
+    ),
   };
   const hook = renderHook(() => useSession(), {
     wrapper: ({ children }) => (
@@ -43,7 +45,7 @@ describe('restoring at start', () => {
     const { result, appareil } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
     await waitFor(() => expect(result.current.status).toBe('authenticated'));
     expect(result.current.seller).toEqual(SELLER);
-    expect(appareil.enregistrer).toHaveBeenCalledWith(result.current.client, 'fr');
+    expect(appareil.enregistrer).toHaveBeenCalledWith(result.current.client, 'fr', 'v1');
   });
 
   test('service unreachable: unauthenticated, tokens kept for the next start', async () => {
@@ -129,9 +131,22 @@ describe('signing in and out', () => {
     expect(avant).toEqual({ logouts: 0, access: 'a1' });
     expect(transport.vers('POST /auth/logout')[0].body).toEqual({ refreshToken: 'r1' });
     expect(transport.vers('POST /auth/logout')[0].headers.authorization).toBeUndefined();
-    expect(appareil.retirer).toHaveBeenCalled();
+    expect(appareil.retirer).toHaveBeenCalledWith(result.current.client, 'v1', expect.any(Function));
     expect(store.snapshot()).toEqual({ access: null, refresh: null });
     expect(result.current).toMatchObject({ status: 'unauthenticated', seller: null });
+  });
+
+  test('a removal that must wait reads the tokens in force then, a renewal on the way included', async () => {
+    const { result, store, appareil } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    let lus: JetonsSession | null = null;
+    appareil.retirer.mockImplementationOnce(async (_c, _v, jetons) => {
+      await store.save({ accessToken: 'a2', refreshToken: 'r2' });
+      lus = await jetons();
+    });
+    await act(() => result.current.signOut());
+    expect(lus).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+    expect(store.snapshot()).toEqual({ access: null, refresh: null });
   });
 
   test.each([

@@ -10,7 +10,14 @@ import React, {
 
 import * as authApi from '../api/auth';
 import type { AuthAnswer, RegistrationInput, Seller } from '../api/auth';
-import { ApiError, createApiClient, type ApiClient, type TokenStore, type Transport } from '../api/client';
+import {
+  ApiError,
+  createApiClient,
+  type ApiClient,
+  type JetonsSession,
+  type TokenStore,
+  type Transport,
+} from '../api/client';
 import { langueCourante } from '../i18n';
 import { urlApi } from '../platform/config';
 import { preparerCachePour } from '../queries/queryClient';
@@ -18,10 +25,17 @@ import { secureTokenStore } from './secureTokenStore';
 
 export type SessionStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
-/** Push registration of this phone; both never raise. */
+/**
+ * Push registration of this phone, per seller; both never raise. The removal is handed a way to
+ * read the session's tokens, for when it must be done later.
+ */
 export interface AppareilPush {
-  enregistrer(client: ApiClient, langue: string): Promise<void>;
-  retirer(client: ApiClient): Promise<void>;
+  enregistrer(client: ApiClient, langue: string, sellerId: string): Promise<void>;
+  retirer(
+    client: ApiClient,
+    sellerId: string,
+    jetons: () => Promise<JetonsSession | null>,
+  ): Promise<void>;
 }
 
 export interface SessionValue {
@@ -39,6 +53,8 @@ export interface SessionValue {
 
 const SessionContext = createContext<SessionValue | null>(null);
 
+const idDe = (seller: Seller | null | undefined) => (typeof seller?.id === 'string' ? seller.id : '');
+
 interface Props {
   children: React.ReactNode;
   store?: TokenStore;
@@ -54,6 +70,11 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
   }>({ status: 'loading', seller: null, endedElsewhere: false });
   // While the seller signs out, a renewal refused on the way is the sign-out's, not the service's.
   const sortieEnCours = useRef(false);
+  // Who signs out, read when the sign-out starts.
+  const vendeurCourant = useRef<Seller | null>(null);
+  useEffect(() => {
+    vendeurCourant.current = etat.seller;
+  }, [etat.seller]);
   // Fixed for the provider's life, like the store and the transport.
   const [appareilPush] = useState(appareil);
 
@@ -92,9 +113,14 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
     }
   }, [store]);
 
-  const enregistrerAppareil = useCallback(() => {
-    void appareilPush?.enregistrer(client, langueCourante()).catch(() => undefined);
-  }, [client, appareilPush]);
+  const enregistrerAppareil = useCallback(
+    (seller: Seller | null | undefined) => {
+      void appareilPush
+        ?.enregistrer(client, langueCourante(), idDe(seller))
+        .catch(() => undefined);
+    },
+    [client, appareilPush],
+  );
 
   useEffect(() => {
     let actif = true;
@@ -109,7 +135,7 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
         if (!actif) return;
         preparerCachePour(seller?.id);
         setEtat({ status: 'authenticated', seller: seller ?? {}, endedElsewhere: false });
-        enregistrerAppareil();
+        enregistrerAppareil(seller);
       } catch (erreur) {
         if (!actif) return;
         if (erreur instanceof ApiError && erreur.status === 401) await effacerJetons();
@@ -126,7 +152,7 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
       await store.save({ accessToken: reponse.accessToken, refreshToken: reponse.refreshToken });
       preparerCachePour(reponse.seller?.id);
       setEtat({ status: 'authenticated', seller: reponse.seller ?? {}, endedElsewhere: false });
-      enregistrerAppareil();
+      enregistrerAppareil(reponse.seller);
     },
     [store, enregistrerAppareil],
   );
@@ -146,7 +172,12 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
     try {
       // The device record goes first: ending the session on the service also ends the access
       // token that removing it needs.
-      await appareilPush?.retirer(client).catch(() => undefined);
+      // Read when the removal must wait: a renewal on the way may have replaced them.
+      const jetons = async (): Promise<JetonsSession | null> => {
+        const [accessToken, refreshToken] = await Promise.all([store.getAccess(), store.getRefresh()]);
+        return accessToken && refreshToken ? { accessToken, refreshToken } : null;
+      };
+      await appareilPush?.retirer(client, idDe(vendeurCourant.current), jetons).catch(() => undefined);
       const refresh = await store.getRefresh().catch(() => null);
       if (refresh) await authApi.logout(client, refresh).catch(() => undefined);
       await effacerJetons();
