@@ -56,13 +56,24 @@ test('registration: short password, e-mail taken, then a new account', async () 
   await page.getByTestId('inscription-mdp').fill('court');
   await page.getByTestId('inscription-numero').fill('+212611223344');
   await page.getByTestId('inscription-valider').click();
-  await page.getByText('Le mot de passe doit contenir au moins 8 caractères').waitFor();
+  // under the form, and under the field it is about
+  const erreur = page.getByTestId('inscription-erreur');
+  await erreur.getByText('Le mot de passe doit contenir au moins 8 caractères').waitFor();
+  await page
+    .getByTestId('inscription-mdp-erreur')
+    .getByText('Le mot de passe doit contenir au moins 8 caractères')
+    .waitFor();
 
   await page.getByTestId('inscription-mdp').fill('assez-long-1');
   await page.getByTestId('inscription-valider').click();
-  await page.getByText('Un compte existe déjà avec cet email').waitFor();
+  await erreur.getByText('Un compte existe déjà avec cet email').waitFor();
+  await page
+    .getByTestId('inscription-email-erreur')
+    .getByText('Un compte existe déjà avec cet email')
+    .waitFor();
 
   await page.getByTestId('inscription-email').fill(`essaouira-${Date.now()}@exemple.ma`);
+  assert.equal(await page.getByTestId('inscription-email-erreur').count(), 0);
   await page.getByTestId('inscription-valider').click();
   await page.getByTestId('onglet-orders').waitFor();
 });
@@ -74,4 +85,34 @@ test('the saved language "ar" shows the signed-out screens in Arabic', async () 
   await page.reload();
   await page.getByText('أدر طلباتك وكتالوجك وعملاءك من هاتفك.').waitFor();
   assert.equal(await page.getByTestId('accueil-connexion').innerText(), 'دخول');
+});
+
+test('signed out by a password change on another device, Welcome says why; signing out says nothing', async () => {
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  // another device of the same seller changes the password, then puts it back
+  const ailleurs = await b.service.api<{ accessToken: string }>('/auth/login', {
+    body: { email: DEMO.email, password: DEMO.motDePasse },
+    token: 'aucun',
+  });
+  for (const [ancien, nouveau] of [
+    [DEMO.motDePasse, 'un-autre-secret-2026'],
+    ['un-autre-secret-2026', DEMO.motDePasse],
+  ]) {
+    await b.service.api('/profile/password', {
+      body: { ancien, nouveau },
+      token: ailleurs.accessToken,
+    });
+  }
+  // the next poll of this phone meets the ended session
+  await page
+    .getByTestId('accueil-session-terminee')
+    .getByText('Votre session a pris fin sur cet appareil. Reconnectez-vous.')
+    .waitFor();
+
+  await seConnecter(page);
+  await page.getByTestId('onglet-more').click();
+  await page.getByTestId('deconnexion').click();
+  await page.getByTestId('accueil-connexion').waitFor();
+  assert.equal(await page.getByTestId('accueil-session-terminee').count(), 0);
 });

@@ -211,6 +211,20 @@ test('on a touch screen a finger turns a wheel, and the page under it stays put'
   }
 });
 
+test('shop settings: a refusal of the service shows under its field and goes once the field changes', async () => {
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  await page.getByTestId('onglet-more').click();
+  await page.getByTestId('reglage-boutique').click();
+  await page.getByTestId('boutique-email').fill('pas-une-adresse');
+  await page.getByTestId('boutique-enregistrer').click();
+  await page.getByTestId('boutique-email-erreur').getByText('Adresse email invalide').waitFor();
+  await page.getByTestId('boutique-erreur').getByText('Adresse email invalide').waitFor();
+  await page.getByTestId('boutique-email').fill(DEMO.email);
+  await page.getByTestId('boutique-email-erreur').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('boutique-erreur').count(), 0);
+});
+
 test('password: a wrong current one is refused, a valid change makes signing in need the new one', async () => {
   const { page } = await b.nouvellePage();
   await seConnecter(page);
@@ -219,7 +233,8 @@ test('password: a wrong current one is refused, a valid change makes signing in 
   await page.getByTestId('mdp-actuel').fill('pas-le-bon');
   await page.getByTestId('mdp-nouveau').fill('nouveau-secret-2026');
   await page.getByTestId('mdp-changer').click();
-  await page.getByText('Mot de passe actuel incorrect').waitFor();
+  await page.getByTestId('mdp-erreur').getByText('Mot de passe actuel incorrect').waitFor();
+  await page.getByTestId('mdp-actuel-erreur').getByText('Mot de passe actuel incorrect').waitFor();
 
   await page.getByTestId('mdp-actuel').fill(DEMO.motDePasse);
   await page.getByTestId('mdp-changer').click();

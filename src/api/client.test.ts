@@ -1,6 +1,6 @@
 import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
 import { BASE_TEST, creerTransport } from '../testing/transport';
-import { ApiError, createApiClient, queryString, raisonDe } from './client';
+import { ApiError, champDe, createApiClient, queryString, raisonDe } from './client';
 
 function monter(
   routes: Parameters<typeof creerTransport>[0],
@@ -345,6 +345,20 @@ test.each([
   [{ details: { raison: 42 } }, null],
 ])('raisonDe(%p) is %p', (erreur, attendu) => {
   expect(raisonDe(erreur)).toBe(attendu);
+});
+
+test.each([
+  [new TypeError('réseau'), null],
+  [
+    new ApiError('VALIDATION_FAILED', 'x', 400, { champ: 'email', raison: 'email_invalide' }),
+    'email',
+  ],
+  [{ error: { details: { champ: 'price', raison: 'prix_invalide' } } }, 'price'],
+  [new ApiError('CONFLICT', 'x', 409, { raison: 'email_pris' }), null],
+  [{ details: { champ: '' } }, null],
+  [{ details: { champ: ['name'] } }, null],
+])('champDe(%p) is %p', (erreur, attendu) => {
+  expect(champDe(erreur)).toBe(attendu);
 });
 
 describe('answers that did not change', () => {

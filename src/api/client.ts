@@ -1,10 +1,16 @@
 import { sousVerrouRenouvellement } from '../platform/verrouRenouvellement';
 
+/** The two tokens of one session. */
+export interface JetonsSession {
+  accessToken: string;
+  refreshToken: string;
+}
+
 /** The two tokens, wherever they are kept. */
 export interface TokenStore {
   getAccess(): Promise<string | null | undefined>;
   getRefresh(): Promise<string | null | undefined>;
-  save(tokens: { accessToken: string; refreshToken: string }): Promise<void>;
+  save(tokens: JetonsSession): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -310,10 +316,21 @@ export function queryString(params: Record<string, QueryValue>): string {
   return paires.length ? `?${paires.join('&')}` : '';
 }
 
-export function raisonDe(error: unknown): string | null {
+function detailsDe(error: unknown): Record<string, unknown> | null {
   if (!estObjet(error)) return null;
   let details: unknown = error.details;
   if (details === undefined && estObjet(error.error)) details = error.error.details;
-  if (!estObjet(details)) return null;
-  return typeof details.raison === 'string' ? details.raison : null;
+  return estObjet(details) ? details : null;
+}
+
+/** Why the service refused (`details.raison`), from an `ApiError` or a raw error body. */
+export function raisonDe(error: unknown): string | null {
+  const raison = detailsDe(error)?.raison;
+  return typeof raison === 'string' ? raison : null;
+}
+
+/** The field of the request that the service refused (`details.champ`), when it names one. */
+export function champDe(error: unknown): string | null {
+  const champ = detailsDe(error)?.champ;
+  return typeof champ === 'string' && champ !== '' ? champ : null;
 }

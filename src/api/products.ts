@@ -48,6 +48,8 @@ export interface ProductPage {
 export interface ProductSaveAnswer {
   /** New photos the service could not store; 0 or absent when all went through. */
   imagesEnEchec?: number;
+  /** Why each of them was refused, when the service says. */
+  imagesRefusees?: { position?: unknown; raison?: unknown }[];
   /** The product as stored, when the service sends it back. */
   product?: Product;
 }

@@ -17,8 +17,9 @@ reglerPiloteAnimations();
 
 // Every sign-in and restored session registers this phone for push; sign-out removes it.
 const APPAREIL: AppareilPush = {
-  enregistrer: async (client, langue) => void (await enregistrerAppareil(client, langue)),
-  retirer: (client) => retirerAppareil(client),
+  enregistrer: async (client, langue, sellerId) =>
+    void (await enregistrerAppareil(client, langue, sellerId)),
+  retirer: (client, sellerId, jetons) => retirerAppareil(client, sellerId, jetons),
 };
 
 export function App() {

@@ -85,7 +85,16 @@ test('a session that expires deep in the settings goes back to Welcome', async (
     await new Promise((fin) => setTimeout(fin, 5200));
   });
   await waitFor(() => expect(screen.getByTestId('accueil-connexion')).toBeTruthy());
+  expect(screen.getByTestId('accueil-session-terminee')).toBeTruthy();
 }, 15_000);
+
+test('signing out from the menu opens Welcome without a word about the session', async () => {
+  await demarrer({ access: 'a1', refresh: 'r1' });
+  fireEvent.press(await screen.findByTestId('onglet-more'));
+  fireEvent.press(await screen.findByTestId('deconnexion'));
+  expect(await screen.findByTestId('accueil-connexion')).toBeTruthy();
+  expect(screen.queryByTestId('accueil-session-terminee')).toBeNull();
+});
 
 test('the first screen of a tab shows the small logo and the bell; the bell opens "Notifications"', async () => {
   await demarrer({ access: 'a1', refresh: 'r1' });
@@ -160,6 +169,64 @@ test.each([
 
   await seConnecter();
   expect(await screen.findByTestId('action-retourner-commande')).toBeTruthy();
+});
+
+describe('a tap is for the seller it came for', () => {
+  const connecterComme = (transport: ReturnType<typeof creerTransport>, id: string) =>
+    transport.route('POST /auth/login', {
+      body: { accessToken: 'a2', refreshToken: 'r2', seller: { id, name: id } },
+    });
+
+  // After the sign-in: the order's detail when the tap opens it, else the orders list.
+  const apresConnexion = () =>
+    waitFor(() =>
+      expect(
+        screen.queryByTestId('action-retourner-commande') ?? screen.queryByTestId('orders-list'),
+      ).toBeTruthy(),
+    );
+
+  test.each<[string, 'lancement' | 'appui', string, boolean]>([
+    ['named for this seller, opens', 'appui', 'v1', true],
+    ['named for another seller, is dropped', 'appui', 'v2', false],
+    ['that launched the app for another seller, is dropped', 'lancement', 'v2', false],
+  ])('held while signed out, a tap %s at the sign-in', async (_cas, comment, qui, ouvre) => {
+    const data = { entityType: 'order', entityId: 'o1', sellerId: 'v1' };
+    if (comment === 'lancement') lancerDepuis(data, 'lancement-vendeur');
+    const { transport } = await demarrer({});
+    await screen.findByTestId('accueil-connexion');
+    if (comment === 'appui') await act(async () => appuyer(data));
+    connecterComme(transport, qui);
+    await seConnecter();
+    await apresConnexion();
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(screen.queryByTestId('action-retourner-commande') !== null).toBe(ouvre);
+    expect(transport.vers('GET /orders/o1').length > 0).toBe(ouvre);
+  });
+
+  test('a tap that names nobody, after a sign-out, is for the seller who signed out', async () => {
+    const { transport } = await demarrer({ access: 'a1', refresh: 'r1' });
+    fireEvent.press(await screen.findByTestId('onglet-more'));
+    fireEvent.press(await screen.findByTestId('deconnexion'));
+    await screen.findByTestId('accueil-connexion');
+    await act(async () => appuyer({ entityType: 'order', entityId: 'o1' }));
+    connecterComme(transport, 'v2');
+    await seConnecter();
+    await apresConnexion();
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(screen.queryByTestId('action-retourner-commande')).toBeNull();
+    expect(transport.vers('GET /orders/o1')).toHaveLength(0);
+  });
+
+  test('signed in, a tap named for another seller opens nothing', async () => {
+    const { transport } = await demarrer({ access: 'a1', refresh: 'r1' });
+    await attendreOnglets();
+    await act(async () => appuyer({ entityType: 'order', entityId: 'o1', sellerId: 'v2' }));
+    await act(() => new Promise((fin) => setTimeout(fin, 50)));
+    expect(screen.queryByTestId('action-retourner-commande')).toBeNull();
+    expect(transport.vers('GET /orders/o1')).toHaveLength(0);
+    await act(async () => appuyer({ entityType: 'order', entityId: 'o1', sellerId: 'v1' }));
+    expect(await screen.findByTestId('action-retourner-commande')).toBeTruthy();
+  });
 });
 
 test('the centre opens the order of a notification', async () => {

@@ -66,11 +66,15 @@ function EcranNotifications({
 }
 
 export function RootNavigator() {
-  const { status } = useSession();
+  const { status, seller } = useSession();
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const navigation = useNavigationContainerRef<RootStackParams>();
-  const { surPret, surChangementEtat } = useRoutageNotifications(navigation, status);
+  const { surPret, surChangementEtat } = useRoutageNotifications(
+    navigation,
+    status,
+    typeof seller?.id === 'string' ? seller.id : undefined,
+  );
   const ongletCache = useOngletCache();
 
   const compteTitre = useRef(0);

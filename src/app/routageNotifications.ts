@@ -6,7 +6,8 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { appuiInitial, ecouterAppuis } from '../notifications/routage';
+import { appuiInitial, ecouterAppuis, type CibleAppui } from '../notifications/routage';
+import { vendeurDuCache } from '../queries/queryClient';
 import type { SessionStatus } from '../session/SessionProvider';
 import { linking } from './liens';
 import type { CibleNotification, RootStackParams } from './navigation';
@@ -48,25 +49,42 @@ type Racine = NavigationContainerRefWithCurrent<RootStackParams>;
 
 /**
  * Notification taps, the one that launched the app included, routed while a seller is signed in.
- * A tap that comes while nobody is signed in waits for the next sign-in.
+ * A tap that comes while nobody is signed in waits for the next sign-in, and opens only for the
+ * seller it came for: the one its notification names, else the one signed in last on this phone.
+ * Another seller signing in drops it; a tap for another seller than the one signed in opens
+ * nothing.
  */
-export function useRoutageNotifications(navigation: Racine, status: SessionStatus) {
-  const enAttente = useRef<CibleNotification | null>(null);
+export function useRoutageNotifications(
+  navigation: Racine,
+  status: SessionStatus,
+  sellerId?: string,
+) {
+  const enAttente = useRef<{ cible: CibleAppui; vendeur: string | null } | null>(null);
   const statut = useRef(status);
+  const vendeur = useRef(sellerId || null);
+  const dernierVendeur = useRef<string | null>(null);
   const dejaPret = useRef(false);
 
   const essayer = useCallback(() => {
-    const cible = enAttente.current;
-    if (!cible || statut.current !== 'authenticated' || !navigation.isReady()) return;
+    const attente = enAttente.current;
+    if (!attente || statut.current !== 'authenticated' || !navigation.isReady()) return;
+    if (attente.vendeur !== null && attente.vendeur !== vendeur.current) {
+      enAttente.current = null;
+      return;
+    }
     // Right after a sign-in the root stack may still hold the signed-out screens.
     if (!navigation.getRootState()?.routeNames?.includes('Main')) return;
     enAttente.current = null;
-    ouvrirCible(navigation, cible);
+    ouvrirCible(navigation, attente.cible);
   }, [navigation]);
 
   const recevoir = useCallback(
-    (cible: CibleNotification) => {
-      enAttente.current = cible;
+    (cible: CibleAppui) => {
+      const connecte = statut.current === 'authenticated';
+      const pour =
+        cible.vendeur ??
+        (connecte ? vendeur.current : (dernierVendeur.current ?? vendeurDuCache()));
+      enAttente.current = { cible, vendeur: pour };
       essayer();
     },
     [essayer],
@@ -74,8 +92,10 @@ export function useRoutageNotifications(navigation: Racine, status: SessionStatu
 
   useEffect(() => {
     statut.current = status;
+    vendeur.current = sellerId || null;
+    if (status === 'authenticated' && sellerId) dernierVendeur.current = sellerId;
     essayer();
-  }, [status, essayer]);
+  }, [status, sellerId, essayer]);
 
   useEffect(() => ecouterAppuis(recevoir), [recevoir]);
 

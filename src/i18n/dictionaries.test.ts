@@ -1,7 +1,7 @@
 import { ar } from './ar';
 import { fr, type CleTraduction } from './fr';
 
-const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone'];
+const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'message'];
 
 function placeholders(texte: string): string[] {
   return [...texte.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -34,6 +34,24 @@ describe('dictionaries', () => {
     'quantityDecrease',
     'quantityIncrease',
     'dialogBackdropClose',
+    'serviceRefused',
+    'requestUnreadable',
+    'fieldFormatInvalid',
+    'fieldTooLong',
+    'fieldControlCharacters',
+    'fieldValueUnknown',
+    'fieldEmailInvalid',
+    'productNameRequired',
+    'productPriceInvalid',
+    'productTooManyPhotos',
+    'photoTooHeavy',
+    'photoTooLarge',
+    'photoUnreadable',
+    'shopReturnReasonUnknown',
+    'registerPhoneRequired',
+    'registerPhoneInvalid',
+    'profileSaveOnLeaveRefused',
+    'sessionEndedElsewhere',
   ];
 
   it('have the same keys in both languages', () => {
@@ -99,6 +117,8 @@ describe('dictionaries', () => {
     ['loyaltyRemainingAmount', 'En cours ({{amount}} restants)'],
     ['discussionsManualOrderSubtitle', 'Client : {{phone}}'],
     ['orderCalculatedTotalLocked', 'TOTAL CALCULÉ (VERROUILLÉ)'],
+    ['serviceRefused', 'Le service a refusé : {{message}}'],
+    ['sessionEndedElsewhere', 'Votre session a pris fin sur cet appareil. Reconnectez-vous.'],
   ])('French %s is worded exactly', (cle, texte) => {
     expect(fr[cle]).toBe(texte);
   });

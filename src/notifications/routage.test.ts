@@ -23,8 +23,26 @@ test.each<[string, unknown, unknown]>([
   ['a type that is no text', { entityType: ['order'], entityId: 'o1' }, null],
   ['no data', undefined, null],
   ['data that is no record', 'order', null],
+  [
+    'an order for a named seller',
+    { entityType: 'order', entityId: 'o1', sellerId: 'v1' },
+    { ecran: 'OrderDetail', orderId: 'o1', vendeur: 'v1' },
+  ],
+  [
+    'a conversation for a named seller',
+    { entityType: 'conversation', entityId: 'c1', sellerId: 'v2' },
+    { ecran: 'Discussions', vendeur: 'v2' },
+  ],
+  [
+    'a seller that is no text, or empty, names nobody',
+    { entityType: 'order', entityId: 'o1', sellerId: 7 },
+    { ecran: 'OrderDetail', orderId: 'o1' },
+  ],
 ])('%s leads to %j', (_cas, data, cible) => {
-  expect(cibleDepuisData(data)).toEqual(cible);
+  expect(cibleDepuisData(data)).toStrictEqual(cible);
+  if (cible && typeof data === 'object') {
+    expect(cibleDepuisData({ ...data, sellerId: '' })).not.toHaveProperty('vendeur');
+  }
 });
 
 test('in the foreground a notification shows as a banner, in the list, with sound and badge', async () => {

@@ -17,14 +17,22 @@ export function configurerPremierPlan(): void {
   }
 }
 
+/** Where a tap leads, and the seller its notification was for when it says so (`sellerId`). */
+export type CibleAppui = CibleNotification & { vendeur?: string };
+
 /** Where a notification's data leads: an order's detail, the Discussions tab, or nowhere. */
-export function cibleDepuisData(data: unknown): CibleNotification | null {
+export function cibleDepuisData(data: unknown): CibleAppui | null {
   if (typeof data !== 'object' || data === null) return null;
-  const { entityType, entityId } = data as { entityType?: unknown; entityId?: unknown };
+  const { entityType, entityId, sellerId } = data as {
+    entityType?: unknown;
+    entityId?: unknown;
+    sellerId?: unknown;
+  };
   if (typeof entityType !== 'string' || typeof entityId !== 'string' || entityId === '')
     return null;
-  if (entityType === 'order') return { ecran: 'OrderDetail', orderId: entityId };
-  if (entityType === 'conversation') return { ecran: 'Discussions' };
+  const pour = typeof sellerId === 'string' && sellerId !== '' ? { vendeur: sellerId } : {};
+  if (entityType === 'order') return { ecran: 'OrderDetail', orderId: entityId, ...pour };
+  if (entityType === 'conversation') return { ecran: 'Discussions', ...pour };
   return null;
 }
 
@@ -39,7 +47,7 @@ function premiereFois(identifiant: string): boolean {
 }
 
 /** Calls `handler` with the target of every tap that has one; returns the way to stop. */
-export function ecouterAppuis(handler: (cible: CibleNotification) => void): () => void {
+export function ecouterAppuis(handler: (cible: CibleAppui) => void): () => void {
   return ecouterReponses(({ identifiant, data }) => {
     const cible = cibleDepuisData(data);
     if (cible && premiereFois(identifiant)) handler(cible);
@@ -47,7 +55,7 @@ export function ecouterAppuis(handler: (cible: CibleNotification) => void): () =
 }
 
 /** The target of the tap that launched or resumed the app, given once. */
-export async function appuiInitial(): Promise<CibleNotification | null> {
+export async function appuiInitial(): Promise<CibleAppui | null> {
   try {
     const reponse = prendreDerniereReponse();
     if (!reponse) return null;

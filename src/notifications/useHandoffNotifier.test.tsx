@@ -180,13 +180,14 @@ test('what is there at sign-in rings nothing; what comes new rings once', async 
       {
         title: 'Intervention requise : 212600000002 (Youssef El Amrani)',
         body: 'Le client 212600000002 attend votre intervention sur WhatsApp.',
-        data: { entityType: 'conversation', entityId: 'c2' },
+        // for the seller signed in: a tap opens it for nobody else
+        data: { entityType: 'conversation', entityId: 'c2', sellerId: 'vA' },
         sound: true,
       },
       {
         title: 'Nouvelle commande : Youssef',
         body: 'Montant : 250 MAD',
-        data: { entityType: 'order', entityId: 'o1' },
+        data: { entityType: 'order', entityId: 'o1', sellerId: 'vA' },
         sound: true,
       },
     ]),

@@ -32,8 +32,10 @@ async function preparer() {
   }
 }
 
-function annoncer(annonce: Annonce) {
-  afficherNotificationLocale(CANAL_DEFAUT, annonce).catch((erreur: unknown) =>
+/** Raised for `vendeur`, whose name it carries: a tap opens it for that seller only. */
+function annoncer(annonce: Annonce, vendeur: string) {
+  const pour = vendeur ? { ...annonce, data: { ...annonce.data, sellerId: vendeur } } : annonce;
+  afficherNotificationLocale(CANAL_DEFAUT, pour).catch((erreur: unknown) =>
     console.warn('[Notifications] Notification impossible :', motif(erreur)),
   );
 }
@@ -61,7 +63,7 @@ export function useHandoffNotifier(): void {
     if (!actif || !conversations) return;
     const memoire = memoireDe(memoires.current, vendeur);
     for (const c of conversationsAAnnoncer(memoire, aplatirParId(conversations))) {
-      annoncer(annonceDeConversation(c));
+      annoncer(annonceDeConversation(c), vendeur);
     }
   }, [actif, vendeur, conversations]);
 
@@ -69,7 +71,7 @@ export function useHandoffNotifier(): void {
     if (!actif || !notifications) return;
     const memoire = memoireDe(memoires.current, vendeur);
     for (const n of notificationsAAnnoncer(memoire, aplatirParId(notifications))) {
-      annoncer(annonceDeNotification(n));
+      annoncer(annonceDeNotification(n), vendeur);
     }
   }, [actif, vendeur, notifications]);
 }

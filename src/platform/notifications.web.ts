@@ -7,7 +7,8 @@ export type EtatPermission = 'granted' | 'denied' | 'undetermined';
 export interface NotificationLocale {
   title: string;
   body: string;
-  data: { entityType: string; entityId: string };
+  /** `sellerId`: the seller it is for, so that a tap opens it for nobody else. */
+  data: { entityType: string; entityId: string; sellerId?: string };
 }
 
 export interface Reponse {

@@ -163,6 +163,11 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   dehydrateOptions: { shouldDehydrateQuery: doitPersister, serializeData: premieresPages },
 };
 
+/** The seller the cache was last made ready for: the one signed in last on this phone, if any. */
+export function vendeurDuCache(store: KeyValueStore = stockageCache): string | null {
+  return store.getString(CLE_VENDEUR) || null;
+}
+
 /**
  * Called before the tabs show for a signed-in seller. The cache survives sign-out so the same
  * seller sees the last data at once, but another seller on the same phone must never see it.

@@ -1,7 +1,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { ApiClient } from '../api/client';
+import type { ApiClient, JetonsSession } from '../api/client';
 import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
 import { creerTransport } from '../testing/transport';
 import { SessionProvider, useSession, type AppareilPush } from './SessionProvider';
@@ -15,11 +15,13 @@ function monter(
   const transport = creerTransport(routes);
   const store = creerTokenStoreMemoire(jetons);
   const appareil: jest.Mocked<AppareilPush> = {
-    enregistrer: jest.fn(async (_c: ApiClient, _langue: string) => undefined),
-    retirer: jest.fn(async (_c: ApiClient) => {
-      // the device record is removed while the access token is still there
-      expect(store.snapshot().access).not.toBeNull();
-    }),
+    enregistrer: jest.fn(async (_c: ApiClient, _langue: string, _vendeur: string) => undefined),
+    retirer: jest.fn(
+      async (_c: ApiClient, _vendeur: string, _jetons: () => Promise<JetonsSession | null>) => {
+        // the device record is removed while the access token is still there
+        expect(store.snapshot().access).not.toBeNull();
+      },
+    ),
   };
   const hook = renderHook(() => useSession(), {
     wrapper: ({ children }) => (
@@ -43,7 +45,7 @@ describe('restoring at start', () => {
     const { result, appareil } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
     await waitFor(() => expect(result.current.status).toBe('authenticated'));
     expect(result.current.seller).toEqual(SELLER);
-    expect(appareil.enregistrer).toHaveBeenCalledWith(result.current.client, 'fr');
+    expect(appareil.enregistrer).toHaveBeenCalledWith(result.current.client, 'fr', 'v1');
   });
 
   test('service unreachable: unauthenticated, tokens kept for the next start', async () => {
@@ -129,9 +131,22 @@ describe('signing in and out', () => {
     expect(avant).toEqual({ logouts: 0, access: 'a1' });
     expect(transport.vers('POST /auth/logout')[0].body).toEqual({ refreshToken: 'r1' });
     expect(transport.vers('POST /auth/logout')[0].headers.authorization).toBeUndefined();
-    expect(appareil.retirer).toHaveBeenCalled();
+    expect(appareil.retirer).toHaveBeenCalledWith(result.current.client, 'v1', expect.any(Function));
     expect(store.snapshot()).toEqual({ access: null, refresh: null });
     expect(result.current).toMatchObject({ status: 'unauthenticated', seller: null });
+  });
+
+  test('a removal that must wait reads the tokens in force then, a renewal on the way included', async () => {
+    const { result, store, appareil } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    let lus: JetonsSession | null = null;
+    appareil.retirer.mockImplementationOnce(async (_c, _v, jetons) => {
+      await store.save({ accessToken: 'a2', refreshToken: 'r2' });
+      lus = await jetons();
+    });
+    await act(() => result.current.signOut());
+    expect(lus).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+    expect(store.snapshot()).toEqual({ access: null, refresh: null });
   });
 
   test.each([
@@ -175,6 +190,132 @@ test('updateSeller merges only the given fields; refreshSeller keeps the seller 
   transport.route('GET /auth/me', { status: 500 });
   await act(() => result.current.refreshSeller());
   expect(result.current.seller).toEqual({ ...SELLER, pushNewProducts: true });
+});
+
+describe('a session ended elsewhere', () => {
+  type Depart = [string, boolean, Parameters<typeof creerTransport>[0], { access?: string; refresh?: string }];
+  test.each<Depart>([
+    [
+      'a stored token refused with its renewal',
+      true,
+      { 'GET /auth/me': { status: 401 }, 'POST /auth/refresh': { status: 401 } },
+      { access: 'a1', refresh: 'r1' },
+    ],
+    ['a stored token refused without a refresh token', true, { 'GET /auth/me': { status: 401 } }, { access: 'a1' }],
+    ['no stored token', false, {}, {}],
+    ['a service that cannot be reached', false, { 'GET /auth/me': { status: 503 } }, { access: 'a1', refresh: 'r1' }],
+  ])('at start, %s: told %p', async (_cas, dit, routes, jetons) => {
+    const { result } = monter(routes, jetons);
+    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+    expect(result.current.endedElsewhere).toBe(dit);
+  });
+
+  test('a renewal refused while signed in is told, until the next sign-in', async () => {
+    const { result, transport } = monter({
+      'GET /auth/me': { body: { seller: SELLER } },
+      'POST /auth/login': { body: { accessToken: 'a9', refreshToken: 'r9', seller: SELLER } },
+    });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    expect(result.current.endedElsewhere).toBe(false);
+    transport.route('GET /orders', { status: 401 });
+    transport.route('POST /auth/refresh', {
+      status: 401,
+      body: { error: { details: { raison: 'jeton_revoked' } } },
+    });
+    await act(async () => {
+      await result.current.client.request('/orders').catch(() => undefined);
+    });
+    expect(result.current).toMatchObject({ status: 'unauthenticated', endedElsewhere: true });
+    await act(() => result.current.signIn('demo@kavelo.ma', 'kavelo2026'));
+    expect(result.current).toMatchObject({ status: 'authenticated', endedElsewhere: false });
+  });
+
+  test('the seller’s own sign-out tells nothing, even when dead credentials are met on the way or after', async () => {
+    const { result, transport, appareil } = monter({
+      'GET /auth/me': { body: { seller: SELLER } },
+    });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    transport.route('DELETE /devices/d1', { status: 401 });
+    transport.route('POST /auth/refresh', { status: 401 });
+    // the device removal meets a session the service has already ended
+    let poursuivre: () => void = () => undefined;
+    appareil.retirer.mockImplementationOnce(async (c: ApiClient) => {
+      await c.request('/devices/d1', { method: 'DELETE' }).catch(() => undefined);
+      await new Promise<void>((fin) => (poursuivre = fin));
+    });
+    let sortie: Promise<void> = Promise.resolve();
+    act(() => {
+      sortie = result.current.signOut();
+    });
+    // signed out on screen as soon as the renewal is refused, and not told as the service's doing
+    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+    expect(result.current.endedElsewhere).toBe(false);
+    await act(async () => {
+      poursuivre();
+      await sortie;
+    });
+    expect(result.current).toMatchObject({ status: 'unauthenticated', endedElsewhere: false });
+    // a poll that was on its way when the seller signed out
+    transport.route('GET /orders', { status: 401 });
+    await act(async () => {
+      await result.current.client.request('/orders').catch(() => undefined);
+    });
+    expect(result.current.endedElsewhere).toBe(false);
+  });
+});
+
+describe('a re-read of the seller', () => {
+  async function relectureRetenue() {
+    const monte = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+    await waitFor(() => expect(monte.result.current.status).toBe('authenticated'));
+    let repondre: (seller: object) => void = () => undefined;
+    monte.transport.route(
+      'GET /auth/me',
+      () => new Promise((fin) => (repondre = (seller) => fin({ body: { seller } }))),
+    );
+    let relecture: Promise<void> = Promise.resolve();
+    act(() => {
+      relecture = monte.result.current.refreshSeller();
+    });
+    await waitFor(() => expect(monte.transport.vers('GET /auth/me')).toHaveLength(2));
+    return {
+      ...monte,
+      repondre: async (seller: object) => {
+        await act(async () => {
+          repondre(seller);
+          await relecture;
+        });
+      },
+    };
+  }
+
+  test('asked before a local merge keeps the merged fields and takes the others', async () => {
+    const { result, repondre } = await relectureRetenue();
+    act(() => result.current.updateSeller({ pushNewProducts: true, loyaltyDiscountPercent: 15 }));
+    await repondre({ ...SELLER, name: 'Boutique Atlas Fès', loyaltyDiscountPercent: 10 });
+    expect(result.current.seller).toEqual({
+      ...SELLER,
+      name: 'Boutique Atlas Fès',
+      pushNewProducts: true,
+      loyaltyDiscountPercent: 15,
+    });
+  });
+
+  test('asked after a merge takes what the service says', async () => {
+    const { result, transport } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    act(() => result.current.updateSeller({ pushNewProducts: true }));
+    transport.route('GET /auth/me', { body: { seller: { ...SELLER, pushNewProducts: false } } });
+    await act(() => result.current.refreshSeller());
+    expect(result.current.seller).toEqual({ ...SELLER, pushNewProducts: false });
+  });
+
+  test('answered after the sign-out brings nobody back', async () => {
+    const { result, repondre } = await relectureRetenue();
+    await act(() => result.current.signOut());
+    await repondre(SELLER);
+    expect(result.current).toMatchObject({ status: 'unauthenticated', seller: null });
+  });
 });
 
 test('useSession outside its provider says so', () => {

@@ -1,6 +1,7 @@
-import React, { createContext, useCallback, useContext, useState } from 'react';
+import React, { createContext, useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { Text } from './Texte';
@@ -8,9 +9,14 @@ import { Text } from './Texte';
 export interface Avis {
   message: string;
   action?: { label: string; onPress: () => void };
+  /** Stays until the seller closes it, rather than for a few seconds. */
+  persistant?: boolean;
+  /** Told when the notice goes without its action pressed: closed, timed out or replaced. */
+  onIgnore?: () => void;
 }
 
-type Montrer = (avis: Avis) => void;
+/** Shows a notice; gives the way to take that very notice down, if it still shows. */
+type Montrer = (avis: Avis) => () => void;
 
 const AvisContext = createContext<Montrer | null>(null);
 
@@ -29,19 +35,60 @@ export function AvisProvider({
   espaceBas?: number;
 }) {
   const { theme } = useAppTheme();
+  const { t } = useTranslation();
   const c = theme.material.colors;
-  const [avis, setAvis] = useState<Avis | null>(null);
-  const montrer = useCallback<Montrer>((suivant) => setAvis(suivant), []);
-  const fermer = useCallback(() => setAvis(null), []);
+  // The last notice stays held while it fades out; a new one gets a Snackbar of its own, so the
+  // timer of the one before can never take it down.
+  const [affiche, setAffiche] = useState<{ avis: Avis; numero: number; visible: boolean } | null>(
+    null,
+  );
+  const courant = useRef<{ avis: Avis; numero: number } | null>(null);
+  const suivant = useRef(0);
 
+  const cacher = useCallback(() => {
+    courant.current = null;
+    setAffiche((a) => (a ? { ...a, visible: false } : a));
+  }, []);
+
+  const montrer = useCallback<Montrer>(
+    (avis) => {
+      courant.current?.avis.onIgnore?.();
+      suivant.current += 1;
+      const numero = suivant.current;
+      courant.current = { avis, numero };
+      setAffiche({ avis, numero, visible: true });
+      return () => {
+        if (courant.current?.numero === numero) cacher();
+      };
+    },
+    [cacher],
+  );
+
+  const fermer = useCallback(() => {
+    const parti = courant.current;
+    cacher();
+    parti?.avis.onIgnore?.();
+  }, [cacher]);
+
+  const agir = useCallback(() => {
+    const parti = courant.current;
+    cacher();
+    parti?.avis.action?.onPress();
+  }, [cacher]);
+
+  const avis = affiche?.avis;
   return (
     <AvisContext.Provider value={montrer}>
       {children}
       <Snackbar
+        key={affiche?.numero ?? 0}
         testID="avis"
-        visible={avis !== null}
+        visible={affiche?.visible === true}
         onDismiss={fermer}
-        duration={DUREE_AVIS}
+        duration={avis?.persistant ? Number.POSITIVE_INFINITY : DUREE_AVIS}
+        onIconPress={avis?.persistant ? fermer : undefined}
+        icon="close"
+        iconAccessibilityLabel={t('dialogBackdropClose')}
         style={{ backgroundColor: c.onSurface }}
         wrapperStyle={{ marginBottom: espaceBas }}
         action={
@@ -50,7 +97,7 @@ export function AvisProvider({
                 label: avis.action.label,
                 textColor: c.primaryContainer,
                 testID: 'avis-action',
-                onPress: avis.action.onPress,
+                onPress: agir,
               }
             : undefined
         }
@@ -61,7 +108,7 @@ export function AvisProvider({
   );
 }
 
-/** Shows a notice; it closes by itself, or when its action is pressed. */
+/** Shows a notice; it closes by itself (unless it stays), or when its action is pressed. */
 export function useAvis(): Montrer {
   const montrer = useContext(AvisContext);
   if (!montrer) throw new Error('useAvis doit être utilisé dans un AvisProvider');

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Text, type TextStyle } from 'react-native';
-import { Searchbar as BarrePaper, TextInput as ChampPaper } from 'react-native-paper';
+import { HelperText, Searchbar as BarrePaper, TextInput as ChampPaper } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { isRtl } from '../i18n';
@@ -84,6 +84,16 @@ export function ChampMotDePasse({ libelleOeil, ...props }: PropsMotDePasse) {
         />
       }
     />
+  );
+}
+
+/** Under a field: why the service refused what it holds; nothing when it refused nothing there. */
+export function ErreurSousChamp({ testID, texte }: { testID: string; texte: string | null }) {
+  if (!texte) return null;
+  return (
+    <HelperText testID={testID} type="error" visible padding="none">
+      {texte}
+    </HelperText>
   );
 }
 

@@ -27,7 +27,12 @@ async function ouvrir(reponse?: ReponseFactice) {
   return { transport, store };
 }
 
-function remplir({ nom = 'Atlas Shop', email = 'Vente@Atlas.MA ', mdp = 'motdepasse', numero = ' +212600000001' } = {}) {
+function remplir({
+  nom = 'Atlas Shop',
+  email = 'Vente@Atlas.MA ',
+  mdp = 'motdepasse',
+  numero = ' +212600000001',
+} = {}) {
   fireEvent.changeText(screen.getByTestId('inscription-nom'), nom);
   fireEvent.changeText(screen.getByTestId('inscription-email'), email);
   fireEvent.changeText(screen.getByTestId('inscription-mdp'), mdp);
@@ -36,8 +41,12 @@ function remplir({ nom = 'Atlas Shop', email = 'Vente@Atlas.MA ', mdp = 'motdepa
 }
 
 test('sends the trimmed fields with the e-mail in lower case and signs in', async () => {
-  const { transport, store } = await ouvrir({ body: { accessToken: 'a', refreshToken: 'r', seller: { id: 'v9' } } });
-  expect(screen.getByTestId('inscription-suite')).toHaveTextContent(/Il reste à connecter votre numéro WhatsApp\./);
+  const { transport, store } = await ouvrir({
+    body: { accessToken: 'a', refreshToken: 'r', seller: { id: 'v9' } },
+  });
+  expect(screen.getByTestId('inscription-suite')).toHaveTextContent(
+    /Il reste à connecter votre numéro WhatsApp\./,
+  );
   remplir();
   await waitFor(() => expect(store.snapshot().access).toBe('a'));
   expect(transport.vers('POST /auth/register')[0].body).toEqual({
@@ -50,7 +59,11 @@ test('sends the trimmed fields with the e-mail in lower case and signs in', asyn
 
 test.each([
   ['a blank name', { nom: '  ' }, "Renseignez le nom, l'email, le mot de passe et le numéro"],
-  ['a 7-character password', { mdp: '1234567' }, 'Le mot de passe doit contenir au moins 8 caractères'],
+  [
+    'a 7-character password',
+    { mdp: '1234567' },
+    'Le mot de passe doit contenir au moins 8 caractères',
+  ],
 ])('%s shows its message and sends nothing', async (_nom, champs, message) => {
   const { transport } = await ouvrir();
   remplir(champs);
@@ -58,21 +71,84 @@ test.each([
   expect(transport.vers('POST /auth/register')).toHaveLength(0);
 });
 
-test.each([
-  ['e-mail taken', { status: 409, body: { error: { details: { raison: 'email_pris' } } } }, 'Un compte existe déjà avec cet email'],
-  ['number taken', { status: 409, body: { error: { details: { raison: 'numero_pris' } } } }, 'Ce numéro WhatsApp est déjà associé à un compte'],
+const refus = (raison: string, champ?: string) => ({
+  status: 400,
+  body: {
+    error: { code: 'VALIDATION_FAILED', message: 'Refus du service', details: { raison, champ } },
+  },
+});
+
+test.each<[string, ReponseFactice, string, string | null]>([
   [
-    'a conflict without reason',
-    { status: 409, body: { error: { code: 'CONFLICT' } } },
-    'Un compte existe déjà avec cet email — Ce numéro WhatsApp est déjà associé à un compte',
+    'e-mail taken',
+    { status: 409, body: { error: { details: { raison: 'email_pris' } } } },
+    'Un compte existe déjà avec cet email',
+    'inscription-email-erreur',
   ],
-  ['a validation failure', { status: 400, body: { error: { code: 'VALIDATION_FAILED' } } }, "Renseignez le nom, l'email, le mot de passe et le numéro"],
-  ['a server error', { status: 503 }, 'Connexion impossible. Vérifiez votre réseau.'],
-])('%s shows only its message', async (_nom, reponse, message) => {
+  [
+    'number taken',
+    { status: 409, body: { error: { details: { raison: 'numero_pris' } } } },
+    'Ce numéro WhatsApp est déjà associé à un compte',
+    'inscription-numero-erreur',
+  ],
+  [
+    'an invalid e-mail',
+    refus('email_invalide', 'email'),
+    'Adresse email invalide',
+    'inscription-email-erreur',
+  ],
+  [
+    'an invalid number',
+    refus('numero_invalide', 'waPhoneId'),
+    'Numéro WhatsApp invalide',
+    'inscription-numero-erreur',
+  ],
+  [
+    'control characters in the name',
+    refus('caractere_controle', 'name'),
+    'Retirez les caractères invisibles ou de contrôle de ce texte',
+    'inscription-nom-erreur',
+  ],
+  [
+    'a password the service finds short',
+    refus('trop_court', 'password'),
+    'Le mot de passe doit contenir au moins 8 caractères',
+    'inscription-mdp-erreur',
+  ],
+  [
+    'a conflict without reason, in the service’s words',
+    { status: 409, body: { error: { code: 'CONFLICT', message: 'Compte en conflit' } } },
+    'Le service a refusé : Compte en conflit',
+    null,
+  ],
+  [
+    'a validation failure without reason',
+    { status: 400, body: { error: { code: 'VALIDATION_FAILED', message: 'Champs refusés' } } },
+    'Le service a refusé : Champs refusés',
+    null,
+  ],
+  ['a failing service', { status: 503 }, 'Le service a refusé : HTTP 503', null],
+])('%s shows only its message', async (_nom, reponse, message, sousChamp) => {
   await ouvrir(reponse);
   remplir();
   const erreur = await screen.findByTestId('inscription-erreur');
-  expect(erreur.props.children).toBe(message);
+  // only its message, the French spacing before a colon aside
+  expect(erreur.props.children.replace(/\u00a0/g, ' ')).toBe(message);
+  const sous = ['nom', 'email', 'mdp', 'numero']
+    .map((c) => `inscription-${c}-erreur`)
+    .filter((id) => screen.queryByTestId(id));
+  expect(sous).toEqual(sousChamp ? [sousChamp] : []);
+  if (sousChamp) expect(screen.getByTestId(sousChamp)).toHaveTextContent(message);
   fireEvent.changeText(screen.getByTestId('inscription-nom'), 'Autre');
   expect(screen.queryByTestId('inscription-erreur')).toBeNull();
+  if (sousChamp) expect(screen.queryByTestId(sousChamp)).toBeNull();
+});
+
+test('no network at all is the only failure told as the network', async () => {
+  const { transport } = await ouvrir();
+  transport.fetchFn.mockRejectedValue(new TypeError('Network request failed'));
+  remplir();
+  expect(await screen.findByTestId('inscription-erreur')).toHaveTextContent(
+    'Connexion impossible. Vérifiez votre réseau.',
+  );
 });

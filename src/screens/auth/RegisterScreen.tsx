@@ -1,37 +1,25 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { TFunction } from 'i18next';
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { ApiError, raisonDe } from '../../api/client';
 import type { RootStackParams } from '../../app/navigation';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Icone } from '../../ui/Icone';
 import { LOGO } from '../../ui/BrandLogo';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
-import { estTropDeTentatives, stylesFormulaireConnexion as styles } from './LoginScreen';
+import { stylesFormulaireConnexion as styles } from './LoginScreen';
+import { echecDe, texteEchec, texteSousChamp, type Echec } from '../../ui/messageEchec';
 import { Text } from '../../ui/Texte';
-import { ChampMotDePasse, TextInput } from '../../ui/saisie';
+import { ChampMotDePasse, ErreurSousChamp, TextInput } from '../../ui/saisie';
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 
-export function messageErreurInscription(erreur: unknown, t: TFunction): string {
-  const raison = raisonDe(erreur);
-  if (estTropDeTentatives(erreur)) return t('loginTooManyAttempts');
-  if (raison === 'email_pris') return t('registerEmailTaken');
-  if (raison === 'numero_pris') return t('registerPhoneTaken');
-  if (erreur instanceof ApiError && erreur.status === 409) {
-    return `${t('registerEmailTaken')} — ${t('registerPhoneTaken')}`;
-  }
-  if (erreur instanceof ApiError && erreur.code === 'VALIDATION_FAILED') {
-    return t('registerFieldsRequired');
-  }
-  return t('loginNetworkError');
-}
+const CHAMPS_MANQUANTS: Echec = { cle: 'registerFieldsRequired', champ: null };
+const MOT_DE_PASSE_COURT: Echec = { cle: 'registerPasswordTooShort', champ: 'password' };
 
 export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'Register'>) {
   const { theme } = useAppTheme();
@@ -43,7 +31,8 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
   const [email, setEmail] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
   const [numero, setNumero] = useState('');
-  const [erreur, setErreur] = useState<string | null>(null);
+  const [erreur, setErreur] = useState<Echec | null>(null);
+  const sous = (champ: string) => texteSousChamp(erreur, champ, t);
   const { occupe, envoyer } = useUnSeulEnvoi();
 
   const saisie = (modifier: (v: string) => void) => (v: string) => {
@@ -60,16 +49,16 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
       waPhoneId: numero.trim(),
     };
     if (!champs.name || !champs.email || !champs.password || !champs.waPhoneId) {
-      return setErreur(t('registerFieldsRequired'));
+      return setErreur(CHAMPS_MANQUANTS);
     }
     if (champs.password.length < LONGUEUR_MIN_MOT_DE_PASSE) {
-      return setErreur(t('registerPasswordTooShort'));
+      return setErreur(MOT_DE_PASSE_COURT);
     }
-    await envoyer(async () => {
+    await envoyer(async (encore) => {
       try {
         await signUp(champs);
       } catch (e) {
-        setErreur(messageErreurInscription(e, t));
+        if (encore()) setErreur(echecDe(e, 'inscription'));
       }
     });
   }
@@ -85,8 +74,10 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
           label={t('profileName')}
           value={nom}
           onChangeText={saisie(setNom)}
+          error={sous('name') !== null}
           left={<TextInput.Icon icon="account-outline" />}
         />
+        <ErreurSousChamp testID="inscription-nom-erreur" texte={sous('name')} />
         <TextInput
           testID="inscription-email"
           mode="outlined"
@@ -95,17 +86,21 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
           onChangeText={saisie(setEmail)}
           keyboardType="email-address"
           autoCapitalize="none"
+          error={sous('email') !== null}
           left={<TextInput.Icon icon="email-outline" />}
         />
+        <ErreurSousChamp testID="inscription-email-erreur" texte={sous('email')} />
         <ChampMotDePasse
           testID="inscription-mdp"
           mode="outlined"
           label={t('registerPassword')}
           value={motDePasse}
           onChangeText={saisie(setMotDePasse)}
+          error={sous('password') !== null}
           left={<TextInput.Icon icon="lock-outline" />}
           libelleOeil="toggle-password"
         />
+        <ErreurSousChamp testID="inscription-mdp-erreur" texte={sous('password')} />
         <TextInput
           testID="inscription-numero"
           mode="outlined"
@@ -114,15 +109,17 @@ export function RegisterScreen({ navigation }: NativeStackScreenProps<RootStackP
           onChangeText={saisie(setNumero)}
           keyboardType="phone-pad"
           onSubmitEditing={valider}
+          error={sous('waPhoneId') !== null}
           left={<TextInput.Icon icon="whatsapp" />}
         />
+        <ErreurSousChamp testID="inscription-numero-erreur" texte={sous('waPhoneId')} />
         <View testID="inscription-suite" style={[local.info, { backgroundColor: c.surfaceVariant }]}>
           <Icone name="information-outline" size={20} color={c.primary} />
           <Text style={[local.infoTexte, { color: c.onSurfaceVariant }]}>{t('registerWhatsappNext')}</Text>
         </View>
         {erreur ? (
           <Text testID="inscription-erreur" style={[styles.erreur, { color: c.error }]}>
-            {erreur}
+            {texteEchec(erreur, t)}
           </Text>
         ) : null}
         <Button

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import type { RootStackParams } from '../../app/navigation';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
+import { creerTokenStoreMemoire } from '../../testing/tokenStoreMemoire';
 import { creerTransport } from '../../testing/transport';
 import { lightColors } from '../../theme/colors';
 import { EcranVide } from '../../ui/EcranVide';
@@ -22,9 +23,13 @@ function Ecran() {
   );
 }
 
-async function ouvrir() {
+async function ouvrir(
+  routes: Parameters<typeof creerTransport>[0] = {},
+  jetons: { access?: string; refresh?: string } = {},
+) {
   await rendreAvecFournisseurs(<Ecran />, {
-    fetchFn: creerTransport({}).fetchFn,
+    fetchFn: creerTransport(routes).fetchFn,
+    store: creerTokenStoreMemoire(jetons),
     navigation: true,
   });
 }
@@ -71,4 +76,22 @@ test.each([
   await ouvrir();
   fireEvent.press(screen.getByTestId(bouton));
   expect(await screen.findByTestId(ecran)).toBeTruthy();
+});
+
+test('a session the service ended says so; a phone simply signed out says nothing', async () => {
+  await ouvrir();
+  expect(screen.queryByTestId('accueil-session-terminee')).toBeNull();
+  screen.unmount();
+
+  // the stored session is refused, its renewal too: the password changed on another phone
+  await ouvrir(
+    {
+      'GET /auth/me': { status: 401 },
+      'POST /auth/refresh': { status: 401, body: { error: { details: { raison: 'jeton_revoked' } } } },
+    },
+    { access: 'a1', refresh: 'r1' },
+  );
+  expect(await screen.findByTestId('accueil-session-terminee')).toHaveTextContent(
+    /^\S*Votre session a pris fin sur cet appareil\. Reconnectez-vous\.$/,
+  );
 });

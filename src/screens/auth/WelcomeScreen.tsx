@@ -6,8 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import type { RootStackParams } from '../../app/navigation';
+import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { LOGO, NOM_PRODUIT } from '../../ui/BrandLogo';
+import { Icone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
 
 const COTE_DESSIN = 320;
@@ -41,6 +43,7 @@ const STYLES_CERCLES = CERCLES.map(styleCercle);
 export function WelcomeScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'Welcome'>) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
+  const { endedElsewhere } = useSession();
   const c = theme.material.colors;
 
   return (
@@ -60,6 +63,27 @@ export function WelcomeScreen({ navigation }: NativeStackScreenProps<RootStackPa
         <Text style={[styles.sousTitre, { color: c.onSurfaceVariant }]}>{t('welcomeSubtitle')}</Text>
       </View>
       <View style={styles.bas}>
+        {endedElsewhere ? (
+          // Why the seller is here without having signed out: said once, until the next sign-in.
+          <View
+            testID="accueil-session-terminee"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={[styles.avis, { backgroundColor: c.surfaceVariant }]}
+          >
+            <Icone
+              name="information-outline"
+              size={20}
+              color={c.primary}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+            <Text style={[styles.avisTexte, { color: c.onSurfaceVariant }]}>
+              {t('sessionEndedElsewhere')}
+            </Text>
+          </View>
+        ) : null}
         <Button
           mode="contained"
           testID="accueil-connexion"
@@ -96,6 +120,8 @@ const styles = StyleSheet.create({
   barre: { width: 28, height: 3.5, borderRadius: 2, opacity: 0.8, marginVertical: 12 },
   sousTitre: { fontSize: 15, textAlign: 'center', maxWidth: 290 },
   bas: { gap: 8, paddingBottom: 16 },
+  avis: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
+  avisTexte: { flex: 1, minWidth: 0, fontSize: 14 },
   principal: { height: 52 },
   secondaire: { height: 48 },
 });

@@ -209,34 +209,122 @@ describe('saving', () => {
     expect(noms(modification)).not.toContain('images');
   });
 
-  test.each([
+  test.each<[string, () => unknown, string, number | undefined, string]>([
     [
-      'the service’s message',
+      'a reason the app does not know, in the service’s words',
       () => ({ status: 400, body: { error: { code: 'PRIX', message: 'Le prix est trop élevé' } } }),
-      'Le prix est trop élevé',
+      'Le service a refusé : Le prix est trop élevé',
       400,
+      'Le prix est trop élevé',
     ],
     [
-      'the transport’s message',
+      'no answer as the network',
       () => Promise.reject(new TypeError('Network request failed')),
-      'Network request failed',
+      'Connexion impossible. Vérifiez votre réseau.',
       undefined,
+      'Network request failed',
     ],
-  ])('a failed save shows %s and keeps the texts', async (_cas, reponse, attendu, status) => {
-    const transport = service({ 'POST /products': reponse });
-    const { onFermer } = await ouvrir(null, transport);
+  ])(
+    'a failed save shows %s and keeps the texts',
+    async (_cas, reponse, attendu, status, journal) => {
+      const transport = service({ 'POST /products': reponse as never });
+      const { onFermer } = await ouvrir(null, transport);
+      saisir('product-name', 'Sac');
+      saisir('product-price', '90');
+      fireEvent.press(screen.getByTestId('product-save'));
+      expect(await screen.findByTestId('message-envoi')).toHaveTextContent(attendu);
+      expect(screen.getByTestId('product-name').props.value).toBe('Sac');
+      expect(desactive('product-save')).toBe(false);
+      expect(onFermer).not.toHaveBeenCalled();
+      expect(console.warn).toHaveBeenCalledWith(
+        '[ProductFormSheet] Erreur enregistrement :',
+        status,
+        status ? 'PRIX' : undefined,
+        expect.stringContaining(journal),
+      );
+    },
+  );
+
+  const refus = (raison: string, champ: string) => ({
+    status: 400,
+    body: { error: { code: 'VALIDATION_FAILED', message: 'Refus', details: { raison, champ } } },
+  });
+
+  test.each<[string, ReturnType<typeof refus>, string, string, () => Promise<void> | void]>([
+    [
+      'a price refused',
+      refus('prix_invalide', 'price'),
+      'product-price-erreur',
+      'Prix invalide',
+      () => saisir('product-price', '95'),
+    ],
+    [
+      'an empty name to the service',
+      refus('nom_vide', 'name'),
+      'product-name-erreur',
+      'Le nom du produit est requis',
+      () => saisir('product-name', 'Sac cuir'),
+    ],
+    [
+      'control characters in the description',
+      refus('caractere_controle', 'description'),
+      'product-description-erreur',
+      'Retirez les caractères invisibles ou de contrôle de ce texte',
+      () => saisir('product-description', 'Cuir'),
+    ],
+    [
+      'too many photos',
+      refus('trop_de_photos', 'images'),
+      'photos-erreur',
+      'Au plus 8 photos par produit',
+      () => fireEvent.press(screen.getByTestId('retirer-0')),
+    ],
+  ])(
+    '%s shows under its field and in the line, until that field changes',
+    async (_cas, reponse, id, message, corriger) => {
+      const transport = service({ 'POST /products': reponse });
+      await ouvrir(null, transport);
+      saisir('product-name', 'Sac');
+      saisir('product-price', '90');
+      await ajouterDepuisGalerie(nouvelle(1));
+      fireEvent.press(screen.getByTestId('product-save'));
+      expect(await screen.findByTestId(id)).toHaveTextContent(message);
+      expect(screen.getByTestId('message-envoi')).toHaveTextContent(message);
+      // another field changing leaves it
+      if (id !== 'product-description-erreur') saisir('product-description', 'autre');
+      else saisir('product-price', '91');
+      expect(screen.getByTestId(id)).toBeTruthy();
+      await corriger();
+      expect(screen.queryByTestId(id)).toBeNull();
+      expect(screen.queryByTestId('message-envoi')).toBeNull();
+    },
+  );
+
+  test('a partial upload says why the photos were refused', async () => {
+    const transport = service({
+      'POST /products': {
+        status: 201,
+        body: {
+          imagesEnEchec: 2,
+          imagesRefusees: [
+            { position: 0, raison: 'photo_trop_lourde' },
+            { position: 2, raison: 'photo_illisible' },
+            { position: 3, raison: 'photo_trop_lourde' },
+            { position: 4 },
+          ],
+        },
+      },
+    });
+    await ouvrir(null, transport);
     saisir('product-name', 'Sac');
     saisir('product-price', '90');
+    await ajouterDepuisGalerie(nouvelle(1), nouvelle(2), nouvelle(3));
     fireEvent.press(screen.getByTestId('product-save'));
-    expect(await screen.findByTestId('message-envoi')).toHaveTextContent(attendu);
-    expect(screen.getByTestId('product-name').props.value).toBe('Sac');
-    expect(desactive('product-save')).toBe(false);
-    expect(onFermer).not.toHaveBeenCalled();
-    expect(console.warn).toHaveBeenCalledWith(
-      '[ProductFormSheet] Erreur enregistrement :',
-      status,
-      status ? 'PRIX' : undefined,
-      expect.stringContaining(attendu),
+    expect(await screen.findByTestId('message-envoi')).toHaveTextContent(
+      '1 photo(s) sur 3 envoyée(s)',
+    );
+    expect(screen.getByTestId('photos-refusees')).toHaveTextContent(
+      'Photo trop lourde · Photo illisible : JPEG, PNG ou WebP attendu',
     );
   });
 });
@@ -389,7 +477,9 @@ describe('deleting', () => {
     expect(dialoguesVisibles()).toEqual([false, true]);
     fireEvent.press(screen.getAllByText('Annuler').at(-1)!);
     expect(dialoguesVisibles()).toEqual([true, false]);
-    expect(await screen.findByTestId('message-envoi')).toHaveTextContent('Produit commandé');
+    expect(await screen.findByTestId('message-envoi')).toHaveTextContent(
+      'Le service a refusé : Produit commandé',
+    );
     expect(onFermer).not.toHaveBeenCalled();
   });
 

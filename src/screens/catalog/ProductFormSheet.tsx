@@ -14,16 +14,18 @@ import {
 } from '../../images/choisirPhotos';
 import { useCreateProduct, useRemoveProduct, useUpdateProduct } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import {
-  lirePrix,
-  messageDErreur,
-  retirerPhoto,
-  type PhotosDuFormulaire,
-} from './formulaireProduit';
+import { lirePrix, retirerPhoto, type PhotosDuFormulaire } from './formulaireProduit';
 import { Dialogue } from '../../ui/Dialogue';
+import {
+  cleDeRaison,
+  echecDe,
+  texteEchec,
+  texteSousChamp,
+  type Echec,
+} from '../../ui/messageEchec';
 import { Text } from '../../ui/Texte';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
-import { TextInput } from '../../ui/saisie';
+import { ErreurSousChamp, TextInput } from '../../ui/saisie';
 
 interface Props {
   visible: boolean;
@@ -48,6 +50,20 @@ function photosInitiales(produit: Product | null | undefined): PhotosDuFormulair
 function prixInitial(produit: Product | null | undefined): string {
   const prix = produit?.price;
   return typeof prix === 'number' || typeof prix === 'string' ? String(prix) : '';
+}
+
+// The photo fields of a save: a refusal of any of them goes once the photos change.
+const CHAMPS_PHOTOS = ['images', 'imagesAGarder', 'indexPrincipale'];
+
+/** The distinct reasons the service gave for the photos it refused, in the order given. */
+function raisonsDesPhotos(refusees: unknown): string[] {
+  if (!Array.isArray(refusees)) return [];
+  const raisons = refusees
+    .map((r: unknown) =>
+      typeof r === 'object' && r !== null ? (r as { raison?: unknown }).raison : undefined,
+    )
+    .filter((r): r is string => typeof r === 'string' && r !== '');
+  return [...new Set(raisons)];
 }
 
 function journaliserEchec(erreur: unknown) {
@@ -79,7 +95,9 @@ function Formulaire({ visible, produit, onFermer }: Props) {
   const [photos, setPhotos] = useState(() => photosInitiales(produit));
   const [champsManquants, setChampsManquants] = useState(false);
   const [permissionRefusee, setPermissionRefusee] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  // The outcome line: the counts of a partial upload, or why the last save or delete failed.
+  const [partiel, setPartiel] = useState<{ texte: string; raisons: string[] } | null>(null);
+  const [echec, setEchec] = useState<Echec | null>(null);
   const [confirmation, setConfirmation] = useState(false);
   // The photos' text alternative: the product's name as typed.
   const nomPhotos = nom.trim();
@@ -91,6 +109,16 @@ function Formulaire({ visible, produit, onFermer }: Props) {
   const { occupe, envoyer } = useUnSeulEnvoi();
 
   const { imagesAGarder, images, indexPrincipale } = photos;
+
+  /** A refusal of these fields goes as soon as one of them changes. */
+  const corrige = (champs: readonly string[]) =>
+    setEchec((e) => (e?.champ && champs.includes(e.champ) ? null : e));
+  const changerPhotos: typeof setPhotos = (suite) => {
+    setPhotos(suite);
+    corrige(CHAMPS_PHOTOS);
+  };
+  const sous = (champs: string | readonly string[]) => texteSousChamp(echec, champs, t);
+  const ligneEnvoi = partiel?.texte ?? (echec ? texteEchec(echec, t) : null);
   const nombre = imagesAGarder.length + images.length;
   const plein = nombre >= MAX_IMAGES;
 
@@ -103,7 +131,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
       }
       setPermissionRefusee(false);
       if (resultat.statut !== 'succes') return;
-      setPhotos((p) =>
+      changerPhotos((p) =>
         p.imagesAGarder.length + p.images.length < MAX_IMAGES
           ? { ...p, images: [...p.images, resultat.image] }
           : p,
@@ -123,7 +151,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
       }
       setPermissionRefusee(false);
       if (resultat.statut !== 'succes') return;
-      setPhotos((p) => ({
+      changerPhotos((p) => ({
         ...p,
         images: [...p.images, ...resultat.images].slice(
           0,
@@ -165,18 +193,21 @@ function Formulaire({ visible, produit, onFermer }: Props) {
             setEnregistre(stocke);
             setPhotos(photosInitiales(stocke));
           }
-          setMessage(
-            t('uploadPartial', {
+          setEchec(null);
+          setPartiel({
+            texte: t('uploadPartial', {
               envoyees: Math.max(0, images.length - enEchec),
               total: images.length,
             }),
-          );
+            raisons: raisonsDesPhotos(reponse?.imagesRefusees),
+          });
         } else {
           onFermer();
         }
       } catch (erreur) {
         journaliserEchec(erreur);
-        setMessage(messageDErreur(erreur, t('catalogError')));
+        setPartiel(null);
+        setEchec(echecDe(erreur, 'produit'));
       }
     });
   }
@@ -190,7 +221,8 @@ function Formulaire({ visible, produit, onFermer }: Props) {
         onFermer();
       } catch (erreur) {
         // Seen when the seller comes back to the form.
-        setMessage(messageDErreur(erreur, t('catalogError')));
+        setPartiel(null);
+        setEchec(echecDe(erreur, 'produit'));
       }
     });
   }
@@ -218,26 +250,41 @@ function Formulaire({ visible, produit, onFermer }: Props) {
               mode="outlined"
               label={t('productName')}
               value={nom}
-              onChangeText={setNom}
+              onChangeText={(v) => {
+                setNom(v);
+                corrige(['name']);
+              }}
+              error={sous('name') !== null}
             />
+            <ErreurSousChamp testID="product-name-erreur" texte={sous('name')} />
             <TextInput
               testID="product-price"
               mode="outlined"
               label={t('productPrice')}
               value={prix}
-              onChangeText={setPrix}
+              onChangeText={(v) => {
+                setPrix(v);
+                corrige(['price']);
+              }}
               keyboardType="decimal-pad"
+              error={sous('price') !== null}
             />
+            <ErreurSousChamp testID="product-price-erreur" texte={sous('price')} />
             <TextInput
               testID="product-description"
               mode="outlined"
               label={t('productDescription')}
               value={description}
-              onChangeText={setDescription}
+              onChangeText={(v) => {
+                setDescription(v);
+                corrige(['description']);
+              }}
               multiline
               numberOfLines={4}
               style={styles.description}
+              error={sous('description') !== null}
             />
+            <ErreurSousChamp testID="product-description-erreur" texte={sous('description')} />
             {champsManquants ? (
               <HelperText type="error" visible>
                 {t('productFieldsRequired')}
@@ -282,7 +329,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
                         accessibilityLabel={
                           principale ? `${libelle} · ★ ${t('productMainImage')}` : libelle
                         }
-                        onPress={() => setPhotos((p) => ({ ...p, indexPrincipale: n }))}
+                        onPress={() => changerPhotos((p) => ({ ...p, indexPrincipale: n }))}
                         style={[
                           styles.apercu,
                           principale
@@ -319,7 +366,7 @@ function Formulaire({ visible, produit, onFermer }: Props) {
                         containerColor={c.inverseSurface}
                         iconColor={c.inverseOnSurface}
                         accessibilityLabel={`${t('productDelete')} · ${libelle}`}
-                        onPress={() => setPhotos((p) => retirerPhoto(p, n))}
+                        onPress={() => changerPhotos((p) => retirerPhoto(p, n))}
                         style={styles.retirer}
                       />
                     </View>
@@ -327,9 +374,20 @@ function Formulaire({ visible, produit, onFermer }: Props) {
                 })}
               </View>
             ) : null}
-            {message ? (
+            <ErreurSousChamp testID="photos-erreur" texte={sous(CHAMPS_PHOTOS)} />
+            {partiel?.raisons.length ? (
+              <HelperText testID="photos-refusees" type="error" visible>
+                {partiel.raisons
+                  .map((raison) => {
+                    const cle = cleDeRaison(raison, 'produit');
+                    return cle ? t(cle) : raison;
+                  })
+                  .join(' · ')}
+              </HelperText>
+            ) : null}
+            {ligneEnvoi ? (
               <HelperText testID="message-envoi" type="error" visible>
-                {message}
+                {ligneEnvoi}
               </HelperText>
             ) : null}
           </ScrollView>

@@ -1,6 +1,5 @@
-import { ApiError } from '../../api/client';
 import type { NouvelleImage } from '../../api/products';
-import { lirePrix, messageDErreur, retirerPhoto } from './formulaireProduit';
+import { lirePrix, retirerPhoto } from './formulaireProduit';
 
 test.each([
   ['149,50', 149.5],
@@ -54,17 +53,4 @@ test.each([
     images: nouvelles.map(nouvelle),
     indexPrincipale: principale,
   });
-});
-
-test.each([
-  ['the service message', new ApiError('VALIDATION', 'Prix invalide', 400), 'Prix invalide'],
-  ['the code when the message is empty', new ApiError('CONFLIT', '', 409), 'CONFLIT'],
-  [
-    'the message of a transport failure',
-    new TypeError('Network request failed'),
-    'Network request failed',
-  ],
-  ['the fallback otherwise', 'bizarre', 'repli'],
-])('an error line gives %s', (_cas, erreur, attendu) => {
-  expect(messageDErreur(erreur, 'repli')).toBe(attendu);
 });

@@ -36,14 +36,3 @@ export function retirerPhoto(etat: PhotosDuFormulaire, position: number): Photos
   else if (position === indexPrincipale) principale = 0;
   return { imagesAGarder: garder, images: nouvelles, indexPrincipale: principale };
 }
-
-/** The error line of a failed save or delete: the service's message, else its code. */
-export function messageDErreur(erreur: unknown, repli: string): string {
-  const { message, code } = (typeof erreur === 'object' && erreur !== null ? erreur : {}) as {
-    message?: unknown;
-    code?: unknown;
-  };
-  if (typeof message === 'string' && message.trim() !== '') return message;
-  if (typeof code === 'string' && code.trim() !== '') return code;
-  return repli;
-}

@@ -25,7 +25,7 @@ import {
   type Quantites,
   type SaisieCommande,
 } from './commandeManuelle';
-import { messageEchec } from './messageEchec';
+import { messageEchec } from '../../ui/messageEchec';
 import { Text } from '../../ui/Texte';
 import { TextInput } from '../../ui/saisie';
 

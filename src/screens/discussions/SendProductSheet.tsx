@@ -13,7 +13,7 @@ import { formaterMontant } from '../../ui/formaterMontant';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CadreFiche } from '../../ui/CadreFiche';
 import { nomDe, texteDe } from '../../api/lecture';
-import { messageEchec } from './messageEchec';
+import { messageEchec } from '../../ui/messageEchec';
 import { nomReel } from './nomClientAffiche';
 import {
   basculerProduit,

@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { ClockTimerSlider } from '../../ui/ClockTimerSlider';
-import { TextInput } from '../../ui/saisie';
+import { texteSousChamp } from '../../ui/messageEchec';
+import { ErreurSousChamp, TextInput } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
 import {
   ALL_TONES,
@@ -14,6 +15,7 @@ import {
   libelleTon,
   minutesDuTexte,
   type ChoixReactivation,
+  type ErreurBoutique,
   type EtatBoutique,
   type Ton,
 } from './boutique';
@@ -24,10 +26,13 @@ export type Modifier = <K extends keyof EtatBoutique>(champ: K, valeur: EtatBout
 interface PropsChamps {
   etat: EtatBoutique;
   modifier: Modifier;
+  /** The last save's refusal: the field it names shows it. */
+  erreur: ErreurBoutique | null;
 }
 
-export function CarteBoutique({ etat, modifier }: PropsChamps) {
+export function CarteBoutique({ etat, modifier, erreur }: PropsChamps) {
   const { t } = useTranslation();
+  const sous = (champ: string) => texteSousChamp(erreur, champ, t);
   return (
     <CarteReglage icone="store-outline" titre={t('settingsShopInfo')}>
       <TextInput
@@ -37,8 +42,10 @@ export function CarteBoutique({ etat, modifier }: PropsChamps) {
         accessibilityLabel={t('profileName')}
         value={etat.name}
         onChangeText={(v) => modifier('name', v)}
+        error={sous('name') !== null}
         left={<TextInput.Icon icon="store-outline" accessibilityLabel="store-icon" />}
       />
+      <ErreurSousChamp testID="boutique-nom-erreur" texte={sous('name')} />
       <TextInput
         testID="boutique-email"
         mode="outlined"
@@ -49,8 +56,10 @@ export function CarteBoutique({ etat, modifier }: PropsChamps) {
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
+        error={sous('email') !== null}
         left={<TextInput.Icon icon="email-outline" accessibilityLabel="email-icon" />}
       />
+      <ErreurSousChamp testID="boutique-email-erreur" texte={sous('email')} />
       <TextInput
         testID="boutique-telephone"
         mode="outlined"
@@ -59,8 +68,10 @@ export function CarteBoutique({ etat, modifier }: PropsChamps) {
         onChangeText={(v) => modifier('phone', v)}
         keyboardType="phone-pad"
         autoComplete="tel"
+        error={sous('phone') !== null}
         left={<TextInput.Icon icon="phone-outline" accessibilityLabel="phone-icon" />}
       />
+      <ErreurSousChamp testID="boutique-telephone-erreur" texte={sous('phone')} />
     </CarteReglage>
   );
 }
@@ -106,7 +117,7 @@ const LigneTon = memo(function LigneTon({ ton, choisi, langue, onChoisir }: Prop
   );
 });
 
-export function CarteAssistant({ etat, modifier }: PropsChamps) {
+export function CarteAssistant({ etat, modifier, erreur }: PropsChamps) {
   const { t, i18n } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
@@ -124,6 +135,11 @@ export function CarteAssistant({ etat, modifier }: PropsChamps) {
         multiline
         numberOfLines={4}
         style={styles.contexte}
+        error={texteSousChamp(erreur, 'businessContext', t) !== null}
+      />
+      <ErreurSousChamp
+        testID="boutique-contexte-erreur"
+        texte={texteSousChamp(erreur, 'businessContext', t)}
       />
       <Text style={[styles.legende, { color: c.onSurfaceVariant }]}>{t('shopAssistantTone')}</Text>
       <View
@@ -141,6 +157,10 @@ export function CarteAssistant({ etat, modifier }: PropsChamps) {
           />
         ))}
       </View>
+      <ErreurSousChamp
+        testID="boutique-ton-erreur"
+        texte={texteSousChamp(erreur, 'assistantTone', t)}
+      />
     </CarteReglage>
   );
 }
@@ -182,7 +202,7 @@ function EnteteChoix({
   );
 }
 
-export function CarteReactivation({ etat, modifier, onDefilementPage }: PropsReactivation) {
+export function CarteReactivation({ etat, modifier, erreur, onDefilementPage }: PropsReactivation) {
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
@@ -241,6 +261,10 @@ export function CarteReactivation({ etat, modifier, onDefilementPage }: PropsRea
           />
         </View>
       </View>
+      <ErreurSousChamp
+        testID="boutique-reactivation-erreur"
+        texte={texteSousChamp(erreur, ['handoffMode', 'handoffWaitMinutes'], t)}
+      />
     </CarteReglage>
   );
 }
@@ -279,9 +303,11 @@ const LigneMotif = memo(function LigneMotif({
 export function CarteMotifs({
   selection,
   onBasculer,
+  erreur,
 }: {
   selection: string[];
   onBasculer(motif: string): void;
+  erreur: ErreurBoutique | null;
 }) {
   const { t, i18n } = useTranslation();
   const { theme } = useAppTheme();
@@ -308,6 +334,10 @@ export function CarteMotifs({
           />
         ))}
       </View>
+      <ErreurSousChamp
+        testID="boutique-motifs-erreur"
+        texte={texteSousChamp(erreur, 'selectedReturnReasons', t)}
+      />
     </CarteReglage>
   );
 }

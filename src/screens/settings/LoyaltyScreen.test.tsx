@@ -379,6 +379,63 @@ test('a coupon goes to the 212 form of the typed number, shows its code, closes,
   expect(screen.queryByTestId('coupon-info')).toBeNull();
 });
 
+test.each<[string, { status: number; body: object }]>([
+  ['sent', { status: 201, body: { code: 'VIP-12OFF-LATE1' } }],
+  [
+    'refused',
+    {
+      status: 400,
+      body: { error: { code: 'VALIDATION_FAILED', details: { raison: 'telephone_vide' } } },
+    },
+  ],
+])(
+  'a coupon %s after the dialog was reopened for another customer changes nothing there',
+  async (_cas, reponse) => {
+    const transport = service();
+    let repondre: () => void = () => undefined;
+    transport.route(
+      'POST /loyalty/coupons',
+      () => new Promise((fin) => (repondre = () => fin(reponse))),
+    );
+    await ouvrir(transport);
+    fireEvent.press(screen.getAllByTestId('progression-envoyer')[0]);
+    fireEvent.press(screen.getByTestId('coupon-envoyer'));
+    await waitFor(() => expect(transport.vers('POST /loyalty/coupons')).toHaveLength(1));
+    fireEvent.press(screen.getAllByText('Annuler').at(-1)!);
+
+    fireEvent.press(screen.getAllByTestId('progression-envoyer')[2]);
+    expect(texte('fiche-sous-titre')).toHaveTextContent('Hind (0633)');
+    // the other customer's coupon does not hold this dialog's button
+    expect(screen.getByTestId('coupon-envoyer').props.accessibilityState?.disabled).toBe(false);
+    await act(async () => repondre());
+    await act(() => new Promise((fin) => setTimeout(fin, 1000)));
+    expect(dialoguesOuverts()).toBe(1);
+    expect(screen.queryByTestId('coupon-info')).toBeNull();
+    expect(screen.queryByTestId('coupon-erreur')).toBeNull();
+    expect(screen.getByTestId('coupon-telephone').props.value).toBe('0633');
+    expect(texte('fiche-sous-titre')).toHaveTextContent('Hind (0633)');
+  },
+);
+
+test('settings saved after the dialog was reopened leave the new opening open', async () => {
+  const transport = service();
+  let repondre: () => void = () => undefined;
+  transport.route(
+    'PATCH /loyalty/settings',
+    () => new Promise((fin) => (repondre = () => fin({ body: { seller: {} } }))),
+  );
+  await ouvrir(transport);
+  fireEvent.press(screen.getByTestId('regler-seuils-ouvrir'));
+  fireEvent.press(screen.getByTestId('fidelite-enregistrer'));
+  await waitFor(() => expect(transport.vers('PATCH /loyalty/settings')).toHaveLength(1));
+  fireEvent.press(screen.getByLabelText('Annuler'));
+  fireEvent.press(screen.getByTestId('regler-seuils-ouvrir'));
+  await act(async () => repondre());
+  await act(() => new Promise((fin) => setTimeout(fin, 900)));
+  expect(dialoguesOuverts()).toBe(1);
+  expect(screen.queryByTestId('fidelite-info')).toBeNull();
+});
+
 test.each([
   ['an empty number, refused before sending', ' - ', undefined, 'Numéro du client', 0],
   ['the service refusing the number', '0611', 'telephone_vide', 'Numéro du client', 1],

@@ -23,19 +23,38 @@ function saisir(actuel: string, nouveau: string) {
   fireEvent.press(screen.getByTestId('mdp-changer'));
 }
 
-const refus = (raison: string): ReponseFactice => ({
+const refus = (raison: string, champ: string, message = 'Refus du service'): ReponseFactice => ({
   status: 400,
-  body: { error: { code: 'VALIDATION_FAILED', details: { champ: 'x', raison } } },
+  body: { error: { code: 'VALIDATION_FAILED', message, details: { champ, raison } } },
 });
 
 test.each<[string, ReponseFactice | 'reseau', string]>([
-  ['a wrong current password', refus('mauvais_mot_de_passe'), 'Mot de passe actuel incorrect'],
+  [
+    'a wrong current password',
+    refus('mauvais_mot_de_passe', 'ancien'),
+    'Mot de passe actuel incorrect',
+  ],
   [
     'a new password too short',
-    refus('trop_court'),
+    refus('trop_court', 'nouveau'),
     'Le nouveau mot de passe doit faire au moins 8 caractères',
   ],
-  ['another reason', refus('format_invalide'), 'Connexion impossible. Vérifiez votre réseau.'],
+  [
+    'control characters in the new password',
+    refus('caractere_controle', 'nouveau'),
+    'Retirez les caractères invisibles ou de contrôle de ce texte',
+  ],
+  ['a text too long', refus('trop_long', 'ancien'), 'Texte trop long'],
+  [
+    'a reason the app does not know',
+    refus('regle_nouvelle', 'nouveau', 'Mot de passe trop courant'),
+    'Le service a refusé : Mot de passe trop courant',
+  ],
+  [
+    'a failing service',
+    { status: 500, body: { error: { code: 'INTERNAL', message: 'Erreur interne du service' } } },
+    'Le service a refusé : Erreur interne du service',
+  ],
   ['no network', 'reseau', 'Connexion impossible. Vérifiez votre réseau.'],
 ])('%s shows its line and leaves both texts in place', async (_nom, reponse, message) => {
   await ouvrir(reponse);
@@ -44,6 +63,27 @@ test.each<[string, ReponseFactice | 'reseau', string]>([
   expect(champ('mdp-actuel').props.value).toBe('ancien');
   expect(champ('mdp-nouveau').props.value).toBe('court');
 });
+
+test.each<['ancien' | 'nouveau', 'mdp-actuel' | 'mdp-nouveau', 'mdp-actuel' | 'mdp-nouveau']>([
+  ['ancien', 'mdp-actuel', 'mdp-nouveau'],
+  ['nouveau', 'mdp-nouveau', 'mdp-actuel'],
+])(
+  'a refusal of %s shows under its field and goes once that field is typed in',
+  async (nom, id, autre) => {
+    await ouvrir(refus(nom === 'ancien' ? 'mauvais_mot_de_passe' : 'trop_court', nom));
+    saisir('ancien', 'court');
+    const sous = await screen.findByTestId(`${id}-erreur`);
+    expect(sous).toHaveTextContent(
+      nom === 'ancien' ? 'Mot de passe actuel incorrect' : /au moins 8 caractères/,
+    );
+    expect(screen.queryByTestId(`${autre}-erreur`)).toBeNull();
+    fireEvent.changeText(champ(autre), 'autre texte');
+    expect(screen.getByTestId(`${id}-erreur`)).toBeTruthy();
+    fireEvent.changeText(champ(id), 'corrigé');
+    expect(screen.queryByTestId(`${id}-erreur`)).toBeNull();
+    expect(screen.queryByTestId('mdp-erreur')).toBeNull();
+  },
+);
 
 test('a change sends both texts as typed, then empties the fields and keeps the eyes as chosen', async () => {
   const { transport } = await ouvrir({ status: 204 });
@@ -64,7 +104,7 @@ test('a change sends both texts as typed, then empties the fields and keeps the 
   expect(champ('mdp-actuel').props.secureTextEntry).toBe(true);
 
   // empty fields go to the service too, and a new outcome replaces the line
-  transport.route('POST /profile/password', refus('mauvais_mot_de_passe'));
+  transport.route('POST /profile/password', refus('mauvais_mot_de_passe', 'ancien'));
   saisir('', '');
   expect(await screen.findByTestId('mdp-erreur')).toBeTruthy();
   expect(screen.queryByTestId('mdp-info')).toBeNull();

@@ -2,21 +2,16 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { ApiError, raisonDe } from '../../api/client';
 import { useChangePassword } from '../../queries/settings';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { ChampMotDePasse, TextInput } from '../../ui/saisie';
+import { echecDe, texteEchec, texteSousChamp, type Echec } from '../../ui/messageEchec';
+import { ChampMotDePasse, ErreurSousChamp, TextInput } from '../../ui/saisie';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CarteReglage, EnvoiReglage } from './pieces';
 
-export function erreurMotDePasse(
-  erreur: unknown,
-): 'passwordWrong' | 'passwordTooShort' | 'loginNetworkError' {
-  const raison = erreur instanceof ApiError ? raisonDe(erreur) : null;
-  if (raison === 'mauvais_mot_de_passe') return 'passwordWrong';
-  if (raison === 'trop_court') return 'passwordTooShort';
-  return 'loginNetworkError';
-}
+/** A refusal of a field goes once that field is typed in again. */
+const apresSaisie = (erreur: Echec | null, champ: 'ancien' | 'nouveau') =>
+  erreur?.champ === champ ? null : erreur;
 
 /** The password change; the service decides every rule, the screen sends what was typed. */
 export function ProfileScreen() {
@@ -24,25 +19,25 @@ export function ProfileScreen() {
   const { t } = useTranslation();
   const c = theme.material.colors;
   const { mutateAsync } = useChangePassword();
-  const { occupe, envoyer, estMonte } = useUnSeulEnvoi();
+  const { occupe, envoyer } = useUnSeulEnvoi();
 
   const [actuel, setActuel] = useState('');
   const [nouveau, setNouveau] = useState('');
   const [info, setInfo] = useState(false);
-  const [erreur, setErreur] = useState<ReturnType<typeof erreurMotDePasse> | null>(null);
+  const [erreur, setErreur] = useState<Echec | null>(null);
 
   const changerMdp = () =>
-    envoyer(async () => {
+    envoyer(async (encore) => {
       setInfo(false);
       setErreur(null);
       try {
         await mutateAsync({ ancien: actuel, nouveau });
-        if (!estMonte()) return;
+        if (!encore()) return;
         setInfo(true);
         setActuel('');
         setNouveau('');
       } catch (e) {
-        if (estMonte()) setErreur(erreurMotDePasse(e));
+        if (encore()) setErreur(echecDe(e, 'motDePasse'));
       }
     });
 
@@ -58,26 +53,36 @@ export function ProfileScreen() {
           mode="outlined"
           label={t('passwordCurrent')}
           value={actuel}
-          onChangeText={setActuel}
+          onChangeText={(v) => {
+            setActuel(v);
+            setErreur((e) => apresSaisie(e, 'ancien'));
+          }}
           autoComplete="current-password"
+          error={texteSousChamp(erreur, 'ancien', t) !== null}
           left={<TextInput.Icon icon="lock-outline" accessibilityLabel="lock-icon" />}
           libelleOeil="toggle-current-password"
         />
+        <ErreurSousChamp testID="mdp-actuel-erreur" texte={texteSousChamp(erreur, 'ancien', t)} />
         <ChampMotDePasse
           testID="mdp-nouveau"
           mode="outlined"
           label={t('passwordNew')}
           value={nouveau}
-          onChangeText={setNouveau}
+          onChangeText={(v) => {
+            setNouveau(v);
+            setErreur((e) => apresSaisie(e, 'nouveau'));
+          }}
           autoComplete="new-password"
+          error={texteSousChamp(erreur, 'nouveau', t) !== null}
           left={<TextInput.Icon icon="lock-plus-outline" accessibilityLabel="lock-plus-icon" />}
           libelleOeil="toggle-new-password"
           onSubmitEditing={changerMdp}
         />
+        <ErreurSousChamp testID="mdp-nouveau-erreur" texte={texteSousChamp(erreur, 'nouveau', t)} />
         <EnvoiReglage
           prefixe="mdp"
           testIDBouton="mdp-changer"
-          erreur={erreur ? t(erreur) : null}
+          erreur={erreur ? texteEchec(erreur, t) : null}
           info={info ? t('passwordChanged') : null}
           libelle={t('passwordChange')}
           occupe={occupe}

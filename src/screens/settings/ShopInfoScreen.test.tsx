@@ -223,7 +223,9 @@ describe('leaving the screen', () => {
   });
 
   test('a failed save is told on the menu, and its action reopens the screen with what was typed', async () => {
-    const { transport, patches, revenir } = await ouvrir(VENDEUR, { status: 503, body: {} });
+    const { transport, patches, revenir } = await ouvrir(VENDEUR, () => {
+      throw new TypeError('Network request failed');
+    });
     fireEvent.changeText(screen.getByTestId('boutique-contexte'), 'Nouvelles consignes');
     await revenir();
     const avis = await screen.findByTestId('avis');
@@ -240,5 +242,163 @@ describe('leaving the screen', () => {
     await revenir();
     await waitFor(() => expect(patches()).toHaveLength(2));
     expect(patches()[1]).toEqual(patches()[0]);
+  });
+
+  test('a refused save says why, and the notice stays until it is closed', async () => {
+    const { revenir } = await ouvrir(VENDEUR, REFUS_EMAIL);
+    fireEvent.changeText(screen.getByTestId('boutique-email'), 'pris@example.ma');
+    await revenir();
+    await screen.findByText(/Modifications non enregistrées/);
+    expect(screen.getByTestId('avis')).toHaveTextContent(
+      /Modifications non enregistrées : Cet email est déjà utilisé par un autre compte/,
+    );
+    jest.useFakeTimers();
+    try {
+      act(() => jest.advanceTimersByTime(60_000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.getByTestId('avis')).toHaveTextContent(/Modifications non enregistrées/);
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    await waitFor(() => expect(screen.queryByText(/Modifications non enregistrées/)).toBeNull());
+  });
+
+  test('a later save that goes through takes the notice down: the old draft never comes back', async () => {
+    const { transport, patches, revenir } = await ouvrir(VENDEUR, () => {
+      throw new TypeError('Network request failed');
+    });
+    fireEvent.changeText(screen.getByTestId('boutique-contexte'), 'Brouillon perdu');
+    await revenir();
+    await screen.findByText(/Modifications non enregistrées/);
+
+    transport.route('PATCH /profile', (r) => ({ body: { seller: r.body as object } }));
+    fireEvent.press(screen.getByTestId('reglage-boutique'));
+    await screen.findByTestId('boutique-enregistrer');
+    // opened from the menu: the seller's saved values, not the draft
+    expect(screen.getByTestId('boutique-contexte').props.value).toBe('Poterie de Safi');
+    fireEvent.changeText(screen.getByTestId('boutique-contexte'), 'Consignes enregistrées');
+    enregistrer();
+    await screen.findByTestId('boutique-info');
+    await waitFor(() => expect(screen.queryByText(/Modifications non enregistrées/)).toBeNull());
+    expect(patches().at(-1)).toMatchObject({ businessContext: 'Consignes enregistrées' });
+  });
+
+  test('of two failed saves, the notice offers the later one’s values, whichever fails last', async () => {
+    const echecs: (() => void)[] = [];
+    const { navigation } = await ouvrir(
+      VENDEUR,
+      () =>
+        new Promise((_ok, echouer) => {
+          echecs.push(() => echouer(new TypeError('Network request failed')));
+        }),
+    );
+    fireEvent.changeText(screen.getByTestId('boutique-contexte'), 'Premier essai');
+    await act(async () => navigation.goBack());
+    fireEvent.press(await screen.findByTestId('reglage-boutique'));
+    await screen.findByTestId('boutique-enregistrer');
+    fireEvent.changeText(screen.getByTestId('boutique-contexte'), 'Second essai');
+    await act(async () => navigation.goBack());
+    await screen.findByTestId('reglage-boutique');
+    await waitFor(() => expect(echecs).toHaveLength(2));
+
+    await act(async () => echecs[1]());
+    await screen.findByText(/Modifications non enregistrées/);
+    await act(async () => echecs[0]());
+    await laisserPasser();
+    fireEvent.press(within(screen.getByTestId('avis')).getByText('Rouvrir'));
+    await screen.findByTestId('boutique-enregistrer');
+    expect(screen.getByTestId('boutique-contexte').props.value).toBe('Second essai');
+  });
+});
+
+const REFUS_EMAIL: ReponseFactice = {
+  status: 409,
+  body: {
+    error: {
+      code: 'CONFLICT',
+      message: 'Cet email est déjà utilisé par un autre compte',
+      details: { raison: 'email_pris' },
+    },
+  },
+};
+
+const refus = (raison: string | undefined, champ?: string, message = 'Refus du service') => ({
+  status: 400,
+  body: {
+    error: {
+      code: 'VALIDATION_FAILED',
+      message,
+      ...(raison ? { details: { raison, ...(champ ? { champ } : {}) } } : {}),
+    },
+  },
+});
+
+describe('a refusal names its field', () => {
+  test.each<[string, ReponseFactice, string, string, () => void, () => void]>([
+    [
+      'an invalid e-mail',
+      refus('email_invalide', 'email'),
+      'boutique-email-erreur',
+      'Adresse email invalide',
+      () => fireEvent.changeText(screen.getByTestId('boutique-nom'), 'Dar Nour 2'),
+      () => fireEvent.changeText(screen.getByTestId('boutique-email'), 'nour@example.com'),
+    ],
+    [
+      'control characters in the instructions',
+      refus('caractere_controle', 'businessContext'),
+      'boutique-contexte-erreur',
+      'Retirez les caractères invisibles ou de contrôle de ce texte',
+      () => fireEvent.changeText(screen.getByTestId('boutique-telephone'), '0522'),
+      () => fireEvent.changeText(screen.getByTestId('boutique-contexte'), 'Poterie'),
+    ],
+    [
+      'an unknown return reason',
+      refus('motif_inconnu', 'selectedReturnReasons'),
+      'boutique-motifs-erreur',
+      "Un motif de retour choisi n'est pas reconnu",
+      () => fireEvent.press(screen.getByTestId('ton-3')),
+      () => fireEvent.press(screen.getByTestId(motif(0))),
+    ],
+    [
+      'a reason the app does not know, in the service’s words',
+      refus('nouvelle_regle', 'phone', 'Numéro de boutique refusé'),
+      'boutique-telephone-erreur',
+      'Le service a refusé : Numéro de boutique refusé',
+      () => fireEvent.changeText(screen.getByTestId('boutique-nom'), 'Autre nom'),
+      () => fireEvent.changeText(screen.getByTestId('boutique-telephone'), '0600'),
+    ],
+  ])(
+    '%s: under the field and the form, until that field changes',
+    async (_cas, reponse, id, message, autre, corriger) => {
+      await ouvrir(VENDEUR, reponse);
+      enregistrer();
+      expect(await screen.findByTestId(id)).toHaveTextContent(message);
+      expect(screen.getByTestId('boutique-erreur')).toHaveTextContent(message);
+      autre();
+      expect(screen.getByTestId(id)).toHaveTextContent(message);
+      expect(screen.getByTestId('boutique-erreur')).toHaveTextContent(message);
+      corriger();
+      expect(screen.queryByTestId(id)).toBeNull();
+      expect(screen.queryByTestId('boutique-erreur')).toBeNull();
+    },
+  );
+
+  test.each<[string, Patch | 'reseau', string]>([
+    ['a failing service', { status: 503, body: {} }, 'Le service a refusé : HTTP 503'],
+    [
+      'a refusal without reason',
+      { status: 400, body: { error: { code: 'VALIDATION_FAILED', message: 'Corps refusé' } } },
+      'Le service a refusé : Corps refusé',
+    ],
+    ['no answer', 'reseau', 'Connexion impossible. Vérifiez votre réseau.'],
+  ])('%s is told under the form only, and stays while typing', async (_cas, reponse, message) => {
+    const { transport } = await ouvrir(VENDEUR, reponse === 'reseau' ? undefined : reponse);
+    if (reponse === 'reseau')
+      transport.fetchFn.mockRejectedValue(new TypeError('Network request failed'));
+    enregistrer();
+    expect(await screen.findByTestId('boutique-erreur')).toHaveTextContent(message);
+    fireEvent.changeText(screen.getByTestId('boutique-nom'), 'Dar Nour 2');
+    expect(screen.getByTestId('boutique-erreur')).toHaveTextContent(message);
+    expect(screen.queryByTestId('boutique-nom-erreur')).toBeNull();
   });
 });

@@ -9,13 +9,20 @@ import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { useAvis } from '../../ui/Avis';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
+import { texteEchec } from '../../ui/messageEchec';
 import {
   aChange,
+  abandonnerBrouillon,
+  apresModification,
   basculerMotif,
+  commencerEnvoi,
   corpsMiseAJourProfil,
+  demanderBrouillon,
+  envoiReussi,
   erreurEnregistrement,
   etatInitialBoutique,
   garderBrouillon,
+  lierAvisAuBrouillon,
   reprendreBrouillon,
   type EtatBoutique,
   type ErreurBoutique,
@@ -46,7 +53,7 @@ export function ShopInfoScreen({ navigation }: Props) {
   const c = theme.material.colors;
   const { seller } = useSession();
   const { mutateAsync } = useUpdateProfile();
-  const { occupe, envoyer, estMonte } = useUnSeulEnvoi();
+  const { occupe, envoyer } = useUnSeulEnvoi();
   const montrerAvis = useAvis();
 
   // Taken from the seller once: later changes of the session don't reset what is being typed.
@@ -60,7 +67,11 @@ export function ShopInfoScreen({ navigation }: Props) {
   const { etat, erreur, info } = formulaire;
 
   const modifier = useCallback<Modifier>((champ, valeur) => {
-    setFormulaire((f) => ({ ...f, etat: { ...f.etat, [champ]: valeur } }));
+    setFormulaire((f) => ({
+      ...f,
+      erreur: apresModification(f.erreur, champ),
+      etat: { ...f.etat, [champ]: valeur },
+    }));
   }, []);
 
   const basculer = useCallback((motif: string) => {
@@ -71,13 +82,15 @@ export function ShopInfoScreen({ navigation }: Props) {
   }, []);
 
   const enregistrer = () =>
-    envoyer(async () => {
+    envoyer(async (encore) => {
       setFormulaire((f) => ({ ...f, erreur: null, info: false }));
+      const numero = commencerEnvoi();
       try {
         await mutateAsync(corpsMiseAJourProfil(etat));
-        if (estMonte()) setFormulaire((f) => ({ ...f, info: true }));
+        envoiReussi(numero);
+        if (encore()) setFormulaire((f) => ({ ...f, info: true }));
       } catch (e) {
-        if (estMonte()) setFormulaire((f) => ({ ...f, erreur: erreurEnregistrement(e) }));
+        if (encore()) setFormulaire((f) => ({ ...f, erreur: erreurEnregistrement(e) }));
       }
     });
 
@@ -110,19 +123,33 @@ export function ShopInfoScreen({ navigation }: Props) {
     s.faite = true;
     const etatFinal = courant.current;
     if (!aChange(etatFinal, base)) return;
-    // Not waited for: leaving is never held up. A failure is told on the screen shown next.
-    s.mutateAsync(corpsMiseAJourProfil(etatFinal)).catch(() => {
-      s.montrerAvis({
-        message: s.t('profileSaveOnLeaveFailed'),
-        action: {
-          label: s.t('profileSaveOnLeaveReopen'),
-          onPress: () => {
-            garderBrouillon(s.sellerId, etatFinal);
-            s.navigation.navigate('ShopInfo');
+    // Not waited for: leaving is never held up. A failure is told on the screen shown next, and
+    // stays told until the seller takes the values back or lets them go.
+    const numero = commencerEnvoi();
+    s.mutateAsync(corpsMiseAJourProfil(etatFinal)).then(
+      () => envoiReussi(numero),
+      (e: unknown) => {
+        if (!garderBrouillon(numero, s.sellerId, etatFinal)) return;
+        const echec = erreurEnregistrement(e);
+        const message =
+          echec.cle === 'loginNetworkError'
+            ? s.t('profileSaveOnLeaveFailed')
+            : s.t('profileSaveOnLeaveRefused', { message: texteEchec(echec, s.t) });
+        const fermer = s.montrerAvis({
+          message,
+          persistant: true,
+          onIgnore: () => abandonnerBrouillon(numero),
+          action: {
+            label: s.t('profileSaveOnLeaveReopen'),
+            onPress: () => {
+              demanderBrouillon(numero);
+              s.navigation.navigate('ShopInfo');
+            },
           },
-        },
-      });
-    });
+        });
+        lierAvisAuBrouillon(numero, fermer);
+      },
+    );
   }, [base]);
 
   useEffect(
@@ -142,14 +169,19 @@ export function ShopInfoScreen({ navigation }: Props) {
       keyboardShouldPersistTaps="handled"
       scrollEnabled={defilement}
     >
-      <CarteBoutique etat={etat} modifier={modifier} />
-      <CarteAssistant etat={etat} modifier={modifier} />
-      <CarteReactivation etat={etat} modifier={modifier} onDefilementPage={setDefilement} />
-      <CarteMotifs selection={etat.reasons} onBasculer={basculer} />
+      <CarteBoutique etat={etat} modifier={modifier} erreur={erreur} />
+      <CarteAssistant etat={etat} modifier={modifier} erreur={erreur} />
+      <CarteReactivation
+        etat={etat}
+        modifier={modifier}
+        erreur={erreur}
+        onDefilementPage={setDefilement}
+      />
+      <CarteMotifs selection={etat.reasons} onBasculer={basculer} erreur={erreur} />
       <EnvoiReglage
         prefixe="boutique"
         testIDBouton="boutique-enregistrer"
-        erreur={erreur ? t(erreur) : null}
+        erreur={erreur ? texteEchec(erreur, t) : null}
         info={info ? t('profileSaved') : null}
         libelle={t('profileSave')}
         occupe={occupe}

@@ -3,6 +3,7 @@ import React from 'react';
 import { ProgressBar } from 'react-native-paper';
 
 import type { Product } from '../../api/products';
+import { useSession } from '../../session/SessionProvider';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import {
   creerTransport,
@@ -278,6 +279,36 @@ test('the new-products switch shows the change at once, puts it back without a w
   fireEvent(screen.getByTestId('switch-push-produits'), 'valueChange', false);
   await waitFor(() => expect(transport.vers('PATCH /settings/preferences')).toHaveLength(2));
   await waitFor(() => expect(screen.getByTestId('switch-push-produits')).toBeEnabled());
+  expect(screen.getByTestId('switch-push-produits')).toHaveProp('value', false);
+});
+
+test('a re-read of the seller answered after the switch was saved does not put it back', async () => {
+  let lectures = 0;
+  let repondre: () => void = () => undefined;
+  const transport = creerTransport({
+    ...catalogue([[produit('p1')]]),
+    // the session's own read answers at once; the one the screen asks when it opens waits
+    'GET /auth/me': () => {
+      lectures += 1;
+      if (lectures === 1) return { body: { seller: vendeur } };
+      return new Promise((fin) => (repondre = () => fin({ body: { seller: vendeur } })));
+    },
+    'PATCH /settings/preferences': (r) => ({
+      body: { seller: { ...vendeur, ...(r.body as object) } },
+    }),
+  });
+  // As in the app, the screen opens once the seller is signed in.
+  function UneFoisConnecte() {
+    return useSession().status === 'authenticated' ? <StatusScreen /> : null;
+  }
+  await rendreAvecFournisseurs(<UneFoisConnecte />, { fetchFn: transport.fetchFn });
+  const bascule = await screen.findByTestId('switch-push-produits');
+  await waitFor(() => expect(lectures).toBe(2));
+  fireEvent(bascule, 'valueChange', false);
+  await waitFor(() => expect(transport.vers('PATCH /settings/preferences')).toHaveLength(1));
+  await waitFor(() => expect(screen.getByTestId('switch-push-produits')).toBeEnabled());
+  await act(async () => repondre());
+  await act(() => new Promise((fin) => setTimeout(fin, 20)));
   expect(screen.getByTestId('switch-push-produits')).toHaveProp('value', false);
 });
 

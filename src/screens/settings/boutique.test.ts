@@ -3,18 +3,31 @@ import {
   ALL_TONES,
   RETURN_REASONS,
   aChange,
+  abandonnerBrouillon,
+  apresModification,
   basculerMotif,
+  commencerEnvoi,
   corpsMiseAJourProfil,
+  demanderBrouillon,
+  envoiReussi,
   erreurEnregistrement,
   etatInitialBoutique,
   garderBrouillon,
+  lierAvisAuBrouillon,
   libelleMotif,
   libelleTon,
   reprendreBrouillon,
+  type ErreurBoutique,
   type EtatBoutique,
 } from './boutique';
 
 const DIX = RETURN_REASONS.slice(0, 10);
+const AU_MAXIMUM: ErreurBoutique = { cle: 'shopReturnReasonsMax', champ: null };
+const MOTIF_REFUSE: ErreurBoutique = {
+  cle: 'shopReturnReasonUnknown',
+  champ: 'selectedReturnReasons',
+};
+const EMAIL_REFUSE: ErreurBoutique = { cle: 'profileEmailTaken', champ: 'email' };
 
 test('the tables hold eight tones and fifteen reasons, each once', () => {
   expect(new Set(ALL_TONES.map((t) => t.value)).size).toBe(8);
@@ -81,7 +94,7 @@ describe('etatInitialBoutique', () => {
 
 describe('basculerMotif', () => {
   test('adding appends in the order chosen and clears the error line', () => {
-    expect(basculerMotif([RETURN_REASONS[3]], RETURN_REASONS[0], 'shopReturnReasonsMax')).toEqual({
+    expect(basculerMotif([RETURN_REASONS[3]], RETURN_REASONS[0], AU_MAXIMUM)).toEqual({
       selection: [RETURN_REASONS[3], RETURN_REASONS[0]],
       erreur: null,
     });
@@ -90,10 +103,10 @@ describe('basculerMotif', () => {
   test('an eleventh is refused with the very same list and the message', () => {
     const resultat = basculerMotif(DIX, RETURN_REASONS[12], null);
     expect(resultat.selection).toBe(DIX);
-    expect(resultat.erreur).toBe('shopReturnReasonsMax');
+    expect(resultat.erreur).toEqual(AU_MAXIMUM);
   });
 
-  test.each([null, 'shopReturnReasonsMax' as const])(
+  test.each([null, AU_MAXIMUM, EMAIL_REFUSE])(
     'removing keeps the order and the error line %p',
     (erreur) => {
       expect(basculerMotif(DIX, DIX[4], erreur)).toEqual({
@@ -102,6 +115,25 @@ describe('basculerMotif', () => {
       });
     },
   );
+
+  test('a refusal of the reasons goes as soon as the reasons change', () => {
+    expect(basculerMotif(DIX, DIX[4], MOTIF_REFUSE).erreur).toBeNull();
+    expect(basculerMotif(DIX.slice(0, 3), DIX[4], MOTIF_REFUSE).erreur).toBeNull();
+  });
+});
+
+test.each<[ErreurBoutique, keyof EtatBoutique, boolean]>([
+  [EMAIL_REFUSE, 'email', true],
+  [EMAIL_REFUSE, 'name', false],
+  [{ cle: 'fieldTooLong', champ: 'businessContext' }, 'businessContext', true],
+  [{ cle: 'fieldControlCharacters', champ: 'assistantTone' }, 'tone', true],
+  [{ cle: 'fieldFormatInvalid', champ: 'handoffWaitMinutes' }, 'minutesText', true],
+  [{ cle: 'fieldValueUnknown', champ: 'handoffMode' }, 'handoffChoice', true],
+  [{ cle: 'fieldFormatInvalid', champ: 'handoffWaitMinutes' }, 'phone', false],
+  [{ cle: 'loginNetworkError', champ: null }, 'name', false],
+  [AU_MAXIMUM, 'reasons', false],
+])('%p goes when %s changes: %p', (erreur, valeur, partie) => {
+  expect(apresModification(erreur, valeur)).toBe(partie ? null : erreur);
 });
 
 const ETAT: EtatBoutique = {
@@ -168,14 +200,26 @@ test('a change is any moved text or choice, or another reasons list even with th
   expect(aChange({ ...ETAT, reasons: horsEtDeRetour.selection }, ETAT)).toBe(true);
 });
 
-test.each<[unknown, string]>([
-  [new ApiError('CONFLICT', 'x', 409, { raison: 'email_pris' }), 'profileEmailTaken'],
-  [new ApiError('VALIDATION_FAILED', 'x', 400, { raison: 'nom_vide' }), 'profileNameRequired'],
-  [new ApiError('VALIDATION_FAILED', 'x', 400, { raison: 'motif_inconnu' }), 'loginNetworkError'],
-  [new ApiError('INTERNAL', 'x', 500), 'loginNetworkError'],
-  [new TypeError('Network request failed'), 'loginNetworkError'],
-])('a failure %p shows %s', (erreur, cle) => {
-  expect(erreurEnregistrement(erreur)).toBe(cle);
+test.each<[unknown, ErreurBoutique]>([
+  [new ApiError('CONFLICT', 'x', 409, { raison: 'email_pris' }), EMAIL_REFUSE],
+  [
+    new ApiError('VALIDATION_FAILED', 'x', 400, { champ: 'name', raison: 'nom_vide' }),
+    { cle: 'profileNameRequired', champ: 'name' },
+  ],
+  [
+    new ApiError('VALIDATION_FAILED', 'x', 400, {
+      champ: 'selectedReturnReasons',
+      raison: 'motif_inconnu',
+    }),
+    MOTIF_REFUSE,
+  ],
+  [
+    new ApiError('INTERNAL', 'Erreur interne du service', 500),
+    { cle: 'serviceRefused', valeurs: { message: 'Erreur interne du service' }, champ: null },
+  ],
+  [new TypeError('Network request failed'), { cle: 'loginNetworkError', champ: null }],
+])('a failure %p shows %p', (erreur, attendu) => {
+  expect(erreurEnregistrement(erreur)).toEqual(attendu);
 });
 
 test('labels follow the interface language', () => {
@@ -186,11 +230,55 @@ test('labels follow the interface language', () => {
   expect(libelleMotif('Motif seul', 'ar')).toBe('Motif seul');
 });
 
-test('unsent values come back once, and only for the same seller', () => {
-  garderBrouillon('v1', ETAT);
-  expect(reprendreBrouillon('v2')).toBeNull();
-  expect(reprendreBrouillon('v1')).toBeNull();
-  garderBrouillon('v1', ETAT);
-  expect(reprendreBrouillon('v1')).toBe(ETAT);
-  expect(reprendreBrouillon('v1')).toBeNull();
+describe('the draft of a save made on leaving', () => {
+  const AUTRE: EtatBoutique = { ...ETAT, name: 'Autre' };
+  afterEach(() => reprendreBrouillon('personne'));
+
+  test('comes back once, when asked, and only for the same seller', () => {
+    const n = commencerEnvoi();
+    expect(garderBrouillon(n, 'v1', ETAT)).toBe(true);
+    expect(reprendreBrouillon('v1')).toBeNull();
+    demanderBrouillon(n);
+    expect(reprendreBrouillon('v1')).toBe(ETAT);
+    expect(reprendreBrouillon('v1')).toBeNull();
+
+    const m = commencerEnvoi();
+    garderBrouillon(m, 'v1', ETAT);
+    demanderBrouillon(m);
+    expect(reprendreBrouillon('v2')).toBeNull();
+    expect(reprendreBrouillon('v1')).toBeNull();
+  });
+
+  test('is the latest save’s: an earlier save failing later offers nothing', () => {
+    const ancien = commencerEnvoi();
+    const recent = commencerEnvoi();
+    expect(garderBrouillon(recent, 'v1', AUTRE)).toBe(true);
+    expect(garderBrouillon(ancien, 'v1', ETAT)).toBe(false);
+    demanderBrouillon(ancien);
+    demanderBrouillon(recent);
+    expect(reprendreBrouillon('v1')).toBe(AUTRE);
+  });
+
+  test('goes, with its notice, once a later save goes through', () => {
+    const n = commencerEnvoi();
+    garderBrouillon(n, 'v1', ETAT);
+    const fermer = jest.fn();
+    lierAvisAuBrouillon(n, fermer);
+    const suivant = commencerEnvoi();
+    // an earlier save going through does not outdate it
+    envoiReussi(n - 1);
+    expect(fermer).not.toHaveBeenCalled();
+    envoiReussi(suivant);
+    expect(fermer).toHaveBeenCalledTimes(1);
+    demanderBrouillon(n);
+    expect(reprendreBrouillon('v1')).toBeNull();
+  });
+
+  test('goes when its notice is closed without taking it', () => {
+    const n = commencerEnvoi();
+    garderBrouillon(n, 'v1', ETAT);
+    abandonnerBrouillon(n);
+    demanderBrouillon(n);
+    expect(reprendreBrouillon('v1')).toBeNull();
+  });
 });

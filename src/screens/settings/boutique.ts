@@ -1,8 +1,8 @@
 import type { Seller } from '../../api/auth';
-import { ApiError, raisonDe } from '../../api/client';
 import { nomDe, texteDe } from '../../api/lecture';
 import type { ProfileUpdateInput } from '../../api/profile';
 import { isolerValeur } from '../../i18n/isolation';
+import { echecDe, type Echec } from '../../ui/messageEchec';
 
 export interface Ton {
   /** Stored on the seller and sent. */
@@ -62,9 +62,34 @@ export interface EtatBoutique {
   reasons: string[];
 }
 
-/** The error line's texts, by dictionary key. */
-export type ErreurBoutique =
-  'shopReturnReasonsMax' | 'profileEmailTaken' | 'profileNameRequired' | 'loginNetworkError';
+/** The error line: a failed save, or the notice that the reasons are at their most. */
+export type ErreurBoutique = Echec;
+
+const MOTIFS_AU_MAXIMUM: ErreurBoutique = { cle: 'shopReturnReasonsMax', champ: null };
+
+// The fields of the update each value of the screen goes out as.
+const CHAMPS_ENVOYES: Record<keyof EtatBoutique, readonly string[]> = {
+  name: ['name'],
+  email: ['email'],
+  phone: ['phone'],
+  businessContext: ['businessContext'],
+  tone: ['assistantTone'],
+  handoffChoice: ['handoffMode', 'handoffWaitMinutes'],
+  minutesText: ['handoffMode', 'handoffWaitMinutes'],
+  reasons: ['selectedReturnReasons'],
+};
+
+export function champsEnvoyes(valeur: keyof EtatBoutique): readonly string[] {
+  return CHAMPS_ENVOYES[valeur];
+}
+
+/** A refusal of a field goes once the seller changes that field; any other stays. */
+export function apresModification(
+  erreur: ErreurBoutique | null,
+  valeur: keyof EtatBoutique,
+): ErreurBoutique | null {
+  return erreur?.champ && CHAMPS_ENVOYES[valeur].includes(erreur.champ) ? null : erreur;
+}
 
 function estMinutes(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0;
@@ -100,8 +125,13 @@ export function basculerMotif(
   motif: string,
   erreur: ErreurBoutique | null,
 ): { selection: string[]; erreur: ErreurBoutique | null } {
-  if (selection.includes(motif)) return { selection: selection.filter((m) => m !== motif), erreur };
-  if (selection.length >= MAX_MOTIFS) return { selection, erreur: 'shopReturnReasonsMax' };
+  if (selection.includes(motif)) {
+    return {
+      selection: selection.filter((m) => m !== motif),
+      erreur: apresModification(erreur, 'reasons'),
+    };
+  }
+  if (selection.length >= MAX_MOTIFS) return { selection, erreur: MOTIFS_AU_MAXIMUM };
   return { selection: [...selection, motif], erreur: null };
 }
 
@@ -141,10 +171,7 @@ export function aChange(etat: EtatBoutique, base: EtatBoutique): boolean {
 }
 
 export function erreurEnregistrement(erreur: unknown): ErreurBoutique {
-  const raison = erreur instanceof ApiError ? raisonDe(erreur) : null;
-  if (raison === 'email_pris') return 'profileEmailTaken';
-  if (raison === 'nom_vide') return 'profileNameRequired';
-  return 'loginNetworkError';
+  return echecDe(erreur, 'boutique');
 }
 
 /** A tone's row: Arabic first with the French in brackets, or French then Arabic. */
@@ -161,17 +188,76 @@ export function libelleMotif(motif: string, langue: string): string {
   return langue === 'ar' ? motif.slice(coupure + 3) : motif.slice(0, coupure);
 }
 
-// What a save on leaving could not send, kept in memory until the seller reopens the screen from
-// the notice: the values come back on screen instead of being lost.
-let brouillon: { sellerId: string | undefined; etat: EtatBoutique } | null = null;
+// Saves of the shop's values are numbered as they start, the button's and those made on leaving.
+let dernierEnvoi = 0;
 
-export function garderBrouillon(sellerId: string | undefined, etat: EtatBoutique) {
-  brouillon = { sellerId, etat };
+/** A save of the shop's values starts; its number says later whether it is still the latest. */
+export function commencerEnvoi(): number {
+  dernierEnvoi += 1;
+  return dernierEnvoi;
 }
 
-/** The kept values for this seller, once; another seller's are dropped. */
+interface Brouillon {
+  numero: number;
+  sellerId: string | undefined;
+  etat: EtatBoutique;
+  aReprendre: boolean;
+  /** Takes down the notice that offers the draft back. */
+  fermerAvis: () => void;
+}
+
+// What a save on leaving could not send, kept in memory while its notice offers it back; only the
+// latest save's values, and never once a later save has gone through.
+let brouillon: Brouillon | null = null;
+
+/**
+ * A save on leaving failed. Its values become the draft, unless a later save has started since:
+ * that one holds newer values, and its own outcome tells. Says whether to offer the draft.
+ */
+export function garderBrouillon(
+  numero: number,
+  sellerId: string | undefined,
+  etat: EtatBoutique,
+): boolean {
+  if (numero !== dernierEnvoi) return false;
+  brouillon?.fermerAvis();
+  brouillon = { numero, sellerId, etat, aReprendre: false, fermerAvis: () => undefined };
+  return true;
+}
+
+/** The notice that offers the draft back, so that a later save can take it down. */
+export function lierAvisAuBrouillon(numero: number, fermerAvis: () => void) {
+  if (brouillon?.numero === numero) brouillon.fermerAvis = fermerAvis;
+}
+
+/** A save went through: an earlier draft is outdated, and its notice goes. */
+export function envoiReussi(numero: number) {
+  if (brouillon && brouillon.numero <= numero) {
+    const parti = brouillon;
+    brouillon = null;
+    parti.fermerAvis();
+  }
+}
+
+/** The seller asked for the draft back: the next opening of the screen takes it. */
+export function demanderBrouillon(numero: number) {
+  if (brouillon?.numero === numero) brouillon.aReprendre = true;
+}
+
+/** The notice was closed without taking the draft: it is dropped. */
+export function abandonnerBrouillon(numero: number) {
+  if (brouillon?.numero === numero) brouillon = null;
+}
+
+/** The values asked back for this seller, once; another seller's are dropped. */
 export function reprendreBrouillon(sellerId: string | undefined): EtatBoutique | null {
   const garde = brouillon;
+  if (!garde) return null;
+  if (garde.sellerId !== sellerId) {
+    brouillon = null;
+    return null;
+  }
+  if (!garde.aReprendre) return null;
   brouillon = null;
-  return garde && garde.sellerId === sellerId ? garde.etat : null;
+  return garde.etat;
 }

@@ -49,21 +49,22 @@ export function useReglagesFidelite(seller: Seller | null) {
   const [info, setInfo] = useState<CleTraduction | null>(null);
   const [erreur, setErreur] = useState<CleTraduction | null>(null);
   const { mutateAsync } = useLoyaltySettings();
-  const { occupe, envoyer, estMonte } = useUnSeulEnvoi();
+  const { occupe, envoyer, nouvelleOuverture } = useUnSeulEnvoi();
   const { lancer, annuler } = useMinuteur();
 
   const ouvrir = useCallback(() => {
     annuler();
+    nouvelleOuverture();
     setInfo(null);
     setErreur(null);
     setOuvert(true);
-  }, [annuler]);
+  }, [annuler, nouvelleOuverture]);
 
   const fermer = useCallback(() => setOuvert(false), []);
 
   const enregistrer = useCallback(
     () =>
-      envoyer(async () => {
+      envoyer(async (encore) => {
         setInfo(null);
         setErreur(null);
         const reglages = verifierReglages(seuil, remise, push);
@@ -74,14 +75,15 @@ export function useReglagesFidelite(seller: Seller | null) {
         try {
           await mutateAsync(reglages.valeur);
         } catch (e) {
-          if (estMonte()) setErreur(erreurReglages(e));
+          if (encore()) setErreur(erreurReglages(e));
           return;
         }
-        if (!estMonte()) return;
+        // Reopened meanwhile: the saved values are in the session, the new opening stays as it is.
+        if (!encore()) return;
         setInfo('loyaltySaved');
         lancer(() => setOuvert(false), DELAI_FERMETURE_REGLAGES);
       }),
-    [envoyer, seuil, remise, push, mutateAsync, estMonte, lancer],
+    [envoyer, seuil, remise, push, mutateAsync, lancer],
   );
 
   return {
@@ -111,7 +113,7 @@ export function useEnvoiCoupon(remise: number) {
   const [codeEnvoye, setCodeEnvoye] = useState<string | null>(null);
   const [erreur, setErreur] = useState<CleTraduction | null>(null);
   const { mutateAsync } = useSendCoupon();
-  const { occupe, envoyer: unSeul, estMonte } = useUnSeulEnvoi();
+  const { occupe, envoyer: unSeul, nouvelleOuverture } = useUnSeulEnvoi();
   const { lancer, annuler } = useMinuteur();
 
   // Read when a card opens the dialog, so the cards' callback stays the same while typing.
@@ -123,6 +125,8 @@ export function useEnvoiCoupon(remise: number) {
   const ouvrirPour = useCallback(
     (client: LoyaltyCustomer) => {
       annuler();
+      // A coupon still on its way belongs to the customer it was sent to, not to this one.
+      nouvelleOuverture();
       setTelephone(client.telephone);
       setNom(client.nom);
       setRemiseTexte(String(remiseCourante.current));
@@ -131,14 +135,14 @@ export function useEnvoiCoupon(remise: number) {
       setErreur(null);
       setOuvert(true);
     },
-    [annuler],
+    [annuler, nouvelleOuverture],
   );
 
   const fermer = useCallback(() => setOuvert(false), []);
 
   const envoyer = useCallback(
     () =>
-      unSeul(async () => {
+      unSeul(async (encore) => {
         setCodeEnvoye(null);
         setErreur(null);
         const corps = corpsCoupon({ telephone, nom, remise: remiseTexte, message });
@@ -150,10 +154,10 @@ export function useEnvoiCoupon(remise: number) {
         try {
           code = texteDe((await mutateAsync(corps.valeur))?.code);
         } catch (e) {
-          if (estMonte()) setErreur(erreurEnvoi(e));
+          if (encore()) setErreur(erreurEnvoi(e));
           return;
         }
-        if (!estMonte()) return;
+        if (!encore()) return;
         setCodeEnvoye(code);
         lancer(() => {
           setOuvert(false);
@@ -162,7 +166,7 @@ export function useEnvoiCoupon(remise: number) {
           setMessage('');
         }, DELAI_FERMETURE_ENVOI);
       }),
-    [unSeul, telephone, nom, remiseTexte, message, mutateAsync, estMonte, lancer],
+    [unSeul, telephone, nom, remiseTexte, message, mutateAsync, lancer],
   );
 
   return {
