@@ -10,6 +10,7 @@ interface Order {
   id: string;
   status?: string;
   city?: string;
+  customerPhone?: string;
 }
 interface OrderPage {
   items: Order[];
@@ -79,6 +80,35 @@ test('a city search shows the loaded matches at once and the service matches aft
   liberer();
   if (auDela) await page.getByTestId(`order-card-${auDela.id}`).waitFor();
   await page.unroute(/\/api\/mobile\/v1\/orders\?.*q=/);
+});
+
+test('a city typed without its accent and a number in its national form find the loaded orders; nothing found says so', async () => {
+  const { page } = await b.nouvellePage();
+  await ouvrirCommandes(page);
+  const premiere = await commandes('');
+  await page.getByTestId(`order-card-${premiere.items[0].id}`).waitFor();
+  const sansAccent = (texte: string) => texte.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+
+  const accentuee = premiere.items.find((o) => o.city && sansAccent(o.city) !== o.city)!;
+  assert.ok(accentuee, 'the first page has a city with an accent');
+  await page.getByTestId('orders-search').fill(sansAccent(accentuee.city!).toUpperCase());
+  for (const o of premiere.items.filter((p) => p.city === accentuee.city)) {
+    await page.getByTestId(`order-card-${o.id}`).waitFor();
+  }
+
+  // stored "+2126…", typed "06 …" as the customer says it
+  const client = premiere.items.find((o) => /^\+2126\d{8}$/.test(o.customerPhone ?? ''))!;
+  const chiffres = client.customerPhone!.slice(4);
+  const national = `0${chiffres.slice(0, 1)} ${chiffres.slice(1, 3)} ${chiffres.slice(3, 5)} ${chiffres.slice(5, 7)} ${chiffres.slice(7)}`;
+  await page.getByTestId('orders-search').fill(national);
+  await page.getByTestId(`order-card-${client.id}`).waitFor();
+  const autre = premiere.items.find((o) => o.customerPhone !== client.customerPhone)!;
+  await page.getByTestId(`order-card-${autre.id}`).waitFor({ state: 'detached' });
+
+  await page.getByTestId('orders-search').fill('Tombouctou');
+  await page.getByText('Aucun résultat pour « Tombouctou »').waitFor();
+  assert.equal(await page.locator('[data-testid^="order-card-"]').count(), 0);
+  assert.equal(await page.getByText("Aucune commande pour l'instant").count(), 0);
 });
 
 test('"#cmd-" keeps every loaded order', async () => {

@@ -290,6 +290,7 @@ export const ar: Record<CleTraduction, string> = {
   loyaltyThresholdInvalid: 'يجب أن تكون العتبة رقما موجبا',
   searchBarSearch: 'بحث',
   searchBarClear: 'مسح البحث',
+  searchNoResult: 'لا توجد نتائج لـ « {{q}} »',
   quantityDecrease: 'إنقاص الكمية',
   quantityIncrease: 'زيادة الكمية',
   dialogBackdropClose: 'إغلاق',

@@ -1,7 +1,7 @@
 import { ar } from './ar';
 import { fr, type CleTraduction } from './fr';
 
-const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone'];
+const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'q'];
 
 function placeholders(texte: string): string[] {
   return [...texte.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -31,6 +31,7 @@ describe('dictionaries', () => {
     'loyaltyThresholdInvalid',
     'searchBarSearch',
     'searchBarClear',
+    'searchNoResult',
     'quantityDecrease',
     'quantityIncrease',
     'dialogBackdropClose',

@@ -288,6 +288,7 @@ export const fr = {
   loyaltyThresholdInvalid: 'Le seuil doit être un nombre positif',
   searchBarSearch: 'Rechercher',
   searchBarClear: 'Effacer la recherche',
+  searchNoResult: 'Aucun résultat pour « {{q}} »',
   quantityDecrease: 'Diminuer la quantité',
   quantityIncrease: 'Augmenter la quantité',
   dialogBackdropClose: 'Fermer',

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { formesNumero } from '../../../contract/recherche';
 import { fold } from '../lib/text';
 import { MIGRATIONS, type Migration } from './migrations';
 
@@ -41,6 +42,10 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   // Search compares accent-free lower-case text on both sides ("fes" finds "Fès").
   db.function('fold', { deterministic: true }, (value: unknown) =>
     value === null || value === undefined ? null : fold(String(value)),
+  );
+  // A stored number in the forms a search for it may be typed in ("+212 661…", "0661…").
+  db.function('phone_forms', { deterministic: true }, (value: unknown) =>
+    value === null || value === undefined ? null : formesNumero(String(value)),
   );
   migrate(db);
   const empty = !db.prepare('SELECT 1 FROM sellers LIMIT 1').get();

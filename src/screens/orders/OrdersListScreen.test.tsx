@@ -143,6 +143,39 @@ test('while the service searches, the loaded matches stay in place of placeholde
   expect(await screen.findByTestId('order-card-d')).toBeTruthy();
 });
 
+test('a search without accents finds the loaded city with them, and a number in its other form', async () => {
+  const fes = { ...youssef, id: 'f', city: 'Fès', customerPhone: '+212661913836' };
+  await ouvrir(service(() => ({ items: [amina, fes] })));
+  await screen.findByTestId('order-card-f');
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'FES');
+  expect(screen.getByTestId('order-card-f')).toBeTruthy();
+  expect(screen.queryByTestId('order-card-a')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('orders-search'), '0661 91 38');
+  expect(screen.getByTestId('order-card-f')).toBeTruthy();
+  expect(screen.queryByTestId('order-card-a')).toBeNull();
+});
+
+test('a search that finds nothing says so, once the service has found nothing either', async () => {
+  let repondre = () => {};
+  const transport = creerTransport({
+    'GET /orders': (r) =>
+      parametres(r).get('q') === 'tanger'
+        ? new Promise((fin) => (repondre = () => fin({ body: { items: [] } })))
+        : { body: { items: [amina, youssef] } },
+  });
+  await ouvrir(transport);
+  await screen.findByTestId('order-card-a');
+  fireEvent.changeText(screen.getByTestId('orders-search'), ' tanger ');
+  expect(screen.queryByTestId(/^order-card-/)).toBeNull();
+  expect(screen.queryByText('Aucun résultat pour « tanger »')).toBeNull();
+  await waitFor(() =>
+    expect(transport.vers('GET /orders').some((r) => r.url.includes('q=tanger'))).toBe(true),
+  );
+  await act(async () => repondre());
+  expect(await screen.findByText('Aucun résultat pour « tanger »')).toBeTruthy();
+  expect(screen.queryByText("Aucune commande pour l'instant")).toBeNull();
+});
+
 test.each([
   ['items that are not a list', { items: 'oops' }],
   ['no page at all', null],

@@ -139,6 +139,12 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
     setMotif('');
   }
 
+  // A search that matches nothing loaded says so once the service has answered it too.
+  const cherche = saisieListe.trim();
+  const rechercheEnCours =
+    cherche !== '' &&
+    (rechercheServeur(recherche) !== rechercheServeur(saisieListe) || principal.isPending);
+
   // While a search waits for the service, the loaded matches stay on screen.
   const attenteSansRien = principal.isPending && (saisie.trim() === '' || base.data === undefined);
 
@@ -164,7 +170,13 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
         windowSize={5}
         maxToRenderPerBatch={5}
         ListEmptyComponent={
-          <Text style={[styles.message, { color: c.onSurfaceVariant }]}>{t('ordersEmpty')}</Text>
+          rechercheEnCours ? (
+            <ActivityIndicator style={styles.attente} color={c.primary} />
+          ) : (
+            <Text style={[styles.message, { color: c.onSurfaceVariant }]}>
+              {cherche ? t('searchNoResult', { q: cherche }) : t('ordersEmpty')}
+            </Text>
+          )
         }
         ListFooterComponent={isFetchingNextPage ? <ActivityIndicator color={c.primary} /> : null}
       />
@@ -211,4 +223,5 @@ const styles = StyleSheet.create({
   liste: { paddingHorizontal: 16, paddingBottom: 100 },
   cellule: { marginBottom: 12 },
   message: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
+  attente: { marginTop: 32 },
 });
