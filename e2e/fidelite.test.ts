@@ -11,6 +11,7 @@ import {
   construireClientsFidelite,
   progressionClient,
 } from '../src/screens/settings/fidelite';
+import { formaterMontant } from '../src/ui/formaterMontant';
 import { banc, seConnecter } from './harness';
 
 const b = banc();
@@ -56,7 +57,8 @@ test('the figures are those of the loaded orders; the gold medal goes to the fir
   await seConnecter(page);
   await ouvrirFidelite(page);
   await attendreTexte(page, 'fidelite-total-clients', String(attendus.totalClients));
-  await attendreTexte(page, 'fidelite-total-achats', String(Math.round(attendus.totalAchats)), true);
+  // as stored, centimes included
+  await attendreTexte(page, 'fidelite-total-achats', chiffres(formaterMontant(attendus.totalAchats, 'fr')), true);
   await attendreTexte(page, 'fidelite-taux-reachat', `${attendus.tauxReachat}%`);
   assert.match(attendus.tauxReachat, /^\d+\.\d$/);
   assert.equal(
