@@ -274,6 +274,7 @@ export const ar: Record<CleTraduction, string> = {
   navigationBack: 'رجوع',
   loginTooManyAttempts: 'محاولات كثيرة جدا. أعد المحاولة بعد بضع دقائق.',
   orderNotFound: 'الطلب غير موجود',
+  orderDate: 'تاريخ الطلب',
   notificationsRefresh: 'تحديث',
   notificationsBrowserEnable: 'تفعيل إشعارات المتصفح',
   notifWaitsForAnswer: '{{name}} ينتظر ردا',

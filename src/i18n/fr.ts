@@ -272,6 +272,7 @@ export const fr = {
   navigationBack: 'Retour',
   loginTooManyAttempts: 'Trop de tentatives. Réessayez dans quelques minutes.',
   orderNotFound: 'Commande introuvable',
+  orderDate: 'Date de la commande',
   notificationsRefresh: 'Actualiser',
   notificationsBrowserEnable: 'Activer les notifications du navigateur',
   notifWaitsForAnswer: '{{name}} attend une réponse',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { ouvrirOuPartagerFacture } from '../../invoice/facture';
@@ -70,6 +70,27 @@ test('a line of 2 at 75.5 costs 151; shipping and total are plain numbers', asyn
   expect(screen.getByText('181')).toBeTruthy();
   expect(screen.getByText('1 article')).toBeTruthy();
   expect(screen.getByText('12 rue Atlas')).toBeTruthy();
+});
+
+test('the city, the payment mode and the date and time of the order show as on its invoice', async () => {
+  const creee = new Date(2026, 2, 12, 9, 7).toISOString();
+  await ouvrir({ ...COMMANDE, city: 'Marrakech', paymentMode: 'link', createdAt: creee });
+  // each line: its label, then its value
+  const ligne = async (id: string, libelle: string, valeur: string) => {
+    const rangee = await screen.findByTestId(id);
+    expect(within(rangee).getByText(libelle)).toBeTruthy();
+    expect(within(rangee).getByText(valeur)).toBeTruthy();
+  };
+  await ligne('detail-ville', 'Ville', 'Marrakech');
+  await ligne('detail-paiement', 'Mode de paiement', 'Lien de paiement');
+  await ligne('detail-date', 'Date de la commande', '12/03/2026 09:07');
+  screen.unmount();
+  await ouvrir({ ...COMMANDE, paymentMode: 'cod' });
+  expect(await screen.findByTestId('detail-paiement')).toHaveTextContent('Paiement à la livraison', {
+    exact: false,
+  });
+  expect(screen.queryByTestId('detail-ville')).toBeNull();
+  expect(screen.queryByTestId('detail-date')).toBeNull();
 });
 
 test.each([
