@@ -149,8 +149,10 @@ export function erreurEnregistrement(erreur: unknown): ErreurBoutique {
 
 /** A tone's row: Arabic first with the French in brackets, or French then Arabic. */
 export function libelleTon(ton: Ton, langue: string): string {
+  // The French name and its brackets make one block: its blanks do not break, so a narrow row puts
+  // it whole on the next line, and inside its isolate the brackets face it whatever the direction.
   return langue === 'ar'
-    ? `${ton.labelAr} (${isolerValeur(ton.labelFr)})`
+    ? `${ton.labelAr} ${isolerValeur(`(${ton.labelFr.replace(/ /g, '\u00a0')})`)}`
     : `${ton.labelFr} / ${ton.labelAr}`;
 }
 
