@@ -7,7 +7,10 @@ const NON_ASCII = /[^\u0000-\u007f]/;
 export function plierTexte(texte: string): string {
   // Most names and cities are plain ASCII, which has no accent to take off.
   if (!NON_ASCII.test(texte)) return texte.toLowerCase();
-  return texte.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return texte
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 /**

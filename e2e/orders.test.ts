@@ -197,6 +197,36 @@ test('the detail: a returned order, the return reason kept, deleting an open ord
   await page.getByTestId(`order-card-${ouverte.id}`).waitFor({ state: 'detached' });
 });
 
+test("returning from the detail offers the shop's chosen reasons; a chip's reason is the one stored", async () => {
+  const { seller } = await b.service.api<{ seller: { selectedReturnReasons: string[] } }>('/auth/me');
+  const motifs = seller.selectedReturnReasons;
+  assert.ok(motifs.length > 1, 'the demo shop chose its reasons');
+  const [ouverte] = (await commandes('?status=captured')).items;
+
+  const { page } = await b.nouvellePage();
+  await ouvrirCommandes(page);
+  await page.goto(`${b.service.url}/commandes/${encodeURIComponent(ouverte.id)}`);
+  await page.getByTestId('action-retourner-commande').click();
+  const puces = page.locator('[data-testid^="return-reason-chip-"]');
+  await puces.first().waitFor();
+  assert.deepEqual(
+    await puces.allTextContents(),
+    motifs.map((m) => m.split(' / ')[0]),
+  );
+  await puces.nth(1).click();
+  assert.equal(await page.getByTestId('return-reason').inputValue(), motifs[1]);
+  assert.equal(await puces.nth(1).getAttribute('aria-checked'), 'true');
+  await page.getByTestId('return-confirm').click();
+  await page.waitForFunction(
+    (bouton) => /Retournée/.test(document.querySelector(`[data-testid="${bouton}"]`)?.textContent ?? ''),
+    'action-retourner-commande',
+  );
+  const { order } = await b.service.api<{ order: { returnReason: string } }>(
+    `/orders/${encodeURIComponent(ouverte.id)}`,
+  );
+  assert.equal(order.returnReason, motifs[1]);
+});
+
 test('a swipe brought back to its start opens nothing', async () => {
   const { page } = await b.nouvellePage();
   await ouvrirCommandes(page);

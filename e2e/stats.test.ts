@@ -308,7 +308,9 @@ function boitesCarte() {
 }
 /** Runs `fonction` in the map's frame, with the stand-in for the compiler's naming helper. */
 const dansLeCadre = <R>(frame: Frame, fonction: () => R) =>
-  frame.evaluate(`(() => { const __name = (f) => f; return (${fonction.toString()})(); })()`) as Promise<R>;
+  frame.evaluate(
+    `(() => { const __name = (f) => f; return (${fonction.toString()})(); })()`,
+  ) as Promise<R>;
 type Boite = { gauche: number; haut: number; droite: number; bas: number };
 const dedans = (a: Boite, b: Boite) =>
   a.gauche >= b.gauche && a.haut >= b.haut && a.droite <= b.droite && a.bas <= b.bas;
@@ -323,7 +325,10 @@ test('at 360 px the map first shows all of Morocco, and a popup in the north-eas
   await page.waitForTimeout(1200);
 
   const { cadre, contour } = await dansLeCadre(frame, boitesCarte);
-  assert.ok(contour && dedans(contour, cadre), `the whole outline in view: ${JSON.stringify({ contour, cadre })}`);
+  assert.ok(
+    contour && dedans(contour, cadre),
+    `the whole outline in view: ${JSON.stringify({ contour, cadre })}`,
+  );
   const largeur = (b: Boite) => b.droite - b.gauche;
   const hauteur = (b: Boite) => b.bas - b.haut;
   assert.ok(
@@ -333,10 +338,22 @@ test('at 360 px the map first shows all of Morocco, and a popup in the north-eas
 
   // one city at the top right, next to the buttons: its popup must be moved away from them
   await page.evaluate(() =>
-    document.querySelector('iframe')!.contentWindow!.postMessage(
-      [{ nom: 'Oujda', lat: 34.6867, lng: -1.9114, volume: 3, retours: 1, ca: '1 250,50 MAD', radius: 12 }],
-      '*',
-    ),
+    document
+      .querySelector('iframe')!
+      .contentWindow!.postMessage(
+        [
+          {
+            nom: 'Oujda',
+            lat: 34.6867,
+            lng: -1.9114,
+            volume: 3,
+            retours: 1,
+            ca: '1 250,50 MAD',
+            radius: 12,
+          },
+        ],
+        '*',
+      ),
   );
   const cercle = frame.locator('path.leaflet-interactive').first();
   await cercle.waitFor({ state: 'attached' });
@@ -344,7 +361,11 @@ test('at 360 px the map first shows all of Morocco, and a popup in the north-eas
     const p = document.querySelector('path.leaflet-interactive')!;
     const r = p.getBoundingClientRect();
     p.dispatchEvent(
-      new MouseEvent('click', { bubbles: true, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 }),
+      new MouseEvent('click', {
+        bubbles: true,
+        clientX: r.x + r.width / 2,
+        clientY: r.y + r.height / 2,
+      }),
     );
   });
   await frame.locator('.leaflet-popup-content-wrapper').waitFor();
@@ -359,5 +380,8 @@ test('at 360 px the map first shows all of Morocco, and a popup in the north-eas
   const { zoom, popup } = await dansLeCadre(frame, boitesCarte);
   assert.ok(zoom && popup);
   assert.ok(dedans(popup, cadre), `the popup in view: ${JSON.stringify({ popup, cadre })}`);
-  assert.ok(separees(popup, zoom), `the popup clear of the zoom buttons: ${JSON.stringify({ popup, zoom })}`);
+  assert.ok(
+    separees(popup, zoom),
+    `the popup clear of the zoom buttons: ${JSON.stringify({ popup, zoom })}`,
+  );
 });

@@ -225,3 +225,37 @@ test('the return dialog wants a reason, keeps it for the next opening and sends 
   // The order is fetched again and shows its new state.
   await waitFor(() => expect(transport.vers('GET /orders/o_1')).toHaveLength(2));
 });
+
+describe("the return dialog offers the shop's reasons", () => {
+  const DEFECTUEUX = 'Produit défectueux ou endommagé / المنتج معيب أو تالف';
+  const TARDIVE = 'Livraison trop tardive / تأخر الشحن كثيراً';
+  const puces = () => screen.getAllByRole('radio').map((p) => within(p).getByText(/./).props.children);
+
+  test("as chips in the shop's order, above the field; a chip fills it and clears the error, the reason is sent whole", async () => {
+    const { transport } = await ouvrir(COMMANDE, {
+      'GET /auth/me': { body: { seller: { id: 'v1', selectedReturnReasons: [TARDIVE, DEFECTUEUX, 7, '  '] } } },
+    });
+    fireEvent.press(await screen.findByTestId('action-retourner-commande'));
+    fireEvent.press(await screen.findByTestId('return-confirm'));
+    expect(await screen.findByText('Indiquez un motif de retour')).toBeTruthy();
+    expect(puces()).toEqual(['Livraison trop tardive', 'Produit défectueux ou endommagé']);
+    expect(screen.getByLabelText('Motifs de la boutique')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('return-reason-chip-1'));
+    expect(screen.getByTestId('return-reason').props.value).toBe(DEFECTUEUX);
+    expect(screen.queryByText('Indiquez un motif de retour')).toBeNull();
+    expect(screen.getByTestId('return-reason-chip-1')).toBeChecked();
+    expect(screen.getByTestId('return-reason-chip-0')).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('return-confirm'));
+    await waitFor(() => expect(transport.vers('POST /orders/o_1/return')).toHaveLength(1));
+    expect(transport.vers('POST /orders/o_1/return')[0].body).toEqual({ returnReason: DEFECTUEUX });
+  });
+
+  test('a shop that chose none is offered the first ten, as its settings show them', async () => {
+    await ouvrir();
+    fireEvent.press(await screen.findByTestId('action-retourner-commande'));
+    await screen.findByTestId('return-reason-chip-0');
+    expect(puces()).toHaveLength(10);
+    expect(puces()[0]).toBe('Produit défectueux ou endommagé');
+  });
+});

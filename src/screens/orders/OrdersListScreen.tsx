@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { Order } from '../../api/orders';
 import { useDeliverOrder, useOrders, useReturnOrder } from '../../queries/orders';
+import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { entreeCarte } from '../../ui/entreeCarte';
 import { OrderCard } from '../../ui/OrderCard';
@@ -14,7 +15,10 @@ import { useFinDeListe, useTirerPourRafraichir } from '../../ui/useFinDeListe';
 import { DialogueLivraison } from './DialogueLivraison';
 import { DialogueRetour } from './DialogueRetour';
 import { completeParToutes, filtrerCommandes, rechercheServeur } from './filtrerCommandes';
+import { PremiersPasCard } from './PremiersPasCard';
+import type { EtapePremierJour } from './premiersPas';
 import { SquelettesDeListe } from './SquelettesDeListe';
+import { motifsDeLaBoutique } from '../settings/boutique';
 import { Text } from '../../ui/Texte';
 import { Searchbar } from '../../ui/saisie';
 
@@ -59,8 +63,14 @@ const CelluleCommande = React.memo(
     avant.onRetourner === apres.onRetourner,
 );
 
-/** `onOuvrir` must be stable: every card receives it. */
-export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void }) {
+interface Props {
+  /** Must be stable: every card receives it. */
+  onOuvrir: (id: string) => void;
+  /** Opens the screen of a first-day step, from the empty list of a new shop. */
+  onPremierPas?: (etape: EtapePremierJour) => void;
+}
+
+export function OrdersListScreen({ onOuvrir, onPremierPas }: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
@@ -84,6 +94,8 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
   const toutes = useOrders(completeParToutes(status) ? {} : { status });
   const livrer = useDeliverOrder();
   const retourner = useReturnOrder();
+  const { seller } = useSession();
+  const motifsProposes = useMemo(() => motifsDeLaBoutique(seller), [seller]);
 
   const affichees = useMemo(
     () =>
@@ -173,9 +185,15 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
           rechercheEnCours ? (
             <ActivityIndicator style={styles.attente} color={c.primary} />
           ) : (
-            <Text style={[styles.message, { color: c.onSurfaceVariant }]}>
-              {cherche ? t('searchNoResult', { q: cherche }) : t('ordersEmpty')}
-            </Text>
+            <View>
+              <Text style={[styles.message, { color: c.onSurfaceVariant }]}>
+                {cherche ? t('searchNoResult', { q: cherche }) : t('ordersEmpty')}
+              </Text>
+              {/* No order at all yet: what a new shop has to do first. */}
+              {!cherche && status === undefined && onPremierPas ? (
+                <PremiersPasCard onEtape={onPremierPas} />
+              ) : null}
+            </View>
           )
         }
         ListFooterComponent={isFetchingNextPage ? <ActivityIndicator color={c.primary} /> : null}
@@ -204,6 +222,7 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
         prefixeTest="list-"
         visible={idRetour !== null}
         motif={motif}
+        motifsProposes={motifsProposes}
         erreur={erreurMotif}
         onChangerMotif={(texte) => {
           setMotif(texte);

@@ -16,7 +16,12 @@ const youssef: Order = {
   customerName: 'Youssef',
   city: 'Rabat',
 };
-const karim: Order = { id: 'x_7f', customerName: 'Karim', city: 'Fès', customerPhone: '+212661913836' };
+const karim: Order = {
+  id: 'x_7f',
+  customerName: 'Karim',
+  city: 'Fès',
+  customerPhone: '+212661913836',
+};
 const horsPage: Order = { id: 'o_zz9911', customerName: 'Salma', city: 'Casablanca' };
 
 // Loaded before the search, and what the service's search brought.

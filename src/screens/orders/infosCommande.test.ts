@@ -14,7 +14,11 @@ test.each<[string, Partial<Order>, unknown[]]>([
       ['date', 'orderDate', { texte: '12/03/2026 14:05' }],
     ],
   ],
-  ['a payment link', { paymentMode: 'link' }, [['paiement', 'statsPaymentMode', { cle: 'manualOrderPaymentLink' }]]],
+  [
+    'a payment link',
+    { paymentMode: 'link' },
+    [['paiement', 'statsPaymentMode', { cle: 'manualOrderPaymentLink' }]],
+  ],
   ['nothing known', { city: '  ', paymentMode: 'cash', createdAt: 'hier' }, []],
   ['wrong types', { city: 7, paymentMode: null, createdAt: 12 } as unknown as Partial<Order>, []],
   ['a mode named like an object key', { paymentMode: 'toString' }, []],

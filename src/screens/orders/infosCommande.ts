@@ -22,11 +22,23 @@ export function infosCommande(order: Order): InfoCommande[] {
   const infos: InfoCommande[] = [];
   const ville = texteDe(order.city).trim();
   if (ville) {
-    infos.push({ cle: 'ville', icone: 'city-variant-outline', libelle: 'discussionsCity', valeur: { texte: ville } });
+    infos.push({
+      cle: 'ville',
+      icone: 'city-variant-outline',
+      libelle: 'discussionsCity',
+      valeur: { texte: ville },
+    });
   }
-  const mode = Object.hasOwn(MODES, texteDe(order.paymentMode)) ? MODES[texteDe(order.paymentMode)] : null;
+  const mode = Object.hasOwn(MODES, texteDe(order.paymentMode))
+    ? MODES[texteDe(order.paymentMode)]
+    : null;
   if (mode) {
-    infos.push({ cle: 'paiement', icone: mode.icone, libelle: 'statsPaymentMode', valeur: { cle: mode.cle } });
+    infos.push({
+      cle: 'paiement',
+      icone: mode.icone,
+      libelle: 'statsPaymentMode',
+      valeur: { cle: mode.cle },
+    });
   }
   const creee = texteDe(order.createdAt);
   if (creee && !Number.isNaN(new Date(creee).getTime())) {

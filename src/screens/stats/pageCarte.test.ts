@@ -96,7 +96,9 @@ function ouvrirPage(html: string) {
             trace.groupes.push(groupe);
             return chaine({
               bindPopup: (el: HTMLElement, options?: Record<string, unknown>) => (
-                (groupe.popup = el), (groupe.optionsPopup = options), chaine({})
+                (groupe.popup = el),
+                (groupe.optionsPopup = options),
+                chaine({})
               ),
             });
           },
@@ -243,9 +245,7 @@ describe('the first view and the popups', () => {
     expect(trace.options.zoomSnap).toBeLessThan(1);
 
     // a finger on the map: later resizes keep the seller's view
-    dom.window.document
-      .getElementById('carte')!
-      .dispatchEvent(new dom.window.Event('pointerdown'));
+    dom.window.document.getElementById('carte')!.dispatchEvent(new dom.window.Event('pointerdown'));
     dom.window.dispatchEvent(new dom.window.Event('resize'));
     expect(trace.cadrages).toHaveLength(1);
   });
