@@ -52,6 +52,21 @@ test('a text ended in "…" is reported as cut, a text that fits is not', async 
   );
 });
 
+test('a field whose value is wider than it is reported as cut, one that holds its value is not', async () => {
+  const page = await pageAvec(`
+    <main>
+      <div data-testid="etroit"><input style="width: 80px; font-size: 16px" value="+212 661 91 38 36"></div>
+      <div data-testid="large"><input style="width: 260px; font-size: 16px" value="+212 661 91 38 36"></div>
+      <div data-testid="vide"><input style="width: 20px" value=""></div>
+      <div data-testid="cache" style="display: none"><input style="width: 20px" value="+212 661 91 38 36"></div>
+    </main>`);
+  const coupes = await dansLaPage(page, textesCoupes);
+  assert.equal(coupes.length, 1, `fields reported:\n${decrireCoupes(coupes)}`);
+  assert.equal(coupes[0].ou, 'etroit');
+  assert.equal(coupes[0].texte, '+212 661 91 38 36');
+  assert.match(coupes[0].raisons[0], /^saisie plus large que son champ/);
+});
+
 test('axe-core reports an unnamed button and an image without a text alternative', async () => {
   const page = await pageAvec(`
     <main>

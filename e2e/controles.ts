@@ -31,8 +31,9 @@ export interface TexteCoupe {
 /**
  * Every text of the page that does not show whole: wider or taller than its box (ended in "…",
  * or clamped to fewer lines than it needs), a word broken over two lines, or text clipped by a
- * container or pushed off the screen's width. Hidden texts, icon glyphs and what is typed in
- * fields are left out; a text inside a horizontal scroll view may lie beyond the screen.
+ * container or pushed off the screen's width; and a value in a one-line field wider than the
+ * field (a phone number whose end is out of sight). Hidden texts and icon glyphs are left out; a
+ * text inside a horizontal scroll view may lie beyond the screen.
  */
 export function textesCoupes(): TexteCoupe[] {
   const coupes: TexteCoupe[] = [];
@@ -132,6 +133,20 @@ export function textesCoupes(): TexteCoupe[] {
         texte: (el.textContent ?? '').trim().slice(0, 80),
         raisons,
         ou: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      });
+    }
+  }
+
+  // What a one-line field holds scrolls inside it: a value wider than the field is partly hidden.
+  const SANS_TEXTE = ['hidden', 'checkbox', 'radio', 'range', 'color', 'file', 'password'];
+  for (const champ of Array.from(document.querySelectorAll('input'))) {
+    if (champ.value === '' || SANS_TEXTE.includes(champ.type) || cache(champ)) continue;
+    if (champ.getBoundingClientRect().width === 0) continue;
+    if (champ.scrollWidth > champ.clientWidth) {
+      coupes.push({
+        texte: champ.value.slice(0, 80),
+        raisons: [`saisie plus large que son champ (${champ.scrollWidth} > ${champ.clientWidth})`],
+        ou: champ.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
       });
     }
   }

@@ -65,6 +65,31 @@ test('the chips and the search narrow the list on the phone, without asking the 
   );
 });
 
+test('a number typed in its national or spaced form finds the conversation; nothing found says so', async () => {
+  const { page } = await b.nouvellePage();
+  await ouvrirDiscussions(page);
+  const conversations = await premierePage();
+  const avecPlus = conversations.find((c) => /^\+2126\d{8}$/.test(c.customerWaId))!;
+  const sansPlus = conversations.find((c) => /^2126\d{8}$/.test(c.customerWaId))!;
+  assert.ok(avecPlus && sansPlus, 'the demo stores numbers both ways');
+  await page.getByTestId(`discussion-card-${avecPlus.id}`).waitFor();
+
+  const chiffres = (c: Conversation) => c.customerWaId.replace(/^\+/, '').slice(3);
+  await page.getByTestId('discussions-search').fill(`0${chiffres(avecPlus)}`);
+  await page.getByTestId(`discussion-card-${sansPlus.id}`).waitFor({ state: 'detached' });
+  await page.getByTestId(`discussion-card-${avecPlus.id}`).waitFor();
+
+  const d = chiffres(sansPlus);
+  await page.getByTestId('discussions-search').fill(`+212 ${d.slice(0, 3)} ${d.slice(3, 5)} ${d.slice(5, 7)} ${d.slice(7)}`);
+  await page.getByTestId(`discussion-card-${avecPlus.id}`).waitFor({ state: 'detached' });
+  await page.getByTestId(`discussion-card-${sansPlus.id}`).waitFor();
+
+  await page.getByTestId('discussions-search').fill('Personne Inconnue');
+  await page.getByText('Aucun résultat pour « Personne Inconnue »').waitFor();
+  assert.equal(await cartes(page).count(), 0);
+  assert.equal(await page.getByText('Aucune discussion pour le moment').count(), 0);
+});
+
 test('taking a conversation over and giving it back', async () => {
   const { page } = await b.nouvellePage();
   await ouvrirDiscussions(page);

@@ -109,6 +109,14 @@ export const ECRANS: Ecran[] = [
     ouvrir: async (p, s) => aller(p, s, await facturee(s), 'invoice-open'),
   },
   {
+    nom: 'motif de retour',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, await ouverte(s), 'action-retourner-commande');
+      await appuyer(p, 'action-retourner-commande', 'return-reason-chip-0');
+    },
+  },
+  {
     nom: 'fiche de modification de commande',
     connecte: true,
     ouvrir: async (p, s) => {

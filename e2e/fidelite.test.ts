@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { numeroCanonique } from '../contract/recherche';
 import type { Coupon } from '../src/api/loyalty';
 import type { Order } from '../src/api/orders';
 import {
@@ -10,6 +11,7 @@ import {
   construireClientsFidelite,
   progressionClient,
 } from '../src/screens/settings/fidelite';
+import { formaterMontant } from '../src/ui/formaterMontant';
 import { banc, seConnecter } from './harness';
 
 const b = banc();
@@ -55,7 +57,8 @@ test('the figures are those of the loaded orders; the gold medal goes to the fir
   await seConnecter(page);
   await ouvrirFidelite(page);
   await attendreTexte(page, 'fidelite-total-clients', String(attendus.totalClients));
-  await attendreTexte(page, 'fidelite-total-achats', String(Math.round(attendus.totalAchats)), true);
+  // as stored, centimes included
+  await attendreTexte(page, 'fidelite-total-achats', chiffres(formaterMontant(attendus.totalAchats, 'fr')), true);
   await attendreTexte(page, 'fidelite-taux-reachat', `${attendus.tauxReachat}%`);
   assert.match(attendus.tauxReachat, /^\d+\.\d$/);
   assert.equal(
@@ -76,6 +79,36 @@ test('the figures are those of the loaded orders; the gold medal goes to the fir
     cherche.nom,
   );
   assert.equal(await classement.first().getByTestId('classement-position').textContent(), '🥇');
+});
+
+test('the ranking finds a customer by a number written the other way, and says when nothing matches', async () => {
+  const { commandes, coupons } = await premieresPages();
+  const clients = classerClients(construireClientsFidelite(commandes, coupons), '');
+  const cherche = clients.find((c) => /^\+2126\d{8}$/.test(c.telephone))!;
+  assert.ok(cherche, 'a customer whose orders store "+2126…"');
+
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  await ouvrirFidelite(page);
+  const carte = page.getByTestId('fidelite-classement');
+  await page.getByTestId('recherche-classement').fill(`0${cherche.telephone.slice(4)}`);
+  // every customer of that number, however the orders wrote it, and no other
+  const attendus = clients
+    .filter((c) => numeroCanonique(c.telephone) === numeroCanonique(cherche.telephone))
+    .map((c) => c.nom);
+  await page.waitForFunction(
+    (noms) =>
+      Array.from(
+        document.querySelectorAll('[data-testid="fidelite-classement"] [data-testid="classement-nom"]'),
+      )
+        .map((n) => n.textContent)
+        .join('|') === noms.join('|'),
+    attendus,
+  );
+
+  await page.getByTestId('recherche-classement').fill('Personne Inconnue');
+  await carte.getByText('Aucun résultat pour « Personne Inconnue »').waitFor();
+  assert.equal(await carte.getByTestId('classement-client').count(), 0);
 });
 
 test('a threshold typed moves the bars before any save; the saved settings are there when the screen opens again', async () => {

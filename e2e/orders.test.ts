@@ -10,6 +10,7 @@ interface Order {
   id: string;
   status?: string;
   city?: string;
+  customerPhone?: string;
 }
 interface OrderPage {
   items: Order[];
@@ -79,6 +80,35 @@ test('a city search shows the loaded matches at once and the service matches aft
   liberer();
   if (auDela) await page.getByTestId(`order-card-${auDela.id}`).waitFor();
   await page.unroute(/\/api\/mobile\/v1\/orders\?.*q=/);
+});
+
+test('a city typed without its accent and a number in its national form find the loaded orders; nothing found says so', async () => {
+  const { page } = await b.nouvellePage();
+  await ouvrirCommandes(page);
+  const premiere = await commandes('');
+  await page.getByTestId(`order-card-${premiere.items[0].id}`).waitFor();
+  const sansAccent = (texte: string) => texte.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+
+  const accentuee = premiere.items.find((o) => o.city && sansAccent(o.city) !== o.city)!;
+  assert.ok(accentuee, 'the first page has a city with an accent');
+  await page.getByTestId('orders-search').fill(sansAccent(accentuee.city!).toUpperCase());
+  for (const o of premiere.items.filter((p) => p.city === accentuee.city)) {
+    await page.getByTestId(`order-card-${o.id}`).waitFor();
+  }
+
+  // stored "+2126…", typed "06 …" as the customer says it
+  const client = premiere.items.find((o) => /^\+2126\d{8}$/.test(o.customerPhone ?? ''))!;
+  const chiffres = client.customerPhone!.slice(4);
+  const national = `0${chiffres.slice(0, 1)} ${chiffres.slice(1, 3)} ${chiffres.slice(3, 5)} ${chiffres.slice(5, 7)} ${chiffres.slice(7)}`;
+  await page.getByTestId('orders-search').fill(national);
+  await page.getByTestId(`order-card-${client.id}`).waitFor();
+  const autre = premiere.items.find((o) => o.customerPhone !== client.customerPhone)!;
+  await page.getByTestId(`order-card-${autre.id}`).waitFor({ state: 'detached' });
+
+  await page.getByTestId('orders-search').fill('Tombouctou');
+  await page.getByText('Aucun résultat pour « Tombouctou »').waitFor();
+  assert.equal(await page.locator('[data-testid^="order-card-"]').count(), 0);
+  assert.equal(await page.getByText("Aucune commande pour l'instant").count(), 0);
 });
 
 test('"#cmd-" keeps every loaded order', async () => {
@@ -165,6 +195,36 @@ test('the detail: a returned order, the return reason kept, deleting an open ord
   await page.getByTestId('delete-confirm').click();
   await page.getByTestId('orders-list').waitFor();
   await page.getByTestId(`order-card-${ouverte.id}`).waitFor({ state: 'detached' });
+});
+
+test("returning from the detail offers the shop's chosen reasons; a chip's reason is the one stored", async () => {
+  const { seller } = await b.service.api<{ seller: { selectedReturnReasons: string[] } }>('/auth/me');
+  const motifs = seller.selectedReturnReasons;
+  assert.ok(motifs.length > 1, 'the demo shop chose its reasons');
+  const [ouverte] = (await commandes('?status=captured')).items;
+
+  const { page } = await b.nouvellePage();
+  await ouvrirCommandes(page);
+  await page.goto(`${b.service.url}/commandes/${encodeURIComponent(ouverte.id)}`);
+  await page.getByTestId('action-retourner-commande').click();
+  const puces = page.locator('[data-testid^="return-reason-chip-"]');
+  await puces.first().waitFor();
+  assert.deepEqual(
+    await puces.allTextContents(),
+    motifs.map((m) => m.split(' / ')[0]),
+  );
+  await puces.nth(1).click();
+  assert.equal(await page.getByTestId('return-reason').inputValue(), motifs[1]);
+  assert.equal(await puces.nth(1).getAttribute('aria-checked'), 'true');
+  await page.getByTestId('return-confirm').click();
+  await page.waitForFunction(
+    (bouton) => /Retournée/.test(document.querySelector(`[data-testid="${bouton}"]`)?.textContent ?? ''),
+    'action-retourner-commande',
+  );
+  const { order } = await b.service.api<{ order: { returnReason: string } }>(
+    `/orders/${encodeURIComponent(ouverte.id)}`,
+  );
+  assert.equal(order.returnReason, motifs[1]);
 });
 
 test('a swipe brought back to its start opens nothing', async () => {

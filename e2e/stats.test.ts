@@ -5,6 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { PeriodStatistics, StatisticsReport } from '../src/api/statistics';
 import { marqueursCarte, type FiltresCarte } from '../src/screens/stats/marqueursCarte';
 import { lightColors } from '../src/theme/colors';
+import { PETIT_TELEPHONE } from './ecrans';
 import { banc, seConnecter } from './harness';
 
 const b = banc();
@@ -15,8 +16,9 @@ const HOSTILE = '</script><img src=x onerror="window.__xss=1"><script>window.__x
 const rapport = () => b.service.api<Required<StatisticsReport>>('/statistics');
 
 /** The app in a context that can reach nothing but the local service: tiles fail. */
-async function ouvrirStats() {
+async function ouvrirStats(taille?: { width: number; height: number }) {
   const { contexte, page } = await b.nouvellePage();
+  if (taille) await page.setViewportSize(taille);
   await contexte.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('internetdisconnected'),
@@ -287,4 +289,99 @@ test('without tiles the outline draws under them; the wheel scrolls the page unt
   await page.mouse.wheel(0, 150);
   await page.keyboard.up('Control');
   await jusqua(async () => (await dessin()) !== apresClic, 'Ctrl and the wheel zoom');
+});
+
+/** Where the zoom buttons, the outline and an open popup stand in the map's frame. */
+function boitesCarte() {
+  const boite = (selecteur: string) => {
+    const el = document.querySelector(selecteur);
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { gauche: r.left, haut: r.top, droite: r.right, bas: r.bottom };
+  };
+  return {
+    cadre: { gauche: 0, haut: 0, droite: innerWidth, bas: innerHeight },
+    zoom: boite('.leaflet-control-zoom'),
+    contour: boite('.leaflet-contour-pane path'),
+    popup: boite('.leaflet-popup-content-wrapper'),
+  };
+}
+/** Runs `fonction` in the map's frame, with the stand-in for the compiler's naming helper. */
+const dansLeCadre = <R>(frame: Frame, fonction: () => R) =>
+  frame.evaluate(
+    `(() => { const __name = (f) => f; return (${fonction.toString()})(); })()`,
+  ) as Promise<R>;
+type Boite = { gauche: number; haut: number; droite: number; bas: number };
+const dedans = (a: Boite, b: Boite) =>
+  a.gauche >= b.gauche && a.haut >= b.haut && a.droite <= b.droite && a.bas <= b.bas;
+const separees = (a: Boite, b: Boite) =>
+  a.droite <= b.gauche || b.droite <= a.gauche || a.bas <= b.haut || b.bas <= a.haut;
+
+test('at 360 px the map first shows all of Morocco, and a popup in the north-east opens clear of the zoom buttons', async () => {
+  const { page } = await ouvrirStats(PETIT_TELEPHONE);
+  const frame = await cadreCarte(page);
+  await frame.locator('.leaflet-contour-pane path').waitFor({ state: 'attached' });
+  // the first drawing and its size checks are over
+  await page.waitForTimeout(1200);
+
+  const { cadre, contour } = await dansLeCadre(frame, boitesCarte);
+  assert.ok(
+    contour && dedans(contour, cadre),
+    `the whole outline in view: ${JSON.stringify({ contour, cadre })}`,
+  );
+  const largeur = (b: Boite) => b.droite - b.gauche;
+  const hauteur = (b: Boite) => b.bas - b.haut;
+  assert.ok(
+    largeur(contour) > 0.8 * largeur(cadre) || hauteur(contour) > 0.8 * hauteur(cadre),
+    `the country fills the map: ${JSON.stringify({ contour, cadre })}`,
+  );
+
+  // one city at the top right, next to the buttons: its popup must be moved away from them
+  await page.evaluate(() =>
+    document
+      .querySelector('iframe')!
+      .contentWindow!.postMessage(
+        [
+          {
+            nom: 'Oujda',
+            lat: 34.6867,
+            lng: -1.9114,
+            volume: 3,
+            retours: 1,
+            ca: '1 250,50 MAD',
+            radius: 12,
+          },
+        ],
+        '*',
+      ),
+  );
+  const cercle = frame.locator('path.leaflet-interactive').first();
+  await cercle.waitFor({ state: 'attached' });
+  await frame.evaluate(() => {
+    const p = document.querySelector('path.leaflet-interactive')!;
+    const r = p.getBoundingClientRect();
+    p.dispatchEvent(
+      new MouseEvent('click', {
+        bubbles: true,
+        clientX: r.x + r.width / 2,
+        clientY: r.y + r.height / 2,
+      }),
+    );
+  });
+  await frame.locator('.leaflet-popup-content-wrapper').waitFor();
+  // the map pans the popup into view: read it once it rests
+  let avant = '';
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    const maintenant = JSON.stringify(await dansLeCadre(frame, boitesCarte));
+    if (maintenant === avant) break;
+    avant = maintenant;
+  }
+  const { zoom, popup } = await dansLeCadre(frame, boitesCarte);
+  assert.ok(zoom && popup);
+  assert.ok(dedans(popup, cadre), `the popup in view: ${JSON.stringify({ popup, cadre })}`);
+  assert.ok(
+    separees(popup, zoom),
+    `the popup clear of the zoom buttons: ${JSON.stringify({ popup, zoom })}`,
+  );
 });

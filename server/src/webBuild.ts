@@ -6,6 +6,8 @@ import { precompressWebBuild, removeStaleCopies } from './precompress';
 /** The inputs of the web build: the app's sources and its entry and configuration files. */
 export const WEB_SOURCES = [
   'src',
+  // What the app shares with this service (search rules), bundled into the app too.
+  'contract',
   'index.ts',
   'app.json',
   'babel.config.js',

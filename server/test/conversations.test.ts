@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { canonicalPhone, fold } from '../src/lib/text';
 import { SEED } from '../src/seed/seed';
 import { api, assertError, call, fetchAll, login, registerSeller, startTestServer, type TestServer } from './helpers';
 
@@ -18,6 +19,48 @@ describe('conversations and notifications', () => {
     assert.ok(found, `conversation ${id} is listed`);
     return found;
   };
+
+  describe('search', () => {
+    let all: any[];
+    before(async () => {
+      all = (await fetchAll(s.app, token, '/conversations')).items;
+    });
+    const ids = (list: any[]) => list.map((c) => c.id);
+    const search = async (q: string) => (await fetchAll(s.app, token, `/conversations?q=${encodeURIComponent(q)}`)).items;
+
+    test('part of a name, in capitals and without its accents, finds it; a blank search finds all', async () => {
+      const named = all.find((c) => typeof c.customerName === 'string' && c.customerName.length > 4);
+      const part = named.customerName.slice(1, 5);
+      const expected = all.filter((c) => fold(c.customerName ?? '').includes(fold(part)));
+      assert.deepEqual(ids(await search(part.toUpperCase())), ids(expected));
+      assert.deepEqual(ids(await search('   ')), ids(all));
+    });
+
+    test('a number typed in either form finds the conversation however its number is stored', async () => {
+      const withPlus = all.find((c) => c.customerWaId.startsWith('+'));
+      const without = all.find((c) => !c.customerWaId.startsWith('+'));
+      for (const stored of [withPlus, without]) {
+        const digits = canonicalPhone(stored.customerWaId);
+        const expected = all.filter((c) => canonicalPhone(c.customerWaId) === digits);
+        for (const q of [`0${digits.slice(3)}`, `+212 ${digits.slice(3, 6)} ${digits.slice(6, 9)} ${digits.slice(9)}`]) {
+          assert.deepEqual(ids(await search(q)), ids(expected), q);
+        }
+      }
+    });
+
+    test('a search pages like the list, and finds nothing of another shop', async () => {
+      const { items, pages } = await fetchAll(s.app, token, '/conversations?q=212');
+      assert.deepEqual(ids(items), ids(all));
+      assert.equal(pages.length, 2);
+      const other = await registerSeller(s.app);
+      const res = await call(s.app, 'GET', api('/conversations?q=212'), { token: other.accessToken });
+      assert.deepEqual(res.body.items, []);
+    });
+
+    test('a search longer than 200 characters is refused', async () => {
+      assertError(await call(s.app, 'GET', api(`/conversations?q=${'a'.repeat(201)}`), { token }), 400, 'VALIDATION_FAILED', 'trop_long');
+    });
+  });
 
   test('the list has two pages, most recent first, with the hand-offs waiting', async () => {
     const { items, pages } = await fetchAll(s.app, token, '/conversations');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { fold } from '../src/lib/text';
+import { canonicalPhone, fold } from '../src/lib/text';
 import { displayReference } from '../src/store/orders';
 import { SEED } from '../src/seed/seed';
 import { api, assertError, call, fetchAll, login, registerSeller, startTestServer, type TestServer } from './helpers';
@@ -113,6 +113,42 @@ describe('orders', () => {
       for (const id of expected) assert.ok(items.some((o) => o.id === id), `finds ${id} for ${q}`);
     });
   }
+
+  // A customer's number as the seller may type it, whatever form the order stored it in.
+  const numberForms: [string, (digits: string) => string][] = [
+    ['national', (d) => `0${d.slice(3)}`],
+    ['national, spaced', (d) => `0${d.slice(3, 4)} ${d.slice(4, 6)} ${d.slice(6, 8)} ${d.slice(8, 10)} ${d.slice(10)}`],
+    ['international, spaced', (d) => `+212 ${d.slice(3, 6)} ${d.slice(6, 8)} ${d.slice(8, 10)} ${d.slice(10)}`],
+    ['international with 00 and (0)', (d) => `00212 (0)${d.slice(3)}`],
+    ['national, begun', (d) => `0${d.slice(3, 8)}`],
+  ];
+  for (const [form, write] of numberForms) {
+    test(`search by a customer's number, ${form}, finds exactly the orders of that number`, async () => {
+      const digits = canonicalPhone(anOrder((o) => /^\+2126/.test(o.customerPhone)).customerPhone);
+      const q = write(digits);
+      const { items } = await fetchAll(s.app, token, `/orders?q=${encodeURIComponent(q)}`);
+      const begun = form.endsWith('begun');
+      const expected = all.filter((o) => {
+        const national = `0${canonicalPhone(o.customerPhone).slice(3)}`;
+        return begun ? national.includes(q) : canonicalPhone(o.customerPhone) === digits;
+      });
+      assert.ok(expected.length > 0, 'the case has matches');
+      assert.deepEqual(
+        items.map((o) => o.id),
+        expected.map((o) => o.id),
+      );
+    });
+  }
+
+  test('a city typed in capitals with another accent finds it with its own', async () => {
+    const { items } = await fetchAll(s.app, token, `/orders?q=${encodeURIComponent('FÉS')}`);
+    const expected = all.filter((o) => fold(o.city) === 'fes');
+    assert.ok(expected.length > 0 && expected.some((o) => o.city === 'Fès'));
+    assert.deepEqual(
+      items.map((o) => o.id),
+      expected.map((o) => o.id),
+    );
+  });
 
   test('a bare "#CMD" finds exactly the orders shown with a #CMD- reference', async () => {
     for (const q of ['#CMD', 'cmd-']) {

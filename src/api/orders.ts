@@ -27,6 +27,8 @@ export interface Order {
   phone?: string | null;
   address?: string | null;
   city?: string | null;
+  /** "cod" (paid on delivery) or "link" (a payment link); others may come. */
+  paymentMode?: string | null;
   itemCount?: number;
   items?: OrderItem[];
   shippingFee?: number;

@@ -2,7 +2,10 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export type OrdersStackParams = { OrdersList: undefined; OrderDetail: { id: string } };
 export type DiscussionsStackParams = { ConversationsList: undefined };
-export type CatalogStackParams = { CatalogGrid: undefined };
+export type CatalogStackParams = {
+  /** `nouveauProduit`: a new value opens the new product form once (from another tab). */
+  CatalogGrid: { nouveauProduit?: number } | undefined;
+};
 export type StatsStackParams = { StatsHome: undefined };
 export type SettingsStackParams = {
   SettingsRoot: undefined;

@@ -1,7 +1,7 @@
 import { ar } from './ar';
 import { fr, type CleTraduction } from './fr';
 
-const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'message'];
+const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'message', 'q'];
 
 function placeholders(texte: string): string[] {
   return [...texte.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -15,6 +15,7 @@ describe('dictionaries', () => {
     'navigationBack',
     'loginTooManyAttempts',
     'orderNotFound',
+    'orderDate',
     'notificationsRefresh',
     'notificationsBrowserEnable',
     'notifWaitsForAnswer',
@@ -31,6 +32,15 @@ describe('dictionaries', () => {
     'loyaltyThresholdInvalid',
     'searchBarSearch',
     'searchBarClear',
+    'searchNoResult',
+    'firstDayTitle',
+    'firstDayWhatsapp',
+    'firstDayProduct',
+    'firstDayAssistant',
+    'firstDayDone',
+    'firstDayAllDone',
+    'whatsappDashboardAddress',
+    'orderReturnReasonsOffered',
     'quantityDecrease',
     'quantityIncrease',
     'dialogBackdropClose',

@@ -55,7 +55,9 @@ function useComptage(cible: number): number {
 function taillePolice(texteFinal: string): number {
   if (texteFinal.length <= 7) return 24;
   if (texteFinal.length <= 10) return 19;
-  return 16;
+  if (texteFinal.length <= 12) return 16;
+  // an amount with its centimes, "213 041,50 MAD", in half of a small phone
+  return 13;
 }
 
 export function KpiCard({

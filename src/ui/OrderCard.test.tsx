@@ -83,7 +83,7 @@ test.each([
   expect(screen.getByText('#CMD-0000O1')).toBeTruthy();
 });
 
-test('a full order shows its initial, count, city, reference and total; a tap gives its id', () => {
+test('a full order shows its initial, count, city, reference and total as stored; a tap gives its id', () => {
   const { onPress } = rendre({
     customerName: '  amina ',
     itemCount: 2,
@@ -95,7 +95,8 @@ test('a full order shows its initial, count, city, reference and total; a tap gi
   expect(screen.getByText('amina')).toBeTruthy();
   expect(screen.getByText('2 articles · Rabat')).toBeTruthy();
   expect(screen.getByText('#R-12')).toBeTruthy();
-  expect(screen.getByText(formaterMontant(250, 'fr'))).toBeTruthy();
+  // the total as stored, with its centimes
+  expect(screen.getByText('249,50 MAD')).toBeTruthy();
   fireEvent.press(screen.getByTestId('order-card-o1'));
   expect(onPress).toHaveBeenCalledWith('o1');
 });

@@ -1,35 +1,46 @@
+// Two formats per language: whole dirhams, and dirhams with their centimes.
 const formateurs = new Map<string, Intl.NumberFormat | null>();
 
-function formateur(locale: string): Intl.NumberFormat | null {
-  if (!formateurs.has(locale)) {
+function formateur(locale: string, centimes: boolean): Intl.NumberFormat | null {
+  const cle = `${locale}:${centimes ? 2 : 0}`;
+  if (!formateurs.has(cle)) {
     let f: Intl.NumberFormat | null = null;
     try {
       f = new Intl.NumberFormat(locale, {
         style: 'currency',
         currency: 'MAD',
-        minimumFractionDigits: 0,
-        maximumFractionDigits: 0,
+        minimumFractionDigits: centimes ? 2 : 0,
+        maximumFractionDigits: centimes ? 2 : 0,
       });
     } catch {
       f = null;
     }
-    formateurs.set(locale, f);
+    formateurs.set(cle, f);
   }
-  return formateurs.get(locale) ?? null;
+  return formateurs.get(cle) ?? null;
 }
 
-/** An amount of dirhams, rounded to the whole dirham, in the interface language's format. */
+/**
+ * An amount of dirhams as it is: a whole amount without decimals ("250 MAD"), any other with its
+ * two centimes ("249,90 MAD"), in the interface language's format. Rounded to the centime first,
+ * so float noise (0.1 × 3) neither shows nor turns a whole amount into one with centimes.
+ */
 export function formaterMontant(amount: number, locale: string): string {
   const valeur = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
-  const f = formateur(locale);
+  const enCentimes = Math.round(valeur * 100);
+  const centimes = enCentimes % 100 !== 0;
+  // no "-0 MAD" for a tiny negative remainder
+  const arrondi = enCentimes / 100 || 0;
+  const f = formateur(locale, centimes);
   if (f) {
     try {
-      return f.format(valeur);
+      return f.format(arrondi);
     } catch {
       // fall through to the plain form
     }
   }
-  return `${Math.floor(valeur + 0.5)} MAD`;
+  const nombre = centimes ? arrondi.toFixed(2) : String(arrondi);
+  return `${locale === 'fr' ? nombre.replace('.', ',') : nombre} MAD`;
 }
 
 const D = '0-9\u0660-\u0669\u06F0-\u06F9';

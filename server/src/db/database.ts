@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { formesNumero } from '../../../contract/recherche';
 import { canonicalPhone, fold } from '../lib/text';
 import { MIGRATIONS, type Migration } from './migrations';
 
@@ -56,6 +57,10 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   // Numbers meet in their canonical form, whichever way the customer or the seller wrote them.
   db.function('canonical_phone', { deterministic: true }, (value: unknown) =>
     value === null || value === undefined ? null : canonicalPhone(String(value)),
+  );
+  // A stored number in the forms a search for it may be typed in ("+212 661…", "0661…").
+  db.function('phone_forms', { deterministic: true }, (value: unknown) =>
+    value === null || value === undefined ? null : formesNumero(String(value)),
   );
   migrate(db);
   const empty = !db.prepare('SELECT 1 FROM sellers LIMIT 1').get();

@@ -1,3 +1,5 @@
+import { chiffresDe, numeroCanonique, plierTexte } from '../../../contract/recherche';
+
 /**
  * Characters that show nothing: white space, control and format characters, the default-ignorable ones
  * (zero-width spaces and joiners, the Hangul fillers U+3164, U+115F, U+1160, U+FFA0, variation
@@ -43,10 +45,8 @@ export function nameKey(text: string): string {
   return tidyName(text).normalize('NFKD').replace(/\p{Mn}/gu, '').toLowerCase().normalize('NFC');
 }
 
-/** Lower-cases and strips accents, so "Fès" and "FES" compare equal. */
-export function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-}
+/** Lower-cases and strips accents, so "Fès" and "FES" compare equal: the app's search rule. */
+export const fold: (text: string) => string = plierTexte;
 
 /** Escapes LIKE wildcards; queries use ESCAPE '\'. */
 export function escapeLike(text: string): string {
@@ -62,28 +62,14 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-// Arabic-Indic (U+0660) and Eastern Arabic-Indic (U+06F0) digits, as an Arabic phone keyboard types them.
-const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
-
 /** Digits only, in ASCII, for comparing phone numbers written in different ways ("٠٦١٢" is "0612"). */
-export function phoneKey(text: string): string {
-  return text
-    .replace(ARABIC_DIGITS, (d) => String((d.codePointAt(0) as number) & 0xf))
-    .replace(/\D/g, '');
-}
+export const phoneKey: (text: string) => string = chiffresDe;
 
 /**
  * A Moroccan number in one written form: its digits, international, so "0612-345678", "+212 6 12 34 56 78",
- * "00212612345678" and "+212 (0)6 12 34 56 78" are the same number.
+ * "00212612345678" and "+212 (0)6 12 34 56 78" are the same number. The app compares numbers by it too.
  */
-export function canonicalPhone(text: string): string {
-  let digits = phoneKey(text);
-  if (digits.startsWith('00')) digits = digits.slice(2);
-  if (digits.length === 10 && digits.startsWith('0')) digits = `212${digits.slice(1)}`;
-  // The national 0 written after the country code.
-  if (digits.length === 13 && digits.startsWith('2120')) digits = `212${digits.slice(4)}`;
-  return digits;
-}
+export const canonicalPhone: (text: string) => string = numeroCanonique;
 
 export function roundMoney(n: number): number {
   return Math.round(n * 100) / 100;

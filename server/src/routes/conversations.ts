@@ -7,6 +7,7 @@ import { bodyOf, optionalBoolean, optionalEnum, textList } from '../lib/validate
 import {
   addMessage,
   conversationJson,
+  conversationSearch,
   getConversation,
   messageJson,
   releaseExpiredHandoffs,
@@ -24,23 +25,27 @@ export default async function conversationRoutes(app: FastifyInstance, { ctx }: 
   app.get('/conversations', async (request) => {
     const sellerId = sellerIdOf(request);
     releaseExpiredHandoffs(db, sellerId, ctx.now());
-    const cursor = decodeCursor((request.query as Record<string, unknown>).cursor);
-    const rows = (
-      cursor
-        ? db
-            .prepare(
-              `SELECT c.*, ${LAST_MESSAGE} AS last_message FROM conversations c
-                WHERE c.seller_id = ? AND (c.last_message_at < ? OR (c.last_message_at = ? AND c.id < ?))
-                ORDER BY c.last_message_at DESC, c.id DESC LIMIT ?`,
-            )
-            .all(sellerId, cursor.sortKey, cursor.sortKey, cursor.id, ctx.config.pageSize + 1)
-        : db
-            .prepare(
-              `SELECT c.*, ${LAST_MESSAGE} AS last_message FROM conversations c
-                WHERE c.seller_id = ? ORDER BY c.last_message_at DESC, c.id DESC LIMIT ?`,
-            )
-            .all(sellerId, ctx.config.pageSize + 1)
-    ) as ListedConversation[];
+    const query = request.query as Record<string, unknown>;
+    const where = ['c.seller_id = ?'];
+    const params: unknown[] = [sellerId];
+    const q = typeof query.q === 'string' ? query.q : '';
+    if (q.length > 200) throw invalid('q', 'trop_long', 'Recherche trop longue');
+    const search = conversationSearch(q);
+    if (search) {
+      where.push(`(${search.sql})`);
+      params.push(...search.params);
+    }
+    const cursor = decodeCursor(query.cursor);
+    if (cursor) {
+      where.push('(c.last_message_at < ? OR (c.last_message_at = ? AND c.id < ?))');
+      params.push(cursor.sortKey, cursor.sortKey, cursor.id);
+    }
+    const rows = db
+      .prepare(
+        `SELECT c.*, ${LAST_MESSAGE} AS last_message FROM conversations c
+          WHERE ${where.join(' AND ')} ORDER BY c.last_message_at DESC, c.id DESC LIMIT ?`,
+      )
+      .all(...params, ctx.config.pageSize + 1) as ListedConversation[];
     const page = toPage(rows, ctx.config.pageSize, (r) => r.last_message_at);
     return { items: page.rows.map(conversationJson), nextCursor: page.nextCursor };
   });

@@ -4,6 +4,7 @@ import type { AppContext, RouteOptions } from '../context';
 import type { Db } from '../db/database';
 import { decodeCursor, toPage } from '../lib/cursor';
 import { conflict, invalid, notFound } from '../lib/errors';
+import { termeNumero } from '../../../contract/recherche';
 import { escapeLike, fold, roundMoney } from '../lib/text';
 import {
   bodyOf,
@@ -64,15 +65,20 @@ function optionalTrimmed(body: Body, field: string, max = 300): string | null {
  * Turns the free search text into LIKE patterns. "#CMD-3K2B7C" also looks for ids containing 3K2B7C,
  * and a bare "#CMD" or "CMD-" finds every order shown with such a reference (those without their own).
  */
-export function searchPatterns(q: string): { text: string; idPart: string | null; unreferenced: boolean } | null {
+export function searchPatterns(
+  q: string,
+): { text: string; idPart: string | null; unreferenced: boolean; phone: string | null } | null {
   const term = q.trim().replace(/^#+/, '').trim();
   if (!term) return null;
   const cmd = /^cmd-?(.*)$/i.exec(term);
   const rest = cmd?.[1].trim() ?? '';
+  // A number typed in either form finds the customer's however it was stored (digits only: no wildcard).
+  const digits = termeNumero(term);
   return {
     text: `%${escapeLike(fold(term))}%`,
     idPart: rest ? `%${escapeLike(fold(rest))}%` : null,
     unreferenced: cmd !== null && rest === '',
+    phone: digits ? `%${digits}%` : null,
   };
 }
 
@@ -101,6 +107,10 @@ function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unk
       params.push(patterns.idPart);
     }
     if (patterns.unreferenced) ors.push(`trim(COALESCE(o.reference, '')) = ''`);
+    if (patterns.phone) {
+      ors.push('phone_forms(o.customer_phone) LIKE ?');
+      params.push(patterns.phone);
+    }
     where.push(`(${ors.join(' OR ')})`);
   }
   const cursor = decodeCursor(query.cursor);

@@ -1,5 +1,7 @@
+import { termeNumero } from '../../../contract/recherche';
 import type { Db } from '../db/database';
 import { newId } from '../lib/ids';
+import { escapeLike, fold } from '../lib/text';
 
 export interface ConversationRow {
   id: string;
@@ -49,6 +51,25 @@ export function messageJson(row: MessageRow) {
     imageCount: row.image_count,
     createdAt: row.created_at,
   };
+}
+
+/**
+ * The condition of a search of the list, as the app filters its loaded pages: the name or the
+ * number holding the text without case or accents, or the number in either of its written forms
+ * holding a typed number. Null for a blank search.
+ */
+export function conversationSearch(q: string): { sql: string; params: string[] } | null {
+  const term = q.trim();
+  if (!term) return null;
+  const text = `%${escapeLike(fold(term))}%`;
+  const ors = ["fold(c.customer_name) LIKE ? ESCAPE '\\'", "fold(c.customer_wa_id) LIKE ? ESCAPE '\\'"];
+  const params = [text, text];
+  const digits = termeNumero(term);
+  if (digits) {
+    ors.push('phone_forms(c.customer_wa_id) LIKE ?');
+    params.push(`%${digits}%`);
+  }
+  return { sql: ors.join(' OR '), params };
 }
 
 export function getConversation(db: Db, sellerId: string, id: string): ConversationRow | undefined {

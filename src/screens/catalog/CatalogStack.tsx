@@ -1,6 +1,9 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { Product, ProductPage } from '../../api/products';
@@ -12,6 +15,22 @@ import { CatalogScreen } from './CatalogScreen';
 import { ProductFormSheet } from './ProductFormSheet';
 
 const Stack = createNativeStackNavigator<CatalogStackParams>();
+
+type PropsGrille = NativeStackScreenProps<CatalogStackParams, 'CatalogGrid'> & {
+  onOuvrir: (id: string) => void;
+  onCreer: () => void;
+};
+
+/** The grid; asked from another tab for a new product, it opens the form once. */
+function Grille({ route, navigation, onOuvrir, onCreer }: PropsGrille) {
+  const demande = route.params?.nouveauProduit;
+  useEffect(() => {
+    if (demande === undefined) return;
+    onCreer();
+    navigation.setParams({ nouveauProduit: undefined });
+  }, [demande, onCreer, navigation]);
+  return <CatalogScreen onOuvrir={onOuvrir} onCreer={onCreer} />;
+}
 
 export function CatalogStack() {
   const { theme } = useAppTheme();
@@ -39,7 +58,9 @@ export function CatalogStack() {
   }, []);
 
   const grille = useCallback(
-    () => <CatalogScreen onOuvrir={ouvrir} onCreer={creer} />,
+    (props: NativeStackScreenProps<CatalogStackParams, 'CatalogGrid'>) => (
+      <Grille {...props} onOuvrir={ouvrir} onCreer={creer} />
+    ),
     [ouvrir, creer],
   );
 

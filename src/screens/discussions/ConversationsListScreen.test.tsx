@@ -103,7 +103,9 @@ test.each<[string[], string, string[]]>([
   [['filtre-handoff', 'filtre-tous'], '', ['c1', 'c2', 'c3']],
   [[], 'kar', ['c2']],
   [[], '0000', ['c1']],
-  [[], '+212', ['c2']],
+  [[], '+212', ['c1', 'c2', 'c3']],
+  [[], '+212 611 11', ['c2']],
+  [[], '06 22 22', ['c3']],
   [['filtre-open'], '22223', []],
 ])('chips %j and search %p show %j with no request', async (puces, recherche, attendus) => {
   const { transport } = await ouvrir();
@@ -155,15 +157,18 @@ test('a failed first load shows the error text in place of the list', async () =
   expect(screen.queryByTestId('conversations-list')).toBeNull();
 });
 
-test.each<[string, ReponseFactice | null, string]>([
-  ['no conversation', { body: { items: [] } }, ''],
-  ['a search that matches none', null, 'zzz'],
-])('%s shows the empty text', async (_nom, liste, recherche) => {
+test.each<[string, ReponseFactice | null, string, string]>([
+  ['no conversation', { body: { items: [] } }, '', 'Aucune discussion pour le moment'],
+  ['a search that matches none', null, ' zzz ', 'Aucun résultat pour « zzz »'],
+  ['a filter and a search that match none', null, '22223', 'Aucun résultat pour « 22223 »'],
+])('%s says so', async (_nom, liste, recherche, texte) => {
   await ouvrir(liste);
   await screen.findByTestId('conversations-list');
+  if (recherche === '22223') fireEvent.press(screen.getByTestId('filtre-open'));
   if (recherche) fireEvent.changeText(screen.getByTestId('discussions-search'), recherche);
-  expect(await screen.findByText('Aucune discussion pour le moment')).toBeTruthy();
+  expect(await screen.findByText(texte)).toBeTruthy();
   expect(idsAffiches()).toEqual([]);
+  if (recherche) expect(screen.queryByText('Aucune discussion pour le moment')).toBeNull();
 });
 
 const indicateur = () => screen.getByTestId('conversations-list').props.refreshControl.props;

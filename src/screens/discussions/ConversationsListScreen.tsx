@@ -132,7 +132,11 @@ export function ConversationsListScreen() {
           />
         }
         ListEmptyComponent={
-          <Text style={[styles.etat, { color: c.onSurfaceVariant }]}>{t('discussionsEmpty')}</Text>
+          <Text style={[styles.etat, { color: c.onSurfaceVariant }]}>
+            {rechercheStable.trim() !== ''
+              ? t('searchNoResult', { q: rechercheStable.trim() })
+              : t('discussionsEmpty')}
+          </Text>
         }
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.contenu}

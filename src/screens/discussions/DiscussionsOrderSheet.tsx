@@ -180,7 +180,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           testID="commande-telephone-client"
           mode="outlined"
           dense
-          style={[styles.champ, styles.saisie]}
+          style={[styles.champ, styles.champTelephone, styles.saisie]}
           label={`${t('manualOrderPhone')} *`}
           accessibilityLabel={t('manualOrderPhone')}
           keyboardType="phone-pad"
@@ -272,6 +272,8 @@ const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   champ: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   champLarge: { flexBasis: 200 },
+  // room for a whole number ("+212 6 12 34 56 78"), else the phone takes a row of its own
+  champTelephone: { flexBasis: 170 },
   saisie: { fontSize: 14 },
   rubrique: { fontWeight: '700' },
   vide: { textAlign: 'center', paddingVertical: 16 },

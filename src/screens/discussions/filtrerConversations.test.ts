@@ -35,7 +35,12 @@ test.each<[FiltreStatut | undefined, string, string[]]>([
   ['handoff', 'amina', ['d']],
   [undefined, '2126', ['a', 'b', 'c']],
   [undefined, '0000', ['a']],
-  [undefined, '+212', ['b']],
+  [undefined, '+212', ['a', 'b', 'c']],
+  [undefined, '+212 611 11', ['b']],
+  [undefined, '0611112222', ['b']],
+  [undefined, '06 22 22', ['c']],
+  [undefined, 'amína', ['a', 'd']],
+  ['handoff', 'KARÌM', ['b']],
   [undefined, 'zzz', []],
 ])('filter %p and search %p show %j', (filtre, recherche, ids) => {
   expect(filtrerConversations(PAGES, filtre, recherche).map((c) => c.id)).toEqual(ids);

@@ -1,16 +1,20 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Icon } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { initialeClient, nomClient, obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { BadgeReference } from '../../ui/Pastille';
 import { StatusChip } from '../../ui/StatusChip';
 import { Text } from '../../ui/Texte';
+import { infosCommande } from './infosCommande';
 
 export function OrderCustomerCard({ order }: { order: Order }) {
   const { theme } = useAppTheme();
+  const { t } = useTranslation();
   const c = theme.material.colors;
+  const infos = infosCommande(order);
   const telephone = texteDe(order.customerPhone).trim();
   const adresse = texteDe(order.address).trim();
 
@@ -41,6 +45,21 @@ export function OrderCustomerCard({ order }: { order: Order }) {
             <Text style={[styles.adresseTexte, { color: c.onSurfaceVariant }]}>{adresse}</Text>
           </View>
         ) : null}
+        {infos.length > 0 ? (
+          <View style={styles.infos}>
+            {infos.map((info) => (
+              <View key={info.cle} testID={`detail-${info.cle}`} style={styles.info}>
+                <Icon source={info.icone} size={18} color={c.primary} />
+                <Text style={[styles.infoLibelle, { color: c.onSurfaceVariant }]}>
+                  {t(info.libelle)}
+                </Text>
+                <Text style={[styles.infoValeur, { color: c.onSurface }]}>
+                  {'cle' in info.valeur ? t(info.valeur.cle) : info.valeur.texte}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
       </Card.Content>
     </Card>
   );
@@ -55,4 +74,9 @@ const styles = StyleSheet.create({
   fin: { marginLeft: 'auto', alignItems: 'flex-end', gap: 6 },
   adresse: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 8 },
   adresseTexte: { flex: 1 },
+  infos: { gap: 8 },
+  // The value goes under its label when both cannot share the line.
+  info: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 2 },
+  infoLibelle: { flexShrink: 1 },
+  infoValeur: { marginLeft: 'auto', fontWeight: '600', flexShrink: 1 },
 });

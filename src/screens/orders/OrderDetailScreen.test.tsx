@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { ouvrirOuPartagerFacture } from '../../invoice/facture';
@@ -70,6 +70,27 @@ test('a line of 2 at 75.5 costs 151; shipping and total are plain numbers', asyn
   expect(screen.getByText('181')).toBeTruthy();
   expect(screen.getByText('1 article')).toBeTruthy();
   expect(screen.getByText('12 rue Atlas')).toBeTruthy();
+});
+
+test('the city, the payment mode and the date and time of the order show as on its invoice', async () => {
+  const creee = new Date(2026, 2, 12, 9, 7).toISOString();
+  await ouvrir({ ...COMMANDE, city: 'Marrakech', paymentMode: 'link', createdAt: creee });
+  // each line: its label, then its value
+  const ligne = async (id: string, libelle: string, valeur: string) => {
+    const rangee = await screen.findByTestId(id);
+    expect(within(rangee).getByText(libelle)).toBeTruthy();
+    expect(within(rangee).getByText(valeur)).toBeTruthy();
+  };
+  await ligne('detail-ville', 'Ville', 'Marrakech');
+  await ligne('detail-paiement', 'Mode de paiement', 'Lien de paiement');
+  await ligne('detail-date', 'Date de la commande', '12/03/2026 09:07');
+  screen.unmount();
+  await ouvrir({ ...COMMANDE, paymentMode: 'cod' });
+  expect(await screen.findByTestId('detail-paiement')).toHaveTextContent('Paiement à la livraison', {
+    exact: false,
+  });
+  expect(screen.queryByTestId('detail-ville')).toBeNull();
+  expect(screen.queryByTestId('detail-date')).toBeNull();
 });
 
 test.each([
@@ -203,4 +224,38 @@ test('the return dialog wants a reason, keeps it for the next opening and sends 
   expect(transport.vers('POST /orders/o_1/return')[0].body).toEqual({ returnReason: 'Taille' });
   // The order is fetched again and shows its new state.
   await waitFor(() => expect(transport.vers('GET /orders/o_1')).toHaveLength(2));
+});
+
+describe("the return dialog offers the shop's reasons", () => {
+  const DEFECTUEUX = 'Produit défectueux ou endommagé / المنتج معيب أو تالف';
+  const TARDIVE = 'Livraison trop tardive / تأخر الشحن كثيراً';
+  const puces = () => screen.getAllByRole('radio').map((p) => within(p).getByText(/./).props.children);
+
+  test("as chips in the shop's order, above the field; a chip fills it and clears the error, the reason is sent whole", async () => {
+    const { transport } = await ouvrir(COMMANDE, {
+      'GET /auth/me': { body: { seller: { id: 'v1', selectedReturnReasons: [TARDIVE, DEFECTUEUX, 7, '  '] } } },
+    });
+    fireEvent.press(await screen.findByTestId('action-retourner-commande'));
+    fireEvent.press(await screen.findByTestId('return-confirm'));
+    expect(await screen.findByText('Indiquez un motif de retour')).toBeTruthy();
+    expect(puces()).toEqual(['Livraison trop tardive', 'Produit défectueux ou endommagé']);
+    expect(screen.getByLabelText('Motifs de la boutique')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('return-reason-chip-1'));
+    expect(screen.getByTestId('return-reason').props.value).toBe(DEFECTUEUX);
+    expect(screen.queryByText('Indiquez un motif de retour')).toBeNull();
+    expect(screen.getByTestId('return-reason-chip-1')).toBeChecked();
+    expect(screen.getByTestId('return-reason-chip-0')).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('return-confirm'));
+    await waitFor(() => expect(transport.vers('POST /orders/o_1/return')).toHaveLength(1));
+    expect(transport.vers('POST /orders/o_1/return')[0].body).toEqual({ returnReason: DEFECTUEUX });
+  });
+
+  test('a shop that chose none is offered the first ten, as its settings show them', async () => {
+    await ouvrir();
+    fireEvent.press(await screen.findByTestId('action-retourner-commande'));
+    await screen.findByTestId('return-reason-chip-0');
+    expect(puces()).toHaveLength(10);
+    expect(puces()[0]).toBe('Produit défectueux ou endommagé');
+  });
 });

@@ -17,6 +17,7 @@ import { OrderEditSheet } from './OrderEditSheet';
 import { OrderInvoiceCard } from './OrderInvoiceCard';
 import { OrderLinesCard } from './OrderLinesCard';
 import { SquelettesDeDetail } from './SquelettesDeDetail';
+import { motifsDeLaBoutique } from '../settings/boutique';
 import { Text } from '../../ui/Texte';
 
 function commandeDe(reponse: unknown): Order | null {
@@ -112,6 +113,7 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
       <DialogueRetour
         visible={retourOuvert}
         motif={motif}
+        motifsProposes={motifsDeLaBoutique(seller)}
         erreur={erreurMotif}
         onChangerMotif={(texte) => {
           setMotif(texte);

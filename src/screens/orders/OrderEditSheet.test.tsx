@@ -185,11 +185,11 @@ test.each([['the close button'], ['Annuler']])('%s closes without saving', async
 });
 
 describe('from the order detail', () => {
-  async function ouvrirDetail() {
+  async function ouvrirDetail(order: Order = COMMANDE, catalogue: unknown = CATALOGUE) {
     const transport = creerTransport({
-      'GET /orders/o_1': { body: { order: COMMANDE } },
-      'GET /products': { body: CATALOGUE },
-      'PATCH /orders/o_1': { body: { order: COMMANDE } },
+      'GET /orders/o_1': { body: { order } },
+      'GET /products': { body: catalogue },
+      'PATCH /orders/o_1': { body: { order } },
     });
     await rendreAvecFournisseurs(<OrderDetailScreen orderId="o_1" onSupprimee={jest.fn()} />, {
       fetchFn: transport.fetchFn,
@@ -216,5 +216,20 @@ describe('from the order detail', () => {
     await waitFor(() => expect(transport.vers('GET /orders/o_1')).toHaveLength(2));
     expect(transport.vers('PATCH /orders/o_1')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByTestId('edit-order-nom-client')).toBeNull());
+  });
+
+  test('amounts with centimes keep them: the detail, the tiles and the locked total agree with the order', async () => {
+    const order: Order = {
+      ...COMMANDE,
+      items: [{ id: 'l1', label: 'Caftan brodé', quantity: 1, unitPrice: 249.9 }],
+      discountAmount: 0,
+      total: 279.9,
+    };
+    await ouvrirDetail(order, { items: [{ id: 'p9', name: 'Caftan brodé', price: 249.9 }] });
+    expect(await screen.findByText('279.9')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('action-editer-commande'));
+    await screen.findByTestId('edit-produit-p9');
+    expect(screen.getAllByText('249,90 MAD')).toHaveLength(2); // unit price and line amount
+    expect(total()).toHaveTextContent('279,90 MAD');
   });
 });

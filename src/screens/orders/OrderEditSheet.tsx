@@ -202,7 +202,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
             <TextInput
               testID="edit-order-nom-client"
               mode="outlined"
-              style={styles.champ}
+              style={styles.champNom}
               label={`${t('manualOrderCustomer')} *`}
               accessibilityLabel={t('manualOrderCustomer')}
               value={nom}
@@ -214,7 +214,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
             <TextInput
               testID="edit-order-telephone"
               mode="outlined"
-              style={styles.champ}
+              style={styles.champTelephone}
               label={`${t('manualOrderPhone')} *`}
               accessibilityLabel={t('manualOrderPhone')}
               keyboardType="phone-pad"
@@ -308,8 +308,10 @@ const styles = StyleSheet.create({
   titre: { fontSize: 18, fontWeight: '700' },
   defilement: { flexGrow: 0, flexShrink: 1 },
   contenu: { padding: 16, gap: 12 },
-  rangee: { flexDirection: 'row', gap: 8 },
-  champ: { flex: 1 },
+  // Name and phone share a row where a whole number fits beside the name, else stack.
+  rangee: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  champNom: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
+  champTelephone: { flexGrow: 1, flexShrink: 1, flexBasis: 190, minWidth: 0 },
   rubrique: { fontWeight: '700', marginTop: 4 },
   tuile: {
     flexDirection: 'row',

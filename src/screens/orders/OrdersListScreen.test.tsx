@@ -143,6 +143,39 @@ test('while the service searches, the loaded matches stay in place of placeholde
   expect(await screen.findByTestId('order-card-d')).toBeTruthy();
 });
 
+test('a search without accents finds the loaded city with them, and a number in its other form', async () => {
+  const fes = { ...youssef, id: 'f', city: 'Fès', customerPhone: '+212661913836' };
+  await ouvrir(service(() => ({ items: [amina, fes] })));
+  await screen.findByTestId('order-card-f');
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'FES');
+  expect(screen.getByTestId('order-card-f')).toBeTruthy();
+  expect(screen.queryByTestId('order-card-a')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('orders-search'), '0661 91 38');
+  expect(screen.getByTestId('order-card-f')).toBeTruthy();
+  expect(screen.queryByTestId('order-card-a')).toBeNull();
+});
+
+test('a search that finds nothing says so, once the service has found nothing either', async () => {
+  let repondre = () => {};
+  const transport = creerTransport({
+    'GET /orders': (r) =>
+      parametres(r).get('q') === 'tanger'
+        ? new Promise((fin) => (repondre = () => fin({ body: { items: [] } })))
+        : { body: { items: [amina, youssef] } },
+  });
+  await ouvrir(transport);
+  await screen.findByTestId('order-card-a');
+  fireEvent.changeText(screen.getByTestId('orders-search'), ' tanger ');
+  expect(screen.queryByTestId(/^order-card-/)).toBeNull();
+  expect(screen.queryByText('Aucun résultat pour « tanger »')).toBeNull();
+  await waitFor(() =>
+    expect(transport.vers('GET /orders').some((r) => r.url.includes('q=tanger'))).toBe(true),
+  );
+  await act(async () => repondre());
+  expect(await screen.findByText('Aucun résultat pour « tanger »')).toBeTruthy();
+  expect(screen.queryByText("Aucune commande pour l'instant")).toBeNull();
+});
+
 test.each([
   ['items that are not a list', { items: 'oops' }],
   ['no page at all', null],
@@ -206,6 +239,28 @@ test('the return dialog wants a reason, then sends it trimmed and refreshes the 
   });
   await waitFor(() => expect(transport.vers('GET /orders').length).toBeGreaterThan(lectures));
   expect(dialoguesOuverts()).toBe(0);
+});
+
+test("the list's return dialog offers the shop's reasons; a chip fills the field and is sent whole", async () => {
+  const motif = 'Mauvaise taille ou pointure / مقاس أو حجم غير مناسب';
+  const transport = service();
+  transport.route('GET /auth/me', {
+    body: { seller: { id: 'v1', name: 'Boutique Test', selectedReturnReasons: [motif] } },
+  });
+  await ouvrir(transport);
+  await screen.findByTestId('order-card-a');
+  balayer('a', 'left');
+  fireEvent.press(await screen.findByTestId('list-return-reason-chip-0'));
+  expect(screen.getByTestId('list-return-reason').props.value).toBe(motif);
+  expect(
+    within(screen.getByTestId('list-return-reason-chip-0')).getByText(
+      'Mauvaise taille ou pointure',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('list-return-reason-chip-1')).toBeNull();
+  fireEvent.press(screen.getByTestId('list-return-confirm'));
+  await waitFor(() => expect(transport.vers('POST /orders/a/return')).toHaveLength(1));
+  expect(transport.vers('POST /orders/a/return')[0].body).toEqual({ returnReason: motif });
 });
 
 test('confirming the delivery dialog posts the delivery and closes it at once', async () => {
@@ -355,4 +410,76 @@ test('cards enter one after the other, 40 ms apart, the ninth and later after 32
   expect(vus).toEqual(expect.arrayContaining([0, 40, 280, 320]));
   expect(Math.max(...(vus as number[]))).toBe(320);
   delais.mockRestore();
+});
+
+describe('the first day of a new shop', () => {
+  async function ouvrirVide(
+    { lie = false, produits = [] as unknown[], contexte = '' } = {},
+    commandes: unknown[] = [],
+  ) {
+    const transport = creerTransport({
+      'GET /auth/me': { body: { seller: { id: 'v1', name: 'Neuve', businessContext: contexte } } },
+      'GET /orders': { body: { items: commandes } },
+      'GET /whatsapp/status': {
+        body: { stateInstance: lie ? 'authorized' : 'notAuthorized', phone: 'unlinked_v1' },
+      },
+      'GET /products': { body: { items: produits } },
+    });
+    const onPremierPas = jest.fn();
+    await rendreAvecFournisseurs(
+      <OrdersListScreen onOuvrir={jest.fn()} onPremierPas={onPremierPas} />,
+      { fetchFn: transport.fetchFn, queryClient: creerQueryClientTest() },
+    );
+    return { transport, onPremierPas };
+  }
+
+  test('the empty list shows three steps to do, each opening its screen', async () => {
+    const { onPremierPas } = await ouvrirVide();
+    expect(await screen.findByText("Aucune commande pour l'instant")).toBeTruthy();
+    expect(await screen.findByTestId('premiers-pas')).toHaveTextContent(
+      'Vos premières commandes en trois étapes',
+      { exact: false },
+    );
+    await screen.findByTestId('premier-pas-whatsapp-a-faire');
+    for (const [etape, nom] of [
+      ['whatsapp', 'Connecter votre numéro WhatsApp'],
+      ['produit', 'Ajouter un premier produit'],
+      ['assistant', "Régler l'assistant IA"],
+    ]) {
+      expect(screen.getByTestId(`premier-pas-${etape}-a-faire`)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: nom }));
+      expect(onPremierPas).toHaveBeenLastCalledWith(etape);
+    }
+    expect(screen.queryByText('Tout est prêt : vos commandes arriveront ici.')).toBeNull();
+  });
+
+  test('each step done is ticked and says so; all three done, the card says all is ready', async () => {
+    await ouvrirVide({ lie: true, produits: [{ id: 'p1', name: 'Caftan' }], contexte: 'Caftans' });
+    await screen.findByTestId('premier-pas-whatsapp-fait');
+    await screen.findByTestId('premier-pas-produit-fait');
+    expect(screen.getByTestId('premier-pas-assistant-fait')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ajouter un premier produit, fait' })).toBeTruthy();
+    expect(screen.getByText('Tout est prêt : vos commandes arriveront ici.')).toBeTruthy();
+  });
+
+  test('a shop with orders reads nothing of the first day', async () => {
+    const { transport } = await ouvrirVide({}, [amina]);
+    await screen.findByTestId('order-card-a');
+    expect(screen.queryByTestId('premiers-pas')).toBeNull();
+    expect(transport.vers('GET /whatsapp/status')).toHaveLength(0);
+    expect(transport.vers('GET /products')).toHaveLength(0);
+  });
+
+  test('an empty chip or a search without match shows no first-day card', async () => {
+    await ouvrirVide();
+    await screen.findByTestId('premiers-pas');
+    fireEvent.press(screen.getByTestId('filtre-commandes-returned'));
+    await waitFor(() => expect(screen.queryByTestId('premiers-pas')).toBeNull());
+    expect(await screen.findByText("Aucune commande pour l'instant")).toBeTruthy();
+    fireEvent.press(screen.getByTestId('filtre-commandes-tous'));
+    await screen.findByTestId('premiers-pas');
+    fireEvent.changeText(screen.getByTestId('orders-search'), 'zz');
+    expect(await screen.findByText('Aucun résultat pour « zz »')).toBeTruthy();
+    expect(screen.queryByTestId('premiers-pas')).toBeNull();
+  });
 });

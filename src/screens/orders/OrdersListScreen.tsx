@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { Order } from '../../api/orders';
 import { useDeliverOrder, useOrders, useReturnOrder } from '../../queries/orders';
+import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { entreeCarte } from '../../ui/entreeCarte';
 import { OrderCard } from '../../ui/OrderCard';
@@ -14,7 +15,10 @@ import { useFinDeListe, useTirerPourRafraichir } from '../../ui/useFinDeListe';
 import { DialogueLivraison } from './DialogueLivraison';
 import { DialogueRetour } from './DialogueRetour';
 import { completeParToutes, filtrerCommandes, rechercheServeur } from './filtrerCommandes';
+import { PremiersPasCard } from './PremiersPasCard';
+import type { EtapePremierJour } from './premiersPas';
 import { SquelettesDeListe } from './SquelettesDeListe';
+import { motifsDeLaBoutique } from '../settings/boutique';
 import { Text } from '../../ui/Texte';
 import { Searchbar } from '../../ui/saisie';
 
@@ -59,8 +63,14 @@ const CelluleCommande = React.memo(
     avant.onRetourner === apres.onRetourner,
 );
 
-/** `onOuvrir` must be stable: every card receives it. */
-export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void }) {
+interface Props {
+  /** Must be stable: every card receives it. */
+  onOuvrir: (id: string) => void;
+  /** Opens the screen of a first-day step, from the empty list of a new shop. */
+  onPremierPas?: (etape: EtapePremierJour) => void;
+}
+
+export function OrdersListScreen({ onOuvrir, onPremierPas }: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
@@ -84,6 +94,8 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
   const toutes = useOrders(completeParToutes(status) ? {} : { status });
   const livrer = useDeliverOrder();
   const retourner = useReturnOrder();
+  const { seller } = useSession();
+  const motifsProposes = useMemo(() => motifsDeLaBoutique(seller), [seller]);
 
   const affichees = useMemo(
     () =>
@@ -139,6 +151,12 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
     setMotif('');
   }
 
+  // A search that matches nothing loaded says so once the service has answered it too.
+  const cherche = saisieListe.trim();
+  const rechercheEnCours =
+    cherche !== '' &&
+    (rechercheServeur(recherche) !== rechercheServeur(saisieListe) || principal.isPending);
+
   // While a search waits for the service, the loaded matches stay on screen.
   const attenteSansRien = principal.isPending && (saisie.trim() === '' || base.data === undefined);
 
@@ -164,7 +182,19 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
         windowSize={5}
         maxToRenderPerBatch={5}
         ListEmptyComponent={
-          <Text style={[styles.message, { color: c.onSurfaceVariant }]}>{t('ordersEmpty')}</Text>
+          rechercheEnCours ? (
+            <ActivityIndicator style={styles.attente} color={c.primary} />
+          ) : (
+            <View>
+              <Text style={[styles.message, { color: c.onSurfaceVariant }]}>
+                {cherche ? t('searchNoResult', { q: cherche }) : t('ordersEmpty')}
+              </Text>
+              {/* No order at all yet: what a new shop has to do first. */}
+              {!cherche && status === undefined && onPremierPas ? (
+                <PremiersPasCard onEtape={onPremierPas} />
+              ) : null}
+            </View>
+          )
         }
         ListFooterComponent={isFetchingNextPage ? <ActivityIndicator color={c.primary} /> : null}
       />
@@ -192,6 +222,7 @@ export function OrdersListScreen({ onOuvrir }: { onOuvrir: (id: string) => void 
         prefixeTest="list-"
         visible={idRetour !== null}
         motif={motif}
+        motifsProposes={motifsProposes}
         erreur={erreurMotif}
         onChangerMotif={(texte) => {
           setMotif(texte);
@@ -211,4 +242,5 @@ const styles = StyleSheet.create({
   liste: { paddingHorizontal: 16, paddingBottom: 100 },
   cellule: { marginBottom: 12 },
   message: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
+  attente: { marginTop: 32 },
 });

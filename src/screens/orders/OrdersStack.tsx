@@ -2,17 +2,30 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { OrdersStackParams } from '../../app/navigation';
+import type { NavigationProp } from '@react-navigation/native';
+
+import type { MainTabsParams, OrdersStackParams } from '../../app/navigation';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrdersListScreen } from './OrdersListScreen';
+import type { EtapePremierJour } from './premiersPas';
 
 const Stack = createNativeStackNavigator<OrdersStackParams>();
 
 function Liste({ navigation }: NativeStackScreenProps<OrdersStackParams, 'OrdersList'>) {
   const ouvrir = useCallback((id: string) => navigation.navigate('OrderDetail', { id }), [navigation]);
-  return <OrdersListScreen onOuvrir={ouvrir} />;
+  // The More tab's screens open over its menu, so going back leads there.
+  const premierPas = useCallback(
+    (etape: EtapePremierJour) => {
+      const onglets = navigation.getParent<NavigationProp<MainTabsParams>>();
+      if (etape === 'whatsapp') onglets?.navigate('More', { screen: 'WhatsappPairing', initial: false });
+      else if (etape === 'assistant') onglets?.navigate('More', { screen: 'ShopInfo', initial: false });
+      else onglets?.navigate('Catalog', { screen: 'CatalogGrid', params: { nouveauProduit: Date.now() } });
+    },
+    [navigation],
+  );
+  return <OrdersListScreen onOuvrir={ouvrir} onPremierPas={premierPas} />;
 }
 
 function Detail({ route, navigation }: NativeStackScreenProps<OrdersStackParams, 'OrderDetail'>) {

@@ -4,14 +4,24 @@ import { filtrerCommandes, rechercheServeur, type PagesCommandes } from './filtr
 const pages = (...listes: unknown[]): PagesCommandes =>
   ({ pages: listes.map((items) => ({ items, nextCursor: null })), pageParams: [] }) as never;
 
-const amina: Order = { id: 'o_9f3k2b7c', customerName: 'Amina Alaoui', city: 'Casablanca' };
+const amina: Order = {
+  id: 'o_9f3k2b7c',
+  customerName: 'Amina Alaoui',
+  city: 'Casablanca',
+  customerPhone: '0612345678',
+};
 const youssef: Order = {
   id: 'o_77aa11',
   reference: 'R-12',
   customerName: 'Youssef',
   city: 'Rabat',
 };
-const karim: Order = { id: 'x_7f', customerName: 'Karim', city: 'Fès' };
+const karim: Order = {
+  id: 'x_7f',
+  customerName: 'Karim',
+  city: 'Fès',
+  customerPhone: '+212661913836',
+};
 const horsPage: Order = { id: 'o_zz9911', customerName: 'Salma', city: 'Casablanca' };
 
 // Loaded before the search, and what the service's search brought.
@@ -27,6 +37,15 @@ test.each<[string, string[]]>([
   ['casa', ['o_9f3k2b7c', 'o_zz9911']],
   [' CASA ', ['o_9f3k2b7c', 'o_zz9911']],
   ['fès', ['x_7f']],
+  ['fes', ['x_7f']],
+  [' FES', ['x_7f']],
+  ['#fes', ['x_7f']],
+  ['0661913836', ['x_7f']],
+  ['+212 661 91 38 36', ['x_7f']],
+  ['0661 91', ['x_7f']],
+  ['+212 6 12', ['o_9f3k2b7c']],
+  ['06 12 34', ['o_9f3k2b7c']],
+  ['0661 00', []],
   ['#karim', ['x_7f']],
   ['alaoui', ['o_9f3k2b7c']],
   ['#CMD-3K2B', ['o_9f3k2b7c']],

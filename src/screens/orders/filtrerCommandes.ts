@@ -1,5 +1,6 @@
 import { replaceEqualDeep, type InfiniteData } from '@tanstack/react-query';
 
+import { formesNumero, plierTexte, termeNumero } from '../../../contract/recherche';
 import { obtenirReferenceCommande, texteDe, type Order, type OrderPage } from '../../api/orders';
 import { aplatirPages } from '../../queries/pagination';
 
@@ -14,40 +15,52 @@ interface Champs {
   idSansPrefixe: string;
 }
 
+interface Plie {
+  /** Every field in one text, for a search of one term. */
+  texte: string;
+  /** The customer's number in the forms a typed number is looked for in. */
+  numero: string;
+}
+
 const SEPARATEUR = '\u0000';
 
-// Lower-cased once per record: the cache keeps unchanged records identical across refetches,
-// so each keystroke only compares texts. The usual search needs only the joined text; the
-// separate fields wait for a search that starts with "#" or "cmd".
-const texteParCommande = new WeakMap<Order, string>();
+// Folded (accents off, lower case) once per record: the cache keeps unchanged records identical
+// across refetches, so each keystroke only compares texts. The usual search needs only the joined
+// text; the separate fields wait for a search that starts with "#" or "cmd".
+const pliesParCommande = new WeakMap<Order, Plie>();
 const champsParCommande = new WeakMap<Order, Champs>();
 
-function texteDeRecherche(order: Order): string {
-  let texte = texteParCommande.get(order);
-  if (texte === undefined) {
-    texte = [
-      obtenirReferenceCommande(order),
-      texteDe(order.reference),
-      texteDe(order.id),
-      texteDe(order.customerName),
-      texteDe(order.city),
-    ]
-      .join(SEPARATEUR)
-      .toLowerCase();
-    texteParCommande.set(order, texte);
+function plieDe(order: Order): Plie {
+  let plie = pliesParCommande.get(order);
+  if (plie === undefined) {
+    const telephone = texteDe(order.customerPhone);
+    plie = {
+      texte: plierTexte(
+        [
+          obtenirReferenceCommande(order),
+          texteDe(order.reference),
+          texteDe(order.id),
+          texteDe(order.customerName),
+          texteDe(order.city),
+          telephone,
+        ].join(SEPARATEUR),
+      ),
+      numero: formesNumero(telephone),
+    };
+    pliesParCommande.set(order, plie);
   }
-  return texte;
+  return plie;
 }
 
 function champsDe(order: Order): Champs {
   let champs = champsParCommande.get(order);
   if (!champs) {
-    const id = texteDe(order.id).toLowerCase();
+    const id = plierTexte(texteDe(order.id));
     champs = {
-      reference: obtenirReferenceCommande(order).toLowerCase(),
-      saisie: texteDe(order.reference).toLowerCase(),
-      nom: texteDe(order.customerName).toLowerCase(),
-      ville: texteDe(order.city).toLowerCase(),
+      reference: plierTexte(obtenirReferenceCommande(order)),
+      saisie: plierTexte(texteDe(order.reference)),
+      nom: plierTexte(texteDe(order.customerName)),
+      ville: plierTexte(texteDe(order.city)),
       id,
       idSansPrefixe: id.replace(/^[a-z]+_/, ''),
     };
@@ -60,19 +73,23 @@ export interface Termes {
   t: string;
   t1: string;
   t2: string;
+  /** The digits of a typed number, or null when the text is not one. */
+  numero: string | null;
 }
 
-/** T as typed, T1 without one "#", T2 also without a leading "cmd" or "cmd-". */
+/** T as typed, T1 without one "#", T2 also without a leading "cmd" or "cmd-", all folded. */
 export function termesRecherche(saisie: string): Termes {
-  const t = saisie.trim().toLowerCase();
+  const t = plierTexte(saisie.trim());
   const t1 = t.startsWith('#') ? t.slice(1) : t;
   const t2 = t1.replace(/^cmd-?/, '');
-  return { t, t1, t2 };
+  return { t, t1, t2, numero: termeNumero(saisie.trim().replace(/^#/, '')) };
 }
 
-export function correspond(order: Order, { t, t1, t2 }: Termes): boolean {
+export function correspond(order: Order, { t, t1, t2, numero }: Termes): boolean {
+  const plie = plieDe(order);
+  if (numero !== null && plie.numero.includes(numero)) return true;
   // With one term every field is searched for it (the id without prefix is part of the id).
-  if (t === t2 && !t.includes(SEPARATEUR)) return texteDeRecherche(order).includes(t);
+  if (t === t2 && !t.includes(SEPARATEUR)) return plie.texte.includes(t);
   const c = champsDe(order);
   return (
     c.reference.includes(t) ||

@@ -5,6 +5,7 @@ import { StyleSheet, type ListRenderItem } from 'react-native';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import type { NomIcone } from '../../ui/Icone';
 import { Searchbar } from '../../ui/saisie';
+import { Text } from '../../ui/Texte';
 import { useDebounce } from '../../ui/useDebounce';
 import { CarteFidelite } from './CarteFidelite';
 import type { LoyaltyCustomer } from './fidelite';
@@ -62,6 +63,13 @@ export function CarteClients({
         renderItem={renderItem}
         extraData={extraData}
         contentContainerStyle={styles.liste}
+        ListEmptyComponent={
+          filtre.trim() !== '' ? (
+            <Text style={[styles.vide, { color: theme.material.colors.onSurfaceVariant }]}>
+              {t('searchNoResult', { q: filtre.trim() })}
+            </Text>
+          ) : null
+        }
       />
     </CarteFidelite>
   );
@@ -70,4 +78,5 @@ export function CarteClients({
 const styles = StyleSheet.create({
   recherche: { elevation: 0 },
   liste: { gap: 10 },
+  vide: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -164,6 +164,14 @@ test('the figures, the progress and the ranking come from the loaded orders and 
   await waitFor(() => expect(positions()).toEqual([['🥇', 'Hind']]));
   fireEvent.changeText(screen.getByTestId('recherche-progression'), '0622');
   await waitFor(() => expect(progression().map((p) => p.nom)).toEqual(['Youssef']));
+
+  fireEvent.changeText(screen.getByTestId('recherche-classement'), 'HÏND');
+  await waitFor(() => expect(positions()).toEqual([['🥇', 'Hind']]));
+  fireEvent.changeText(screen.getByTestId('recherche-classement'), 'Tanger');
+  await waitFor(() => expect(screen.queryAllByTestId('classement-client')).toHaveLength(0));
+  expect(
+    within(screen.getByTestId('fidelite-classement')).getByText('Aucun résultat pour « Tanger »'),
+  ).toBeTruthy();
 });
 
 test('the history: codes, discounts, customers, states and dates; more pages on demand', async () => {

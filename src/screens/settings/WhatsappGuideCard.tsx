@@ -14,11 +14,19 @@ interface Props {
   pulsation: boolean;
   /** Whether any link state has come back from the service yet. */
   statutRecu: boolean;
+  /** The dashboard's pairing page, to type or copy on a computer. */
+  adresseTableauDeBord: string;
   onOuvrirTableauDeBord: () => void;
 }
 
 /** Not linked: the way to the web dashboard, where the number is linked. */
-export function WhatsappGuideCard({ rtl, pulsation, statutRecu, onOuvrirTableauDeBord }: Props) {
+export function WhatsappGuideCard({
+  rtl,
+  pulsation,
+  statutRecu,
+  adresseTableauDeBord,
+  onOuvrirTableauDeBord,
+}: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
@@ -41,6 +49,19 @@ export function WhatsappGuideCard({ rtl, pulsation, statutRecu, onOuvrirTableauD
       <Button testID="whatsapp-open-web-btn" mode="contained" icon="open-in-new" onPress={onOuvrirTableauDeBord}>
         {t('whatsappOpenWebDashboard')}
       </Button>
+      {/* The button opens the page on this phone; the computer needs the address itself. */}
+      <View style={styles.adresse}>
+        <Text style={[aligne, styles.texteAdresse, { color: c.onSurfaceVariant }]}>
+          {t('whatsappDashboardAddress')}
+        </Text>
+        <Text
+          testID="whatsapp-adresse-tableau"
+          selectable
+          style={[styles.url, { color: c.onSurface, backgroundColor: c.surfaceVariant }]}
+        >
+          {adresseTableauDeBord}
+        </Text>
+      </View>
       <View style={[styles.pied, rangee]}>
         <PointPulsant couleur={c.primary} actif={pulsation} testID="whatsapp-pulsation" />
         <Text testID="whatsapp-attente" aria-live="polite" style={[styles.textePied, aligne, { color: c.onSurfaceVariant }]}>
@@ -60,4 +81,17 @@ const styles = StyleSheet.create({
   texteEtape: { flex: 1, minWidth: 0 },
   pied: { alignItems: 'center', justifyContent: 'center', gap: 8 },
   textePied: { flexShrink: 1, fontSize: 13 },
+  adresse: { gap: 6 },
+  texteAdresse: { fontSize: 13 },
+  // An address reads left to right in either language, and the seller selects it whole.
+  url: {
+    fontSize: 12,
+    fontWeight: '600',
+    textAlign: 'left',
+    writingDirection: 'ltr',
+    userSelect: 'text',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
 });

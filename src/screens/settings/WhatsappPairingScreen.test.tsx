@@ -67,6 +67,14 @@ test('not linked: the guide, the way to the dashboard, and the footer once a sta
   expect(transport.vers('POST /whatsapp/disconnect')).toHaveLength(0);
 });
 
+test('not linked: the dashboard address stands as text that can be selected, to type on a computer', async () => {
+  await ouvrir({ 'GET /whatsapp/status': { body: nonLie } });
+  expect(await screen.findByText("Sur l'ordinateur, ouvrez cette adresse :")).toBeTruthy();
+  const adresse = screen.getByTestId('whatsapp-adresse-tableau');
+  expect(adresse).toHaveTextContent('https://service.test/dashboard/connect');
+  expect(adresse).toHaveProp('selectable', true);
+});
+
 test('linked: the number and instance; disconnecting goes through the confirmation, once', async () => {
   let lien = lie as typeof lie | typeof nonLie;
   let repondre: () => void = () => {};

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
-import { ouvrirTableauDeBordWeb } from '../../platform/tableauDeBord';
+import { ouvrirTableauDeBordWeb, urlTableauDeBord } from '../../platform/tableauDeBord';
 import { useDisconnectWhatsapp, useWhatsappStatus } from '../../queries/whatsapp';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
@@ -69,6 +69,7 @@ export function WhatsappPairingScreen() {
                 rtl={rtl}
                 pulsation={visible}
                 statutRecu={statut.data !== undefined}
+                adresseTableauDeBord={urlTableauDeBord()}
                 onOuvrirTableauDeBord={ouvrirTableauDeBordWeb}
               />
             )}

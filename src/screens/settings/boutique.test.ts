@@ -224,7 +224,9 @@ test.each<[unknown, ErreurBoutique]>([
 
 test('labels follow the interface language', () => {
   expect(libelleTon(ALL_TONES[1], 'fr')).toBe('Chaleureux & Amical / دافئ وودود');
-  expect(libelleTon(ALL_TONES[1], 'ar')).toBe('دافئ وودود (\u2068Chaleureux & Amical\u2069)');
+  expect(libelleTon(ALL_TONES[1], 'ar')).toBe(
+    'دافئ وودود \u2068(Chaleureux\u00a0&\u00a0Amical)\u2069',
+  );
   expect(libelleMotif(RETURN_REASONS[8], 'fr')).toBe("Changement d'avis");
   expect(libelleMotif(RETURN_REASONS[8], 'ar')).toBe('تغيير رأي العميل');
   expect(libelleMotif('Motif seul', 'ar')).toBe('Motif seul');

@@ -95,6 +95,19 @@ function estMinutes(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0;
 }
 
+/**
+ * The return reasons the shop offers, in its order: those chosen in the shop settings, or the
+ * first ten of the list while none is chosen, as the settings screen shows them.
+ */
+export function motifsDeLaBoutique(seller: Seller | null | undefined): string[] {
+  const choisis = Array.isArray(seller?.selectedReturnReasons)
+    ? seller.selectedReturnReasons.filter(
+        (m): m is string => typeof m === 'string' && m.trim() !== '',
+      )
+    : [];
+  return choisis.length > 0 ? choisis : RETURN_REASONS.slice(0, MAX_MOTIFS);
+}
+
 /** What the screen shows when it opens, from the seller as the session holds it. */
 export function etatInitialBoutique(seller: Seller | null | undefined): EtatBoutique {
   const v = seller ?? {};
@@ -176,8 +189,10 @@ export function erreurEnregistrement(erreur: unknown): ErreurBoutique {
 
 /** A tone's row: Arabic first with the French in brackets, or French then Arabic. */
 export function libelleTon(ton: Ton, langue: string): string {
+  // The French name and its brackets make one block: its blanks do not break, so a narrow row puts
+  // it whole on the next line, and inside its isolate the brackets face it whatever the direction.
   return langue === 'ar'
-    ? `${ton.labelAr} (${isolerValeur(ton.labelFr)})`
+    ? `${ton.labelAr} ${isolerValeur(`(${ton.labelFr.replace(/ /g, '\u00a0')})`)}`
     : `${ton.labelFr} / ${ton.labelAr}`;
 }
 

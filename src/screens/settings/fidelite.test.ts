@@ -183,6 +183,21 @@ describe('the searches', () => {
     expect(filtrerClients(liste, 'zz')).toEqual([]);
   });
 
+  test.each<[string, string[]]>([
+    ['zahra', ['Zahra Fès']],
+    ['ZAHRA FES', ['Zahra Fès']],
+    ['  ', ['Salma', 'Youssef', 'SALIM', 'Hind', 'Zahra Fès']],
+    ['0661913836', ['Zahra Fès']],
+    ['+212 661 91 38 36', ['Zahra Fès']],
+    ['0661 91', ['Zahra Fès']],
+    ['00212661', ['Zahra Fès']],
+    ['0662', []],
+  ])('searching %p finds %j: accents, case and the written form of a number do not matter', (recherche, noms) => {
+    const avecZahra = [...liste, client('Zahra Fès', 10, { telephone: '212661913836' })];
+    expect(filtrerClients(avecZahra, recherche).map((c) => c.nom)).toEqual(noms);
+    expect(classerClients(avecZahra, recherche).length).toBe(noms.length);
+  });
+
   test('the ranking sorts by lifetime purchases, equal totals in list order, over the matches only', () => {
     expect(classerClients(liste, '').map((c) => c.nom)).toEqual(['Youssef', 'SALIM', 'Salma', 'Hind']);
     expect(classerClients(liste, 'sal').map((c) => c.nom)).toEqual(['SALIM', 'Salma']);

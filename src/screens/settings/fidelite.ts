@@ -1,5 +1,6 @@
 // The rules of the loyalty screen: the customers built from the loaded orders and coupons, their
 // figures and progress, and what the two dialogs read and send.
+import { formesNumero, plierTexte, termeNumero } from '../../../contract/recherche';
 import { raisonDe } from '../../api/client';
 import { nomDe, nombreDe, texteDe } from '../../api/lecture';
 import type { Coupon, CouponInput, LoyaltySettingsInput } from '../../api/loyalty';
@@ -199,14 +200,41 @@ export function progressionClient(
   };
 }
 
-/** The customers whose name (any case) or number holds the search text, in list order. */
+// Folded once per summary: the list is built again only when the orders or the coupons change.
+const pliesClients = new WeakMap<LoyaltyCustomer, { nom: string; telephone: string; formes: string }>();
+
+function clientPlie(client: LoyaltyCustomer) {
+  let plie = pliesClients.get(client);
+  if (!plie) {
+    plie = {
+      nom: plierTexte(client.nom),
+      telephone: plierTexte(client.telephone),
+      formes: formesNumero(client.telephone),
+    };
+    pliesClients.set(client, plie);
+  }
+  return plie;
+}
+
+/**
+ * The customers whose name or number holds the search text, without case or accents, or whose
+ * number is the typed one in either of its written forms ("0661…", "+212 661…"), in list order.
+ */
 export function filtrerClients(
   clients: readonly LoyaltyCustomer[],
   recherche: string,
 ): readonly LoyaltyCustomer[] {
-  if (recherche === '') return clients;
-  const texte = recherche.toLowerCase();
-  return clients.filter((c) => c.nom.toLowerCase().includes(texte) || c.telephone.includes(recherche));
+  const texte = plierTexte(recherche.trim());
+  if (texte === '') return clients;
+  const numero = termeNumero(recherche);
+  return clients.filter((client) => {
+    const plie = clientPlie(client);
+    return (
+      plie.nom.includes(texte) ||
+      plie.telephone.includes(texte) ||
+      (numero !== null && plie.formes.includes(numero))
+    );
+  });
 }
 
 /** The matching customers by lifetime purchases, highest first; equal totals keep list order. */

@@ -32,6 +32,7 @@ const marqueur = (champs: Partial<MarqueurCarte> = {}): MarqueurCarte => ({
 interface Groupe {
   cercles: { latlng: number[]; options: Record<string, unknown> }[];
   popup: HTMLElement;
+  optionsPopup?: Record<string, unknown>;
 }
 
 /** Runs the page with a stand-in for the map library that records what the page asks of it. */
@@ -45,6 +46,10 @@ function ouvrirPage(html: string) {
     ecouteurs: {} as Record<string, () => void>,
     panneaux: {} as Record<string, HTMLElement>,
     polygones: [] as { latlngs: unknown; options: Record<string, unknown> }[],
+    // the map's size as the page reads it, and the views it framed
+    taille: { x: 0, y: 0 },
+    pret: [] as (() => void)[],
+    cadrages: [] as { bornes: unknown; options: Record<string, unknown> }[],
   };
   const dom = new JSDOM(html, {
     runScripts: 'dangerously',
@@ -56,8 +61,11 @@ function ouvrirPage(html: string) {
             trace.options = options;
             trace.molette = options.scrollWheelZoom === true;
             return {
-              whenReady: () => undefined,
+              whenReady: (fn: () => void) => trace.pret.push(fn),
               invalidateSize: () => undefined,
+              getSize: () => trace.taille,
+              fitBounds: (bornes: unknown, options: Record<string, unknown>) =>
+                trace.cadrages.push({ bornes, options }),
               on: (evenement: string, fn: () => void) => (trace.ecouteurs[evenement] = fn),
               getContainer: () => window.document.getElementById(id),
               scrollWheelZoom: {
@@ -72,6 +80,7 @@ function ouvrirPage(html: string) {
             trace.polygones.push({ latlngs, options });
             return chaine({});
           },
+          latLngBounds: (points: unknown) => ({ points }),
           control: { zoom: () => chaine({}) },
           tileLayer: (url: string) => {
             trace.tuiles = url;
@@ -85,7 +94,13 @@ function ouvrirPage(html: string) {
           featureGroup: (cercles: Groupe['cercles']) => {
             const groupe = { cercles } as Groupe;
             trace.groupes.push(groupe);
-            return chaine({ bindPopup: (el: HTMLElement) => ((groupe.popup = el), chaine({})) });
+            return chaine({
+              bindPopup: (el: HTMLElement, options?: Record<string, unknown>) => (
+                (groupe.popup = el),
+                (groupe.optionsPopup = options),
+                chaine({})
+              ),
+            });
           },
         },
       });
@@ -212,6 +227,38 @@ describe('popups and circles', () => {
       maxZoom: 18,
       attributionControl: false,
     });
+  });
+});
+
+describe('the first view and the popups', () => {
+  test("the map frames Morocco's whole outline once it has a size, until the seller takes it in hand", () => {
+    const { dom, trace } = ouvrirPage(genererHtmlCarte([], COULEURS));
+    // not drawn yet: nothing to frame
+    trace.pret.forEach((fn) => fn());
+    expect(trace.cadrages).toHaveLength(0);
+
+    trace.taille = { x: 296, y: 380 };
+    dom.window.dispatchEvent(new dom.window.Event('resize'));
+    expect(trace.cadrages).toEqual([
+      { bornes: { points: CONTOUR_MAROC }, options: { padding: [8, 8], animate: false } },
+    ]);
+    expect(trace.options.zoomSnap).toBeLessThan(1);
+
+    // a finger on the map: later resizes keep the seller's view
+    dom.window.document.getElementById('carte')!.dispatchEvent(new dom.window.Event('pointerdown'));
+    dom.window.dispatchEvent(new dom.window.Event('resize'));
+    expect(trace.cadrages).toHaveLength(1);
+  });
+
+  test('a popup is moved into view below the zoom buttons of the top right corner', () => {
+    const { trace } = ouvrirPage(genererHtmlCarte([marqueur()], COULEURS));
+    const options = trace.groupes[0].optionsPopup as {
+      autoPanPaddingTopLeft: [number, number];
+      autoPanPaddingBottomRight: [number, number];
+    };
+    // 10 px of margin, two 32 px buttons with 6 px under each
+    expect(options.autoPanPaddingTopLeft[1]).toBeGreaterThan(10 + 2 * (32 + 6));
+    expect(options.autoPanPaddingBottomRight.every((n) => n > 5)).toBe(true);
   });
 });
 

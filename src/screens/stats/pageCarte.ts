@@ -78,6 +78,9 @@ const scriptPage = (donnees: string) => `
   var D = ${donnees};
   var C = D.couleurs;
   var calque = null;
+  // The zoom buttons stand in the top right corner, 10 px in, two of 32 px with 6 px under each:
+  // a popup opened near them is moved down below them, and off the other edges.
+  var OPTIONS_POPUP = { autoPanPaddingTopLeft: [12, 96], autoPanPaddingBottomRight: [12, 12] };
 
   function nombre(v) {
     v = Number(v);
@@ -134,8 +137,8 @@ const scriptPage = (donnees: string) => `
       }
       var nom = m.nom === undefined || m.nom === null ? '' : String(m.nom);
       var ca = typeof m.ca === 'string' ? m.ca : '';
-      // both circles open the same popup
-      L.featureGroup(cercles).bindPopup(contenuPopup(nom, volume, retours, ca)).addTo(calque);
+      // both circles open the same popup, moved into view below the zoom buttons
+      L.featureGroup(cercles).bindPopup(contenuPopup(nom, volume, retours, ca), OPTIONS_POPUP).addTo(calque);
     }
   }
   window.updateMarkers = updateMarkers;
@@ -150,7 +153,7 @@ const scriptPage = (donnees: string) => `
   if (typeof L === 'undefined') return;
 
   var carte = L.map('carte', {
-    center: [29.5, -8.5], zoom: 5, minZoom: 4, maxZoom: 18,
+    center: [29.5, -8.5], zoom: 5, minZoom: 4, maxZoom: 18, zoomSnap: 0.25,
     dragging: true, touchZoom: true, doubleClickZoom: true, scrollWheelZoom: false,
     zoomControl: false, attributionControl: false
   });
@@ -186,7 +189,22 @@ const scriptPage = (donnees: string) => `
   }).addTo(carte);
   calque = L.layerGroup().addTo(carte);
 
-  function recalculer() { carte.invalidateSize(); }
+  // The whole country at first: framed on its outline once the map has its size, and again when
+  // the view resizes, until the seller moves or zooms the map.
+  var bornes = Array.isArray(D.contour) && D.contour.length > 2 ? L.latLngBounds(D.contour) : null;
+  var vueLibre = true;
+  function prendreLaMain() { vueLibre = false; }
+  ['pointerdown', 'touchstart', 'wheel', 'keydown'].forEach(function (nom) {
+    carte.getContainer().addEventListener(nom, prendreLaMain, { passive: true });
+  });
+  function cadrer() {
+    if (!bornes || !vueLibre) return;
+    var taille = carte.getSize();
+    if (!(taille.x > 0 && taille.y > 0)) return;
+    carte.fitBounds(bornes, { padding: [8, 8], animate: false });
+  }
+
+  function recalculer() { carte.invalidateSize(); cadrer(); }
   carte.whenReady(function () {
     recalculer();
     setTimeout(recalculer, 100);
