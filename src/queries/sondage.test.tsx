@@ -76,7 +76,10 @@ describe('avecPremierePage', () => {
 // A service of notifications, newest first, in pages of two; a page's cursor is its last id.
 // While `retenue` is set, a later page waits for it.
 function service(initiales: Note[]) {
-  const etat: { notes: Note[]; retenue: Promise<void> | null } = { notes: initiales, retenue: null };
+  const etat: { notes: Note[]; retenue: Promise<void> | null } = {
+    notes: initiales,
+    retenue: null,
+  };
   const transport = creerTransport({
     'GET /notifications': async (req) => {
       const curseur = new URL(`https://x${req.url}`).searchParams.get('cursor');

@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 
+import { useRythmeSondage } from '../platform/premierPlan';
 import { fusionnerPremierePage, optionsPagination, type Page } from './pagination';
 
 type Pages<P> = InfiniteData<P, string | undefined>;
@@ -44,7 +45,10 @@ interface Options<P> {
   /** The poll's own key, outside the family: every read of the whole list hands it its page. */
   clePremiere: QueryKey;
   lire: (cursor: string | undefined) => Promise<P>;
+  /** The poll's period while the app is in front. */
   intervalle: number;
+  /** Its period in a hidden browser tab (the phone keeps the one in front). */
+  intervalleCache: number;
   /** Off: the list is neither asked for nor polled. */
   actif?: boolean;
 }
@@ -59,9 +63,11 @@ export function useListeSondee<P extends Page<unknown>>({
   clePremiere,
   lire,
   intervalle,
+  intervalleCache,
   actif = true,
 }: Options<P>) {
   const queryClient = useQueryClient();
+  const rythme = useRythmeSondage(intervalle, intervalleCache);
   const liste = useInfiniteQuery({
     queryKey: cle,
     queryFn: async ({ pageParam }) => {
@@ -78,7 +84,7 @@ export function useListeSondee<P extends Page<unknown>>({
     queryKey: clePremiere,
     // Every observer keeps the same period: each answer restarts all their timers together.
     queryFn: () => lire(undefined),
-    refetchInterval: intervalle,
+    ...rythme,
     // After the list's first answer; when that failed, the poll keeps trying.
     enabled: actif && !liste.isPending,
   });
