@@ -112,6 +112,21 @@ export const ECRANS: Ecran[] = [
     ouvrir: (p, s) => aller(p, s, '/discussions', 'conversations-list'),
   },
   {
+    nom: 'discussions avec nouvelle activité',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, '/discussions', 'conversations-list');
+      // scrolled down, the list keeps its order: the last conversation's message waits behind
+      // the pill
+      const boite = (await p.getByTestId('conversations-list').boundingBox())!;
+      await p.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
+      await p.mouse.wheel(0, 300);
+      const { items } = await s.api<{ items: { id: string }[] }>('/conversations');
+      await s.evenement({ type: 'message', conversationId: items[items.length - 1].id });
+      await p.getByTestId('discussions-nouvelle-activite').waitFor({ timeout: 8000 });
+    },
+  },
+  {
     nom: 'envoi de fiche produit',
     connecte: true,
     ouvrir: async (p, s) => {

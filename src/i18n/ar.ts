@@ -89,6 +89,7 @@ export const ar: Record<CleTraduction, string> = {
   uploadPartial: 'تم إرسال {{envoyees}} من {{total}} صورة',
   discussionsEmpty: 'لا توجد محادثات حاليا',
   discussionsError: 'تعذر تحميل المحادثات',
+  discussionsNewActivity: 'نشاط جديد',
   productCardSent: 'تم إرسال {{envoyees}} صورة إلى العميل',
   productCardEmpty: 'اختر منتجا واحدا على الأقل',
   statsSubtitle: 'حلل مبيعاتك وسلوك عملائك عبر المغرب.',

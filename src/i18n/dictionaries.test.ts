@@ -15,6 +15,7 @@ describe('dictionaries', () => {
     'navigationBack',
     'loginTooManyAttempts',
     'orderNotFound',
+    'discussionsNewActivity',
     'notificationsRefresh',
     'notificationsBrowserEnable',
     'notifWaitsForAnswer',

@@ -87,6 +87,7 @@ export const fr = {
   uploadPartial: '{{envoyees}} photo(s) sur {{total}} envoyée(s)',
   discussionsEmpty: 'Aucune discussion pour le moment',
   discussionsError: 'Impossible de charger les discussions',
+  discussionsNewActivity: 'Nouvelle activité',
   productCardSent: '{{envoyees}} photo(s) envoyée(s) au client',
   productCardEmpty: 'Choisissez au moins un produit',
   statsSubtitle: 'Analysez vos ventes et le comportement de vos clients à travers le Maroc.',
