@@ -99,6 +99,11 @@ export const ECRANS: Ecran[] = [
     ouvrir: async (p, s) => aller(p, s, await facturee(s), 'invoice-open'),
   },
   {
+    nom: 'commande ouverte du centre',
+    connecte: true,
+    ouvrir: async (p, s) => aller(p, s, `/notifications${await facturee(s)}`, 'invoice-open'),
+  },
+  {
     nom: 'fiche de modification de commande',
     connecte: true,
     ouvrir: async (p, s) => {

@@ -200,13 +200,18 @@ test('an unread card opens its order and is read; "Tout marquer comme lu" clears
   )!;
   await page.getByTestId(`non-lue-${cible.id}`).waitFor();
   await page.getByTestId(`server-${cible.id}`).click();
-  await page.waitForURL(`**/commandes/${cible.entityId}`);
+  await page.waitForURL(`**/notifications/commandes/${cible.entityId}`);
   await page.getByTestId('action-retourner-commande').waitFor();
   const limite = Date.now() + 5000;
   while (!(await notifications()).items.find((n) => n.id === cible.id)?.read) {
     assert.ok(Date.now() < limite, 'the notification is still unread on the service');
     await page.waitForTimeout(200);
   }
+  // the order opened over the centre: back to it, then to the tabs
+  await page.goBack();
+  await page.getByTestId(`server-${cible.id}`).waitFor();
+  await page.goBack();
+  await page.getByTestId('orders-list').waitFor();
 
   // while the tab is hidden, its title says what waits
   await page.evaluate(() => {
