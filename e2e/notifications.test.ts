@@ -227,7 +227,8 @@ test('an unread card opens its order and is read; "Tout marquer comme lu" clears
   await page.waitForFunction(() => !document.title.startsWith('('));
 
   await page.getByTestId('onglet-discussions').click();
-  await page.locator('[data-testid="bell"]:visible').click();
+  // the Orders tab, seen last before, keeps its header in the page: the Discussions one is the last
+  await page.locator('[data-testid="bell"]:visible').last().click();
   await page.getByTestId('notifications-list').waitFor();
   await page.getByTestId('centre-badge-non-lues').waitFor();
   await page.getByTestId('notifications-tout-lu').click();
