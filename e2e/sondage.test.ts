@@ -25,8 +25,8 @@ async function premiers(service: Service, chemin: string, n: number): Promise<st
 /** The cards on screen whose identifier is `prefixe` and an id, in the page's order. */
 const affiches = (page: Page, prefixe: string) =>
   page.evaluate((p) => {
-    const ids = [...document.querySelectorAll(`[data-testid^="${p}"]`)].map(
-      (e) => e.getAttribute('data-testid')!.slice(p.length),
+    const ids = [...document.querySelectorAll(`[data-testid^="${p}"]`)].map((e) =>
+      e.getAttribute('data-testid')!.slice(p.length),
     );
     return [...new Set(ids)];
   }, prefixe);
@@ -47,7 +47,13 @@ async function chargerJusqua(page: Page, liste: string, prefixe: string, n: numb
  * After an arrival, until the list begins with the service's first records: at every look, the record
  * the arrival pushed off the first page is shown (once) whenever the new one is.
  */
-async function suivre(page: Page, prefixe: string, neuf: string, pousse: string, attendus: string[]) {
+async function suivre(
+  page: Page,
+  prefixe: string,
+  neuf: string,
+  pousse: string,
+  attendus: string[],
+) {
   const limite = Date.now() + 15_000;
   let vus = await affiches(page, prefixe);
   // a further page may load meanwhile: the first records are the ones to check
