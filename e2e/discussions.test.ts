@@ -132,3 +132,79 @@ test('a hand-off made on the service side shows within about six seconds', async
   );
   assert.ok(Date.now() - debut < 7000);
 });
+
+const ids = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="discussion-card-"]')].map((e) =>
+      e.getAttribute('data-testid')!.slice('discussion-card-'.length),
+    ),
+  );
+const pilule = (page: Page) => page.getByTestId('discussions-nouvelle-activite');
+const haut = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="conversations-list"]')!.scrollTop);
+
+test('under the pointer the cards keep their places; a click acts on the card it was on; the pill brings the new order', async () => {
+  const { page } = await b.nouvellePage();
+  await ouvrirDiscussions(page);
+  const service = (await premierePage()).map((c) => c.id);
+  await page.getByTestId(`discussion-card-${service[5]}`).waitFor();
+  const avant = await ids(page);
+  const [, sousLePointeur] = await premierePage();
+  assert.equal(sousLePointeur.status, 'handoff');
+  const bouton = (await page.getByTestId(`action-reprendre-${sousLePointeur.id}`).boundingBox())!;
+  await page.mouse.move(bouton.x + bouton.width / 2, bouton.y + bouton.height / 2);
+
+  // a conversation further down gets a message: the service puts it first
+  await b.service.evenement({ type: 'message', conversationId: service[5] });
+  await pilule(page).waitFor({ timeout: 8000 });
+  assert.equal(await pilule(page).innerText(), 'Nouvelle activité');
+  assert.deepEqual(await ids(page), avant);
+  assert.equal((await premierePage())[0].id, service[5]);
+
+  await page.mouse.down();
+  await page.mouse.up();
+  // the card that was under the pointer, given back to the bot, changes in its place
+  await page.getByTestId(`badge-active-${sousLePointeur.id}`).waitFor();
+  assert.equal((await premierePage()).find((c) => c.id === sousLePointeur.id)?.status, 'open');
+  assert.deepEqual(await ids(page), avant);
+
+  await pilule(page).click();
+  await page.waitForFunction((premier) => {
+    const carte = document.querySelector('[data-testid^="discussion-card-"]');
+    return carte?.getAttribute('data-testid') === `discussion-card-${premier}`;
+  }, service[5]);
+  await pilule(page).waitFor({ state: 'detached' });
+});
+
+test('a sheet open from a card holds the list; closed, the list is where it was', async () => {
+  const { page } = await b.nouvellePage();
+  await ouvrirDiscussions(page);
+  const service = (await premierePage()).map((c) => c.id);
+  await page.getByTestId(`discussion-card-${service[6]}`).waitFor();
+  const boite = (await page.getByTestId('conversations-list').boundingBox())!;
+  await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
+  await page.mouse.wheel(0, 450);
+  await page.waitForTimeout(500);
+  const defile = await haut(page);
+  assert.ok(defile > 100, `scrolled by ${defile}`);
+  const avant = await ids(page);
+  const carte = page.getByTestId(`discussion-card-${service[3]}`);
+  const place = (await carte.boundingBox())!;
+
+  await page.getByTestId(`action-envoyer-produit-${service[3]}`).click();
+  await page.getByRole('dialog').waitFor();
+  await b.service.evenement({ type: 'message', conversationId: service[8] });
+  // a poll has read the new order under the sheet
+  await page.waitForResponse((r) => r.url().includes('/api/mobile/v1/conversations'), {
+    timeout: 8000,
+  });
+  await page.waitForTimeout(500);
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1500);
+
+  assert.equal(await haut(page), defile);
+  assert.deepEqual((await carte.boundingBox())!.y, place.y);
+  assert.deepEqual(await ids(page), avant);
+  await pilule(page).waitFor();
+});

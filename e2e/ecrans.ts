@@ -117,6 +117,11 @@ export const ECRANS: Ecran[] = [
     },
   },
   {
+    nom: 'commande ouverte du centre',
+    connecte: true,
+    ouvrir: async (p, s) => aller(p, s, `/notifications${await facturee(s)}`, 'invoice-open'),
+  },
+  {
     nom: 'fiche de modification de commande',
     connecte: true,
     ouvrir: async (p, s) => {
@@ -133,6 +138,21 @@ export const ECRANS: Ecran[] = [
     nom: 'discussions en thème sombre',
     connecte: true,
     ouvrir: (p, s) => aller(p, s, '/discussions', 'conversations-list', { sombre: true }),
+  },
+  {
+    nom: 'discussions avec nouvelle activité',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, '/discussions', 'conversations-list');
+      // scrolled down, the list keeps its order: the last conversation's message waits behind
+      // the pill
+      const boite = (await p.getByTestId('conversations-list').boundingBox())!;
+      await p.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
+      await p.mouse.wheel(0, 300);
+      const { items } = await s.api<{ items: { id: string }[] }>('/conversations');
+      await s.evenement({ type: 'message', conversationId: items[items.length - 1].id });
+      await p.getByTestId('discussions-nouvelle-activite').waitFor({ timeout: 8000 });
+    },
   },
   {
     nom: 'envoi de fiche produit',

@@ -47,6 +47,53 @@ test('back and forward move inside the stacks and the tabs; a reload reopens the
   await page.waitForURL('**/discussions');
 });
 
+const retour = (page: Page) => page.locator('[role="button"][aria-label="Retour"]:visible, a[aria-label="Retour"]:visible');
+
+test('the centre from its address has a way back to the orders; an order opened in it returns to it', async () => {
+  const { page } = await b.nouvellePage();
+  await seConnecter(page);
+  await page.getByTestId('orders-list').waitFor();
+  const { items } = await b.service.api<{
+    items: { id: string; entityType: string | null; entityId: string | null }[];
+  }>('/notifications');
+  const note = items.find((n) => n.entityType === 'order' && n.entityId)!;
+
+  await page.goto(`${b.service.url}/notifications`);
+  await page.getByTestId('notifications-list').waitFor();
+  await retour(page).click();
+  await page.getByTestId('orders-list').waitFor();
+  assert.equal(chemin(page), '/commandes');
+
+  // from the centre, an order opens over it: the header's Back and the browser's both return to it
+  await page.getByTestId('bell').first().click();
+  await page.waitForURL('**/notifications');
+  await page.getByTestId(`server-${note.id}`).click();
+  await page.waitForURL(`**/notifications/commandes/${note.entityId}`);
+  await page.getByTestId('action-retourner-commande').waitFor();
+  await retour(page).click();
+  await page.waitForURL('**/notifications');
+  await page.getByTestId(`server-${note.id}`).waitFor();
+  await page.goForward();
+  await page.waitForURL(`**/notifications/commandes/${note.entityId}`);
+  await page.getByTestId('action-retourner-commande').waitFor();
+  await page.goBack();
+  await page.waitForURL('**/notifications');
+  await page.getByTestId(`server-${note.id}`).waitFor();
+  await page.goBack();
+  await page.waitForURL('**/commandes');
+  await page.getByTestId('orders-list').waitFor();
+
+  // reloaded on that order: Back leads to the centre, then to the orders
+  await page.goto(`${b.service.url}/notifications/commandes/${note.entityId}`);
+  await page.getByTestId('action-retourner-commande').waitFor();
+  await retour(page).click();
+  await page.getByTestId(`server-${note.id}`).waitFor();
+  assert.equal(chemin(page), '/notifications');
+  await retour(page).click();
+  await page.getByTestId('orders-list').waitFor();
+  assert.equal(chemin(page), '/commandes');
+});
+
 test('Back returns through every tab seen, one at a time, and stays in the app', async () => {
   const { page } = await b.nouvellePage();
   await seConnecter(page);

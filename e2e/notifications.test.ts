@@ -75,7 +75,7 @@ test('a hand-off raised after sign-in shows in the centre; "Activer Bot" gives i
   }
 });
 
-test('with the permission granted, a new hand-off and a new order each ring once; a click opens the order', async () => {
+test('with the permission granted, a new hand-off and a new order each ring once, the hand-off too though both lists tell of it; a click opens the order', async () => {
   const contexte = await b.navigateur.newContext({ viewport: TELEPHONE, locale: 'fr-FR' });
   await contexte.grantPermissions(['notifications'], { origin: b.service.url });
   await contexte.addInitScript({ content: ENREGISTREUR });
@@ -102,12 +102,13 @@ test('with the permission granted, a new hand-off and a new order each ring once
       undefined,
       { timeout: 8000 },
     );
-    await page.waitForTimeout(300);
+    // both lists have been read again since: the hand-off, in both of them, rang once
+    await page.waitForTimeout(6000);
     const sonnees = await creees(page);
-    // one notification each on screen: a second word on the same hand-off takes the first one's place
     assert.deepEqual(
-      [...new Set(sonnees.map((n) => n.tag))].sort(),
+      sonnees.map((n) => n.tag).sort(),
       [`conversation:${ouverte.id}`, `order:${order.id}`].sort(),
+      JSON.stringify(sonnees),
     );
     assert.ok(
       sonnees
@@ -132,6 +133,60 @@ test('with the permission granted, a new hand-off and a new order each ring once
   }
 });
 
+const cacher = (page: Page, etat: 'hidden' | 'visible') =>
+  page.evaluate((e) => {
+    Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, etat);
+
+test('in a hidden tab the two lists are read every 30 s: a hand-off rings and the title counts it', async () => {
+  const contexte = await b.navigateur.newContext({ viewport: TELEPHONE, locale: 'fr-FR' });
+  await contexte.grantPermissions(['notifications'], { origin: b.service.url });
+  await contexte.addInitScript({ content: ENREGISTREUR });
+  const page = await contexte.newPage();
+  try {
+    await page.goto(b.service.url);
+    await seConnecter(page);
+    await page.getByTestId('orders-list').waitFor();
+    await page.waitForTimeout(1000);
+    const lectures: { liste: string; a: number }[] = [];
+    page.on('request', (r) => {
+      const m = /\/api\/mobile\/v1\/(conversations|notifications)(\?|$)/.exec(r.url());
+      if (m) lectures.push({ liste: m[1], a: Date.now() });
+    });
+
+    await cacher(page, 'hidden');
+    const cachee = Date.now();
+    const ouverte = (await conversations()).find((c) => c.status === 'open')!;
+    await b.service.evenement({ type: 'handoff', conversationId: ouverte.id });
+    const enAttente = (await conversations()).filter((c) => c.status === 'handoff').length;
+
+    await page.waitForFunction(
+      () => (window as unknown as { __notifications: unknown[] }).__notifications.length > 0,
+      undefined,
+      { timeout: 40_000 },
+    );
+    const sonnee = Date.now() - cachee;
+    // not at the pace in front, and not never
+    assert.ok(sonnee > 20_000 && sonnee < 36_000, `rang ${sonnee} ms after the tab was hidden`);
+    await page.waitForFunction((n) => document.title.startsWith(`(${n}) `), enAttente);
+    for (const liste of ['conversations', 'notifications']) {
+      const instants = lectures.filter((l) => l.liste === liste && l.a > cachee).map((l) => l.a);
+      assert.ok(instants.length >= 1 && instants.length <= 2, `${liste}: ${instants.length} reads`);
+    }
+    assert.equal((await creees(page)).length, 1, JSON.stringify(await creees(page)));
+
+    // shown again: every 5 s again
+    await cacher(page, 'visible');
+    const montree = Date.now();
+    await page.waitForTimeout(11_000);
+    const depuis = lectures.filter((l) => l.liste === 'conversations' && l.a > montree).length;
+    assert.ok(depuis >= 2, `${depuis} reads of the conversations in 11 s`);
+  } finally {
+    await contexte.close();
+  }
+});
+
 test('an unread card opens its order and is read; "Tout marquer comme lu" clears the unread badge', async () => {
   // nothing waiting, so the centre counts the unread
   for (const c of (await conversations()).filter((c) => c.status === 'handoff')) {
@@ -145,13 +200,18 @@ test('an unread card opens its order and is read; "Tout marquer comme lu" clears
   )!;
   await page.getByTestId(`non-lue-${cible.id}`).waitFor();
   await page.getByTestId(`server-${cible.id}`).click();
-  await page.waitForURL(`**/commandes/${cible.entityId}`);
+  await page.waitForURL(`**/notifications/commandes/${cible.entityId}`);
   await page.getByTestId('action-retourner-commande').waitFor();
   const limite = Date.now() + 5000;
   while (!(await notifications()).items.find((n) => n.id === cible.id)?.read) {
     assert.ok(Date.now() < limite, 'the notification is still unread on the service');
     await page.waitForTimeout(200);
   }
+  // the order opened over the centre: back to it, then to the tabs
+  await page.goBack();
+  await page.getByTestId(`server-${cible.id}`).waitFor();
+  await page.goBack();
+  await page.getByTestId('orders-list').waitFor();
 
   // while the tab is hidden, its title says what waits
   await page.evaluate(() => {
@@ -167,7 +227,8 @@ test('an unread card opens its order and is read; "Tout marquer comme lu" clears
   await page.waitForFunction(() => !document.title.startsWith('('));
 
   await page.getByTestId('onglet-discussions').click();
-  await page.locator('[data-testid="bell"]:visible').click();
+  // the Orders tab, seen last before, keeps its header in the page: the Discussions one is the last
+  await page.locator('[data-testid="bell"]:visible').last().click();
   await page.getByTestId('notifications-list').waitFor();
   await page.getByTestId('centre-badge-non-lues').waitFor();
   await page.getByTestId('notifications-tout-lu').click();

@@ -229,13 +229,15 @@ describe('a tap is for the seller it came for', () => {
   });
 });
 
-test('the centre opens the order of a notification', async () => {
+test('the centre opens the order of a notification over itself', async () => {
   const note = { id: 'n1', type: 'order.created', read: true, entityType: 'order', entityId: 'o1' };
   await demarrer({ access: 'a1', refresh: 'r1' }, [], [note]);
   await attendreOnglets();
   fireEvent.press(screen.getAllByTestId('bell')[0]);
   fireEvent.press(await screen.findByTestId('server-n1'));
   expect(await screen.findByTestId('action-retourner-commande')).toBeTruthy();
+  // over the centre, which stays beneath for Back
+  expect(screen.getByTestId('notifications-list', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test.each([

@@ -13,6 +13,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { NotificationCentreScreen } from '../screens/notifications/NotificationCentreScreen';
+import { OrderDetailScreen } from '../screens/orders/OrderDetailScreen';
 import { useSession } from '../session/SessionProvider';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { useCompteBadge } from '../ui/compterBadge';
@@ -49,8 +50,9 @@ function CompteDansLeTitre({ surCompte }: { surCompte: (compte: number) => void 
 function EcranNotifications({
   navigation,
 }: NativeStackScreenProps<RootStackParams, 'Notifications'>) {
+  // Over the centre, so that Back returns to it.
   const ouvrirCommande = useCallback(
-    (id: string) => ouvrirCible(navigation, { ecran: 'OrderDetail', orderId: id }),
+    (id: string) => navigation.navigate('NotificationOrder', { id }),
     [navigation],
   );
   const ouvrirDiscussion = useCallback(
@@ -63,6 +65,14 @@ function EcranNotifications({
       onOuvrirDiscussion={ouvrirDiscussion}
     />
   );
+}
+
+function CommandeDuCentre({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParams, 'NotificationOrder'>) {
+  const revenir = useCallback(() => navigation.goBack(), [navigation]);
+  return <OrderDetailScreen orderId={route.params?.id ?? ''} onSupprimee={revenir} />;
 }
 
 export function RootNavigator() {
@@ -123,6 +133,11 @@ export function RootNavigator() {
                     headerShown: true,
                     title: t('notificationsTitle'),
                   }}
+                />
+                <Stack.Screen
+                  name="NotificationOrder"
+                  component={CommandeDuCentre}
+                  options={{ ...optionsEntete(theme), headerShown: true, title: t('tabOrders') }}
                 />
               </>
             ) : (

@@ -1,6 +1,8 @@
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { getPathFromState } from '@react-navigation/native';
 
-import { linking } from './liens';
+import { actionDeLEtat, etatDeLAdresse, linking } from './liens';
+
+const getStateFromPath = etatDeLAdresse;
 
 type Etat = { routes: { name: string; params?: unknown; state?: Etat }[] };
 
@@ -30,7 +32,9 @@ test.each([
   ['/plus/fidelite', ['Main', 'More', 'SettingsRoot>Loyalty']],
   ['/plus/statut', ['Main', 'More', 'SettingsRoot>Status']],
   ['/plus/whatsapp', ['Main', 'More', 'SettingsRoot>WhatsappPairing']],
-  ['/notifications', ['Notifications']],
+  // the centre over the tabs, an order opened from it over the centre: Back has a way
+  ['/notifications', ['Main>Notifications']],
+  ['/notifications/commandes/o_1', ['Main>Notifications>NotificationOrder', { id: 'o_1' }]],
   ['/connexion', ['Login']],
 ])('%s opens %j (under a detail, its list, for the back button)', (adresse, attendu) => {
   expect(chemin(getStateFromPath(adresse, linking.config) as Etat)).toEqual(attendu);
@@ -41,3 +45,23 @@ test('an order id with a slash stays one segment, and the address of the state i
   expect(chemin(etat as Etat).at(-1)).toEqual({ id: 'o/1' });
   expect(getPathFromState(etat as never, linking.config)).toBe('/commandes/o%2F1');
 });
+
+test.each([
+  ['/notifications', { name: 'Notifications' }],
+  ['/notifications/commandes/o_1', { name: 'NotificationOrder', params: { id: 'o_1' } }],
+])(
+  'a link to %s followed while the app runs opens that screen over the one shown',
+  (adresse, attendu) => {
+    const action = actionDeLEtat(etatDeLAdresse(adresse, linking.config)!, linking.config);
+    expect(action).toEqual({ type: 'NAVIGATE', payload: expect.objectContaining(attendu) });
+  },
+);
+
+test('a link into the tabs is followed as before', () => {
+  const action = actionDeLEtat(etatDeLAdresse('/commandes/o_1', linking.config)!, linking.config);
+  expect(action).toMatchObject({
+    type: 'NAVIGATE',
+    payload: { name: 'Main', params: { screen: 'Orders', params: { screen: 'OrderDetail' } } },
+  });
+});
+

@@ -1,4 +1,8 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getActionFromState,
+  getStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
 import type { RootStackParams } from './navigation';
 
@@ -44,6 +48,53 @@ export const linking: LinkingOptions<RootStackParams> = {
         },
       },
       Notifications: 'notifications',
+      NotificationOrder: 'notifications/commandes/:id',
     },
   },
+  getStateFromPath: etatDeLAdresse,
+  getActionFromState: actionDeLEtat,
 };
+
+type Etat = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+// What lies under the centre, and under an order opened from it, when one opens from its address.
+const DESSOUS: Partial<Record<keyof RootStackParams, (keyof RootStackParams)[]>> = {
+  Notifications: ['Main'],
+  NotificationOrder: ['Main', 'Notifications'],
+};
+
+/**
+ * The screens of an address. The centre and an order opened from it are root screens over the
+ * tabs: opened from their address (a reload, a link), they come with what lies under them, so
+ * that Back leads from the order to the centre and from the centre to the tabs.
+ */
+export function etatDeLAdresse(
+  chemin: string,
+  options?: Parameters<typeof getStateFromPath>[1],
+): ReturnType<typeof getStateFromPath> {
+  const etat = getStateFromPath(chemin, options);
+  const dessous =
+    etat?.routes.length === 1 ? DESSOUS[etat.routes[0].name as keyof RootStackParams] : undefined;
+  if (!etat || !dessous) return etat;
+  return {
+    ...etat,
+    index: undefined,
+    routes: [...dessous.map((name) => ({ name })), ...etat.routes],
+  } as Etat;
+}
+
+/**
+ * A link followed while the app runs opens its own screen over the one shown: what
+ * `etatDeLAdresse` put under it is for a start from the address alone.
+ */
+export function actionDeLEtat(
+  etat: Parameters<typeof getActionFromState>[0],
+  options?: Parameters<typeof getActionFromState>[1],
+): ReturnType<typeof getActionFromState> {
+  const dernier = etat.routes[etat.routes.length - 1];
+  const ouvert =
+    dernier && DESSOUS[dernier.name as keyof RootStackParams]
+      ? { ...etat, index: undefined, routes: [dernier] }
+      : etat;
+  return getActionFromState(ouvert, options);
+}

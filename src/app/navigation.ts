@@ -31,6 +31,8 @@ export type RootStackParams = {
   Register: undefined;
   Main: NavigatorScreenParams<MainTabsParams>;
   Notifications: undefined;
+  /** An order opened from the notification centre, over it. */
+  NotificationOrder: { id: string };
 };
 
 /** Where a notification tap leads. */

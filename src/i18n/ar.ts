@@ -110,6 +110,7 @@ export const ar: Record<CleTraduction, string> = {
   photoUnreadable: 'صورة غير مقروءة: المطلوب JPEG أو PNG أو WebP',
   discussionsEmpty: 'لا توجد محادثات حاليا',
   discussionsError: 'تعذر تحميل المحادثات',
+  discussionsNewActivity: 'نشاط جديد',
   productCardSent: 'تم إرسال {{envoyees}} صورة إلى العميل',
   productCardEmpty: 'اختر منتجا واحدا على الأقل',
   statsSubtitle: 'حلل مبيعاتك وسلوك عملائك عبر المغرب.',

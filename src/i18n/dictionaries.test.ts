@@ -16,6 +16,7 @@ describe('dictionaries', () => {
     'loginTooManyAttempts',
     'orderNotFound',
     'orderDate',
+    'discussionsNewActivity',
     'notificationsRefresh',
     'notificationsBrowserEnable',
     'notifWaitsForAnswer',

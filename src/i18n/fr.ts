@@ -108,6 +108,7 @@ export const fr = {
   photoUnreadable: 'Photo illisible : JPEG, PNG ou WebP attendu',
   discussionsEmpty: 'Aucune discussion pour le moment',
   discussionsError: 'Impossible de charger les discussions',
+  discussionsNewActivity: 'Nouvelle activité',
   productCardSent: '{{envoyees}} photo(s) envoyée(s) au client',
   productCardEmpty: 'Choisissez au moins un produit',
   statsSubtitle: 'Analysez vos ventes et le comportement de vos clients à travers le Maroc.',

@@ -194,3 +194,99 @@ describe('the conversations watcher', () => {
     expect(conversationsAAnnoncer(memoire, [{ ...attente, lastMessageAt: '' }])).toEqual([]);
   });
 });
+
+describe('one ring for what both lists tell', () => {
+  const T0 = Date.parse('2026-05-01T10:00:00Z');
+  type Etape = ['c' | 'n', string, number];
+  // c: the conversations list shows c1 (handoff, last message at the given second);
+  // n: the service's notifications show a new one (kind, id) about c1, or about an order.
+  const etape = (memoire: ReturnType<typeof creerMemoire>, [liste, quoi, s]: Etape): number => {
+    const maintenant = T0 + s * 1000;
+    if (liste === 'c') {
+      const c1 = conversation({
+        id: 'c1',
+        status: quoi,
+        lastMessageAt: new Date(T0 + s * 1000).toISOString(),
+      });
+      return conversationsAAnnoncer(memoire, [c1], maintenant).length;
+    }
+    const [type, id] = quoi.split(':');
+    const surCommande = type.startsWith('order');
+    const n = notification({
+      id,
+      type,
+      entityType: surCommande ? 'order' : 'conversation',
+      entityId: surCommande ? 'o1' : 'c1',
+    });
+    return notificationsAAnnoncer(memoire, [n], maintenant).length;
+  };
+
+  test.each<[string, Etape[], number[]]>([
+    [
+      'the conversation first, then its notification',
+      [
+        ['c', 'handoff', 1],
+        ['n', 'handoff.needed:h1', 3],
+      ],
+      [1, 0],
+    ],
+    [
+      'the notification first, then the conversation',
+      [
+        ['n', 'handoff_needed:h1', 1],
+        ['c', 'handoff', 4],
+      ],
+      [1, 0],
+    ],
+    [
+      'two messages while it waits, each seen in both lists',
+      [
+        ['c', 'handoff', 1],
+        ['n', 'handoff.needed:h1', 2],
+        ['n', 'message.received:m1', 30],
+        ['c', 'handoff', 31],
+      ],
+      [1, 0, 1, 0],
+    ],
+    [
+      'the other list rang more than a minute ago',
+      [
+        ['c', 'handoff', 1],
+        ['n', 'handoff.needed:h1', 70],
+      ],
+      [1, 1],
+    ],
+    [
+      'two notifications of the service, two rings',
+      [
+        ['n', 'handoff.needed:h1', 1],
+        ['n', 'message.received:m1', 2],
+      ],
+      [1, 1],
+    ],
+    [
+      'an order is never the conversation’s',
+      [
+        ['c', 'handoff', 1],
+        ['n', 'order.created:o1', 2],
+      ],
+      [1, 1],
+    ],
+    [
+      'back to the bot and handed over again: it rings again',
+      [
+        ['c', 'handoff', 1],
+        ['n', 'handoff.needed:h1', 2],
+        ['c', 'open', 10],
+        ['c', 'handoff', 20],
+      ],
+      [1, 0, 0, 1],
+    ],
+  ])('%s', (_cas, etapes, sonneries) => {
+    const memoire = creerMemoire();
+    // both baselines: c1 open, no notification yet
+    conversationsAAnnoncer(memoire, [conversation({ id: 'c1', status: 'open' })], T0);
+    notificationsAAnnoncer(memoire, [], T0);
+    expect(etapes.map((e) => etape(memoire, e))).toEqual(sonneries);
+  });
+});

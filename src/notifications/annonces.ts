@@ -99,12 +99,19 @@ export function annonceDeConversation(conversation: Conversation): Annonce {
 /** Any value but `true` counts as unread, as the notification centre shows it. */
 export const estNonLue = (item: Pick<ServerNotification, 'read'>) => item.read !== true;
 
+/** Within this, what both lists tell of one conversation is one event: each polls on its own. */
+export const FENETRE_MEME_EVENEMENT = 60_000;
+
+type Source = 'conversations' | 'notifications';
+
 /** What the notifier remembers of one seller's lists, for the run of the app. */
 export interface MemoireNotifier {
   notificationsVues: Set<string>;
   baseNotifications: boolean;
   conversations: Map<string, { status: unknown; lastMessageAt: unknown }>;
   baseConversations: boolean;
+  /** When each list last rang about a conversation (by its id), not yet matched by the other. */
+  sonneries: Record<Source, Map<string, number[]>>;
 }
 
 export function creerMemoire(): MemoireNotifier {
@@ -113,23 +120,54 @@ export function creerMemoire(): MemoireNotifier {
     baseNotifications: false,
     conversations: new Map(),
     baseConversations: false,
+    sonneries: { conversations: new Map(), notifications: new Map() },
   };
 }
 
 /**
+ * Whether `source` should ring about conversation `id` now. A hand-off (or a message while it
+ * waits) shows in both lists: the list that sees it second stays silent, once for each ring of
+ * the first, so two events each still ring.
+ */
+function doitSonner(memoire: MemoireNotifier, source: Source, id: string, maintenant: number) {
+  const recentes = (liste: Source) =>
+    (memoire.sonneries[liste].get(id) ?? []).filter((t) => maintenant - t < FENETRE_MEME_EVENEMENT);
+  const autre = source === 'conversations' ? 'notifications' : 'conversations';
+  const deLAutre = recentes(autre);
+  const apparie = deLAutre.length > 0;
+  if (apparie) deLAutre.shift();
+  memoire.sonneries[autre].set(id, deLAutre);
+  if (!apparie) memoire.sonneries[source].set(id, [...recentes(source), maintenant]);
+  return !apparie;
+}
+
+/** The conversation a notification of the service is about, when the conversations list has it too. */
+function conversationDe(item: ServerNotification): string | null {
+  const genre = genreNotification(item.type);
+  if (genre !== 'handoff' && genre !== 'message') return null;
+  const type = texteNonVide(item.entityType) ?? 'conversation';
+  return type === 'conversation' ? texteNonVide(item.entityId) : null;
+}
+
+/**
  * The service's notifications to announce, and the memory updated: nothing on the first look
- * (the baseline), then each one that comes in unread, once.
+ * (the baseline), then each one that comes in unread, once, unless the conversations list has
+ * just rung for the same conversation.
  */
 export function notificationsAAnnoncer(
   memoire: MemoireNotifier,
   items: ServerNotification[],
+  maintenant = Date.now(),
 ): ServerNotification[] {
   const nouvelles: ServerNotification[] = [];
   for (const item of items) {
     if (memoire.notificationsVues.has(item.id)) continue;
     // One that arrives already read is never announced, even if it turns unread later.
     memoire.notificationsVues.add(item.id);
-    if (memoire.baseNotifications && estNonLue(item)) nouvelles.push(item);
+    if (!memoire.baseNotifications || !estNonLue(item)) continue;
+    const conversation = conversationDe(item);
+    if (conversation && !doitSonner(memoire, 'notifications', conversation, maintenant)) continue;
+    nouvelles.push(item);
   }
   memoire.baseNotifications = true;
   return nouvelles;
@@ -137,11 +175,13 @@ export function notificationsAAnnoncer(
 
 /**
  * The conversations to announce, and the memory updated: one just handed over, or one still
- * waiting whose last message changed. Nothing on the first look.
+ * waiting whose last message changed, unless the service's notifications have just rung for it.
+ * Nothing on the first look.
  */
 export function conversationsAAnnoncer(
   memoire: MemoireNotifier,
   items: Conversation[],
+  maintenant = Date.now(),
 ): Conversation[] {
   const aAnnoncer: Conversation[] = [];
   for (const conversation of items) {
@@ -157,7 +197,9 @@ export function conversationsAAnnoncer(
       typeof conversation.lastMessageAt === 'string' &&
       conversation.lastMessageAt !== '' &&
       conversation.lastMessageAt !== avant?.lastMessageAt;
-    if (vientDePasser || nouveauMessage) aAnnoncer.push(conversation);
+    if (!vientDePasser && !nouveauMessage) continue;
+    if (doitSonner(memoire, 'conversations', conversation.id, maintenant))
+      aAnnoncer.push(conversation);
   }
   memoire.baseConversations = true;
   return aAnnoncer;

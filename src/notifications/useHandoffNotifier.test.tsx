@@ -209,6 +209,30 @@ test('what is there at sign-in rings nothing; what comes new rings once', async 
   expect(notificationsAffichees()).toHaveLength(2);
 });
 
+test('a hand-off that both lists tell of rings once', async () => {
+  const { transport, rendu } = monter({ access: 'tA', refresh: 'r-tA' });
+  await rendu;
+  await lus();
+  const meryem = { customerName: 'Meryem Sqalli', customerWaId: '+212600000002' };
+  boutiques.tA.conversations = [
+    conversation('c1', 'handoff'),
+    conversation('c2', 'handoff', meryem),
+  ];
+  boutiques.tA.notifications = [
+    notification('h-c2', {
+      type: 'handoff.needed',
+      entityType: 'conversation',
+      entityId: 'c2',
+      payload: { customerName: 'Meryem Sqalli' },
+    }),
+    ...boutiques.tA.notifications,
+  ];
+  await sonder(transport, 1);
+  await act(() => new Promise((fin) => setTimeout(fin, 50)));
+  expect(titres()).toHaveLength(1);
+  expect(titres()[0]).toMatch(/^Intervention requise : (\+212600000002 \()?Meryem Sqalli\)?$/);
+});
+
 test('a notification that cannot be shown is a warning, and is not tried again', async () => {
   const { transport, rendu } = monter({ access: 'tA', refresh: 'r-tA' });
   await rendu;

@@ -73,9 +73,9 @@ export async function afficherNotificationLocale(
 ): Promise<void> {
   const N = api();
   if (!N || N.permission !== 'granted') return;
-  // One notification per order or conversation: a newer one about it takes the place of the
-  // last (the two watchers may both tell of the same hand-off). Throws where pages may not create
-  // notifications themselves (Chrome on Android).
+  // One notification per order or conversation: a newer one about it (a message while it still
+  // waits) takes the place of the last. Throws where pages may not create notifications
+  // themselves (Chrome on Android).
   const options: NotificationOptions & { renotify?: boolean } = {
     body,
     data,

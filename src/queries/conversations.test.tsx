@@ -110,7 +110,7 @@ describe('useConversations', () => {
   });
 });
 
-test('a poll reads the first page alone and keeps the later pages; a refresh reads them all', async () => {
+test('a poll reads the first page alone; a changed one has the loaded pages read once; a refresh reads them all', async () => {
   jest.useFakeTimers();
   try {
     let statut = 'open';
@@ -125,18 +125,25 @@ test('a poll reads the first page alone and keeps the later pages; a refresh rea
     await waitFor(() => expect(result.current.data?.pages).toHaveLength(2));
     expect(conversationsDemandees(transport)).toHaveLength(2);
 
-    statut = 'handoff';
+    // nothing new: one request, the later page kept as it is
     await act(async () => void jest.advanceTimersByTime(5000));
+    await waitFor(() => expect(conversationsDemandees(transport)).toHaveLength(3));
+    await act(async () => void jest.advanceTimersByTime(100));
+    expect(conversationsDemandees(transport)).toHaveLength(3);
+
+    statut = 'handoff';
+    await act(async () => void jest.advanceTimersByTime(4900));
     await waitFor(() => expect(result.current.data?.pages[0].items[0].status).toBe('handoff'));
-    expect(conversationsDemandees(transport)).toEqual([
+    await waitFor(() => expect(result.current.isFetching).toBe(false));
+    expect(conversationsDemandees(transport).slice(3)).toEqual([
+      '/conversations',
       '/conversations',
       '/conversations?cursor=p2',
-      '/conversations',
     ]);
     expect(result.current.data?.pages[1].items[0].id).toBe('c2');
 
     await act(() => result.current.refetch());
-    expect(conversationsDemandees(transport).slice(3)).toEqual([
+    expect(conversationsDemandees(transport).slice(6)).toEqual([
       '/conversations',
       '/conversations?cursor=p2',
     ]);

@@ -20,6 +20,8 @@ export const clesConversations = {
 };
 
 export const INTERVALLE_CONVERSATIONS = 5000;
+/** In a hidden browser tab: still read, for browser notifications and the page title. */
+export const INTERVALLE_CONVERSATIONS_ONGLET_CACHE = 30_000;
 
 // Outside the family: every read of the whole list hands the poll its first page.
 const CLE_PREMIERE_PAGE = ['conversations-premiere-page'] as const;
@@ -32,6 +34,7 @@ export function useConversations({ actif = true }: { actif?: boolean } = {}) {
     clePremiere: CLE_PREMIERE_PAGE,
     lire: (cursor) => fetchConversations(client, { cursor }),
     intervalle: INTERVALLE_CONVERSATIONS,
+    intervalleCache: INTERVALLE_CONVERSATIONS_ONGLET_CACHE,
     actif,
   });
 }

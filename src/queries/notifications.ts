@@ -14,6 +14,8 @@ export const clesNotifications = {
 };
 
 export const INTERVALLE_NOTIFICATIONS = 5000;
+/** In a hidden browser tab: still read, for browser notifications and the page title. */
+export const INTERVALLE_NOTIFICATIONS_ONGLET_CACHE = 30_000;
 
 // Outside the family: every read of the whole list hands the poll its first page.
 const CLE_PREMIERE_PAGE = ['notifications-premiere-page'] as const;
@@ -26,6 +28,7 @@ export function useNotifications({ actif = true }: { actif?: boolean } = {}) {
     clePremiere: CLE_PREMIERE_PAGE,
     lire: (cursor) => fetchNotifications(client, { cursor }),
     intervalle: INTERVALLE_NOTIFICATIONS,
+    intervalleCache: INTERVALLE_NOTIFICATIONS_ONGLET_CACHE,
     actif,
   });
 }

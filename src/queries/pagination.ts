@@ -1,4 +1,4 @@
-import type { InfiniteData } from '@tanstack/react-query';
+import { replaceEqualDeep, type InfiniteData } from '@tanstack/react-query';
 
 export interface Page<T> {
   items?: T[] | null;
@@ -29,18 +29,66 @@ export function aplatirPages<T>(data: InfiniteData<Page<T>> | undefined): T[] {
   return resultat;
 }
 
+/** A record's id, when it has one a row can be keyed and acted on by. */
+function idDe(item: unknown): string | null {
+  if (!estEnregistrement(item)) return null;
+  const { id } = item as { id?: unknown };
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /**
- * The records of the loaded pages, each id once (its first place wins): a record moves between
- * pages when the first page is read again alone, and a row is keyed and acted on by its id, so one
- * without a usable id is left out.
+ * The records of the loaded pages, each id once (its first place wins): the view of a polled list
+ * may hold a record twice while its pages are read again, and a row is keyed and acted on by its
+ * id, so one without a usable id is left out.
  */
 export function aplatirParId<T extends { id?: unknown }>(
   data: InfiniteData<Page<T>> | undefined,
 ): T[] {
   const vus = new Set<string>();
-  return aplatirPages(data).filter(({ id }) => {
-    if (typeof id !== 'string' || id === '' || vus.has(id)) return false;
+  return aplatirPages(data).filter((item) => {
+    const id = idDe(item);
+    if (id === null || vus.has(id)) return false;
     vus.add(id);
     return true;
   });
+}
+
+/**
+ * A newer first page in front of the loaded pages, each id once (its first place wins), so that
+ * nothing of the loaded range is hidden: what the new page pushed off its end stays shown after
+ * it until the pages are read again. The pages keep their count (the new first page carries the
+ * old one's remaining records), and a record equal to its loaded self is that same object, so its
+ * row is not drawn again.
+ */
+export function fusionnerPremierePage<P extends Page<unknown>>(
+  data: InfiniteData<P, unknown>,
+  premiere: P,
+): InfiniteData<P, unknown> {
+  const connus = new Map<string, unknown>();
+  for (const page of data.pages) {
+    for (const item of Array.isArray(page?.items) ? page.items : []) {
+      const id = idDe(item);
+      if (id !== null && !connus.has(id)) connus.set(id, item);
+    }
+  }
+  const vus = new Set<string>();
+  const garder = (item: unknown) => {
+    const id = idDe(item);
+    if (id === null || vus.has(id)) return false;
+    vus.add(id);
+    return true;
+  };
+  const nouvelles = (Array.isArray(premiere.items) ? premiere.items : [])
+    .filter(garder)
+    .map((item) => {
+      const connu = connus.get(idDe(item) as string);
+      return connu === undefined ? item : replaceEqualDeep(connu, item);
+    });
+  const pages = data.pages.map((page, index) => {
+    const items = Array.isArray(page?.items) ? page.items : [];
+    const restants = items.filter(garder);
+    if (index === 0) return { ...premiere, items: [...nouvelles, ...restants] } as P;
+    return restants.length === items.length ? page : ({ ...page, items: restants } as P);
+  });
+  return { ...data, pages };
 }

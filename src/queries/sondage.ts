@@ -1,29 +1,42 @@
 import {
+  replaceEqualDeep,
   useInfiniteQuery,
   useQuery,
   useQueryClient,
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
-import { optionsPagination, type Page } from './pagination';
+import { useRythmeSondage } from '../platform/premierPlan';
+import { fusionnerPremierePage, optionsPagination, type Page } from './pagination';
 
 type Pages<P> = InfiniteData<P, string | undefined>;
 
 /**
- * The loaded pages with the polled first page in front of the others, when the poll is the newer
- * of the two; the later pages stay as loaded until the list is read again whole.
+ * What the list shows: its loaded pages, with the polled first page in front when the poll brought
+ * something else than the list's own first page. With one page loaded, the poll's page is the
+ * list; with more, the pages after it may start past records the new page pushed off its end, so
+ * the view keeps those too (`aRelire`: the list must be read again for the service's order).
  */
-export function avecPremierePage<P>(
+export function avecPremierePage<P extends Page<unknown>>(
   liste: Pages<P> | undefined,
   premiere: P | undefined,
-  pollPlusRecent: boolean,
-): Pages<P> | undefined {
-  if (!premiere || !pollPlusRecent) return liste;
-  if (!liste) return { pages: [premiere], pageParams: [undefined] };
-  if (liste.pages[0] === premiere) return liste;
-  return { pages: [premiere, ...liste.pages.slice(1)], pageParams: liste.pageParams };
+): { data: Pages<P> | undefined; aRelire: boolean } {
+  if (!premiere) return { data: liste, aRelire: false };
+  if (!liste || liste.pages.length === 0) {
+    return { data: { pages: [premiere], pageParams: [undefined] }, aRelire: false };
+  }
+  // Equal content is the same object: a poll that brought nothing new (a 304) changes nothing.
+  const partagee = replaceEqualDeep(liste.pages[0], premiere);
+  if (partagee === liste.pages[0]) return { data: liste, aRelire: false };
+  if (liste.pages.length === 1) {
+    return { data: { ...liste, pages: [partagee] }, aRelire: false };
+  }
+  return {
+    data: fusionnerPremierePage(liste, partagee) as Pages<P>,
+    aRelire: true,
+  };
 }
 
 interface Options<P> {
@@ -32,7 +45,10 @@ interface Options<P> {
   /** The poll's own key, outside the family: every read of the whole list hands it its page. */
   clePremiere: QueryKey;
   lire: (cursor: string | undefined) => Promise<P>;
+  /** The poll's period while the app is in front. */
   intervalle: number;
+  /** Its period in a hidden browser tab (the phone keeps the one in front). */
+  intervalleCache: number;
   /** Off: the list is neither asked for nor polled. */
   actif?: boolean;
 }
@@ -47,9 +63,11 @@ export function useListeSondee<P extends Page<unknown>>({
   clePremiere,
   lire,
   intervalle,
+  intervalleCache,
   actif = true,
 }: Options<P>) {
   const queryClient = useQueryClient();
+  const rythme = useRythmeSondage(intervalle, intervalleCache);
   const liste = useInfiniteQuery({
     queryKey: cle,
     queryFn: async ({ pageParam }) => {
@@ -66,16 +84,22 @@ export function useListeSondee<P extends Page<unknown>>({
     queryKey: clePremiere,
     // Every observer keeps the same period: each answer restarts all their timers together.
     queryFn: () => lire(undefined),
-    refetchInterval: intervalle,
+    ...rythme,
     // After the list's first answer; when that failed, the poll keeps trying.
     enabled: actif && !liste.isPending,
   });
 
-  const pollPlusRecent = premiere.dataUpdatedAt > liste.dataUpdatedAt;
-  const data = useMemo(
-    () => avecPremierePage(liste.data, premiere.data, pollPlusRecent),
-    [liste.data, premiere.data, pollPlusRecent],
+  // The list's own reads hand the poll their first page: the poll's is the latest one read.
+  const { data, aRelire } = useMemo(
+    () => avecPremierePage(liste.data, premiere.data),
+    [liste.data, premiere.data],
   );
+  const { refetch } = liste;
+  useEffect(() => {
+    // One read of the loaded pages for all the observers: a read already running is joined, and
+    // a page being added is waited for (the list then changes and this runs again).
+    if (actif && aRelire) void refetch({ cancelRefetch: false });
+  }, [actif, aRelire, liste.data, premiere.data, refetch]);
 
   return {
     data,

@@ -360,3 +360,85 @@ test('a failed poll keeps the conversations on screen instead of the error text'
   expect(idsAffiches()).toHaveLength(3);
   expect(screen.queryByText('Impossible de charger les discussions')).toBeNull();
 });
+
+describe('the list in the seller’s hand', () => {
+  const pilule = () => screen.queryByTestId('discussions-nouvelle-activite');
+  const attendre = (ms: number) => act(() => new Promise((fin) => setTimeout(fin, ms)));
+
+  /** The service moves on: a new conversation on top, and c3 handed over and moved up. */
+  async function activite(queryClient: QueryClient, conversations: Conversation[]): Promise<void> {
+    const c3 = conversations.splice(2, 1)[0];
+    c3.status = 'handoff';
+    conversations.unshift(
+      { ...INITIALES[0], id: 'c0', customerName: 'Nouvelle', customerWaId: '212699990000' },
+      c3,
+    );
+    await act(() => queryClient.refetchQueries({ queryKey: ['conversations'] }));
+  }
+
+  test('under a finger the cards keep their places with their fresh data; the pill brings the new order', async () => {
+    const { conversations, queryClient } = await ouvrir();
+    await waitFor(() => expect(idsAffiches()).toEqual(['c1', 'c2', 'c3']));
+    fireEvent(screen.getByTestId('conversations-list'), 'touchStart');
+
+    await activite(queryClient, conversations);
+    await waitFor(() => expect(pilule()).toHaveTextContent('Nouvelle activité'));
+    expect(idsAffiches()).toEqual(['c1', 'c2', 'c3']);
+    // held in its place, but as the service now has it
+    expect(screen.getByTestId('badge-handoff-c3')).toBeTruthy();
+
+    fireEvent.press(pilule()!);
+    await waitFor(() => expect(idsAffiches()).toEqual(['c0', 'c3', 'c1', 'c2']));
+    expect(pilule()).toBeNull();
+  });
+
+  test('let go at its top the list follows the service; let go further down it waits for the pill', async () => {
+    const { conversations, queryClient } = await ouvrir();
+    await waitFor(() => expect(idsAffiches()).toEqual(['c1', 'c2', 'c3']));
+    const surface = screen.getByTestId('conversations-list');
+    fireEvent(surface, 'touchStart');
+    await activite(queryClient, conversations);
+    expect(idsAffiches()).toEqual(['c1', 'c2', 'c3']);
+    fireEvent(surface, 'touchEnd');
+    await waitFor(() => expect(idsAffiches()).toEqual(['c0', 'c3', 'c1', 'c2']));
+    expect(pilule()).toBeNull();
+
+    const allerA = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    act(() => liste().props.onScroll(defilement));
+    conversations.reverse();
+    await act(() => queryClient.refetchQueries({ queryKey: ['conversations'] }));
+    // the scroll has settled, far from the top: still the order being read
+    await attendre(1100);
+    expect(idsAffiches()).toEqual(['c0', 'c3', 'c1', 'c2']);
+    fireEvent.press(pilule()!);
+    await waitFor(() => expect(idsAffiches()).toEqual(['c2', 'c1', 'c3', 'c0']));
+    expect(allerA).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
+    allerA.mockRestore();
+  });
+
+  test('a sheet open from a card holds the list, and closed it leaves the list as it was', async () => {
+    const { conversations, queryClient, transport } = await ouvrir();
+    transport.route('GET /products', { body: { items: PRODUITS, nextCursor: null } });
+    await waitFor(() => expect(idsAffiches()).toEqual(['c1', 'c2', 'c3']));
+
+    fireEvent.press(screen.getByTestId('action-envoyer-produit-c2'));
+    expect(await screen.findByText('Client : Karim')).toBeTruthy();
+    await activite(queryClient, conversations);
+    await finirAnimations();
+    fireEvent.press(screen.getByText('Annuler'));
+    await waitFor(() => expect(screen.queryByText('Client : Karim')).toBeNull());
+    await attendre(300);
+    expect(idsAffiches()).toEqual(['c1', 'c2', 'c3']);
+    expect(pilule()).toBeTruthy();
+  });
+
+  test('another chip while held shows that chip’s list', async () => {
+    const { conversations, queryClient } = await ouvrir();
+    await waitFor(() => expect(idsAffiches()).toEqual(['c1', 'c2', 'c3']));
+    fireEvent(screen.getByTestId('conversations-list'), 'touchStart');
+    await activite(queryClient, conversations);
+    fireEvent.press(screen.getByTestId('filtre-handoff'));
+    await waitFor(() => expect(idsAffiches()).toEqual(['c3', 'c2']));
+    expect(pilule()).toBeNull();
+  });
+});

@@ -1,13 +1,24 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
 import type { Conversation } from '../../api/conversations';
 import { useConversations, useResolveHandoff, useSetBot } from '../../queries/conversations';
+import { aplatirParId } from '../../queries/pagination';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { entreeCarte } from '../../ui/entreeCarte';
+import { Pastille } from '../../ui/Pastille';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
 import { useFinDeListe } from '../../ui/useFinDeListe';
@@ -16,6 +27,7 @@ import { DiscussionsOrderSheet } from './DiscussionsOrderSheet';
 import { filtrerConversations, type FiltreStatut } from './filtrerConversations';
 import { SendProductSheet } from './SendProductSheet';
 import { SquelettesDeListe } from './SquelettesDeListe';
+import { useListeTenue } from './useListeTenue';
 import { Text } from '../../ui/Texte';
 import { Searchbar } from '../../ui/saisie';
 
@@ -58,10 +70,22 @@ export function ConversationsListScreen() {
   const { mutate: basculerBot } = useSetBot();
   const { mutate: rendreAuBot } = useResolveHandoff();
 
-  const affichees = useMemo(
+  const vivantes = useMemo(
     () => filtrerConversations(data, filtre, rechercheStable),
     [data, filtre, rechercheStable],
   );
+  const fraiches = useMemo(() => new Map(aplatirParId(data).map((c) => [c.id, c])), [data]);
+  // While the seller has the list in hand, its cards keep their places: see useListeTenue.
+  const {
+    affichees,
+    nouvelleActivite,
+    gestes,
+    surDefilement,
+    ouvrirFeuille,
+    fermerFeuille,
+    prendreNouvelOrdre,
+  } = useListeTenue({ vivantes, fraiches, cleFiltre: `${filtre ?? ''}|${rechercheStable}` });
+  const liste = useRef<FlatList<Conversation>>(null);
 
   // Failures are not reported here: the card keeps its state until the list is read again.
   const passerLaMain = useCallback(
@@ -70,15 +94,27 @@ export function ConversationsListScreen() {
   );
   const reprendreIA = useCallback((id: string) => rendreAuBot(id), [rendreAuBot]);
   const ouvrirEnvoi = useCallback(
-    (conversation: Conversation) => setCibleProduit(conversation),
-    [],
+    (conversation: Conversation) => {
+      ouvrirFeuille();
+      setCibleProduit(conversation);
+    },
+    [ouvrirFeuille],
   );
   const ouvrirCommande = useCallback(
-    (conversation: Conversation) => setCibleCommande(conversation),
-    [],
+    (conversation: Conversation) => {
+      ouvrirFeuille();
+      setCibleCommande(conversation);
+    },
+    [ouvrirFeuille],
   );
-  const fermerEnvoi = useCallback(() => setCibleProduit(null), []);
-  const fermerCommande = useCallback(() => setCibleCommande(null), []);
+  const fermerEnvoi = useCallback(() => {
+    fermerFeuille();
+    setCibleProduit(null);
+  }, [fermerFeuille]);
+  const fermerCommande = useCallback(() => {
+    fermerFeuille();
+    setCibleCommande(null);
+  }, [fermerFeuille]);
   const produitsEnvoyes = useCallback(
     (envoyees: number) => setMessage(t('productCardSent', { envoyees })),
     [t],
@@ -107,6 +143,18 @@ export function ConversationsListScreen() {
     fetchNextPage,
   });
   const relire = useCallback(() => void refetch(), [refetch]);
+  const { onScroll: pageSurDefilement } = finDeListe;
+  const defiler = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      pageSurDefilement();
+      surDefilement(e);
+    },
+    [pageSurDefilement, surDefilement],
+  );
+  const voirNouvelOrdre = useCallback(() => {
+    prendreNouvelOrdre();
+    liste.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [prendreNouvelOrdre]);
 
   let contenu: React.ReactNode;
   if (isPending) {
@@ -117,11 +165,14 @@ export function ConversationsListScreen() {
   } else {
     contenu = (
       <FlatList
+        ref={liste}
         testID="conversations-list"
         data={affichees}
         keyExtractor={cleConversation}
         renderItem={rendreCarte}
         {...finDeListe}
+        onScroll={defiler}
+        scrollEventThrottle={50}
         refreshControl={
           <RefreshControl
             refreshing={isRefetching}
@@ -156,7 +207,25 @@ export function ConversationsListScreen() {
         elevation={0}
       />
       <RangeeFiltres filtres={FILTRES} choisi={filtre} onChoisir={setFiltre} />
-      {contenu}
+      {/* The pill sits on the list: a finger or a mouse on it still holds the cards. */}
+      <View style={styles.zoneListe} {...gestes}>
+        {contenu}
+        {nouvelleActivite ? (
+          <Pressable
+            testID="discussions-nouvelle-activite"
+            accessibilityRole="button"
+            onPress={voirNouvelOrdre}
+            style={styles.nouvelleActivite}
+          >
+            <Pastille
+              texte={t('discussionsNewActivity')}
+              fond={c.primary}
+              encre={c.onPrimary}
+              poids="700"
+            />
+          </Pressable>
+        ) : null}
+      </View>
       {cibleProduit && (
         <SendProductSheet
           visible
@@ -188,6 +257,9 @@ export function ConversationsListScreen() {
 
 const styles = StyleSheet.create({
   ecran: { flex: 1 },
+  zoneListe: { flex: 1 },
+  // Over the top of the list, out of the cards' way: they stay where the finger left them.
+  nouvelleActivite: { position: 'absolute', top: 8, alignSelf: 'center' },
   recherche: { marginHorizontal: 16, marginTop: 12 },
   contenu: { paddingHorizontal: 16, paddingBottom: ESPACE_BARRE_ONGLETS },
   etat: { textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
