@@ -1,4 +1,5 @@
 import { queryString, type ApiClient } from './client';
+import { numeroInsecable } from '../i18n/isolation';
 import { nomDe, texteDe } from './lecture';
 
 /** The values the app knows; the service may send others, shown as unknown. */
@@ -135,7 +136,7 @@ export function initialeClient(nom: unknown): string {
 
 export function nomClient(nom: unknown): string {
   const propre = nomDe(nom).trim();
-  return propre || '—';
+  return numeroInsecable(propre) || '—';
 }
 
 const PREFIXE_ID = /^[A-Za-z]+_/;

@@ -1,4 +1,13 @@
-import { FSI, PDI, WJ, contientRtl, isolerDansRtl, isolerSiRtl, isolerValeur } from './isolation';
+import {
+  FSI,
+  PDI,
+  WJ,
+  contientRtl,
+  isolerDansRtl,
+  isolerSiRtl,
+  isolerValeur,
+  numeroInsecable,
+} from './isolation';
 
 // Written with visible marks: ⟦ … ⟧ for an isolate, · for a word joiner.
 const lisible = (texte: string) =>
@@ -80,4 +89,17 @@ test.each([
   ['٣', false],
 ])('contientRtl(%p) is %p', (texte, attendu) => {
   expect(contientRtl(texte)).toBe(attendu);
+});
+
+// A name that is a phone number neither wraps at its blanks nor at its hyphens; a name stays as it is.
+test.each([
+  ['+212 661-482093', '+212\u00A0661-\u2060482093'],
+  ['(06) 61.91.38.36', '(06)\u00A061.91.38.36'],
+  ['٠٦٦١ ٩١٣٨٣٦', '٠٦٦١\u00A0٩١٣٨٣٦'],
+  ['Jean-Pierre Alami', 'Jean-Pierre Alami'],
+  ['Client 3', 'Client 3'],
+  ['12-3', '12-3'],
+  ['', ''],
+])('numeroInsecable(%p) gives %p', (texte, attendu) => {
+  expect(numeroInsecable(texte)).toBe(attendu);
 });

@@ -37,6 +37,18 @@ function insecable(sequence: string): string {
   return sequence.replace(TRAIT_COUPABLE, `-${WJ}`);
 }
 
+// A name that is only a phone number: digits with the signs numbers are written with.
+const NUMERO = /^[+(]?[\d\u0660-\u0669\u06F0-\u06F9][\d\u0660-\u0669\u06F0-\u06F9 ().\-]{4,}$/;
+
+/**
+ * A phone number shown where a name goes ("+212 661-482093") reads as one block, like a number:
+ * it never wraps at its blanks or hyphens. Any other text is returned unchanged.
+ */
+export function numeroInsecable(texte: string): string {
+  if (!NUMERO.test(texte)) return texte;
+  return texte.replace(/ /g, '\u00A0').replace(/-/g, `-${WJ}`);
+}
+
 /** True when the text holds a letter of a right-to-left script. */
 export function contientRtl(texte: string): boolean {
   return A_RTL.test(texte);

@@ -5,7 +5,7 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { Text } from '../../ui/Texte';
-import { isolerSiRtl } from '../../i18n/isolation';
+import { isolerSiRtl, numeroInsecable } from '../../i18n/isolation';
 import { BoutonCoupon } from './BoutonCoupon';
 import { CarteClients } from './CarteClients';
 import { classerClients, memeClient, type LoyaltyCustomer } from './fidelite';
@@ -48,7 +48,7 @@ function LigneClassementBase({ client, position, langue, onEnvoyer }: PropsLigne
         </View>
         <View style={styles.qui}>
           <Text testID="classement-nom" style={[styles.nom, { color: c.onSurface }]}>
-            {client.nom}
+            {numeroInsecable(client.nom)}
           </Text>
           {client.telephone ? (
             <Text style={[styles.petit, { color: c.onSurfaceVariant }]}>{client.telephone}</Text>
