@@ -9,7 +9,7 @@ import {
   classerClients,
   construireClientsFidelite,
   progressionClient,
-} from '../src/screens/settings/fidelite';
+} from '../src/screens/loyalty/fidelite';
 import { banc, seConnecter } from './harness';
 
 const b = banc();

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import type { SettingsStackParams } from '../../app/navigation';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
-import { LoyaltyScreen } from './LoyaltyScreen';
+import { LoyaltyScreen } from '../loyalty/LoyaltyScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen, type CleMenu } from './SettingsScreen';
 import { ShopInfoScreen } from './ShopInfoScreen';
