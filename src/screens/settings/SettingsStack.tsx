@@ -13,7 +13,7 @@ import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen, type CleMenu } from './SettingsScreen';
 import { ShopInfoScreen } from './ShopInfoScreen';
 import { StatusScreen } from './StatusScreen';
-import { WhatsappPairingScreen } from './WhatsappPairingScreen';
+import { WhatsappPairingScreen } from '../whatsapp/WhatsappPairingScreen';
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
 
