@@ -12,7 +12,7 @@ import { LoyaltyScreen } from '../loyalty/LoyaltyScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen, type CleMenu } from './SettingsScreen';
 import { ShopInfoScreen } from './ShopInfoScreen';
-import { StatusScreen } from './StatusScreen';
+import { StatusScreen } from '../status/StatusScreen';
 import { WhatsappPairingScreen } from '../whatsapp/WhatsappPairingScreen';
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
