@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { appuiInitial, ecouterAppuis } from '../notifications/routage';
 import type { SessionStatus } from '../session/SessionProvider';
 import { linking } from './liens';
-import type { CibleNotification, RootStackParams } from './navigation';
+import type { CibleNotification, RootStackParams } from '../navigation/types';
 
 type Config = NonNullable<typeof linking.config>;
 type Etat = Parameters<typeof getPathFromState>[0];

@@ -2,7 +2,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { OrdersStackParams } from '../../app/navigation';
+import type { OrdersStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
 import { OrderDetailScreen } from './OrderDetailScreen';

@@ -5,7 +5,7 @@ import {
 import React, { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { SettingsStackParams } from '../../app/navigation';
+import type { SettingsStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
 import { LoyaltyScreen } from '../loyalty/LoyaltyScreen';
