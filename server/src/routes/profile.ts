@@ -14,7 +14,7 @@ import {
   optionalText,
   textList,
 } from '../lib/validate';
-import { isKnownReturnReason } from '../lib/returnReasons';
+import { isKnownReturnReason } from '@kavelo/contract/returnReasons';
 import { getSeller, sellerConflictOf, sellerJson, type SellerRow } from '../store/sellers';
 export const MAX_RETURN_REASONS = 10;
 
