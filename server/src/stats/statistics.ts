@@ -1,37 +1,22 @@
-// The statistics report's records and its entry; the SQL that reads the figures is in figures.ts, the
-// aggregates kept between requests in cache.ts, the shaping of the report in shaping.ts.
+// The statistics report's entry; its records are the contract's. The SQL that reads the figures is
+// in figures.ts, the aggregates kept between requests in cache.ts, the shaping of the report in
+// shaping.ts.
+import {
+  PERIODS,
+  type CityStatistics,
+  type Period,
+  type PeriodStatistics,
+  type StatisticsReport,
+} from '@kavelo/contract/statistics';
 import type { Db } from '../db/database';
 import { Parts } from './cache';
 import { FIRST_ORDER, monthKey, monthStart, prepared, type Part } from './figures';
 import { periodFrom, rankingOf } from './shaping';
 
-export const PERIODS = ['7d', '30d', '3m', 'all'] as const;
-export type Period = (typeof PERIODS)[number];
-
-export interface CityFigures {
-  commandesCod: number;
-  commandesLien: number;
-  retoursCod: number;
-  retoursLien: number;
-  caCod: number;
-  caLien: number;
-}
-
-export interface PeriodStatistics {
-  commandes: number;
-  ca: number;
-  panierMoyen: number;
-  cod: number;
-  lien: number;
-  retours: number;
-  caRetourne: number;
-  parStatut: Record<string, number>;
-  parVille: Record<string, CityFigures>;
-  parMois: { mois: string; ca: number; commandes: number }[];
-  topProduits: { label: string; quantite: number; ca: number }[];
-}
-
-export type StatisticsReport = Record<Period, PeriodStatistics>;
+export { PERIODS };
+export type { Period, PeriodStatistics, StatisticsReport };
+/** A city's figures, under the name the service's code gives them. */
+export type CityFigures = CityStatistics;
 
 export { monthKey, STATISTICS_QUERIES } from './figures';
 export { citySpelling, MAX_CITIES, monthsBetween, OTHER_CITIES, TOP_PRODUCTS, UNKNOWN_CITY } from './shaping';
