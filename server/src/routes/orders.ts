@@ -1,3 +1,4 @@
+import { OPEN_STATUSES, ORDER_STATUSES, PAYMENT_MODES } from '@kavelo/contract/orders';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { AppContext, RouteOptions } from '../context';
@@ -19,10 +20,7 @@ import {
   getOrderRow,
   insertOrder,
   issueInvoice,
-  OPEN_STATUSES,
-  ORDER_STATUSES,
   orderJson,
-  PAYMENT_MODES,
   percentDiscount,
   releaseCoupon,
   replaceItems,
