@@ -1,3 +1,4 @@
+import type { ConversationRecord, ConversationStatus, MessageRecord } from '@kavelo/contract/conversations';
 import type { Db } from '../db/database';
 import { newId } from '../lib/ids';
 
@@ -6,7 +7,7 @@ export interface ConversationRow {
   seller_id: string;
   customer_name: string | null;
   customer_wa_id: string;
-  status: string;
+  status: ConversationStatus;
   last_message_at: string;
   handoff_at: string | null;
   created_at: string;
@@ -26,7 +27,7 @@ export interface MessageRow {
 
 export type ListedConversation = ConversationRow & { last_message: string | null };
 
-export function conversationJson(row: ConversationRow & { last_message?: string | null }) {
+export function conversationJson(row: ConversationRow & { last_message?: string | null }): ConversationRecord {
   return {
     id: row.id,
     customerName: row.customer_name,
@@ -39,7 +40,7 @@ export function conversationJson(row: ConversationRow & { last_message?: string 
   };
 }
 
-export function messageJson(row: MessageRow) {
+export function messageJson(row: MessageRow): MessageRecord {
   return {
     id: row.id,
     author: row.author,
