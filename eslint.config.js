@@ -26,6 +26,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The contract is read by the app and by the service, so it depends on neither, nor on a package.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message: 'contract/ imports only its own files: nothing from src/, server/ or a package.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     // Tests load modules afresh inside jest.isolateModules, which takes require().
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -5,6 +5,8 @@ module.exports = {
   globalSetup: './scripts/jestPreparation.js',
   // A cold transform cache makes the first test of a file slow on a fresh machine.
   testTimeout: 20000,
+  // What the app and the service agree on, as tsconfig.json's paths name it.
+  moduleNameMapper: { '^@kavelo/contract/(.*)$': '<rootDir>/contract/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-mmkv|react-native-nitro-modules|react-native-reanimated|react-native-worklets|i18next|react-i18next)',

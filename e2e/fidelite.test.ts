@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { numeroCanonique } from '../contract/recherche';
+import { numeroCanonique } from '@kavelo/contract/recherche';
 import type { Coupon } from '../src/api/loyalty';
 import type { Order } from '../src/api/orders';
 import {
@@ -10,7 +10,7 @@ import {
   classerClients,
   construireClientsFidelite,
   progressionClient,
-} from '../src/screens/settings/fidelite';
+} from '../src/screens/loyalty/fidelite';
 import { formaterMontant } from '../src/ui/formaterMontant';
 import { banc, seConnecter } from './harness';
 

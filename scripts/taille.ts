@@ -50,7 +50,7 @@ export function paquetDe(source: string): string {
   const morceaux = source.replace(/\\/g, '/').split('/');
   const i = morceaux.lastIndexOf('node_modules');
   if (i === -1 || i + 1 >= morceaux.length) {
-    return /(^|\/)(src\/|index\.ts$)/.test(source) ? '(app)' : '(runtime)';
+    return /(^|\/)(src\/|contract\/|index\.ts$)/.test(source) ? '(app)' : '(runtime)';
   }
   const nom = morceaux[i + 1].startsWith('@')
     ? `${morceaux[i + 1]}/${morceaux[i + 2]}`
@@ -259,7 +259,7 @@ async function principal() {
       .slice(0, NB_PAQUETS);
     const largeur = Math.max(7, ...lignes.map((l) => l.nom.length));
     console.log(
-      `\nLargest packages (JS bytes; "(app)" is src/, "(runtime)" Metro's prelude and polyfills)`,
+      `\nLargest packages (JS bytes; "(app)" is src/ and contract/, "(runtime)" Metro's prelude and polyfills)`,
     );
     console.log(
       `  ${''.padEnd(largeur)}  ${'without a DSN'.padStart(25)}  ${'with a DSN'.padStart(25)}`,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { MAX_PHOTO_SIDE } from '@kavelo/contract/products';
 
 /** Every setting of the service, read once from the environment. */
 export interface Config {
@@ -120,7 +121,7 @@ export function loadConfig(env: Env = process.env, defaults: ConfigDefaults = {}
     },
     photos: {
       // WebP stops at 16383 pixels a side, and a decoder's memory grows with the square of this.
-      maxSide: bounded(env, 'KAVELO_PHOTO_MAX_SIDE', 4096, 16383),
+      maxSide: bounded(env, 'KAVELO_PHOTO_MAX_SIDE', MAX_PHOTO_SIDE, 16383),
       workers: bounded(env, 'KAVELO_PHOTO_WORKERS', 2, 64),
     },
   };

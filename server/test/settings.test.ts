@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/config';
-import { RETURN_REASON_TEXTS } from '../src/lib/returnReasons';
+import { RETURN_REASON_TEXTS } from '@kavelo/contract/returnReasons';
 import { api, assertError, call, customerNumbers, fetchAll, localForm, login, registerSeller, startTestServer, type TestServer } from './helpers';
 
 describe('shop settings', () => {

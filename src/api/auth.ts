@@ -1,24 +1,10 @@
+import type { SellerRecord } from '@kavelo/contract/seller';
+
 import type { ApiClient } from './client';
+import type { Recu } from './lecture';
 
 /** The signed-in seller; every field may be missing from the service's answer. */
-export interface Seller {
-  id?: string;
-  name?: string;
-  storeName?: string;
-  email?: string;
-  phone?: string;
-  waPhoneId?: string;
-  wabaId?: string;
-  whatsappConnected?: boolean;
-  businessContext?: string;
-  assistantTone?: string;
-  handoffWaitMinutes?: number;
-  selectedReturnReasons?: string[];
-  loyaltyThresholdAmount?: number;
-  loyaltyDiscountPercent?: number;
-  pushLoyaltyCoupons?: boolean;
-  pushNewProducts?: boolean;
-}
+export type Seller = Recu<SellerRecord>;
 
 export interface AuthAnswer {
   accessToken: string;

@@ -1,15 +1,18 @@
+import type {
+  ConversationRecord,
+  ConversationStatus,
+  ProductCardRecord,
+} from '@kavelo/contract/conversations';
+
 import { queryString, type ApiClient } from './client';
+import type { Recu } from './lecture';
 
-export interface Conversation {
-  id: string;
-  customerName?: string | null;
-  customerWaId: string;
-  status: string;
-  lastMessageAt: string;
-  handoffAt?: string | null;
-}
+export type Conversation = Recu<
+  ConversationRecord,
+  { id: string; customerWaId: string; status: string; lastMessageAt: string }
+>;
 
-export type ConversationStatus = 'open' | 'handoff';
+export type { ConversationStatus };
 
 export interface ConversationPage {
   items: Conversation[];
@@ -21,9 +24,7 @@ export interface ThreadPage {
   nextCursor?: string | null;
 }
 
-export interface ProductCardAnswer {
-  envoyees: number;
-}
+export type ProductCardAnswer = Pick<ProductCardRecord, 'envoyees'>;
 
 // Ids are opaque: one holding "/" or "?" must not reach another route.
 const chemin = (id: string) => `/conversations/${encodeURIComponent(id)}`;

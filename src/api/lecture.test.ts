@@ -6,7 +6,7 @@ import { annonceDeConversation, annonceDeNotification } from '../notifications/a
 import { lettreAvatar, nomClientAffiche } from '../screens/discussions/nomClientAffiche';
 import { nomDeLAttente, presentationServeur } from '../screens/notifications/centre';
 import { articlesDe } from '../screens/orders/editionCommande';
-import { construireClientsFidelite } from '../screens/settings/fidelite';
+import { construireClientsFidelite } from '../screens/loyalty/fidelite';
 import { meilleuresVentes } from '../screens/stats/calculsStats';
 import { nomDe } from './lecture';
 import { initialeClient, nomClient } from './orders';

@@ -25,3 +25,12 @@ const INVISIBLES = new RegExp(
 export function nomDe(valeur: unknown): string {
   return texteDe(valeur).replace(BLANCS_DE_CONTROLE, ' ').replace(INVISIBLES, '');
 }
+
+/**
+ * A record of the contract as the app takes it from the network: any field may be missing, and the
+ * fields given in `Lus` are read as the type given there (wider where a service may send another,
+ * or required). Only the record's own fields can be given, so a field renamed in the contract breaks
+ * the app's compile.
+ */
+export type Recu<R, Lus extends { [K in keyof Lus]: K extends keyof R ? unknown : never } = object> =
+  Omit<Partial<R>, keyof Lus> & Lus;

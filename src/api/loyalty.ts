@@ -1,17 +1,23 @@
+import type {
+  CampaignRecord,
+  CouponRecord,
+  EligibleCountRecord,
+  SentCouponRecord,
+} from '@kavelo/contract/loyalty';
+
 import { queryString, type ApiClient } from './client';
 import type { Seller } from './auth';
+import type { Recu } from './lecture';
 
 /** One sent coupon as the history lists it; anything may be missing. */
-export interface Coupon {
-  id?: string;
-  code?: string;
-  discountPercent?: number | null;
-  customerName?: string | null;
-  customerPhone?: string | null;
-  /** "active" or "sent": still usable; any other value: used. */
-  status?: string;
-  sentAt?: string;
-}
+export type Coupon = Recu<
+  CouponRecord,
+  {
+    discountPercent?: number | null;
+    /** "active" or "sent": still usable; any other value: used. */
+    status?: string;
+  }
+>;
 
 export interface CouponPage {
   items: Coupon[];
@@ -33,17 +39,11 @@ export interface CouponInput {
   customMessage?: string;
 }
 
-export interface SentCoupon {
-  code?: string;
-}
+export type SentCoupon = Recu<Pick<SentCouponRecord, 'code'>>;
 
-export interface EligibleCount {
-  count?: number;
-}
+export type EligibleCount = Recu<Pick<EligibleCountRecord, 'count'>>;
 
-export interface CampaignResult {
-  sent?: number;
-}
+export type CampaignResult = Recu<Pick<CampaignRecord, 'sent'>>;
 
 export async function updateLoyaltySettings(client: ApiClient, input: LoyaltySettingsInput) {
   const { thresholdAmount, discountPercent, pushCoupons } = input;

@@ -1,28 +1,25 @@
-import { queryString, type ApiClient } from './client';
+import type {
+  NotificationPageRecord,
+  NotificationPayload,
+  NotificationRecord,
+} from '@kavelo/contract/notifications';
 
-export interface NotificationPayload {
-  customerName?: string | null;
-  preview?: string | null;
-  total?: number | null;
-}
+import { queryString, type ApiClient } from './client';
+import type { Recu } from './lecture';
+
+export type { NotificationPayload };
 
 /** One entry of the service's notifications list; anything but `id` may be missing. */
-export interface ServerNotification {
-  id: string;
-  type?: string;
-  read?: boolean;
-  createdAt?: string;
-  entityType?: string | null;
-  entityId?: string | null;
-  payload?: NotificationPayload | null;
-}
+export type ServerNotification = Recu<
+  NotificationRecord,
+  { id: string; entityType?: string | null; payload?: NotificationPayload | null }
+>;
 
-export interface NotificationPage {
-  items: ServerNotification[];
-  nextCursor?: string | null;
-  /** Unread notifications of the whole list; read from the first page. */
-  unreadCount?: number;
-}
+/** `unreadCount`: unread notifications of the whole list; read from the first page. */
+export type NotificationPage = Recu<
+  NotificationPageRecord,
+  { items: ServerNotification[]; nextCursor?: string | null }
+>;
 
 export function fetchNotifications(client: ApiClient, { cursor }: { cursor?: string } = {}) {
   return client.request<NotificationPage>(`/notifications${queryString({ cursor })}`);

@@ -1,43 +1,50 @@
+import {
+  OPEN_STATUSES,
+  type OrderInvoiceRecord,
+  type OrderItemRecord,
+  type OrderRecord,
+  type OrderStatus,
+  type PaymentMode,
+} from '@kavelo/contract/orders';
+
 import { queryString, type ApiClient } from './client';
 import { numeroInsecable } from '../i18n/isolation';
-import { nomDe, texteDe } from './lecture';
+import { nomDe, texteDe, type Recu } from './lecture';
 
 /** The values the app knows; the service may send others, shown as unknown. */
-export type OrderStatus = 'captured' | 'pending' | 'paid' | 'completed' | 'delivered' | 'returned';
+export type { OrderStatus };
 
-export interface OrderItem {
-  id: string;
-  label?: string;
-  quantity?: number;
-  unitPrice?: number;
-}
+export type OrderItem = Recu<OrderItemRecord, { id: string }>;
 
-export interface OrderInvoice {
-  number: string;
-  /** An absolute address, or a path from the service origin. */
-  pdfUrl?: string | null;
-}
+export type OrderInvoice = Recu<
+  OrderInvoiceRecord,
+  {
+    number: string;
+    /** An absolute address, or a path from the service origin. */
+    pdfUrl?: string | null;
+  }
+>;
 
 /** One order as the service sends it: anything but `id` may be missing. */
-export interface Order {
-  id: string;
-  reference?: string | null;
-  status?: string;
-  customerName?: string | null;
-  customerPhone?: string | null;
+export type Order = Recu<
+  OrderRecord,
+  {
+    id: string;
+    reference?: string | null;
+    status?: string;
+    customerName?: string | null;
+    customerPhone?: string | null;
+    address?: string | null;
+    city?: string | null;
+    /** "cod" (paid on delivery) or "link" (a payment link); others may come. */
+    paymentMode?: string | null;
+    items?: OrderItem[];
+    invoice?: OrderInvoice | null;
+  }
+> & {
+  /** The customer's number as some services name it. */
   phone?: string | null;
-  address?: string | null;
-  city?: string | null;
-  /** "cod" (paid on delivery) or "link" (a payment link); others may come. */
-  paymentMode?: string | null;
-  itemCount?: number;
-  items?: OrderItem[];
-  shippingFee?: number;
-  discountAmount?: number;
-  total?: number;
-  createdAt?: string;
-  invoice?: OrderInvoice | null;
-}
+};
 
 export interface OrderPage {
   items: Order[];
@@ -67,7 +74,7 @@ export interface CreateOrderInput {
   address?: string;
   city?: string;
   promoCode?: string;
-  paymentMode: 'cod' | 'link';
+  paymentMode: PaymentMode;
   shippingFee: number;
   items: OrderLineInput[];
 }
@@ -121,7 +128,7 @@ export { nombreDe, texteDe } from './lecture';
 
 /** Only open orders can be delivered, edited or deleted. */
 export function estOuverte(status: unknown): boolean {
-  return status === 'captured' || status === 'pending';
+  return typeof status === 'string' && OPEN_STATUSES.includes(status);
 }
 
 export function peutEtreRetournee(status: unknown): boolean {

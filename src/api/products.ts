@@ -1,25 +1,36 @@
+import {
+  MAX_STATUS_PRODUCTS,
+  PHOTO_VARIANT_SIDES,
+  type ProductRecord,
+  type ProductSaveRecord,
+} from '@kavelo/contract/products';
+
 import { origineService } from '../platform/config';
 import { densiteEcran } from '../platform/densite';
 import { lireFichierLocal } from '../platform/fichierLocal';
 import { ApiError, queryString, type ApiClient } from './client';
+import type { Recu } from './lecture';
 
 /** A stored image as some services send it: a text or a record naming it. */
 export type ImageStockee = string | { url?: unknown; path?: unknown; uri?: unknown };
 
 /** One catalogue product as the service sends it; anything but `id` may be missing. */
-export interface Product {
-  id: string;
-  name?: string;
-  /** A number, or a text that holds one. */
-  price?: number | string;
-  description?: string | null;
-  imageUrls?: string[] | null;
-  imageUrl?: string | null;
+export type Product = Recu<
+  ProductRecord,
+  {
+    id: string;
+    /** A number, or a text that holds one. */
+    price?: number | string;
+    description?: string | null;
+    imageUrls?: string[] | null;
+    imageUrl?: string | null;
+  }
+> & {
+  /** Where some services send the photos instead. */
   images?: ImageStockee[] | null;
   image?: string | null;
   photo?: string | null;
-  statusSelected?: boolean;
-}
+};
 
 /** A photo taken on the phone, not uploaded yet. */
 export interface NouvelleImage {
@@ -45,17 +56,20 @@ export interface ProductPage {
   nextCursor?: string | null;
 }
 
-export interface ProductSaveAnswer {
-  /** New photos the service could not store; 0 or absent when all went through. */
-  imagesEnEchec?: number;
-  /** Why each of them was refused, when the service says. */
-  imagesRefusees?: { position?: unknown; raison?: unknown }[];
-  /** The product as stored, when the service sends it back. */
-  product?: Product;
-}
+export type ProductSaveAnswer = Recu<
+  ProductSaveRecord,
+  {
+    /** New photos the service could not store; 0 or absent when all went through. */
+    imagesEnEchec?: number;
+    /** Why each of them was refused, when the service says. */
+    imagesRefusees?: { position?: unknown; raison?: unknown }[];
+    /** The product as stored, when the service sends it back. */
+    product?: Product;
+  }
+>;
 
 /** The most products the WhatsApp status selection may hold. */
-export const MAX_STATUS_PRODUITS = 7;
+export const MAX_STATUS_PRODUITS = MAX_STATUS_PRODUCTS;
 
 // Ids are opaque: one holding "/" or "?" must not reach another route.
 const chemin = (id: string) => `/products/${encodeURIComponent(id)}`;
@@ -151,7 +165,7 @@ export async function setStatusSelection(client: ApiClient, productIds: string[]
 }
 
 /** Longer sides, in pixels, of the smaller copies the service keeps of each photo. */
-export const LARGEURS_VARIANTES = [160, 320, 640] as const;
+export const LARGEURS_VARIANTES = PHOTO_VARIANT_SIDES;
 
 /**
  * The copy to ask for a photo drawn `taille` points large on a screen of `densite` pixels a point: the

@@ -1,3 +1,5 @@
+import type { HandoffMode } from '@kavelo/contract/seller';
+
 import type { Seller } from './auth';
 import type { ApiClient } from './client';
 
@@ -8,7 +10,7 @@ export interface ProfileUpdateInput {
   phone: string;
   businessContext: string;
   assistantTone: string;
-  handoffMode: 'timer' | 'manual';
+  handoffMode: HandoffMode;
   /** Whole minutes; 0 in manual mode. */
   handoffWaitMinutes: number;
   selectedReturnReasons: string[];

@@ -1,49 +1,26 @@
+import {
+  PERIODS,
+  type CityStatistics,
+  type MonthStatistics,
+  type PeriodStatistics as PeriodRecord,
+  type ProductStatistics,
+  type StatisticsReport as ReportRecord,
+} from '@kavelo/contract/statistics';
+
 import type { ApiClient } from './client';
 
 /** The periods, in the order the screen offers them. */
-export const PERIODES = ['7d', '30d', '3m', 'all'] as const;
+export const PERIODES = PERIODS;
 export type Periode = (typeof PERIODES)[number];
 
-/** One city's figures, keyed in `parVille` by the name the service stores. */
-export interface CityStatistics {
-  commandesCod: number;
-  commandesLien: number;
-  retoursCod: number;
-  retoursLien: number;
-  caCod: number;
-  caLien: number;
-}
+export type { CityStatistics, MonthStatistics, ProductStatistics };
 
-export interface MonthStatistics {
-  /** YYYY-MM */
-  mois: string;
-  ca: number;
-  commandes: number;
-}
-
-export interface ProductStatistics {
-  label: string;
-  quantite: number;
-  ca: number;
-}
-
-/** Amounts in dirhams, counts as whole numbers. */
-export interface PeriodStatistics {
-  commandes: number;
-  ca: number;
-  panierMoyen: number;
-  cod: number;
-  lien: number;
-  retours: number;
-  caRetourne: number;
-  parStatut?: Record<string, number>;
-  parVille?: Record<string, CityStatistics>;
-  parMois?: MonthStatistics[];
-  topProduits: ProductStatistics[];
-}
+/** Amounts in dirhams, counts as whole numbers; the reader fills every member. */
+export type PeriodStatistics = Omit<PeriodRecord, 'parStatut' | 'parVille' | 'parMois'> &
+  Partial<Pick<PeriodRecord, 'parStatut' | 'parVille' | 'parMois'>>;
 
 /** A member the service left out stays absent: the screen shows its error for that period. */
-export type StatisticsReport = { [P in Periode]?: PeriodStatistics };
+export type StatisticsReport = { [P in keyof ReportRecord]?: PeriodStatistics };
 
 function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);

@@ -1,10 +1,13 @@
+import type { StatusPublishRecord } from '@kavelo/contract/status';
+
 import type { ApiClient } from './client';
+import type { Recu } from './lecture';
 
 /** What the service says after publishing; only the count and how many failed are read. */
-export interface StatusPublishAnswer {
-  published?: unknown;
-  errors?: unknown;
-}
+export type StatusPublishAnswer = Recu<
+  Pick<StatusPublishRecord, 'published' | 'errors'>,
+  { published?: unknown; errors?: unknown }
+>;
 
 export interface ResultatPublication {
   publies: number;

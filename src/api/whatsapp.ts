@@ -1,13 +1,25 @@
+import { WHATSAPP_AUTHORIZED, type WhatsappStatusRecord } from '@kavelo/contract/whatsapp';
+
 import type { ApiClient } from './client';
+import { texteDe, type Recu } from './lecture';
 
 /** The link state of the shop's WhatsApp number; every field may be missing or of another type. */
-export interface WhatsappStatus {
-  /** "authorized" when the number is linked and the assistant online. */
-  stateInstance?: unknown;
-  /** The linked number, or "unlinked_…" when none is. */
-  phone?: unknown;
-  /** The shop's gateway instance. */
-  instanceId?: unknown;
+export type WhatsappStatus = Recu<
+  WhatsappStatusRecord,
+  {
+    /** "authorized" when the number is linked and the assistant online. */
+    stateInstance?: unknown;
+    /** The linked number, or "unlinked_…" when none is. */
+    phone?: unknown;
+    /** The shop's gateway instance. */
+    instanceId?: unknown;
+    connectedAt?: unknown;
+  }
+>;
+
+/** Linked and online: only the service's "authorized" says so. */
+export function estConnecte(statut: WhatsappStatus | null | undefined): boolean {
+  return texteDe(statut?.stateInstance) === WHATSAPP_AUTHORIZED;
 }
 
 export function fetchWhatsappStatus(client: ApiClient) {

@@ -14,7 +14,7 @@ import { StatsStack } from '../screens/stats/StatsStack';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { AvisProvider } from '../ui/Avis';
 import { Icone, type NomIcone } from '../ui/Icone';
-import type { MainTabsParams } from './navigation';
+import type { MainTabsParams } from '../navigation/types';
 
 const Tab = createBottomTabNavigator<MainTabsParams>();
 

@@ -20,7 +20,7 @@ import { useCompteBadge } from '../ui/compterBadge';
 import { optionsEntete } from '../ui/entete';
 import { linking } from './liens';
 import { MainTabs } from './MainTabs';
-import type { RootStackParams } from './navigation';
+import type { RootStackParams } from '../navigation/types';
 import { ouvrirCible, useRoutageNotifications } from './routageNotifications';
 
 const Stack = createNativeStackNavigator<RootStackParams>();

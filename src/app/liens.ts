@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import type { RootStackParams } from './navigation';
+import type { RootStackParams } from '../navigation/types';
 
 /** The scheme of the Android app's deep links (app.json), which notification routing uses too. */
 export const SCHEMA = 'kavelo://';

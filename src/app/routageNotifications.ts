@@ -10,7 +10,7 @@ import { appuiInitial, ecouterAppuis, type CibleAppui } from '../notifications/r
 import { vendeurDuCache } from '../queries/queryClient';
 import type { SessionStatus } from '../session/SessionProvider';
 import { linking } from './liens';
-import type { CibleNotification, RootStackParams } from './navigation';
+import type { CibleNotification, RootStackParams } from '../navigation/types';
 
 type Config = NonNullable<typeof linking.config>;
 type Etat = Parameters<typeof getPathFromState>[0];

@@ -1,10 +1,11 @@
+import { MAX_PRODUCT_IMAGES } from '@kavelo/contract/products';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { NouvelleImage } from '../api/products';
 import { compresserImage } from './compression';
 
 /** Most pictures one gallery choice may return, and most photos of one product. */
-export const MAX_IMAGES = 8;
+export const MAX_IMAGES = MAX_PRODUCT_IMAGES;
 
 export type ResultatPhoto =
   | { statut: 'succes'; image: NouvelleImage }

@@ -1,3 +1,5 @@
+import { NOTIFICATION_TYPES } from '@kavelo/contract/notifications';
+
 import type { Conversation } from '../api/conversations';
 import { nomDe } from '../api/lecture';
 import type { ServerNotification } from '../api/notifications';
@@ -31,14 +33,14 @@ export type GenreNotification = 'handoff' | 'commande' | 'paiement' | 'message';
 
 // The service writes each kind with a dot or an underscore.
 const GENRES: Readonly<Record<string, GenreNotification>> = {
-  'handoff.needed': 'handoff',
+  [NOTIFICATION_TYPES.handoffNeeded]: 'handoff',
   handoff_needed: 'handoff',
-  'order.created': 'commande',
+  [NOTIFICATION_TYPES.orderCreated]: 'commande',
   order_created: 'commande',
   'order.captured': 'commande',
-  'payment.paid': 'paiement',
+  [NOTIFICATION_TYPES.paymentPaid]: 'paiement',
   payment_paid: 'paiement',
-  'message.received': 'message',
+  [NOTIFICATION_TYPES.messageReceived]: 'message',
   message_received: 'message',
 };
 

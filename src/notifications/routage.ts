@@ -1,4 +1,4 @@
-import type { CibleNotification } from '../app/navigation';
+import type { CibleNotification } from '../navigation/types';
 import {
   configurerPresentation,
   ecouterReponses,

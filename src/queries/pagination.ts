@@ -1,9 +1,9 @@
+import type { Page as PageRecord } from '@kavelo/contract/pages';
 import { replaceEqualDeep, type InfiniteData } from '@tanstack/react-query';
 
-export interface Page<T> {
-  items?: T[] | null;
-  nextCursor?: string | null;
-}
+import type { Recu } from '../api/lecture';
+
+export type Page<T> = Recu<PageRecord<T>, { items?: T[] | null; nextCursor?: string | null }>;
 
 /** Shared by every paged list: first page without cursor, next one from `nextCursor`. */
 export const optionsPagination = {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { formesNumero } from '../../../contract/recherche';
+import { formesNumero } from '@kavelo/contract/recherche';
 import { canonicalPhone, fold } from '../lib/text';
 import { MIGRATIONS, type Migration } from './migrations';
 

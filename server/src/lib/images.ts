@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 // Loaded here before any worker thread uses it: with glibc, its libraries must stay loaded while
 // workers come and go.
 import 'sharp';
+import { MAX_PHOTO_SIDE } from '@kavelo/contract/products';
 import type { Config } from '../config';
 import type { VariantMaker, VariantSet } from './photoVariants';
 import { WorkerPool } from './workerPool';
@@ -14,7 +15,7 @@ import { WorkerPool } from './workerPool';
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
 /** Each side of a photo may have at most this many pixels unless configured otherwise (the app sends at most 1280). */
-export const DEFAULT_MAX_SIDE = 4096;
+export const DEFAULT_MAX_SIDE = MAX_PHOTO_SIDE;
 
 /** Why a photo is refused, as the upload answer names it. */
 export type PhotoRefusal = 'photo_illisible' | 'photo_trop_grande' | 'photo_trop_lourde';

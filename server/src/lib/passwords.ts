@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { MIN_PASSWORD_LENGTH } from '@kavelo/contract/seller';
 import { invalid } from './errors';
 import { CONTROL_CHARACTERS, isBlank } from './text';
 
@@ -42,7 +43,7 @@ export async function verifyAgainstNothing(password: string): Promise<false> {
   return false;
 }
 
-export const MIN_PASSWORD = 8;
+export const MIN_PASSWORD = MIN_PASSWORD_LENGTH;
 
 /** What a new password is refused for, in the reasons the app knows. */
 export type PasswordProblem = 'trop_court' | 'caractere_controle';

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PHOTO_VARIANT_SIDES } from '@kavelo/contract/products';
 import { WorkerStopped } from './workerPool';
 
 /**
  * Longer side, in pixels, of the smaller copies kept beside each photo. The app asks for one of these
  * by the size it draws the photo at; a copy is made only when the photo is larger than it.
  */
-export const VARIANT_SIZES = [160, 320, 640] as const;
+export const VARIANT_SIZES = PHOTO_VARIANT_SIDES;
 export const VARIANT_QUALITY = 75;
 
 export type VariantFormat = 'jpg' | 'webp';

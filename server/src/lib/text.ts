@@ -1,4 +1,4 @@
-import { chiffresDe, numeroCanonique, plierTexte } from '../../../contract/recherche';
+import { chiffresDe, numeroCanonique, plierTexte } from '@kavelo/contract/recherche';
 
 /**
  * Characters that show nothing: white space, control and format characters, the default-ignorable ones

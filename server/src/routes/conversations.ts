@@ -1,3 +1,4 @@
+import { CONVERSATION_STATUSES } from '@kavelo/contract/conversations';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { RouteOptions } from '../context';
@@ -79,7 +80,7 @@ export default async function conversationRoutes(app: FastifyInstance, { ctx }: 
     const sellerId = sellerIdOf(request);
     const conversation = getConversation(db, sellerId, request.params.id);
     if (!conversation) throw notFound('Conversation');
-    const status = optionalEnum(bodyOf(request.body), 'status', ['open', 'handoff'] as const);
+    const status = optionalEnum(bodyOf(request.body), 'status', CONVERSATION_STATUSES);
     if (!status) throw invalid('status', 'statut_vide', 'status est requis ("open" ou "handoff")');
     const updated = setConversationStatus(db, sellerId, conversation.id, status, ctx.now().toISOString());
     return { conversation: conversationJson(updated) };

@@ -1,3 +1,4 @@
+import type { CampaignRecord, EligibleCountRecord, SentCouponRecord } from '@kavelo/contract/loyalty';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { RouteOptions } from '../context';
@@ -95,7 +96,7 @@ export default async function loyaltyRoutes(app: FastifyInstance, { ctx }: Route
     return { items: page.rows.map(couponJson), nextCursor: page.nextCursor };
   });
 
-  app.post('/loyalty/coupons', async (request, reply) => {
+  app.post('/loyalty/coupons', async (request, reply): Promise<SentCouponRecord> => {
     const sellerId = sellerIdOf(request);
     const seller = getSeller(db, sellerId);
     if (!seller) throw unauthenticated();
@@ -134,13 +135,13 @@ export default async function loyaltyRoutes(app: FastifyInstance, { ctx }: Route
     return { code: coupon.code, coupon: couponJson(coupon) };
   });
 
-  app.get('/loyalty/campaign/eligible-count', async (request) => {
+  app.get('/loyalty/campaign/eligible-count', async (request): Promise<EligibleCountRecord> => {
     const sellerId = sellerIdOf(request);
     const eligible = eligibleCustomers(db, sellerId);
     return { count: eligible.length, customers: eligible };
   });
 
-  app.post('/loyalty/campaign', async (request) => {
+  app.post('/loyalty/campaign', async (request): Promise<CampaignRecord> => {
     const sellerId = sellerIdOf(request);
     const seller = getSeller(db, sellerId);
     if (!seller) throw unauthenticated();

@@ -1,3 +1,4 @@
+import type { NotificationPageRecord } from '@kavelo/contract/notifications';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { RouteOptions } from '../context';
@@ -9,7 +10,7 @@ import { notificationJson, type NotificationRow } from '../store/notifications';
 export default async function notificationRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx;
 
-  app.get('/notifications', async (request) => {
+  app.get('/notifications', async (request): Promise<NotificationPageRecord> => {
     const sellerId = sellerIdOf(request);
     const page = newestFirstPage<NotificationRow>(
       db,

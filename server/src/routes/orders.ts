@@ -1,10 +1,11 @@
+import { OPEN_STATUSES, ORDER_STATUSES, PAYMENT_MODES } from '@kavelo/contract/orders';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { AppContext, RouteOptions } from '../context';
 import type { Db } from '../db/database';
 import { decodeCursor, toPage } from '../lib/cursor';
 import { conflict, invalid, notFound } from '../lib/errors';
-import { termeNumero } from '../../../contract/recherche';
+import { termeNumero } from '@kavelo/contract/recherche';
 import { escapeLike, fold, roundMoney } from '../lib/text';
 import {
   bodyOf,
@@ -20,10 +21,7 @@ import {
   getOrderRow,
   insertOrder,
   issueInvoice,
-  OPEN_STATUSES,
-  ORDER_STATUSES,
   orderJson,
-  PAYMENT_MODES,
   percentDiscount,
   releaseCoupon,
   replaceItems,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { MAX_PRODUCT_IMAGES, MAX_STATUS_PRODUCTS, type ProductSaveRecord } from '@kavelo/contract/products';
 import type { FastifyInstance } from 'fastify';
 import { principalOf, sellerIdOf } from '../auth/guard';
 import { assertSessionLive } from '../auth/sessions';
@@ -13,8 +14,6 @@ import {
   deleteProductImages,
   getProduct,
   imageUrlsOf,
-  MAX_PRODUCT_IMAGES,
-  MAX_STATUS_PRODUCTS,
   productJson,
   storeProductImage,
   type ProductRow,
@@ -116,7 +115,7 @@ async function acceptPhotos(ctx: AppContext, sellerId: string, files: readonly (
 }
 
 /** What an answer says about the new photos. */
-const photoReport = (accepted: AcceptedPhotos) => ({ imagesEnEchec: accepted.refused.length, imagesRefusees: accepted.refused });
+const photoReport = (accepted: AcceptedPhotos): Omit<ProductSaveRecord, 'product'> => ({ imagesEnEchec: accepted.refused.length, imagesRefusees: accepted.refused });
 
 function readName(fields: Body, required: boolean): string | undefined {
   const name = optionalText(fields, 'name', 200);

@@ -14,9 +14,9 @@ import {
   optionalText,
   textList,
 } from '../lib/validate';
-import { isKnownReturnReason } from '../lib/returnReasons';
+import { isKnownReturnReason, MAX_RETURN_REASONS } from '@kavelo/contract/returnReasons';
+import { DEFAULT_TONE, HANDOFF_MODES } from '@kavelo/contract/seller';
 import { getSeller, sellerConflictOf, sellerJson, type SellerRow } from '../store/sellers';
-export const MAX_RETURN_REASONS = 10;
 
 export default async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx;
@@ -49,8 +49,8 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
     const context = optionalText(body, 'businessContext', 4000, 'lines');
     if (context !== undefined) updates.business_context = context;
     const tone = optionalText(body, 'assistantTone', 100);
-    if (tone !== undefined) updates.assistant_tone = tone.trim() || 'professionnel et poli';
-    const mode = optionalEnum(body, 'handoffMode', ['timer', 'manual'] as const);
+    if (tone !== undefined) updates.assistant_tone = tone.trim() || DEFAULT_TONE;
+    const mode = optionalEnum(body, 'handoffMode', HANDOFF_MODES);
     const minutes = optionalNumber(body, 'handoffWaitMinutes', { min: 0, max: 5999, integer: true });
     if (mode !== undefined || minutes !== undefined) {
       // Manual mode means no delay, whatever minutes came with it.

@@ -1,3 +1,4 @@
+import type { StatusPublishRecord } from '@kavelo/contract/status';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { RouteOptions } from '../context';
@@ -14,7 +15,7 @@ export default async function statusRoutes(app: FastifyInstance, { ctx }: RouteO
     items: livePosts(db, sellerIdOf(request), ctx.now()).map(statusPostJson),
   }));
 
-  app.post('/status', async (request) => {
+  app.post('/status', async (request): Promise<StatusPublishRecord> => {
     const sellerId = sellerIdOf(request);
     const seller = getSeller(db, sellerId);
     if (!seller) throw unauthenticated();

@@ -1,3 +1,4 @@
+import type { WhatsappQrRecord } from '@kavelo/contract/whatsapp';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import { sha256 } from '../auth/sessions';
@@ -20,7 +21,7 @@ export default async function whatsappRoutes(app: FastifyInstance, { ctx }: Rout
   app.get('/whatsapp/status', async (request) => whatsappStatusJson(seller(sellerIdOf(request))));
 
   /** A short-lived code that the dashboard page accepts instead of the seller's password. */
-  app.get('/whatsapp/qr', async (request) => {
+  app.get('/whatsapp/qr', async (request): Promise<WhatsappQrRecord> => {
     const row = seller(sellerIdOf(request));
     if (row.whatsapp_connected === 1) return { ...whatsappStatusJson(row), qr: null, pairingCode: null };
     const code = randomAlnum(8).toUpperCase();

@@ -1,6 +1,6 @@
 /** Fixed material of the demo shop. Every name and number here is invented. */
 
-import { RETURN_REASON_TEXTS } from '../lib/returnReasons';
+import { RETURN_REASON_TEXTS } from '@kavelo/contract/returnReasons';
 
 export const MOROCCAN_CITIES = [
   'Casablanca',

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { CouponSource, CouponStatus } from '@kavelo/contract/loyalty';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../config';
 import type { Db } from '../db/database';
 import { randomAlnum } from '../lib/ids';
@@ -351,7 +352,7 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
     for (const note of notes) addNotification(db, sellerId, note, notificationId());
 
     // Coupons sent to the best customers.
-    const coupons: { code: string; percent: number; customer: Customer; status: string; daysAgo: number; source: 'manual' | 'auto' }[] = [
+    const coupons: { code: string; percent: number; customer: Customer; status: CouponStatus; daysAgo: number; source: CouponSource }[] = [
       { code: SEED.activeCoupon, percent: 10, customer: customers[2], status: 'active', daysAgo: 2, source: 'manual' },
       { code: 'VIP-15OFF-A8B9C', percent: 15, customer: customers[0], status: 'sent', daysAgo: 5, source: 'auto' },
       { code: 'VIP-10OFF-K3M9Q', percent: 10, customer: customers[1], status: 'used', daysAgo: 20, source: 'manual' },

@@ -1,4 +1,5 @@
-import { termeNumero } from '../../../contract/recherche';
+import { termeNumero } from '@kavelo/contract/recherche';
+import type { ConversationRecord, ConversationStatus, MessageRecord } from '@kavelo/contract/conversations';
 import type { Db } from '../db/database';
 import { newId } from '../lib/ids';
 import { escapeLike, fold } from '../lib/text';
@@ -8,7 +9,7 @@ export interface ConversationRow {
   seller_id: string;
   customer_name: string | null;
   customer_wa_id: string;
-  status: string;
+  status: ConversationStatus;
   last_message_at: string;
   handoff_at: string | null;
   created_at: string;
@@ -28,7 +29,7 @@ export interface MessageRow {
 
 export type ListedConversation = ConversationRow & { last_message: string | null };
 
-export function conversationJson(row: ConversationRow & { last_message?: string | null }) {
+export function conversationJson(row: ConversationRow & { last_message?: string | null }): ConversationRecord {
   return {
     id: row.id,
     customerName: row.customer_name,
@@ -41,7 +42,7 @@ export function conversationJson(row: ConversationRow & { last_message?: string 
   };
 }
 
-export function messageJson(row: MessageRow) {
+export function messageJson(row: MessageRow): MessageRecord {
   return {
     id: row.id,
     author: row.author,

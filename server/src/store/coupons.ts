@@ -1,3 +1,9 @@
+import type {
+  CouponRecord,
+  CouponSource,
+  CouponStatus,
+  EligibleCustomerRecord,
+} from '@kavelo/contract/loyalty';
 import type { Db } from '../db/database';
 import { newId, randomAlnum } from '../lib/ids';
 import { canonicalPhone } from '../lib/text';
@@ -10,13 +16,13 @@ export interface CouponRow {
   customer_name: string | null;
   customer_phone: string | null;
   custom_message: string | null;
-  status: string;
-  source: string;
+  status: CouponStatus;
+  source: CouponSource;
   sent_at: string;
   used_at: string | null;
 }
 
-export function couponJson(row: CouponRow) {
+export function couponJson(row: CouponRow): CouponRecord {
   return {
     id: row.id,
     code: row.code,
@@ -40,9 +46,9 @@ export interface CouponDraft {
   customerName: string | null;
   discountPercent: number;
   customMessage: string | null;
-  source: 'manual' | 'auto';
+  source: CouponSource;
   sentAt: string;
-  status?: string;
+  status?: CouponStatus;
 }
 
 export function insertCoupon(db: Db, sellerId: string, draft: CouponDraft, ids?: { id: string; code: string }): CouponRow {
@@ -121,11 +127,7 @@ export function couponPace(db: Db, sellerId: string, now: Date, perHour: number,
   return { shopWaitMs, customerWaitMs };
 }
 
-export interface EligibleCustomer {
-  phone: string;
-  name: string;
-  purchases: number;
-}
+export type EligibleCustomer = EligibleCustomerRecord;
 
 /** Customers whose purchases since their last automatic coupon reach the threshold. */
 export function eligibleCustomers(db: Db, sellerId: string): EligibleCustomer[] {

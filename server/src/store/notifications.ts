@@ -1,33 +1,29 @@
+import {
+  NOTIFICATION_TYPES,
+  type NotificationEntity,
+  type NotificationPayload,
+  type NotificationRecord,
+} from '@kavelo/contract/notifications';
 import type { Db } from '../db/database';
 import { newId } from '../lib/ids';
 
-export const NOTIFICATION_TYPES = {
-  orderCreated: 'order.created',
-  paymentPaid: 'payment.paid',
-  messageReceived: 'message.received',
-  handoffNeeded: 'handoff.needed',
-} as const;
+export { NOTIFICATION_TYPES };
+export type { NotificationPayload };
 
 export interface NotificationRow {
   id: string;
   seller_id: string;
   type: string;
   read: number;
-  entity_type: string | null;
+  entity_type: NotificationEntity | null;
   entity_id: string | null;
   payload: string;
   created_at: string;
 }
 
-export interface NotificationPayload {
-  customerName?: string | null;
-  preview?: string | null;
-  total?: number | null;
-}
-
 export interface NotificationDraft {
   type: string;
-  entityType: 'order' | 'conversation' | null;
+  entityType: NotificationEntity | null;
   entityId: string | null;
   payload: NotificationPayload;
   createdAt: string;
@@ -51,7 +47,7 @@ export function addNotification(db: Db, sellerId: string, draft: NotificationDra
   return db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow;
 }
 
-export function notificationJson(row: NotificationRow) {
+export function notificationJson(row: NotificationRow): NotificationRecord {
   return {
     id: row.id,
     type: row.type,

@@ -1,24 +1,30 @@
+import {
+  OPEN_STATUSES,
+  ORDER_STATUSES,
+  PAYMENT_MODES,
+  type OrderRecord,
+  type OrderSource,
+  type OrderStatus,
+  type PaymentMode,
+} from '@kavelo/contract/orders';
 import type { Db } from '../db/database';
 import { invalid } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { canonicalPhone, roundMoney } from '../lib/text';
 
-export const ORDER_STATUSES = ['captured', 'pending', 'paid', 'completed', 'delivered', 'returned'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-export const OPEN_STATUSES: readonly string[] = ['captured', 'pending'];
-export const PAYMENT_MODES = ['cod', 'link'] as const;
-export type PaymentMode = (typeof PAYMENT_MODES)[number];
+export { OPEN_STATUSES, ORDER_STATUSES, PAYMENT_MODES };
+export type { OrderStatus, PaymentMode };
 
 export interface OrderRow {
   id: string;
   seller_id: string;
   reference: string | null;
-  status: string;
+  status: OrderStatus;
   customer_name: string;
   customer_phone: string;
   address: string | null;
   city: string | null;
-  payment_mode: string;
+  payment_mode: PaymentMode;
   shipping_fee: number;
   discount_amount: number;
   /** Set when the discount is a coupon's percentage: it is then recomputed whenever the lines change. */
@@ -27,7 +33,7 @@ export interface OrderRow {
   coupon_id: string | null;
   total: number;
   conversation_id: string | null;
-  source: string;
+  source: OrderSource;
   return_reason: string | null;
   invoice_number: string | null;
   invoice_issued_at: string | null;
@@ -61,7 +67,7 @@ export function invoicePath(orderId: string): string {
   return `/api/mobile/v1/orders/${encodeURIComponent(orderId)}/invoice`;
 }
 
-export function orderJson(row: OrderRow, extra: { itemCount: number; items?: ItemRow[] }) {
+export function orderJson(row: OrderRow, extra: { itemCount: number; items?: ItemRow[] }): OrderRecord {
   const items = extra.items?.map((item) => ({
     id: item.id,
     productId: item.product_id,
@@ -109,7 +115,7 @@ export function getItems(db: Db, orderId: string): ItemRow[] {
   return db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position').all(orderId) as ItemRow[];
 }
 
-export function fullOrderJson(db: Db, row: OrderRow) {
+export function fullOrderJson(db: Db, row: OrderRow): OrderRecord {
   const items = getItems(db, row.id);
   return orderJson(row, { items, itemCount: items.reduce((n, i) => n + i.quantity, 0) });
 }

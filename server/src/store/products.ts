@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { MAX_PRODUCT_IMAGES, MAX_STATUS_PRODUCTS, type ProductRecord } from '@kavelo/contract/products';
 import type { Db } from '../db/database';
 import { randomToken } from '../lib/ids';
 import type { ImageKind } from '../lib/images';
@@ -19,14 +20,13 @@ export interface ProductRow {
 }
 
 export const PRODUCT_IMAGE_URL_PREFIX = '/uploads/products/';
-export const MAX_PRODUCT_IMAGES = 8;
-export const MAX_STATUS_PRODUCTS = 7;
+export { MAX_PRODUCT_IMAGES, MAX_STATUS_PRODUCTS };
 
 export function imageUrlsOf(row: Pick<ProductRow, 'image_urls'>): string[] {
   return JSON.parse(row.image_urls) as string[];
 }
 
-export function productJson(row: ProductRow) {
+export function productJson(row: ProductRow): ProductRecord {
   const imageUrls = imageUrlsOf(row);
   return {
     id: row.id,

@@ -1,3 +1,4 @@
+import type { HandoffMode, SellerRecord } from '@kavelo/contract/seller';
 import type { Db } from '../db/database';
 import { conflict, type ApiError } from '../lib/errors';
 import { canonicalPhone, phoneKey } from '../lib/text';
@@ -22,7 +23,7 @@ export interface SellerRow {
   whatsapp_connected_at: string | null;
   business_context: string;
   assistant_tone: string;
-  handoff_mode: string;
+  handoff_mode: HandoffMode;
   handoff_wait_minutes: number;
   selected_return_reasons: string;
   loyalty_threshold_amount: number;
@@ -42,7 +43,7 @@ export function findSellerByEmail(db: Db, email: string): SellerRow | undefined 
   return db.prepare('SELECT * FROM sellers WHERE email = ?').get(email.trim().toLowerCase()) as SellerRow | undefined;
 }
 
-export function sellerJson(row: SellerRow) {
+export function sellerJson(row: SellerRow): SellerRecord {
   return {
     id: row.id,
     name: row.name,

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { StatusErrorRecord, StatusPostRecord } from '@kavelo/contract/status';
 import type { Db } from '../db/database';
 import { newId } from '../lib/ids';
 import { linkOrCopy, removeVariants, shareVariants } from '../lib/photoVariants';
@@ -28,14 +29,9 @@ export interface StatusPostRow {
   expires_at: string;
 }
 
-export interface StatusError {
-  productId: string;
-  name: string;
-  raison: string;
-  message: string;
-}
+export type StatusError = StatusErrorRecord;
 
-export function statusPostJson(row: StatusPostRow) {
+export function statusPostJson(row: StatusPostRow): StatusPostRecord {
   return {
     id: row.id,
     productId: row.product_id,

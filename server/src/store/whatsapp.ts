@@ -1,13 +1,14 @@
+import { UNLINKED_PHONE_PREFIX, WHATSAPP_AUTHORIZED, type WhatsappStatusRecord } from '@kavelo/contract/whatsapp';
 import type { Db } from '../db/database';
 import { canonicalPhone } from '../lib/text';
 import type { SellerRow } from './sellers';
 
-export function whatsappStatusJson(seller: SellerRow) {
+export function whatsappStatusJson(seller: SellerRow): WhatsappStatusRecord {
   const connected = seller.whatsapp_connected === 1;
   return {
-    stateInstance: connected ? 'authorized' : 'notAuthorized',
+    stateInstance: connected ? WHATSAPP_AUTHORIZED : 'notAuthorized',
     // An unpaired shop has no number yet; the app recognises this mark.
-    phone: connected ? seller.whatsapp_phone || seller.wa_phone_id : `unlinked_${seller.id}`,
+    phone: connected ? seller.whatsapp_phone || seller.wa_phone_id : `${UNLINKED_PHONE_PREFIX}${seller.id}`,
     instanceId: seller.whatsapp_instance_id,
     connectedAt: seller.whatsapp_connected_at,
   };

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RootStackParams } from '../../app/navigation';
+import type { RootStackParams } from '../../navigation/types';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTokenStoreMemoire } from '../../testing/tokenStoreMemoire';
 import { creerTransport, type ReponseFactice } from '../../testing/transport';

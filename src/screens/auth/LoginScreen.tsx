@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { ApiError, raisonDe } from '../../api/client';
-import type { RootStackParams } from '../../app/navigation';
+import type { RootStackParams } from '../../navigation/types';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { LOGO } from '../../ui/BrandLogo';

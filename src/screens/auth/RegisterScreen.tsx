@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import type { RootStackParams } from '../../app/navigation';
+import type { RootStackParams } from '../../navigation/types';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Icone } from '../../ui/Icone';

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { RootStackParams } from '../../app/navigation';
+import type { RootStackParams } from '../../navigation/types';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTokenStoreMemoire } from '../../testing/tokenStoreMemoire';
 import { creerTransport } from '../../testing/transport';

@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { Product, ProductPage } from '../../api/products';
-import type { CatalogStackParams } from '../../app/navigation';
+import type { CatalogStackParams } from '../../navigation/types';
 import { clesProducts , produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsRacineOnglet } from '../../ui/entete';

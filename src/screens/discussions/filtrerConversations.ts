@@ -1,6 +1,6 @@
 import type { InfiniteData } from '@tanstack/react-query';
 
-import { formesNumero, plierTexte, termeNumero } from '../../../contract/recherche';
+import { formesNumero, plierTexte, termeNumero } from '@kavelo/contract/recherche';
 import type { Conversation } from '../../api/conversations';
 import { texteDe } from '../../api/lecture';
 import { aplatirParId, type Page } from '../../queries/pagination';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { NavigationProp } from '@react-navigation/native';
 
-import type { MainTabsParams, OrdersStackParams } from '../../app/navigation';
+import type { MainTabsParams, OrdersStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
 import { OrderDetailScreen } from './OrderDetailScreen';

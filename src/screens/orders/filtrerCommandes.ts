@@ -1,6 +1,6 @@
 import { replaceEqualDeep, type InfiniteData } from '@tanstack/react-query';
 
-import { formesNumero, plierTexte, termeNumero } from '../../../contract/recherche';
+import { formesNumero, plierTexte, termeNumero } from '@kavelo/contract/recherche';
 import { obtenirReferenceCommande, texteDe, type Order, type OrderPage } from '../../api/orders';
 import { aplatirPages } from '../../queries/pagination';
 

@@ -3,11 +3,10 @@ import type { InfiniteData } from '@tanstack/react-query';
 import type { Seller } from '../../api/auth';
 import { texteDe } from '../../api/lecture';
 import type { Product } from '../../api/products';
-import type { WhatsappStatus } from '../../api/whatsapp';
+import { estConnecte, type WhatsappStatus } from '../../api/whatsapp';
 import type { CleTraduction } from '../../i18n/fr';
 import type { Page } from '../../queries/pagination';
 import { produitsCharges } from '../../queries/products';
-import { estConnecte } from '../settings/affichageWhatsapp';
 
 /** What a new shop does before its first order, in the order it is offered. */
 export type EtapePremierJour = 'whatsapp' | 'produit' | 'assistant';

@@ -5,15 +5,15 @@ import {
 import React, { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { SettingsStackParams } from '../../app/navigation';
+import type { SettingsStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
-import { LoyaltyScreen } from './LoyaltyScreen';
+import { LoyaltyScreen } from '../loyalty/LoyaltyScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen, type CleMenu } from './SettingsScreen';
 import { ShopInfoScreen } from './ShopInfoScreen';
-import { StatusScreen } from './StatusScreen';
-import { WhatsappPairingScreen } from './WhatsappPairingScreen';
+import { StatusScreen } from '../status/StatusScreen';
+import { WhatsappPairingScreen } from '../whatsapp/WhatsappPairingScreen';
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
 

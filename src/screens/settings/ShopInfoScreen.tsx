@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { SettingsStackParams } from '../../app/navigation';
+import type { SettingsStackParams } from '../../navigation/types';
 import { useUpdateProfile } from '../../queries/settings';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';

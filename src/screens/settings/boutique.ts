@@ -1,55 +1,24 @@
+import { MAX_RETURN_REASONS, RETURN_REASON_TEXTS } from '@kavelo/contract/returnReasons';
+import { DEFAULT_TONE, TONES, type HandoffMode, type Tone } from '@kavelo/contract/seller';
+
 import type { Seller } from '../../api/auth';
 import { nomDe, texteDe } from '../../api/lecture';
 import type { ProfileUpdateInput } from '../../api/profile';
 import { isolerValeur } from '../../i18n/isolation';
 import { echecDe, type Echec } from '../../ui/messageEchec';
 
-export interface Ton {
-  /** Stored on the seller and sent. */
-  value: string;
-  labelFr: string;
-  labelAr: string;
-}
+export type Ton = Tone;
 
-export const ALL_TONES: readonly Ton[] = [
-  { value: 'professionnel et poli', labelFr: 'Professionnel & Poli', labelAr: 'مهني ومهذب' },
-  { value: 'chaleureux, poli et amical', labelFr: 'Chaleureux & Amical', labelAr: 'دافئ وودود' },
-  {
-    value: 'enthousiaste et dynamique',
-    labelFr: 'Enthousiaste & Dynamique',
-    labelAr: 'متحمس ونشيط',
-  },
-  { value: 'direct et concis', labelFr: 'Direct & Concis', labelAr: 'مباشر ومختصر' },
-  { value: 'empathique et patient', labelFr: 'Empathique & Patient', labelAr: 'متعاطف وصبور' },
-  { value: 'humoristique et décontracté', labelFr: 'Humour & Décontracté', labelAr: 'فكاهي وعفوي' },
-  { value: 'formel et structuré', labelFr: 'Formel & Structuré', labelAr: 'رسمي ومنظم' },
-  { value: 'simple et clair', labelFr: 'Simple & Clair', labelAr: 'بسيط وواضح' },
-];
+export const ALL_TONES = TONES;
 
 /** Each reason is one text, French and Arabic; the whole text is stored and sent. */
-export const RETURN_REASONS: readonly string[] = [
-  'Produit défectueux ou endommagé / المنتج معيب أو تالف',
-  'Ne correspond pas à la description / لا يتطابق مع الوصف',
-  'Mauvaise taille ou pointure / مقاس أو حجم غير مناسب',
-  'Mauvaise couleur reçue / تم استلام لون خاطئ',
-  'Qualité inférieure à celle attendue / جودة أقل من المتوقع',
-  'Pièces ou accessoires manquants / قطع أو ملحقات مفقودة',
-  'Colis endommagé lors de la livraison / الطرد تضرر أثناء الشحن',
-  'Livraison trop tardive / تأخر الشحن كثيراً',
-  "Changement d'avis / تغيير رأي العميل",
-  'Produit acheté par erreur / تم شراء المنتج بالخطأ',
-  'Dysfonctionnement technique / عطل أو خلل تقني',
-  'Article non conforme aux photos / المنتج لا يطابق الصور',
-  'Commande incomplète / طلب غير مكتمل',
-  'Erreur lors de la commande / خطأ أثناء تقديم الطلب',
-  'Autre motif / سبب آخر',
-];
+export const RETURN_REASONS = RETURN_REASON_TEXTS;
 
-export const MAX_MOTIFS = 10;
-export const TON_DEFAUT = 'professionnel et poli';
+export const MAX_MOTIFS = MAX_RETURN_REASONS;
+export const TON_DEFAUT = DEFAULT_TONE;
 export const MINUTES_DEFAUT = 15;
 
-export type ChoixReactivation = 'timer' | 'manual';
+export type ChoixReactivation = HandoffMode;
 
 export interface EtatBoutique {
   name: string;

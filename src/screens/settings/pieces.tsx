@@ -3,15 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { CACHE_AUX_LECTEURS } from '../../ui/cacheAuxLecteurs';
 import { Icone, type NomIcone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
-
-/** Shown for the eye only: the row or the control around it carries the name and the state. */
-export const CACHE_AUX_LECTEURS = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 export function IconeDecor({
   name,

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { StatsStackParams } from '../../app/navigation';
+import type { StatsStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { optionsRacineOnglet } from '../../ui/entete';
 import { StatsScreen } from './StatsScreen';

@@ -11,7 +11,7 @@ import { Text } from '../../ui/Texte';
 import { isolerSiRtl } from '../../i18n/isolation';
 import { CarteFidelite } from './CarteFidelite';
 import { couponActif, formaterDateCoupon, type CouponAffiche } from './fidelite';
-import { ListeDansCarte } from './ListeDansCarte';
+import { ListeDansCarte } from '../../ui/ListeDansCarte';
 
 function LigneCouponBase({ coupon, langue }: { coupon: Coupon; langue: string }) {
   const { t } = useTranslation();

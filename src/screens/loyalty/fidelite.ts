@@ -1,6 +1,6 @@
 // The rules of the loyalty screen: the customers built from the loaded orders and coupons, their
 // figures and progress, and what the two dialogs read and send.
-import { formesNumero, plierTexte, termeNumero } from '../../../contract/recherche';
+import { formesNumero, plierTexte, termeNumero } from '@kavelo/contract/recherche';
 import { raisonDe } from '../../api/client';
 import { nomDe, nombreDe, texteDe } from '../../api/lecture';
 import type { Coupon, CouponInput, LoyaltySettingsInput } from '../../api/loyalty';

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { MAX_STATUS_PRODUITS, type Product } from '../../api/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Text } from '../../ui/Texte';
-import { ListeDansCarte } from './ListeDansCarte';
+import { ListeDansCarte } from '../../ui/ListeDansCarte';
 import { remplissageStatut } from './selectionStatut';
 import { StatusChosenRow, StatusProductRow } from './StatusProductRows';
 

@@ -20,6 +20,9 @@ export const RETURN_REASON_TEXTS: readonly string[] = [
   'Autre motif / سبب آخر',
 ];
 
+/** The most reasons a shop may offer at once. */
+export const MAX_RETURN_REASONS = 10;
+
 const KNOWN = new Set(RETURN_REASON_TEXTS);
 
 export function isKnownReturnReason(text: string): boolean {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Icone, type NomIcone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
-import { CACHE_AUX_LECTEURS } from './pieces';
+import { CACHE_AUX_LECTEURS } from '../../ui/cacheAuxLecteurs';
 
 interface Props {
   titre: string;

@@ -7,7 +7,7 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { Icone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
-import { CACHE_AUX_LECTEURS } from './pieces';
+import { CACHE_AUX_LECTEURS } from '../../ui/cacheAuxLecteurs';
 import { isolerSiRtl } from '../../i18n/isolation';
 
 interface Props {

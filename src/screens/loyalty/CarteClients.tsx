@@ -9,7 +9,7 @@ import { Text } from '../../ui/Texte';
 import { useDebounce } from '../../ui/useDebounce';
 import { CarteFidelite } from './CarteFidelite';
 import type { LoyaltyCustomer } from './fidelite';
-import { ListeDansCarte } from './ListeDansCarte';
+import { ListeDansCarte } from '../../ui/ListeDansCarte';
 
 interface Props {
   /** Names the card and, after "recherche-" and "liste-", its search bar and its list. */

@@ -1,3 +1,5 @@
+import { UNLINKED_PHONE_PREFIX } from '@kavelo/contract/whatsapp';
+
 import type { Seller } from '../../api/auth';
 import { texteDe } from '../../api/lecture';
 import type { WhatsappStatus } from '../../api/whatsapp';
@@ -5,15 +7,12 @@ import type { WhatsappStatus } from '../../api/whatsapp';
 /** Shown in the connected view's badge when no number is known. */
 export const NUMERO_PAR_DEFAUT = 'WhatsApp Boutique';
 
-const MARQUE_NON_LIE = 'unlinked_';
+const MARQUE_NON_LIE = UNLINKED_PHONE_PREFIX;
 
 type Statut = WhatsappStatus | null | undefined;
 type Vendeur = Seller | null | undefined;
 
-/** Linked and online: only the service's "authorized" says so. */
-export function estConnecte(statut: Statut): boolean {
-  return texteDe(statut?.stateInstance) === 'authorized';
-}
+export { estConnecte } from '../../api/whatsapp';
 
 /** The first known number; a mark of an unpaired number gives the seller's own phone instead. */
 export function numeroAffiche(statut: Statut, seller: Vendeur): string {

@@ -1,0 +1,23 @@
+// /whatsapp and below: the link of the shop's WhatsApp number.
+
+/** The state of a linked number whose assistant is online. */
+export const WHATSAPP_AUTHORIZED = 'authorized';
+/** How the phone of an unpaired shop begins: it has no number yet. */
+export const UNLINKED_PHONE_PREFIX = 'unlinked_';
+
+export interface WhatsappStatusRecord {
+  stateInstance: typeof WHATSAPP_AUTHORIZED | 'notAuthorized';
+  /** The linked number, or UNLINKED_PHONE_PREFIX and the seller's id when none is. */
+  phone: string;
+  /** The shop's gateway instance. */
+  instanceId: string;
+  connectedAt: string | null;
+}
+
+/** GET /whatsapp/qr: the dashboard's pairing code, none once the number is linked. */
+export interface WhatsappQrRecord extends WhatsappStatusRecord {
+  qr: string | null;
+  pairingCode: string | null;
+  expiresAt?: string;
+  connectUrl?: string;
+}
