@@ -32,6 +32,31 @@ test('a wrong password is refused, the right one opens the five tabs and survive
   assert.equal(await page.getByTestId('accueil-connexion').count(), 0);
 });
 
+test('a failing service at sign-in says the service refused; only no answer is a network failure', async () => {
+  const { page } = await b.nouvellePage();
+  await page.getByTestId('accueil-connexion').click();
+  await page.getByTestId('connexion-email').fill(DEMO.email);
+  await page.getByTestId('connexion-mdp').fill(DEMO.motDePasse);
+
+  await page.route('**/api/mobile/v1/auth/login', (route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' }),
+  );
+  await page.getByTestId('connexion-valider').click();
+  await page.getByTestId('connexion-erreur').getByText('Le service a refusé : HTTP 500').waitFor();
+
+  await page.unroute('**/api/mobile/v1/auth/login');
+  await page.route('**/api/mobile/v1/auth/login', (route) => route.abort('internetdisconnected'));
+  await page.getByTestId('connexion-valider').click();
+  await page.getByTestId('connexion-erreur').getByText('Connexion impossible. Vérifiez votre réseau.').waitFor();
+  await page.unroute('**/api/mobile/v1/auth/login');
+
+  // An e-mail longer than the service takes: its own reason, from the real service.
+  await page.getByTestId('connexion-email').fill(`${'a'.repeat(260)}@kavelo.ma`);
+  await page.getByTestId('connexion-valider').click();
+  await page.getByTestId('connexion-erreur').getByText('Texte trop long').waitFor();
+  assert.equal(await page.getByTestId('onglet-orders').count(), 0);
+});
+
 test('an access token that expires while the app is open is renewed unnoticed', async () => {
   const { page } = await b.nouvellePage();
   const renouvellements: number[] = [];

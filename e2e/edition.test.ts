@@ -126,6 +126,31 @@ test('the sheet refuses a missing name and an empty order without asking the ser
   assert.deepEqual((await commande(order.id)).items, order.items);
 });
 
+test('a save the service refuses says why under the field, and a failing service is no network failure', async () => {
+  const order = await commandeOuverteSansRemise();
+  const { page } = await b.nouvellePage();
+  await ouvrirCommande(page, 'captured', order.id);
+  await page.getByTestId('action-editer-commande').click();
+
+  // Longer than the service keeps: its refusal names the address.
+  await page.getByTestId('edit-order-adresse').fill('12 rue Atlas '.repeat(30));
+  await page.getByTestId('valider-edition-commande').click();
+  await page.getByTestId('edit-order-adresse-erreur').getByText('Texte trop long').waitFor();
+  assert.equal(await page.getByTestId('edit-order-erreur').innerText(), 'Texte trop long');
+  await page.getByTestId('edit-order-adresse').fill('12 rue Atlas');
+  await page.getByTestId('edit-order-adresse-erreur').waitFor({ state: 'detached' });
+
+  await page.route('**/api/mobile/v1/orders/**', (route) =>
+    route.request().method() === 'PATCH'
+      ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' })
+      : route.fallback(),
+  );
+  await page.getByTestId('valider-edition-commande').click();
+  await page.getByTestId('edit-order-erreur').getByText('Le service a refusé : HTTP 502').waitFor();
+  await page.unroute('**/api/mobile/v1/orders/**');
+  assert.deepEqual((await commande(order.id)).items, order.items);
+});
+
 test('an order saved as "Livrée" shows under the "Livrée" chip with those the delivery action made', async () => {
   // an open order of the first page, which the list has loaded before any chip is chosen
   let order: Order | undefined;

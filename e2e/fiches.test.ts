@@ -116,15 +116,15 @@ test('a blank name or phone is refused on the phone and sends nothing', async ()
   assert.deepEqual(creations, []);
 });
 
-test('an unknown coupon shows the service’s message and keeps every input', async () => {
+test('an unknown coupon shows its own text under the coupon field and keeps every input', async () => {
   const { page } = await b.nouvellePage();
   const creations = compterCreations(page);
   await ouvrirDiscussions(page);
   const conversation = await conversationNommee(2);
   const produit = (await produits())[2];
   const coupon = 'INCONNU-0000';
-  // What the service itself answers for that coupon.
-  const refus = await b.service
+  // What the service itself answers for that coupon: its reason, about the coupon field.
+  const details = await b.service
     .api('/orders', {
       body: {
         customerName: 'Essai',
@@ -137,9 +137,9 @@ test('an unknown coupon shows the service’s message and keeps every input', as
     })
     .then(
       () => assert.fail('the service took an unknown coupon'),
-      (e: Error) => JSON.parse(e.message.slice(e.message.indexOf('{'))).error.message as string,
+      (e: Error) => JSON.parse(e.message.slice(e.message.indexOf('{'))).error.details as unknown,
     );
-  assert.ok(refus && !/^HTTP \d+$/.test(refus), `the service answers a clear message: ${refus}`);
+  assert.deepEqual(details, { champ: 'promoCode', raison: 'coupon_invalide' });
   const avant = (await commandes()).length;
 
   await page.getByTestId(`action-passer-commande-${conversation.id}`).click();
@@ -158,7 +158,10 @@ test('an unknown coupon shows the service’s message and keeps every input', as
   const valeurs = await Promise.all(saisies.map((s) => page.getByTestId(s).inputValue()));
   await page.getByTestId('valider-commande-manuelle').click();
 
-  await page.getByText(refus).waitFor();
+  // The service's reason has the app's own words, in either language, under the field it names.
+  const texte = 'Code promo refusé : inconnu, déjà utilisé, expiré ou réservé à un autre client';
+  await page.getByTestId('commande-coupon-erreur').getByText(texte).waitFor();
+  assert.equal((await page.getByTestId('commande-erreur').innerText()).replace(/\u00a0/g, ' '), texte);
   assert.equal(creations.length, 1);
   assert.deepEqual(
     await Promise.all(saisies.map((s) => page.getByTestId(s).inputValue())),

@@ -189,6 +189,52 @@ test('a coupon to a customer typed as "06 12 34 56 78" goes in its 212 form, sho
   assert.equal(premier.customerPhone, international);
 });
 
+test('coupons the service refuses say why: no customer under the number, then one a day; Arabic-Indic digits go as digits', async () => {
+  // Another customer than the one the coupon test above wrote to.
+  const { commandes } = await premieresPages();
+  const numeros = [...new Set(commandes.map((o) => chiffres(o.customerPhone ?? null)))].filter((n) =>
+    /^212\d{9}$/.test(n),
+  );
+  assert.ok(numeros.length >= 2, 'the demo shop has two customers with a number');
+  const international = numeros[1];
+  const arabe = `0${international.slice(3)}`.replace(/\d/g, (d) => String.fromCharCode(0x660 + Number(d)));
+
+  const { page } = await b.nouvellePage();
+  const envois: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/loyalty/coupons')) envois.push(r.postData() ?? '');
+  });
+  await seConnecter(page);
+  await ouvrirFidelite(page);
+  await page.getByTestId('progression-envoyer').first().click();
+
+  await page.getByTestId('coupon-telephone').fill('0600 00 09 99');
+  await page.getByTestId('coupon-envoyer').click();
+  const inconnu =
+    "Ce numéro n'est pas un client de la boutique : il n'est ni dans vos commandes ni dans vos discussions.";
+  await page.getByTestId('coupon-telephone-erreur').getByText(inconnu).waitFor();
+  assert.equal((await page.getByTestId('coupon-erreur').innerText()).replace(/\u00a0/g, ' '), inconnu);
+
+  await page.getByTestId('coupon-telephone').fill(arabe);
+  await page.getByTestId('coupon-telephone-erreur').waitFor({ state: 'detached' });
+  const reponse = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/loyalty/coupons'));
+  await page.getByTestId('coupon-envoyer').click();
+  assert.equal((await reponse).status(), 201);
+  assert.equal(JSON.parse(envois[1]).customerPhone, international);
+  await page.getByTestId('coupon-telephone').waitFor({ state: 'detached' });
+
+  await page.getByTestId('progression-envoyer').first().click();
+  await page.getByTestId('coupon-telephone').fill(international);
+  await page.getByTestId('coupon-envoyer').click();
+  await page
+    .getByTestId('coupon-erreur')
+    .getByText(
+      'Trop de coupons pour le moment : un client en reçoit un par 24 heures, et la boutique un nombre limité par heure. Réessayez dans 24 h.',
+    )
+    .waitFor();
+  assert.equal(envois.length, 3);
+});
+
 test('a new shop sees the six example customers, marked, with no coupon to send', async () => {
   const compte = {
     name: 'Boutique Neuve',

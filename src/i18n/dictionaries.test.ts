@@ -63,6 +63,21 @@ describe('dictionaries', () => {
     'registerPhoneInvalid',
     'profileSaveOnLeaveRefused',
     'sessionEndedElsewhere',
+    'loyaltyCustomerUnknown',
+    'loyaltyWhatsappNotConnected',
+    'loyaltyTooManyCoupons',
+    'loyaltyTooManyCouponsMinutes',
+    'loyaltyTooManyCouponsHours',
+    'loyaltyMessageTooLong',
+    'loyaltyCouponDiscountRange',
+    'orderCustomerRequired',
+    'orderNotEditable',
+    'orderTooManyItems',
+    'orderItemNameRequired',
+    'orderQuantityInvalid',
+    'orderShippingInvalid',
+    'orderPromoInvalid',
+    'statusProductUnknown',
   ];
 
   it('have the same keys in both languages', () => {

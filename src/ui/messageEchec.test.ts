@@ -146,6 +146,90 @@ describe('echecDe', () => {
       'motDePasse',
       { cle: 'serviceRefused', valeurs: { message: 'HTTP 502' }, champ: null },
     ],
+    [
+      'too many wrong current passwords (a password change, an account deletion)',
+      new ApiError('TOO_MANY_REQUESTS', 'Trop de tentatives. Réessayez dans 15 minutes.', 429, {
+        raison: 'trop_de_tentatives',
+        retryAfter: 900,
+      }),
+      'motDePasse',
+      { cle: 'loginTooManyAttempts', champ: null },
+    ],
+    [
+      'a sign-in field the service found empty',
+      refus('champ_vide', 'password'),
+      'connexion',
+      { cle: 'loginPasswordRequired', champ: 'password' },
+    ],
+    [
+      'an empty field elsewhere than at sign-in',
+      refus('champ_vide', 'password'),
+      'boutique',
+      { cle: 'serviceRefused', valeurs: { message: 'Texte du service' }, champ: 'password' },
+    ],
+    [
+      'an empty customer name on an order',
+      refus('nom_client_vide', 'customerName'),
+      'commande',
+      { cle: 'orderCustomerRequired', champ: 'customerName' },
+    ],
+    [
+      'an empty number on an order',
+      refus('telephone_vide', 'customerPhone'),
+      'commande',
+      { cle: 'orderCustomerRequired', champ: 'customerPhone' },
+    ],
+    [
+      'an empty number on a coupon',
+      refus('telephone_vide', 'customerPhone'),
+      'coupon',
+      { cle: 'loyaltyCouponPhone', champ: 'customerPhone' },
+    ],
+    [
+      'a coupon discount, worded for a coupon',
+      refus('remise_hors_bornes', 'discountPercent'),
+      'coupon',
+      { cle: 'loyaltyCouponDiscountRange', champ: 'discountPercent' },
+    ],
+    [
+      'the settings discount, worded for the settings',
+      refus('remise_hors_bornes', 'discountPercent'),
+      undefined,
+      { cle: 'loyaltyDiscountRange', champ: 'discountPercent' },
+    ],
+    [
+      'a coupon message too long, worded for the message',
+      refus('trop_long', 'customMessage'),
+      'coupon',
+      { cle: 'loyaltyMessageTooLong', champ: 'customMessage' },
+    ],
+    [
+      'another field of a coupon too long',
+      refus('trop_long', 'customerName'),
+      'coupon',
+      { cle: 'fieldTooLong', champ: 'customerName' },
+    ],
+    [
+      'WhatsApp unlinked, for a coupon',
+      refus('whatsapp_non_connecte', undefined, 409),
+      'coupon',
+      { cle: 'loyaltyWhatsappNotConnected', champ: null },
+    ],
+    [
+      'WhatsApp unlinked, for the status',
+      refus('whatsapp_non_connecte', undefined, 409),
+      'statut',
+      { cle: 'statusNotConnected', champ: null },
+    ],
+    [
+      'too many coupons, with the wait',
+      new ApiError('TOO_MANY_REQUESTS', 'Réessayez dans 2 minutes.', 429, {
+        raison: 'trop_de_coupons',
+        retryAfter: 61,
+      }),
+      'coupon',
+      { cle: 'loyaltyTooManyCouponsMinutes', valeurs: { n: '2' }, champ: null },
+    ],
   ])('%s', (_cas, erreur, formulaire, attendu) => {
     expect(echecDe(erreur, formulaire)).toEqual(attendu);
   });
@@ -198,17 +282,76 @@ describe('echecDe', () => {
     );
   });
 
+  // Every reason the order, status and status selection routes give, read from their source.
+  test.each<[Formulaire, string[], string[]]>([
+    ['commande', ['routes/orders.ts', 'store/orders.ts'], ['commande_non_modifiable', 'coupon_invalide']],
+    ['statut', ['routes/status.ts', 'routes/products.ts'], ['whatsapp_non_connecte', 'produit_inconnu']],
+  ])('the %s form knows every reason of its routes', (formulaire, fichiers, attendues) => {
+    const racine = path.join(__dirname, '../../server/src');
+    const raisons = new Set<string>();
+    for (const fichier of fichiers) {
+      const source = fs.readFileSync(path.join(racine, fichier), 'utf8');
+      for (const motif of [
+        /invalid\(\s*[^,()]+(?:\([^()]*\))?,\s*'([a-z_]+)'/g,
+        /conflict\(\s*'([a-z_]+)'/g,
+        /raison\s*:\s*'([a-z_]+)'/g,
+        /requiredText\([^,]+,\s*'[^']+',\s*'([a-z_]+)'/g,
+      ]) {
+        for (const trouve of source.matchAll(motif)) raisons.add(trouve[1]);
+      }
+    }
+    // Reasons of the photos, of a page's cursor, and of delivering, returning and deleting an
+    // order, which no form sends: in the same modules.
+    for (const ailleurs of [
+      'trop_de_photos',
+      'curseur_invalide',
+      'sans_photo',
+      'commande_non_livrable',
+      'deja_retournee',
+      'commande_non_supprimable',
+      'motif_vide',
+    ]) {
+      raisons.delete(ailleurs);
+    }
+    expect([...raisons]).toEqual(expect.arrayContaining(attendues));
+    const sansTexte = [...raisons].filter((r) => echecDe(refus(r), formulaire).cle === 'serviceRefused');
+    expect(sansTexte).toEqual([]);
+  });
+
   test('every text it names is in the dictionary', () => {
-    const raisons = ['email_vide', 'email_invalide', 'nom_vide', 'trop_court', 'trop_de_photos'];
+    const raisons = [
+      'email_vide',
+      'email_invalide',
+      'nom_vide',
+      'trop_court',
+      'trop_de_photos',
+      'champ_vide',
+      'nom_client_vide',
+      'telephone_vide',
+      'remise_hors_bornes',
+      'whatsapp_non_connecte',
+      'trop_de_produits',
+      'produit_inconnu',
+      'client_inconnu',
+      'trop_de_coupons',
+    ];
     const formulaires: (Formulaire | undefined)[] = [
       undefined,
       'boutique',
       'motDePasse',
       'inscription',
       'produit',
+      'connexion',
+      'commande',
+      'coupon',
+      'statut',
     ];
     for (const f of formulaires) {
       for (const r of raisons) expect(fr).toHaveProperty(echecDe(refus(r), f).cle);
+    }
+    for (const retryAfter of [undefined, 30, 7200]) {
+      const trop = new ApiError('TOO_MANY_REQUESTS', 'x', 429, { raison: 'trop_de_coupons', retryAfter });
+      expect(fr).toHaveProperty(echecDe(trop, 'coupon').cle);
     }
   });
 });

@@ -26,10 +26,18 @@ export interface Echec {
 }
 
 /** The forms whose wording of a reason differs from the app's usual one. */
-export type Formulaire = 'boutique' | 'motDePasse' | 'inscription' | 'produit';
+export type Formulaire =
+  | 'boutique'
+  | 'motDePasse'
+  | 'inscription'
+  | 'produit'
+  | 'connexion'
+  | 'commande'
+  | 'coupon'
+  | 'statut';
 
-// Every reason the service gives on the profile, password, registration and product routes. Most
-// read the same wherever they come from: the field they sit under says which text was refused.
+// Every reason the service gives on the forms' routes. Most read the same wherever they come from:
+// the field they sit under says which text was refused.
 const MESSAGES = new Map<string, CleTraduction>([
   ['email_vide', 'loginEmailRequired'],
   ['email_invalide', 'fieldEmailInvalid'],
@@ -56,14 +64,49 @@ const MESSAGES = new Map<string, CleTraduction>([
   ['formulaire_invalide', 'requestUnreadable'],
   ['adresse_invalide', 'requestUnreadable'],
   ['trop_de_tentatives', 'loginTooManyAttempts'],
+  // Orders, by hand or edited.
+  ['commande_non_modifiable', 'orderNotEditable'],
+  ['articles_vides', 'manualOrderNoItems'],
+  ['trop_d_articles', 'orderTooManyItems'],
+  ['nom_article_vide', 'orderItemNameRequired'],
+  ['quantite_invalide', 'orderQuantityInvalid'],
+  ['frais_invalides', 'orderShippingInvalid'],
+  ['coupon_invalide', 'orderPromoInvalid'],
+  // Loyalty.
+  ['client_inconnu', 'loyaltyCustomerUnknown'],
+  ['remise_hors_bornes', 'loyaltyDiscountRange'],
+  ['seuil_invalide', 'loyaltyThresholdInvalid'],
+  ['trop_de_coupons', 'loyaltyTooManyCoupons'],
 ]);
 
+// A reason, or a reason about one field ("reason:field"), as one form words it.
 const SELON_FORMULAIRE: Partial<Record<Formulaire, Map<string, CleTraduction>>> = {
   inscription: new Map<string, CleTraduction>([
     ['email_pris', 'registerEmailTaken'],
     ['trop_court', 'registerPasswordTooShort'],
   ]),
   produit: new Map<string, CleTraduction>([['nom_vide', 'productNameRequired']]),
+  connexion: new Map<string, CleTraduction>([
+    ['champ_vide:email', 'loginEmailRequired'],
+    ['champ_vide:password', 'loginPasswordRequired'],
+  ]),
+  // The sheet's own text for a missing name or number, whoever found it missing.
+  commande: new Map<string, CleTraduction>([
+    ['nom_client_vide', 'orderCustomerRequired'],
+    ['telephone_vide', 'orderCustomerRequired'],
+  ]),
+  coupon: new Map<string, CleTraduction>([
+    ['telephone_vide', 'loyaltyCouponPhone'],
+    // A coupon takes a whole percentage from 1, where the programme's settings take 0 to 100.
+    ['remise_hors_bornes', 'loyaltyCouponDiscountRange'],
+    ['trop_long:customMessage', 'loyaltyMessageTooLong'],
+    ['whatsapp_non_connecte', 'loyaltyWhatsappNotConnected'],
+  ]),
+  statut: new Map<string, CleTraduction>([
+    ['whatsapp_non_connecte', 'statusNotConnected'],
+    ['trop_de_produits', 'statusMaxReached'],
+    ['produit_inconnu', 'statusProductUnknown'],
+  ]),
 };
 
 // A conflict names no field: its reason says which one is taken.
@@ -73,8 +116,40 @@ const CHAMP_DU_CONFLIT = new Map([
 ]);
 
 /** The text of a reason the app knows, as the given form words it; null for any other. */
-export function cleDeRaison(raison: string, formulaire?: Formulaire): CleTraduction | null {
-  return (formulaire && SELON_FORMULAIRE[formulaire]?.get(raison)) || MESSAGES.get(raison) || null;
+export function cleDeRaison(
+  raison: string,
+  formulaire?: Formulaire,
+  champ?: string | null,
+): CleTraduction | null {
+  const propres = formulaire ? SELON_FORMULAIRE[formulaire] : undefined;
+  return (
+    (champ ? propres?.get(`${raison}:${champ}`) : undefined) ||
+    propres?.get(raison) ||
+    MESSAGES.get(raison) ||
+    null
+  );
+}
+
+/** The wait the service asks for (`details.retryAfter`, in seconds), when it gives a usable one. */
+function attenteDe(erreur: ApiError): number | null {
+  const brute = erreur.details?.retryAfter;
+  const secondes =
+    typeof brute === 'number' ? brute : typeof brute === 'string' && brute.trim() ? Number(brute) : NaN;
+  return Number.isFinite(secondes) && secondes > 0 ? secondes : null;
+}
+
+/**
+ * Too many coupons, with when to try again when the service says: in minutes up to an hour and a
+ * half, in hours beyond (a customer's one coupon a day can be hours away).
+ */
+function tropDeCoupons(erreur: ApiError, champ: string | null): Echec {
+  const secondes = attenteDe(erreur);
+  if (secondes === null) return { cle: 'loyaltyTooManyCoupons', champ };
+  const minutes = Math.ceil(secondes / 60);
+  if (minutes <= 90) {
+    return { cle: 'loyaltyTooManyCouponsMinutes', valeurs: { n: String(minutes) }, champ };
+  }
+  return { cle: 'loyaltyTooManyCouponsHours', valeurs: { n: String(Math.ceil(minutes / 60)) }, champ };
 }
 
 /** The service's own words for a refusal it gave no known reason for. */
@@ -92,7 +167,8 @@ export function echecDe(erreur: unknown, formulaire?: Formulaire): Echec {
   if (!(erreur instanceof ApiError)) return { cle: 'loginNetworkError', champ: null };
   const raison = raisonDe(erreur);
   const champ = champDe(erreur) ?? (raison ? (CHAMP_DU_CONFLIT.get(raison) ?? null) : null);
-  const cle = raison ? cleDeRaison(raison, formulaire) : null;
+  if (raison === 'trop_de_coupons') return tropDeCoupons(erreur, champ);
+  const cle = raison ? cleDeRaison(raison, formulaire, champ) : null;
   if (cle) return { cle, champ };
   if (erreur.status === 429) return { cle: 'loginTooManyAttempts', champ };
   return { cle: 'serviceRefused', valeurs: { message: motsDuService(erreur) }, champ };

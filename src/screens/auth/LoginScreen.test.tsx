@@ -58,7 +58,41 @@ test.each([
 test.each([
   ['a wrong password', { status: 401, body: { error: { code: 'UNAUTHENTICATED' } } }, 'Email ou mot de passe incorrect'],
   ['a malformed field', { status: 400, body: { error: { code: 'VALIDATION_FAILED' } } }, 'Email ou mot de passe incorrect'],
-  ['a server error', { status: 500, texte: '<html/>' }, 'Connexion impossible. Vérifiez votre réseau.'],
+  // A service that answered is no network failure: its words, or its own text for a known reason.
+  ['a server error', { status: 500, texte: '<html/>' }, 'Le service a refusé : HTTP 500'],
+  [
+    'a service unavailable',
+    { status: 503, body: { error: { code: 'UNAVAILABLE', message: 'Maintenance en cours' } } },
+    'Le service a refusé : Maintenance en cours',
+  ],
+  [
+    'a reason the app does not know',
+    { status: 400, body: { error: { code: 'VALIDATION_FAILED', message: 'Compte suspendu', details: { raison: 'compte_suspendu' } } } },
+    'Le service a refusé : Compte suspendu',
+  ],
+  [
+    'an e-mail with hidden characters',
+    {
+      status: 400,
+      body: { error: { code: 'VALIDATION_FAILED', message: 'x', details: { champ: 'email', raison: 'caractere_controle' } } },
+    },
+    'Retirez les caractères invisibles ou de contrôle de ce texte',
+  ],
+  [
+    'an e-mail too long',
+    { status: 400, body: { error: { code: 'VALIDATION_FAILED', message: 'x', details: { champ: 'email', raison: 'trop_long' } } } },
+    'Texte trop long',
+  ],
+  [
+    'a password the service found empty',
+    { status: 400, body: { error: { code: 'VALIDATION_FAILED', message: 'x', details: { champ: 'password', raison: 'champ_vide' } } } },
+    'Renseignez votre mot de passe',
+  ],
+  [
+    'too many attempts told by the status alone',
+    { status: 429, body: { error: { code: 'TOO_MANY_REQUESTS', message: 'Trop de tentatives. Réessayez dans 5 minutes.' } } },
+    'Trop de tentatives. Réessayez dans quelques minutes.',
+  ],
   [
     'a burst of attempts turned away',
     { status: 429, body: { error: { code: 'TOO_MANY_REQUESTS', details: { raison: 'trop_de_tentatives' } } } },

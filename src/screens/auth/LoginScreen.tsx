@@ -10,6 +10,7 @@ import type { RootStackParams } from '../../navigation/types';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { LOGO } from '../../ui/BrandLogo';
+import { echecDe, texteEchec, type Echec } from '../../ui/messageEchec';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { Text } from '../../ui/Texte';
 import { ChampMotDePasse, TextInput } from '../../ui/saisie';
@@ -19,14 +20,20 @@ export function estTropDeTentatives(erreur: unknown): boolean {
   return erreur instanceof ApiError && (erreur.status === 429 || raisonDe(erreur) === 'trop_de_tentatives');
 }
 
-export function messageErreurConnexion(
-  erreur: unknown,
-): 'loginInvalid' | 'loginNetworkError' | 'loginTooManyAttempts' {
-  if (estTropDeTentatives(erreur)) return 'loginTooManyAttempts';
-  return erreur instanceof ApiError &&
-    (erreur.code === 'UNAUTHENTICATED' || erreur.code === 'VALIDATION_FAILED')
-    ? 'loginInvalid'
-    : 'loginNetworkError';
+/**
+ * A failed sign-in: wrong credentials, too many attempts, any other refusal in the service's words
+ * (a failing service is no network failure), and the network message only when nothing answered.
+ */
+export function echecConnexion(erreur: unknown): Echec {
+  if (estTropDeTentatives(erreur)) return { cle: 'loginTooManyAttempts', champ: null };
+  if (erreur instanceof ApiError) {
+    if (erreur.status === 401 || erreur.code === 'UNAUTHENTICATED') return { cle: 'loginInvalid', champ: null };
+    // A service that refuses a malformed sign-in without saying why means the same.
+    if (erreur.code === 'VALIDATION_FAILED' && raisonDe(erreur) === null) {
+      return { cle: 'loginInvalid', champ: null };
+    }
+  }
+  return echecDe(erreur, 'connexion');
 }
 
 export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackParams, 'Login'>) {
@@ -38,7 +45,7 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
   const [email, setEmail] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
   const [erreurChamp, setErreurChamp] = useState<string | null>(null);
-  const [erreurConnexion, setErreurConnexion] = useState<string | null>(null);
+  const [erreurConnexion, setErreurConnexion] = useState<Echec | null>(null);
   const { occupe, envoyer } = useUnSeulEnvoi();
 
   async function valider() {
@@ -50,7 +57,7 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
       try {
         await signIn(email.trim(), motDePasse);
       } catch (erreur) {
-        setErreurConnexion(t(messageErreurConnexion(erreur)));
+        setErreurConnexion(echecConnexion(erreur));
       }
     });
   }
@@ -91,7 +98,7 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
         {erreurChamp ? <Text style={[styles.erreur, { color: c.error }]}>{erreurChamp}</Text> : null}
         {erreurConnexion ? (
           <Text testID="connexion-erreur" style={[styles.erreur, { color: c.error }]}>
-            {erreurConnexion}
+            {texteEchec(erreurConnexion, t)}
           </Text>
         ) : null}
         <Button

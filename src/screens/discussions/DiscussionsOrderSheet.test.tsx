@@ -200,32 +200,53 @@ test('a keyboard submit without a line asks for one and sends nothing', async ()
   await finirAnimations();
 });
 
-test.each<[string, Route, string]>([
+const refus = (raison: string, champ: string): Route => ({
+  status: 400,
+  body: { error: { code: 'VALIDATION_FAILED', message: 'Texte du service', details: { champ, raison } } },
+});
+
+test.each<[string, Route, string, string | null]>([
   [
-    'the service’s message for a refused coupon',
+    'its own text for a refused coupon, under the coupon field',
     {
       status: 400,
       body: {
         error: {
           code: 'VALIDATION_FAILED',
-          message: 'Code promo inconnu ou déjà utilisé',
+          message: 'Le code promo « FAUX-10 » a déjà été utilisé',
           details: { champ: 'promoCode', raison: 'coupon_invalide' },
         },
       },
     },
-    'Code promo inconnu ou déjà utilisé',
+    'Code promo refusé : inconnu, déjà utilisé, expiré ou réservé à un autre client',
+    'commande-coupon-erreur',
   ],
   [
-    'the usual text for an answer without a message',
+    'hidden characters in the city, under the address fields',
+    refus('caractere_controle', 'city'),
+    'Retirez les caractères invisibles ou de contrôle de ce texte',
+    'commande-adresse-erreur',
+  ],
+  [
+    'a number the service finds empty, under the customer fields',
+    refus('telephone_vide', 'customerPhone'),
+    'Nom du client & Téléphone',
+    'commande-client-erreur',
+  ],
+  ['a fee the service refuses', refus('frais_invalides', 'shippingFee'), 'Frais de livraison non valides', null],
+  [
+    'a failing service in its words, not as a network failure',
     { status: 500, texte: 'Internal Server Error' },
-    'Connexion impossible. Vérifiez votre réseau.',
+    'Le service a refusé : HTTP 500',
+    null,
   ],
   [
-    'the usual text without an answer',
+    'the network text without an answer',
     () => Promise.reject(new TypeError('Network request failed')),
     'Connexion impossible. Vérifiez votre réseau.',
+    null,
   ],
-])('a failed creation shows %s and keeps every input', async (_cas, creation, texte) => {
+])('a failed creation shows %s and keeps every input', async (_cas, creation, texte, sousChamp) => {
   const { onFermer, onSucces } = await ouvrir({ creation });
   await screen.findByTestId('produit-select-p1');
   plus('p2', 2);
@@ -235,7 +256,11 @@ test.each<[string, Route, string]>([
   await finirAnimations();
   fireEvent.press(valider());
 
-  expect(await screen.findByText(texte)).toBeTruthy();
+  expect(await screen.findByTestId('commande-erreur')).toHaveTextContent(texte);
+  for (const id of ['commande-client-erreur', 'commande-adresse-erreur', 'commande-coupon-erreur']) {
+    if (id === sousChamp) expect(screen.getByTestId(id)).toHaveTextContent(texte);
+    else expect(screen.queryByTestId(id)).toBeNull();
+  }
   expect(
     [
       'commande-nom-client',

@@ -25,9 +25,9 @@ import {
   type Quantites,
   type SaisieCommande,
 } from './commandeManuelle';
-import { messageEchec } from '../../ui/messageEchec';
+import { echecDe, texteEchec, texteSousChamp, type Echec } from '../../ui/messageEchec';
 import { Text } from '../../ui/Texte';
-import { TextInput } from '../../ui/saisie';
+import { ErreurSousChamp, TextInput } from '../../ui/saisie';
 
 interface Props {
   visible: boolean;
@@ -93,7 +93,8 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
 
   const [saisie, setSaisie] = useState<SaisieCommande>(() => saisieInitiale(conversation));
   const [quantites, setQuantites] = useState<Quantites>(QUANTITES_VIDES);
-  const [erreur, setErreur] = useState<string | null>(null);
+  const [erreur, setErreur] = useState<Echec | null>(null);
+  const sous = (champs: string | readonly string[]) => texteSousChamp(erreur, champs, t);
   // A second press or a keyboard submit while the order is being created sends nothing.
   const { occupe: creationEnCours, envoyer: unSeulEnvoi, estMonte } = useUnSeulEnvoi();
 
@@ -104,11 +105,13 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
   const articles = useMemo(() => articlesCommande(catalogue, quantites), [catalogue, quantites]);
   const total = useMemo(() => totalCommande(articles), [articles]);
 
-  // Name, phone and quantities clear the message; the other fields leave it.
-  const changer = (champ: keyof SaisieCommande, efface: boolean) => (valeur: string) => {
-    setSaisie((s) => ({ ...s, [champ]: valeur }));
-    if (efface) setErreur(null);
-  };
+  // Name, phone and quantities clear the message; the other fields only a refusal of their own.
+  const changer =
+    (champ: keyof SaisieCommande, efface: boolean, champService?: string) => (valeur: string) => {
+      setSaisie((s) => ({ ...s, [champ]: valeur }));
+      if (efface) setErreur(null);
+      else if (champService) setErreur((e) => (e?.champ === champService ? null : e));
+    };
   const appliquerPas = useCallback((id: string, delta: 1 | -1) => {
     setQuantites((q) => pas(q, id, delta));
     setErreur(null);
@@ -118,11 +121,10 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
     if (creationEnCours) return;
     const preparation = preparerCommande(conversation.id, saisie, articles);
     if (!preparation.ok) {
-      setErreur(
-        preparation.erreur === 'identite'
-          ? `${t('manualOrderCustomer')} & ${t('manualOrderPhone')}`
-          : t('manualOrderNoItems'),
-      );
+      setErreur({
+        cle: preparation.erreur === 'identite' ? 'orderCustomerRequired' : 'manualOrderNoItems',
+        champ: null,
+      });
       return;
     }
     await unSeulEnvoi(async () => {
@@ -134,7 +136,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
         // Closed meanwhile: the list may already show another sheet, which must stay.
         if (estMonte()) onFermer();
       } catch (e) {
-        if (estMonte()) setErreur(messageEchec(e, t('loginNetworkError')));
+        if (estMonte()) setErreur(echecDe(e, 'commande'));
       }
     });
   }
@@ -175,6 +177,7 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           accessibilityLabel={t('manualOrderCustomer')}
           value={saisie.nom}
           onChangeText={changer('nom', true)}
+          error={sous('customerName') !== null}
         />
         <TextInput
           testID="commande-telephone-client"
@@ -186,8 +189,13 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           keyboardType="phone-pad"
           value={saisie.telephone}
           onChangeText={changer('telephone', true)}
+          error={sous('customerPhone') !== null}
         />
       </View>
+      <ErreurSousChamp
+        testID="commande-client-erreur"
+        texte={sous(['customerName', 'customerPhone'])}
+      />
       <View style={styles.rangee}>
         <TextInput
           testID="commande-adresse"
@@ -197,7 +205,8 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           label={t('discussionsDeliveryAddress')}
           placeholder={t('discussionsDeliveryAddressPlaceholder')}
           value={saisie.adresse}
-          onChangeText={changer('adresse', false)}
+          onChangeText={changer('adresse', false, 'address')}
+          error={sous('address') !== null}
         />
         <TextInput
           testID="commande-ville"
@@ -207,9 +216,11 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           label={t('discussionsCity')}
           placeholder={t('discussionsCityPlaceholder')}
           value={saisie.ville}
-          onChangeText={changer('ville', false)}
+          onChangeText={changer('ville', false, 'city')}
+          error={sous('city') !== null}
         />
       </View>
+      <ErreurSousChamp testID="commande-adresse-erreur" texte={sous(['address', 'city'])} />
       <TextInput
         testID="commande-coupon"
         mode="outlined"
@@ -219,9 +230,11 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
         placeholder={t('discussionsPromoCodePlaceholder')}
         returnKeyType="send"
         value={saisie.coupon}
-        onChangeText={changer('coupon', false)}
+        onChangeText={changer('coupon', false, 'promoCode')}
         onSubmitEditing={valider}
+        error={sous('promoCode') !== null}
       />
+      <ErreurSousChamp testID="commande-coupon-erreur" texte={sous('promoCode')} />
 
       <Segments<ModePaiement>
         testID="payment-mode-buttons"
@@ -261,7 +274,11 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
           </Text>
         </View>
       )}
-      {erreur !== null && <Text style={{ color: c.error }}>{erreur}</Text>}
+      {erreur !== null && (
+        <Text testID="commande-erreur" accessibilityLiveRegion="polite" style={{ color: c.error }}>
+          {texteEchec(erreur, t)}
+        </Text>
+      )}
     </CadreFiche>
   );
 }

@@ -3,10 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
-import type { CleTraduction } from '../../i18n/fr';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { CadreFiche } from '../../ui/CadreFiche';
-import { TextInput } from '../../ui/saisie';
+import { texteEchec, texteSousChamp, type Echec } from '../../ui/messageEchec';
+import { ErreurSousChamp, TextInput } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
 import { destinataireCoupon } from './fidelite';
 
@@ -21,7 +21,7 @@ interface Props {
   onRemise: (texte: string) => void;
   onMessage: (texte: string) => void;
   codeEnvoye: string | null;
-  erreur: CleTraduction | null;
+  erreur: Echec | null;
   occupe: boolean;
   langue: string;
   onEnvoyer: () => void;
@@ -48,6 +48,7 @@ export function DialogueEnvoiCoupon({
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
+  const sous = (champ: string) => texteSousChamp(erreur, champ, t);
   return (
     <CadreFiche
       visible={visible}
@@ -81,8 +82,9 @@ export function DialogueEnvoiCoupon({
         left={<TextInput.Icon icon="phone-outline" />}
         value={telephone}
         onChangeText={onTelephone}
-        error={erreur === 'loyaltyCouponPhone'}
+        error={sous('customerPhone') !== null}
       />
+      <ErreurSousChamp testID="coupon-telephone-erreur" texte={sous('customerPhone')} />
       <TextInput
         testID="coupon-remise"
         mode="outlined"
@@ -91,8 +93,9 @@ export function DialogueEnvoiCoupon({
         left={<TextInput.Icon icon="percent-outline" />}
         value={remise}
         onChangeText={onRemise}
-        error={erreur === 'loyaltyDiscountRange'}
+        error={sous('discountPercent') !== null}
       />
+      <ErreurSousChamp testID="coupon-remise-erreur" texte={sous('discountPercent')} />
       {/* Above the field rather than inside: a field's label cannot wrap, and this one is long. */}
       <Text style={[styles.libelle, { color: c.onSurfaceVariant }]}>
         {t('loyaltyCustomWhatsappMessage')}
@@ -107,10 +110,12 @@ export function DialogueEnvoiCoupon({
         value={message}
         onChangeText={onMessage}
         style={styles.message}
+        error={sous('customMessage') !== null}
       />
+      <ErreurSousChamp testID="coupon-message-erreur" texte={sous('customMessage')} />
       {erreur ? (
         <HelperText testID="coupon-erreur" type="error" accessibilityLiveRegion="polite">
-          {t(erreur)}
+          {texteEchec(erreur, t)}
         </HelperText>
       ) : null}
       {codeEnvoye !== null ? (

@@ -6,7 +6,8 @@ import { Button, HelperText, Switch } from 'react-native-paper';
 import type { CleTraduction } from '../../i18n/fr';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { CadreFiche } from '../../ui/CadreFiche';
-import { TextInput } from '../../ui/saisie';
+import { texteEchec, texteSousChamp, type Echec } from '../../ui/messageEchec';
+import { ErreurSousChamp, TextInput } from '../../ui/saisie';
 import { Text } from '../../ui/Texte';
 
 interface Props {
@@ -18,7 +19,7 @@ interface Props {
   onRemise: (texte: string) => void;
   onPush: (actif: boolean) => void;
   info: CleTraduction | null;
-  erreur: CleTraduction | null;
+  erreur: Echec | null;
   occupe: boolean;
   onEnregistrer: () => void;
   onFermer: () => void;
@@ -42,6 +43,7 @@ export function DialogueReglagesFidelite({
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
+  const sous = (champ: string) => texteSousChamp(erreur, champ, t);
   return (
     <CadreFiche
       visible={visible}
@@ -68,8 +70,9 @@ export function DialogueReglagesFidelite({
         keyboardType="numeric"
         value={seuil}
         onChangeText={onSeuil}
-        error={erreur === 'loyaltyThresholdInvalid'}
+        error={sous('thresholdAmount') !== null}
       />
+      <ErreurSousChamp testID="fidelite-seuil-erreur" texte={sous('thresholdAmount')} />
       <TextInput
         testID="fidelite-remise"
         mode="outlined"
@@ -77,8 +80,9 @@ export function DialogueReglagesFidelite({
         keyboardType="numeric"
         value={remise}
         onChangeText={onRemise}
-        error={erreur === 'loyaltyDiscountRange'}
+        error={sous('discountPercent') !== null}
       />
+      <ErreurSousChamp testID="fidelite-remise-erreur" texte={sous('discountPercent')} />
       <View style={styles.bascule}>
         <Text style={[styles.basculeTexte, { color: c.onSurface }]}>{t('loyaltyPushCoupons')}</Text>
         <Switch
@@ -90,7 +94,7 @@ export function DialogueReglagesFidelite({
       </View>
       {erreur ? (
         <HelperText testID="fidelite-erreur" type="error" accessibilityLiveRegion="polite">
-          {t(erreur)}
+          {texteEchec(erreur, t)}
         </HelperText>
       ) : null}
       {info ? (

@@ -6,7 +6,7 @@ import { useSession } from '../../session/SessionProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
 import { piloterImages } from '../../testing/imagesAffichage';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
-import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
+import { creerTransport, type ReponseFactice, type RequeteEnregistree } from '../../testing/transport';
 import { LoyaltyScreen } from './LoyaltyScreen';
 import { CadreFiche } from '../../ui/CadreFiche';
 
@@ -71,6 +71,14 @@ function service({
     'PATCH /loyalty/settings': { body: { seller: {} } },
     'POST /loyalty/coupons': { status: 201, body: { code: 'VIP-12OFF-NEW01' } },
   });
+}
+
+function refusCoupon(status: number, raison: string, details: Record<string, unknown> = {}): ReponseFactice {
+  const code = status === 429 ? 'TOO_MANY_REQUESTS' : status === 409 ? 'CONFLICT' : 'VALIDATION_FAILED';
+  return {
+    status,
+    body: { error: { code, message: 'Texte du service', details: { raison, ...details } } },
+  };
 }
 
 /** The screen, and a button that opens it again, as leaving and coming back does. */
@@ -321,21 +329,37 @@ test('a discount of 0 is saved, and the card then shows 10 %', async () => {
   expect(transport.vers('PATCH /loyalty/settings')[0].body).toMatchObject({ discountPercent: 0 });
 });
 
-test.each([
-  ['remise_hors_bornes', 'La remise doit être comprise entre 0 et 100'],
-  ['autre', 'Connexion impossible. Vérifiez votre réseau.'],
-])("the service's refusal %p reads %p and the dialog stays", async (raison, message) => {
+test.each<[string, string | undefined, string | undefined, string]>([
+  ['remise_hors_bornes', 'discountPercent', 'fidelite-remise-erreur', 'La remise doit être comprise entre 0 et 100'],
+  ['seuil_invalide', 'thresholdAmount', 'fidelite-seuil-erreur', 'Le seuil doit être un nombre positif'],
+  ['autre', undefined, undefined, 'Le service a refusé : non'],
+])("the service's refusal %p reads its text, under its field, and the dialog stays", async (raison, champ, sousChamp, message) => {
   const transport = service();
   transport.route('PATCH /loyalty/settings', {
     status: 400,
-    body: { error: { code: 'VALIDATION_FAILED', message: 'non', details: { raison } } },
+    body: { error: { code: 'VALIDATION_FAILED', message: 'non', details: { raison, champ } } },
   });
   await ouvrir(transport);
   fireEvent.press(screen.getByTestId('regler-seuils-ouvrir'));
   fireEvent.press(screen.getByTestId('fidelite-enregistrer'));
   await waitFor(() => expect(texte('fidelite-erreur')).toHaveTextContent(message));
+  for (const id of ['fidelite-remise-erreur', 'fidelite-seuil-erreur']) {
+    if (id === sousChamp) expect(texte(id)).toHaveTextContent(message);
+    else expect(screen.queryByTestId(id)).toBeNull();
+  }
   await act(() => new Promise((fin) => setTimeout(fin, 800)));
   expect(dialoguesOuverts()).toBe(1);
+});
+
+test('settings that do not reach the service say the network failed', async () => {
+  const transport = service();
+  transport.route('PATCH /loyalty/settings', () => Promise.reject(new TypeError('Network request failed')));
+  await ouvrir(transport);
+  fireEvent.press(screen.getByTestId('regler-seuils-ouvrir'));
+  fireEvent.press(screen.getByTestId('fidelite-enregistrer'));
+  await waitFor(() =>
+    expect(texte('fidelite-erreur')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.'),
+  );
 });
 
 test('a coupon goes to the 212 form of the typed number, shows its code, closes, and heads the history', async () => {
@@ -447,7 +471,7 @@ test('settings saved after the dialog was reopened leave the new opening open', 
 test.each([
   ['an empty number, refused before sending', ' - ', undefined, 'Numéro du client', 0],
   ['the service refusing the number', '0611', 'telephone_vide', 'Numéro du client', 1],
-  ['any other refusal', '0611', 'autre', 'Connexion impossible. Vérifiez votre réseau.', 1],
+  ['any other refusal', '0611', 'autre', 'Le service a refusé : non', 1],
 ])('sending with %s', async (_cas, telephone, raison, message, requetes) => {
   const transport = service();
   transport.route('POST /loyalty/coupons', {
@@ -461,6 +485,105 @@ test.each([
   await waitFor(() => expect(texte('coupon-erreur')).toHaveTextContent(message));
   expect(transport.vers('POST /loyalty/coupons')).toHaveLength(requetes);
   expect(screen.getByTestId('coupon-telephone').props.value).toBe(telephone);
+});
+
+// The service's refusals of a coupon, as it sends them.
+test.each<[string, ReponseFactice, string | null, string]>([
+  [
+    'a number that is no customer of the shop',
+    refusCoupon(400, 'client_inconnu', { champ: 'customerPhone' }),
+    'coupon-telephone-erreur',
+    "Ce numéro n'est pas un client de la boutique : il n'est ni dans vos commandes ni dans vos discussions.",
+  ],
+  [
+    'WhatsApp unlinked',
+    refusCoupon(409, 'whatsapp_non_connecte'),
+    null,
+    "WhatsApp n'est pas connecté : impossible d'envoyer un coupon. Connectez votre numéro depuis « Connexion WhatsApp ».",
+  ],
+  [
+    'a customer who had one today, with the wait',
+    refusCoupon(429, 'trop_de_coupons', { retryAfter: 3 * 3600 }),
+    null,
+    'Trop de coupons pour le moment : un client en reçoit un par 24 heures, et la boutique un nombre limité par heure. Réessayez dans 3 h.',
+  ],
+  [
+    'the hour’s allowance spent, with the wait',
+    refusCoupon(429, 'trop_de_coupons', { retryAfter: 125 }),
+    null,
+    'Trop de coupons pour le moment : un client en reçoit un par 24 heures, et la boutique un nombre limité par heure. Réessayez dans 3 min.',
+  ],
+  [
+    'a message over 500 characters',
+    refusCoupon(400, 'trop_long', { champ: 'customMessage' }),
+    'coupon-message-erreur',
+    'Le message ne peut pas dépasser 500 caractères',
+  ],
+  [
+    'hidden characters in the message',
+    refusCoupon(400, 'caractere_controle', { champ: 'customMessage' }),
+    'coupon-message-erreur',
+    'Retirez les caractères invisibles ou de contrôle de ce texte',
+  ],
+  [
+    'a discount no coupon takes',
+    refusCoupon(400, 'remise_hors_bornes', { champ: 'discountPercent' }),
+    'coupon-remise-erreur',
+    "La remise d'un coupon doit être un nombre entier de 1 à 100",
+  ],
+  [
+    'a failing service',
+    { status: 500, texte: '<html/>' },
+    null,
+    'Le service a refusé : HTTP 500',
+  ],
+])('a coupon refused for %s says so, never as a network failure', async (_cas, reponse, sousChamp, message) => {
+  const transport = service();
+  transport.route('POST /loyalty/coupons', reponse);
+  await ouvrir(transport);
+  fireEvent.press(screen.getAllByTestId('progression-envoyer')[0]);
+  fireEvent.press(screen.getByTestId('coupon-envoyer'));
+  await waitFor(() => expect(texte('coupon-erreur')).toHaveTextContent(message));
+  for (const id of ['coupon-telephone-erreur', 'coupon-remise-erreur', 'coupon-message-erreur']) {
+    if (id === sousChamp) expect(texte(id)).toHaveTextContent(message);
+    else expect(screen.queryByTestId(id)).toBeNull();
+  }
+  await act(() => new Promise((fin) => setTimeout(fin, 1000)));
+  expect(dialoguesOuverts()).toBe(1);
+});
+
+test('a refusal under a field goes when that field is typed in, and stays for another', async () => {
+  const transport = service();
+  transport.route('POST /loyalty/coupons', refusCoupon(400, 'client_inconnu', { champ: 'customerPhone' }));
+  await ouvrir(transport);
+  fireEvent.press(screen.getAllByTestId('progression-envoyer')[0]);
+  fireEvent.press(screen.getByTestId('coupon-envoyer'));
+  await screen.findByTestId('coupon-telephone-erreur');
+  fireEvent.changeText(screen.getByTestId('coupon-message'), 'Merci');
+  expect(screen.getByTestId('coupon-telephone-erreur')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('coupon-telephone'), '0612345678');
+  expect(screen.queryByTestId('coupon-telephone-erreur')).toBeNull();
+  expect(screen.queryByTestId('coupon-erreur')).toBeNull();
+});
+
+test('a coupon that does not reach the service says the network failed', async () => {
+  const transport = service();
+  transport.route('POST /loyalty/coupons', () => Promise.reject(new TypeError('Network request failed')));
+  await ouvrir(transport);
+  fireEvent.press(screen.getAllByTestId('progression-envoyer')[0]);
+  fireEvent.press(screen.getByTestId('coupon-envoyer'));
+  await waitFor(() =>
+    expect(texte('coupon-erreur')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.'),
+  );
+});
+
+test('a number typed in Arabic-Indic digits goes in ASCII digits, in its 212 form', async () => {
+  const { transport } = await ouvrir();
+  fireEvent.press(screen.getAllByTestId('progression-envoyer')[0]);
+  fireEvent.changeText(screen.getByTestId('coupon-telephone'), '٠٦ ١٢ ٣٤ ٥٦ ٧٨');
+  fireEvent.press(screen.getByTestId('coupon-envoyer'));
+  await waitFor(() => expect(transport.vers('POST /loyalty/coupons')).toHaveLength(1));
+  expect(transport.vers('POST /loyalty/coupons')[0].body).toMatchObject({ customerPhone: '212612345678' });
 });
 
 test('2,000 customers: a few cards are drawn; a refetch redraws only the customers that changed', async () => {

@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { ApiError } from '../../api/client';
+import type { Echec } from '../../ui/messageEchec';
 import {
   chiffresFidelite,
   classerClients,
@@ -8,6 +12,7 @@ import {
   couponActif,
   couponsAffiches,
   destinataireCoupon,
+  echecAvantEnvoi,
   erreurEnvoi,
   erreurReglages,
   filtrerClients,
@@ -241,6 +246,13 @@ describe('numeroPourCoupon', () => {
     ['612345678', '612345678'],
     ['06123456789', '06123456789'],
     [' - ', ''],
+    // Typed on an Arabic keyboard: the digits are kept, in ASCII.
+    ['٠٦ ١٢ ٣٤ ٥٦ ٧٨', '212612345678'],
+    ['۰۶۱۲۳۴۵۶۷۸', '212612345678'],
+    ['+٢١٢ ٦ ١٢ ٣٤ ٥٦ ٧٨', '212612345678'],
+    ['06 ١٢ 34 ۵۶ 78', '212612345678'],
+    ['٠٦١٢', '0612'],
+    ['٩٨٧', '987'],
   ])('%p goes to %p', (texte, attendu) => {
     expect(numeroPourCoupon(texte)).toBe(attendu);
   });
@@ -292,18 +304,70 @@ describe('corpsCoupon', () => {
 });
 
 describe('the refusals', () => {
-  const refus = (raison?: string) => new ApiError('VALIDATION_FAILED', 'x', 400, raison ? { raison } : undefined);
-  test.each([
-    ['telephone_vide', 'loyaltyCouponPhone', 'loginNetworkError'],
-    ['remise_hors_bornes', 'loyaltyDiscountRange', 'loyaltyDiscountRange'],
-    ['seuil_invalide', 'loginNetworkError', 'loyaltyThresholdInvalid'],
-    [undefined, 'loginNetworkError', 'loginNetworkError'],
-  ])('%p reads %s when sending, %s when saving', (raison, envoi, reglages) => {
-    expect(erreurEnvoi(refus(raison))).toBe(envoi);
-    expect(erreurReglages(refus(raison))).toBe(reglages);
+  // As the service answers them: status, reason, the field it names, its details.
+  const refus = (status: number, raison?: string, details: Record<string, unknown> = {}) =>
+    new ApiError(
+      status === 429 ? 'TOO_MANY_REQUESTS' : status === 409 ? 'CONFLICT' : 'VALIDATION_FAILED',
+      'Texte du service',
+      status,
+      raison ? { raison, ...details } : undefined,
+    );
+
+  test.each<[string, ApiError | Error, Echec]>([
+    ['an empty number', refus(400, 'telephone_vide', { champ: 'customerPhone' }), { cle: 'loyaltyCouponPhone', champ: 'customerPhone' }],
+    ['a number that is no customer', refus(400, 'client_inconnu', { champ: 'customerPhone' }), { cle: 'loyaltyCustomerUnknown', champ: 'customerPhone' }],
+    ['WhatsApp unlinked', refus(409, 'whatsapp_non_connecte'), { cle: 'loyaltyWhatsappNotConnected', champ: null }],
+    ['a coupon discount out of 1 to 100', refus(400, 'remise_hors_bornes', { champ: 'discountPercent' }), { cle: 'loyaltyCouponDiscountRange', champ: 'discountPercent' }],
+    ['a message over 500 characters', refus(400, 'trop_long', { champ: 'customMessage' }), { cle: 'loyaltyMessageTooLong', champ: 'customMessage' }],
+    ['a name too long', refus(400, 'trop_long', { champ: 'customerName' }), { cle: 'fieldTooLong', champ: 'customerName' }],
+    ['hidden characters in the message', refus(400, 'caractere_controle', { champ: 'customMessage' }), { cle: 'fieldControlCharacters', champ: 'customMessage' }],
+    ['too many coupons, in 45 s', refus(429, 'trop_de_coupons', { retryAfter: 45 }), { cle: 'loyaltyTooManyCouponsMinutes', valeurs: { n: '1' }, champ: null }],
+    ['too many coupons, in 90 min', refus(429, 'trop_de_coupons', { retryAfter: 5400 }), { cle: 'loyaltyTooManyCouponsMinutes', valeurs: { n: '90' }, champ: null }],
+    ['too many coupons, in a little over 90 min', refus(429, 'trop_de_coupons', { retryAfter: 5401 }), { cle: 'loyaltyTooManyCouponsHours', valeurs: { n: '2' }, champ: null }],
+    ['too many coupons, in 23 h 59', refus(429, 'trop_de_coupons', { retryAfter: 86340 }), { cle: 'loyaltyTooManyCouponsHours', valeurs: { n: '24' }, champ: null }],
+    ['too many coupons, a wait given as text', refus(429, 'trop_de_coupons', { retryAfter: '600' }), { cle: 'loyaltyTooManyCouponsMinutes', valeurs: { n: '10' }, champ: null }],
+    ['too many coupons, no usable wait', refus(429, 'trop_de_coupons', { retryAfter: 'bientôt' }), { cle: 'loyaltyTooManyCoupons', champ: null }],
+    ['too many coupons, a negative wait', refus(429, 'trop_de_coupons', { retryAfter: -5 }), { cle: 'loyaltyTooManyCoupons', champ: null }],
+    ['a reason the app does not know', refus(400, 'autre'), { cle: 'serviceRefused', valeurs: { message: 'Texte du service' }, champ: null }],
+    ['no reason', refus(400), { cle: 'serviceRefused', valeurs: { message: 'Texte du service' }, champ: null }],
+    ['a failing service', new ApiError('INTERNAL', 'HTTP 500', 500), { cle: 'serviceRefused', valeurs: { message: 'HTTP 500' }, champ: null }],
+    ['no answer at all', new TypeError('Failed to fetch'), { cle: 'loginNetworkError', champ: null }],
+  ])('a coupon refused for %s', (_cas, erreur, attendu) => {
+    expect(erreurEnvoi(erreur)).toEqual(attendu);
   });
-  test('a transport failure reads as a network error', () => {
-    expect(erreurEnvoi(new TypeError('Failed to fetch'))).toBe('loginNetworkError');
+
+  test.each<[string, ApiError | Error, Echec]>([
+    ['a discount out of 0 to 100', refus(400, 'remise_hors_bornes', { champ: 'discountPercent' }), { cle: 'loyaltyDiscountRange', champ: 'discountPercent' }],
+    ['a threshold that is no positive amount', refus(400, 'seuil_invalide', { champ: 'thresholdAmount' }), { cle: 'loyaltyThresholdInvalid', champ: 'thresholdAmount' }],
+    ['a switch that is no boolean', refus(400, 'format_invalide', { champ: 'pushCoupons' }), { cle: 'fieldFormatInvalid', champ: 'pushCoupons' }],
+    ['a reason the app does not know', refus(400, 'autre'), { cle: 'serviceRefused', valeurs: { message: 'Texte du service' }, champ: null }],
+    ['no answer at all', new TypeError('Failed to fetch'), { cle: 'loginNetworkError', champ: null }],
+  ])('settings refused for %s', (_cas, erreur, attendu) => {
+    expect(erreurReglages(erreur)).toEqual(attendu);
+  });
+
+  test('a refusal found before sending sits under its field', () => {
+    expect(echecAvantEnvoi('loyaltyCouponPhone')).toEqual({ cle: 'loyaltyCouponPhone', champ: 'customerPhone' });
+    expect(echecAvantEnvoi('loyaltyDiscountRange')).toEqual({ cle: 'loyaltyDiscountRange', champ: 'discountPercent' });
+    expect(echecAvantEnvoi('loyaltyThresholdInvalid')).toEqual({ cle: 'loyaltyThresholdInvalid', champ: 'thresholdAmount' });
+  });
+
+  // Every reason the loyalty routes give, read from their source: a new one without its own text
+  // fails here.
+  test('knows every reason the loyalty routes give', () => {
+    const source = fs.readFileSync(path.join(__dirname, '../../../server/src/routes/loyalty.ts'), 'utf8');
+    const raisons = new Set(
+      [...source.matchAll(/(?:invalid\(\s*'[^']+',\s*|conflict\(\s*|raison:\s*)'([a-z_]+)'/g)].map((m) => m[1]),
+    );
+    raisons.add('trop_de_coupons');
+    expect([...raisons]).toEqual(
+      expect.arrayContaining(['client_inconnu', 'whatsapp_non_connecte', 'remise_hors_bornes', 'seuil_invalide']),
+    );
+    const sansTexte = [...raisons].filter((r) => {
+      const echec = erreurEnvoi(refus(400, r));
+      return echec.cle === 'serviceRefused' && erreurReglages(refus(400, r)).cle === 'serviceRefused';
+    });
+    expect(sansTexte).toEqual([]);
   });
 });
 

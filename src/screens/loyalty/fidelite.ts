@@ -1,11 +1,11 @@
 // The rules of the loyalty screen: the customers built from the loaded orders and coupons, their
 // figures and progress, and what the two dialogs read and send.
 import { formesNumero, plierTexte, termeNumero } from '@kavelo/contract/recherche';
-import { raisonDe } from '../../api/client';
 import { nomDe, nombreDe, texteDe } from '../../api/lecture';
 import type { Coupon, CouponInput, LoyaltySettingsInput } from '../../api/loyalty';
 import type { CleTraduction } from '../../i18n/fr';
 import { isolerSiRtl } from '../../i18n/isolation';
+import { echecDe, type Echec } from '../../ui/messageEchec';
 
 /** One customer's summary, grouped from the orders. */
 export interface LoyaltyCustomer {
@@ -278,9 +278,17 @@ export function texteNombre(valeur: unknown, defaut: number): string {
   return String(typeof valeur === 'number' && Number.isFinite(valeur) ? valeur : defaut);
 }
 
-/** The number a coupon goes to: digits only, a local 0XXXXXXXXX number in its 212 form. */
+// Arabic-Indic (U+0660) and Eastern Arabic-Indic (U+06F0) digits, as an Arabic keyboard types them.
+const CHIFFRES_ARABES = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/**
+ * The number a coupon goes to: digits only, in ASCII ("٠٦١٢" is "0612"), a local 0XXXXXXXXX number
+ * in its 212 form.
+ */
 export function numeroPourCoupon(texte: string): string {
-  const chiffres = texte.replace(/\D/g, '');
+  const chiffres = texte
+    .replace(CHIFFRES_ARABES, (c) => String((c.codePointAt(0) ?? 0) & 0xf))
+    .replace(/\D/g, '');
   return chiffres.length === 10 && chiffres.startsWith('0') ? `212${chiffres.slice(1)}` : chiffres;
 }
 
@@ -325,20 +333,26 @@ export function corpsCoupon(saisie: SaisieCoupon): Verification<CouponInput> {
   return { ok: true, valeur: corps };
 }
 
+// The field of the request each refusal found before sending is about, as the service names it.
+const CHAMP_DU_REFUS: Partial<Record<CleTraduction, string>> = {
+  loyaltyCouponPhone: 'customerPhone',
+  loyaltyDiscountRange: 'discountPercent',
+  loyaltyThresholdInvalid: 'thresholdAmount',
+};
+
+/** A refusal found before sending, told like the service's own, under the field it is about. */
+export function echecAvantEnvoi(cle: CleTraduction): Echec {
+  return { cle, champ: CHAMP_DU_REFUS[cle] ?? null };
+}
+
 /** The line of a refused coupon. */
-export function erreurEnvoi(erreur: unknown): CleTraduction {
-  const raison = raisonDe(erreur);
-  if (raison === 'telephone_vide') return 'loyaltyCouponPhone';
-  if (raison === 'remise_hors_bornes') return 'loyaltyDiscountRange';
-  return 'loginNetworkError';
+export function erreurEnvoi(erreur: unknown): Echec {
+  return echecDe(erreur, 'coupon');
 }
 
 /** The line of refused settings. */
-export function erreurReglages(erreur: unknown): CleTraduction {
-  const raison = raisonDe(erreur);
-  if (raison === 'remise_hors_bornes') return 'loyaltyDiscountRange';
-  if (raison === 'seuil_invalide') return 'loyaltyThresholdInvalid';
-  return 'loginNetworkError';
+export function erreurReglages(erreur: unknown): Echec {
+  return echecDe(erreur);
 }
 
 /** Who the send dialog writes to: "Name (phone)", the name, or the phone. */

@@ -4,9 +4,11 @@ import type { Seller } from '../../api/auth';
 import { texteDe } from '../../api/lecture';
 import type { CleTraduction } from '../../i18n/fr';
 import { useLoyaltySettings, useSendCoupon } from '../../queries/loyalty';
+import type { Echec } from '../../ui/messageEchec';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import {
   corpsCoupon,
+  echecAvantEnvoi,
   erreurEnvoi,
   erreurReglages,
   REMISE_DEFAUT,
@@ -40,6 +42,24 @@ function useMinuteur() {
   return { lancer, annuler };
 }
 
+/**
+ * A value typed into a field: a refusal about that field (as the service names it) goes with it,
+ * any other refusal stays.
+ */
+function useSaisie(
+  setValeur: (texte: string) => void,
+  setErreur: (maj: (e: Echec | null) => Echec | null) => void,
+  champ: string,
+) {
+  return useCallback(
+    (texte: string) => {
+      setValeur(texte);
+      setErreur((e) => (e?.champ === champ ? null : e));
+    },
+    [setValeur, setErreur, champ],
+  );
+}
+
 /** The settings dialog: its three values, which the screen shows while they are typed. */
 export function useReglagesFidelite(seller: Seller | null) {
   const [seuil, setSeuil] = useState(() => texteNombre(seller?.loyaltyThresholdAmount, SEUIL_DEFAUT));
@@ -47,7 +67,9 @@ export function useReglagesFidelite(seller: Seller | null) {
   const [push, setPush] = useState(() => seller?.pushLoyaltyCoupons === true);
   const [ouvert, setOuvert] = useState(false);
   const [info, setInfo] = useState<CleTraduction | null>(null);
-  const [erreur, setErreur] = useState<CleTraduction | null>(null);
+  const [erreur, setErreur] = useState<Echec | null>(null);
+  const saisirSeuil = useSaisie(setSeuil, setErreur, 'thresholdAmount');
+  const saisirRemise = useSaisie(setRemise, setErreur, 'discountPercent');
   const { mutateAsync } = useLoyaltySettings();
   const { occupe, envoyer, nouvelleOuverture } = useUnSeulEnvoi();
   const { lancer, annuler } = useMinuteur();
@@ -69,7 +91,7 @@ export function useReglagesFidelite(seller: Seller | null) {
         setErreur(null);
         const reglages = verifierReglages(seuil, remise, push);
         if (!reglages.ok) {
-          setErreur(reglages.erreur);
+          setErreur(echecAvantEnvoi(reglages.erreur));
           return;
         }
         try {
@@ -90,8 +112,8 @@ export function useReglagesFidelite(seller: Seller | null) {
     seuil,
     remise,
     push,
-    setSeuil,
-    setRemise,
+    setSeuil: saisirSeuil,
+    setRemise: saisirRemise,
     setPush,
     ouvert,
     info,
@@ -111,7 +133,10 @@ export function useEnvoiCoupon(remise: number) {
   const [remiseTexte, setRemiseTexte] = useState(String(REMISE_DEFAUT));
   const [message, setMessage] = useState('');
   const [codeEnvoye, setCodeEnvoye] = useState<string | null>(null);
-  const [erreur, setErreur] = useState<CleTraduction | null>(null);
+  const [erreur, setErreur] = useState<Echec | null>(null);
+  const saisirTelephone = useSaisie(setTelephone, setErreur, 'customerPhone');
+  const saisirRemise = useSaisie(setRemiseTexte, setErreur, 'discountPercent');
+  const saisirMessage = useSaisie(setMessage, setErreur, 'customMessage');
   const { mutateAsync } = useSendCoupon();
   const { occupe, envoyer: unSeul, nouvelleOuverture } = useUnSeulEnvoi();
   const { lancer, annuler } = useMinuteur();
@@ -147,7 +172,7 @@ export function useEnvoiCoupon(remise: number) {
         setErreur(null);
         const corps = corpsCoupon({ telephone, nom, remise: remiseTexte, message });
         if (!corps.ok) {
-          setErreur(corps.erreur);
+          setErreur(echecAvantEnvoi(corps.erreur));
           return;
         }
         let code: string;
@@ -175,9 +200,9 @@ export function useEnvoiCoupon(remise: number) {
     nom,
     remise: remiseTexte,
     message,
-    setTelephone,
-    setRemise: setRemiseTexte,
-    setMessage,
+    setTelephone: saisirTelephone,
+    setRemise: saisirRemise,
+    setMessage: saisirMessage,
     codeEnvoye,
     erreur,
     occupe,

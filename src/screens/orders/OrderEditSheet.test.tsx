@@ -131,7 +131,7 @@ test('choosing "Livrée" sends "delivered"', async () => {
   expect(transport.vers('PATCH /orders/o_1')[0].body).toMatchObject({ status: 'delivered' });
 });
 
-test('the save button is busy while the save runs; a refusal shows the service message and keeps the sheet', async () => {
+test('the save button is busy while the save runs; a refusal without reason is told in the service’s words and keeps the sheet', async () => {
   const avertir = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   let repondre: (r: ReponseFactice) => void = () => undefined;
   const { onFermer, transport } = await ouvrirFeuille(COMMANDE, {
@@ -154,7 +154,7 @@ test('the save button is busy while the save runs; a refusal shows the service m
     }),
   );
   expect(
-    await screen.findByText('Seules les commandes en cours peuvent être modifiées'),
+    await screen.findByText('Le service a refusé : Seules les commandes en cours peuvent être modifiées'),
   ).toBeTruthy();
   expect(screen.getByTestId('valider-edition-commande')).toBeEnabled();
   expect(screen.getByTestId('edit-qty-valeur-p1')).toHaveTextContent('2');
@@ -173,6 +173,59 @@ test('a transport failure shows the network message', async () => {
   });
   fireEvent.press(screen.getByTestId('valider-edition-commande'));
   expect(await screen.findByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
+  avertir.mockRestore();
+});
+
+const refus = (status: number, raison: string, champ?: string): ReponseFactice => ({
+  status,
+  body: {
+    error: {
+      code: status === 409 ? 'CONFLICT' : 'VALIDATION_FAILED',
+      message: 'Texte du service',
+      details: { raison, ...(champ ? { champ } : {}) },
+    },
+  },
+});
+
+// The refusals of the order route, as it sends them: each has its text, under its field when it
+// names one the sheet shows.
+test.each<[string, ReponseFactice, string | null, string]>([
+  ['an order no longer open', refus(409, 'commande_non_modifiable'), null, 'Seules les commandes en cours peuvent être modifiées'],
+  ['an empty name', refus(400, 'nom_client_vide', 'customerName'), 'edit-order-client-erreur', 'Nom du client & Téléphone'],
+  ['an empty number', refus(400, 'telephone_vide', 'customerPhone'), 'edit-order-client-erreur', 'Nom du client & Téléphone'],
+  ['hidden characters in the name', refus(400, 'caractere_controle', 'customerName'), 'edit-order-client-erreur', 'Retirez les caractères invisibles ou de contrôle de ce texte'],
+  ['an address too long', refus(400, 'trop_long', 'address'), 'edit-order-adresse-erreur', 'Texte trop long'],
+  ['a fee the service refuses', refus(400, 'frais_invalides', 'shippingFee'), 'edit-order-frais-erreur', 'Frais de livraison non valides'],
+  ['a status it does not know', refus(400, 'valeur_inconnue', 'status'), null, 'Choix non reconnu'],
+  ['a malformed line', refus(400, 'format_invalide', 'items[0].productId'), null, 'Valeur non valide'],
+  ['a quantity out of bounds', refus(400, 'quantite_invalide', 'items[1].quantity'), null, 'Quantité non valide : un nombre entier de 1 à 999'],
+  ['no article', refus(400, 'articles_vides', 'items'), null, 'Ajoutez au moins un article'],
+  ['too many lines', refus(400, 'trop_d_articles', 'items'), null, "Trop d'articles : 50 lignes au plus par commande"],
+  ['a reason the app does not know', refus(400, 'autre_chose', 'customerName'), 'edit-order-client-erreur', 'Le service a refusé : Texte du service'],
+  ['a failing service', { status: 500, texte: '<html/>' }, null, 'Le service a refusé : HTTP 500'],
+])('a save refused for %s says so', async (_cas, reponse, sousChamp, message) => {
+  const avertir = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { onFermer } = await ouvrirFeuille(COMMANDE, { 'PATCH /orders/o_1': reponse });
+  fireEvent.press(screen.getByTestId('valider-edition-commande'));
+  expect(await screen.findByTestId('edit-order-erreur')).toHaveTextContent(message);
+  for (const id of ['edit-order-client-erreur', 'edit-order-adresse-erreur', 'edit-order-frais-erreur']) {
+    if (id === sousChamp) expect(screen.getByTestId(id)).toHaveTextContent(message);
+    else expect(screen.queryByTestId(id)).toBeNull();
+  }
+  expect(onFermer).not.toHaveBeenCalled();
+  avertir.mockRestore();
+});
+
+test('a refusal under one field goes when that field is typed in, and stays for another', async () => {
+  const avertir = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await ouvrirFeuille(COMMANDE, { 'PATCH /orders/o_1': refus(400, 'frais_invalides', 'shippingFee') });
+  fireEvent.press(screen.getByTestId('valider-edition-commande'));
+  await screen.findByTestId('edit-order-frais-erreur');
+  fireEvent.changeText(screen.getByTestId('edit-order-adresse'), '3 rue Atlas');
+  expect(screen.getByTestId('edit-order-frais-erreur')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('edit-order-frais-livraison'), '20');
+  expect(screen.queryByTestId('edit-order-frais-erreur')).toBeNull();
+  expect(screen.queryByTestId('edit-order-erreur')).toBeNull();
   avertir.mockRestore();
 });
 

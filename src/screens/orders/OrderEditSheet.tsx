@@ -14,7 +14,6 @@ import {
   appliquerPas,
   articlesDe,
   lignesEdition,
-  messageEchec,
   preparerPatch,
   quantiteDe,
   quantitesInitiales,
@@ -23,11 +22,12 @@ import {
   type LigneEdition,
 } from './editionCommande';
 import { Feuille } from '../../ui/Dialogue';
+import { echecDe, texteEchec, texteSousChamp, type Echec } from '../../ui/messageEchec';
 import { Text } from '../../ui/Texte';
 import { Segments } from '../../ui/Segments';
 import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
-import { TextInput } from '../../ui/saisie';
+import { ErreurSousChamp, TextInput } from '../../ui/saisie';
 
 interface Props {
   visible: boolean;
@@ -109,7 +109,10 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
   const [statut, setStatut] = useState(() => texteDe(order.status));
   const [frais, setFrais] = useState(() => texteFraisInitial(order));
   const [quantites, setQuantites] = useState(() => quantitesInitiales(articles));
-  const [erreur, setErreur] = useState<string | null>(null);
+  const [erreur, setErreur] = useState<Echec | null>(null);
+  const sous = (champs: string | readonly string[]) => texteSousChamp(erreur, champs, t);
+  // A refusal of one field goes once that field is typed in again.
+  const corrige = (champ: string) => setErreur((e) => (e?.champ === champ ? null : e));
 
   const defilement = useRef<ScrollView>(null);
   const produits = useProducts();
@@ -137,8 +140,8 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
   );
 
   // The error line stands at the end of a long list: bring it into view.
-  function signaler(message: string) {
-    setErreur(message);
+  function signaler(echec: Echec) {
+    setErreur(echec);
     requestAnimationFrame(() => defilement.current?.scrollToEnd({ animated: true }));
   }
 
@@ -151,11 +154,10 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
       articles,
     );
     if ('erreur' in resultat) {
-      signaler(
-        resultat.erreur === 'coordonnees'
-          ? `${t('manualOrderCustomer')} & ${t('manualOrderPhone')}`
-          : t('manualOrderNoItems'),
-      );
+      signaler({
+        cle: resultat.erreur === 'coordonnees' ? 'orderCustomerRequired' : 'manualOrderNoItems',
+        champ: null,
+      });
       return;
     }
     setErreur(null);
@@ -166,7 +168,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
         if (estMonte()) onFermer();
       } catch (e) {
         console.warn('[OrderEditSheet] Erreur PATCH commande :', e);
-        if (estMonte()) signaler(messageEchec(e) ?? t('loginNetworkError'));
+        if (estMonte()) signaler(echecDe(e, 'commande'));
       }
     });
   }
@@ -210,6 +212,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
                 setNom(texte);
                 setErreur(null);
               }}
+              error={sous('customerName') !== null}
             />
             <TextInput
               testID="edit-order-telephone"
@@ -223,15 +226,25 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
                 setTelephone(texte);
                 setErreur(null);
               }}
+              error={sous('customerPhone') !== null}
             />
           </View>
+          <ErreurSousChamp
+            testID="edit-order-client-erreur"
+            texte={sous(['customerName', 'customerPhone'])}
+          />
           <TextInput
             testID="edit-order-adresse"
             mode="outlined"
             label={t('manualOrderAddress')}
             value={adresse}
-            onChangeText={setAdresse}
+            onChangeText={(texte) => {
+              setAdresse(texte);
+              corrige('address');
+            }}
+            error={sous('address') !== null}
           />
+          <ErreurSousChamp testID="edit-order-adresse-erreur" texte={sous('address')} />
 
           <Text style={[styles.rubrique, { color: c.onSurface }]}>{t('orderStatus')}</Text>
           <Segments
@@ -257,8 +270,13 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
             label={`${t('manualOrderShipping')} (DH)`}
             keyboardType="numeric"
             value={frais}
-            onChangeText={setFrais}
+            onChangeText={(texte) => {
+              setFrais(texte);
+              corrige('shippingFee');
+            }}
+            error={sous('shippingFee') !== null}
           />
+          <ErreurSousChamp testID="edit-order-frais-erreur" texte={sous('shippingFee')} />
 
           <View
             style={[styles.total, { backgroundColor: c.primaryContainer, borderColor: c.primary }]}
@@ -280,7 +298,15 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
             </View>
           </View>
 
-          {erreur ? <Text style={[styles.erreur, { color: c.error }]}>{erreur}</Text> : null}
+          {erreur ? (
+            <Text
+              testID="edit-order-erreur"
+              accessibilityLiveRegion="polite"
+              style={[styles.erreur, { color: c.error }]}
+            >
+              {texteEchec(erreur, t)}
+            </Text>
+          ) : null}
         </ScrollView>
 
         <View style={styles.actions}>

@@ -1,4 +1,3 @@
-import { ApiError } from '../../api/client';
 import type { Order } from '../../api/orders';
 import type { Product } from '../../api/products';
 import {
@@ -6,7 +5,6 @@ import {
   articlesDe,
   fraisDeLivraison,
   lignesEdition,
-  messageEchec,
   preparerPatch,
   quantiteDe,
   quantitesInitiales,
@@ -220,15 +218,4 @@ test.each([
   [{ shippingFee: 'x' }, '0'],
 ])('the fee field of %j starts at %p', (order, texte) => {
   expect(texteFraisInitial(order as Order)).toBe(texte);
-});
-
-test.each([
-  [
-    new ApiError('CONFLICT', 'Seules les commandes en cours peuvent être modifiées', 409),
-    'Seules les commandes en cours peuvent être modifiées',
-  ],
-  [new ApiError('CONFLICT', '', 409), 'CONFLICT'],
-  [new TypeError('Network request failed'), null],
-])('a failed save shows %p', (erreur, texte) => {
-  expect(messageEchec(erreur)).toBe(texte);
 });

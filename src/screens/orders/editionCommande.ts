@@ -1,4 +1,3 @@
-import { ApiError } from '../../api/client';
 import { nomDe } from '../../api/lecture';
 import {
   nombreDe,
@@ -233,13 +232,4 @@ export function texteFraisInitial(order: Pick<Order, 'shippingFee'>): string {
   return typeof order.shippingFee === 'number' && Number.isFinite(order.shippingFee)
     ? String(order.shippingFee)
     : '0';
-}
-
-/**
- * The service's message for a refused save, else its code; null for a transport failure, which the
- * sheet shows as the network message rather than the platform's own wording.
- */
-export function messageEchec(erreur: unknown): string | null {
-  if (!(erreur instanceof ApiError)) return null;
-  return erreur.message || erreur.code || null;
 }

@@ -55,6 +55,21 @@ test.each<[string, ReponseFactice | 'reseau', string]>([
     { status: 500, body: { error: { code: 'INTERNAL', message: 'Erreur interne du service' } } },
     'Le service a refusé : Erreur interne du service',
   ],
+  [
+    'too many wrong current passwords',
+    {
+      status: 429,
+      enTetes: { 'retry-after': '900' },
+      body: {
+        error: {
+          code: 'TOO_MANY_REQUESTS',
+          message: 'Trop de tentatives. Réessayez dans 15 minutes.',
+          details: { raison: 'trop_de_tentatives', retryAfter: 900 },
+        },
+      },
+    },
+    'Trop de tentatives. Réessayez dans quelques minutes.',
+  ],
   ['no network', 'reseau', 'Connexion impossible. Vérifiez votre réseau.'],
 ])('%s shows its line and leaves both texts in place', async (_nom, reponse, message) => {
   await ouvrir(reponse);

@@ -145,10 +145,42 @@ test('while a choice is saved its row waits and every other row is locked; a fai
   expect(selections(transport)).toHaveLength(1);
 
   await act(async () => echouer());
-  expect(await screen.findByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
+  // The service answered: its words, not a network failure.
+  expect(await screen.findByText('Le service a refusé : x')).toBeTruthy();
   expect(screen.getByTestId('statut-produit-p1')).toBeEnabled();
   expect(screen.getByTestId('statut-produit-p1')).not.toBeBusy();
   expect(screen.queryByTestId('statut-ligne-choisie-p1')).toBeNull();
+});
+
+test.each<[string, ReponseFactice | (() => Promise<ReponseFactice>), string]>([
+  [
+    'more than seven',
+    {
+      status: 400,
+      body: { error: { code: 'VALIDATION_FAILED', message: 'x', details: { champ: 'productIds', raison: 'trop_de_produits' } } },
+    },
+    'Vous pouvez sélectionner un maximum de 7 produits pour le statut.',
+  ],
+  [
+    'a product gone from the catalogue',
+    {
+      status: 400,
+      body: { error: { code: 'VALIDATION_FAILED', message: 'x', details: { champ: 'productIds', raison: 'produit_inconnu' } } },
+    },
+    "Ce produit n'est plus dans votre catalogue.",
+  ],
+  [
+    'no answer at all',
+    () => Promise.reject(new TypeError('Network request failed')),
+    'Connexion impossible. Vérifiez votre réseau.',
+  ],
+])('a choice refused for %s says so', async (_cas, reponse, message) => {
+  await ouvrir({
+    ...catalogue([[produit('p1')]]),
+    'PUT /products/status-selection': reponse,
+  });
+  fireEvent.press(await screen.findByTestId('statut-produit-p1'));
+  await waitFor(() => expect(screen.getByTestId('statut-erreur')).toHaveTextContent(message));
 });
 
 test('with seven chosen an eighth is refused before any request; unchoosing one still goes', async () => {
@@ -197,7 +229,7 @@ test('nothing chosen: the empty text, 0 / 7, an empty bar and a publish button t
   expect(transport.vers('POST /status')).toHaveLength(0);
 });
 
-test.each<[string, ReponseFactice, string[], number]>([
+test.each<[string, ReponseFactice | (() => Promise<ReponseFactice>), string[], number]>([
   [
     'three published, two failed',
     { body: { published: 3, errors: [{}, {}] } },
@@ -206,8 +238,14 @@ test.each<[string, ReponseFactice, string[], number]>([
   ],
   ['all published', { body: { published: 2, errors: [] } }, ['2 produit(s) publié(s)'], 2],
   [
-    'a failure',
+    'a failing service',
     { status: 500, body: { error: { code: 'ERREUR', message: 'x' } } },
+    ['Le service a refusé : x'],
+    1,
+  ],
+  [
+    'no answer at all',
+    () => Promise.reject(new TypeError('Network request failed')),
     ['Connexion impossible. Vérifiez votre réseau.'],
     1,
   ],

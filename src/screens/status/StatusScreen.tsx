@@ -9,6 +9,7 @@ import { useUpdatePreferences } from '../../queries/settings';
 import { usePublishStatus } from '../../queries/status';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { echecDe } from '../../ui/messageEchec';
 import { Text } from '../../ui/Texte';
 import { DialoguePublicationStatut } from './DialoguePublicationStatut';
 import { nouvelleSelectionStatut, repartirProduitsStatut } from './selectionStatut';
@@ -17,7 +18,7 @@ import { StatusPushCard } from './StatusPushCard';
 import { StatusSelectionCard } from './StatusSelectionCard';
 
 /** A message kept by its key, so that it follows a change of language. */
-type Message = { cle: string; valeurs?: Record<string, number> };
+type Message = { cle: string; valeurs?: Record<string, number | string> };
 
 export function StatusScreen() {
   const { theme } = useAppTheme();
@@ -71,8 +72,8 @@ export function StatusScreen() {
       setEnAttente(id);
       try {
         await enregistrerSelection(suite.ids);
-      } catch {
-        setErreur({ cle: 'loginNetworkError' });
+      } catch (e) {
+        setErreur(echecDe(e, 'statut'));
       } finally {
         enregistrement.current = false;
         setEnAttente(null);
@@ -90,13 +91,9 @@ export function StatusScreen() {
       setInfo({ cle: 'statusPublished', valeurs: { n: publies } });
       if (erreurs > 0) setErreur({ cle: 'uploadPartial', valeurs: { envoyees: publies, total: publies + erreurs } });
     } catch (e) {
-      if (raisonDe(e) === 'whatsapp_non_connecte') {
-        // The link went down meanwhile: say so, and let the banner show it.
-        setErreur({ cle: 'statusNotConnected' });
-        void refreshSeller();
-      } else {
-        setErreur({ cle: 'loginNetworkError' });
-      }
+      setErreur(echecDe(e, 'statut'));
+      // The link went down meanwhile: let the banner show it too.
+      if (raisonDe(e) === 'whatsapp_non_connecte') void refreshSeller();
     }
   }, [publier, refreshSeller]);
 
