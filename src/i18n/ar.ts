@@ -13,6 +13,7 @@ export const ar: Record<CleTraduction, string> = {
   loginSubmit: 'دخول',
   loginInvalid: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
   loginNetworkError: 'تعذر الاتصال. تحقق من الشبكة.',
+  offlineNeedsNetwork: 'لا يوجد اتصال: أعد المحاولة عند الاتصال بالشبكة',
   serviceRefused: 'رفضت الخدمة الطلب: {{message}}',
   requestUnreadable: 'تعذر على الخدمة قراءة الطلب. أعد المحاولة.',
   fieldFormatInvalid: 'قيمة غير صالحة',

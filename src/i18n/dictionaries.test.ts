@@ -15,6 +15,7 @@ describe('dictionaries', () => {
     'navigationBack',
     'loginTooManyAttempts',
     'orderNotFound',
+    'offlineNeedsNetwork',
     'orderDate',
     'discussionsNewActivity',
     'notificationsRefresh',

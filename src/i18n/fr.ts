@@ -11,6 +11,7 @@ export const fr = {
   loginSubmit: 'Se connecter',
   loginInvalid: 'Email ou mot de passe incorrect',
   loginNetworkError: 'Connexion impossible. Vérifiez votre réseau.',
+  offlineNeedsNetwork: 'Pas de connexion : réessayez une fois en ligne',
   serviceRefused: 'Le service a refusé : {{message}}',
   requestUnreadable: "Le service n'a pas pu lire la demande. Réessayez.",
   fieldFormatInvalid: 'Valeur non valide',

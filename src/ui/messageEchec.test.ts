@@ -1,3 +1,4 @@
+import { HorsLigneError } from '../queries/enLigne';
 import { t as traduire } from 'i18next';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,6 +45,12 @@ describe('echecDe', () => {
       { cle: 'loginNetworkError', champ: null },
     ],
     ['a thrown text', 'boom', undefined, { cle: 'loginNetworkError', champ: null }],
+    [
+      'refused at once, off line',
+      new HorsLigneError(),
+      'produit',
+      { cle: 'offlineNeedsNetwork', champ: null },
+    ],
     [
       'an invalid e-mail, under its field',
       refus('email_invalide', 'email'),

@@ -2,6 +2,7 @@ import type { TFunction } from 'i18next';
 
 import { ApiError, champDe, raisonDe } from '../api/client';
 import type { CleTraduction } from '../i18n/fr';
+import { HorsLigneError } from '../queries/enLigne';
 
 // Texts the client writes itself when the service said nothing readable.
 const REPLIS_DU_CLIENT = [/^HTTP \d+$/, /^Réponse invalide \(HTTP \d+\)$/];
@@ -164,6 +165,8 @@ function motsDuService(erreur: ApiError): string {
  * answer at all (not an `ApiError`) is told as a network failure.
  */
 export function echecDe(erreur: unknown, formulaire?: Formulaire): Echec {
+  // Refused before it was sent: the form keeps what was typed for a try once back on line.
+  if (erreur instanceof HorsLigneError) return { cle: 'offlineNeedsNetwork', champ: null };
   if (!(erreur instanceof ApiError)) return { cle: 'loginNetworkError', champ: null };
   const raison = raisonDe(erreur);
   const champ = champDe(erreur) ?? (raison ? (CHAMP_DU_CONFLIT.get(raison) ?? null) : null);
