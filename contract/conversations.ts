@@ -1,9 +1,7 @@
 // /conversations and below: the shop's WhatsApp conversations and their messages.
 import type { Page } from './pages';
-
-/** "open": the bot answers; "handoff": handed over, the seller answers. */
-export const CONVERSATION_STATUSES = ['open', 'handoff'] as const;
-export type ConversationStatus = (typeof CONVERSATION_STATUSES)[number];
+import type { ConversationStatus } from './tables';
+export { CONVERSATION_STATUSES, type ConversationStatus } from './tables';
 
 export interface ConversationRecord {
   id: string;

@@ -1,14 +1,6 @@
 // /notifications and below: what the service raised for the seller.
 import type { Page } from './pages';
-
-/** The kinds the service raises; older records may hold them with an underscore instead of a dot. */
-export const NOTIFICATION_TYPES = {
-  orderCreated: 'order.created',
-  paymentPaid: 'payment.paid',
-  messageReceived: 'message.received',
-  handoffNeeded: 'handoff.needed',
-} as const;
-export type NotificationType = (typeof NOTIFICATION_TYPES)[keyof typeof NOTIFICATION_TYPES];
+export { NOTIFICATION_TYPES, type NotificationType } from './tables';
 
 /** What a notification is about, which a tap opens. */
 export type NotificationEntity = 'order' | 'conversation';

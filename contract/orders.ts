@@ -1,12 +1,12 @@
 // /orders and below: the orders of the shop, with their lines and invoice.
-
-export const ORDER_STATUSES = ['captured', 'pending', 'paid', 'completed', 'delivered', 'returned'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-/** Only these can still be delivered, edited or deleted. */
-export const OPEN_STATUSES: readonly string[] = ['captured', 'pending'];
-
-export const PAYMENT_MODES = ['cod', 'link'] as const;
-export type PaymentMode = (typeof PAYMENT_MODES)[number];
+import type { OrderStatus, PaymentMode } from './tables';
+export {
+  ORDER_STATUSES,
+  OPEN_STATUSES,
+  PAYMENT_MODES,
+  type OrderStatus,
+  type PaymentMode,
+} from './tables';
 
 /** Who created the order: the seller by hand, or the bot. */
 export type OrderSource = 'manual' | 'bot';

@@ -1,13 +1,10 @@
 // /products and below: the catalogue, its photos and the status selection.
-
-/** Photos a product holds at most. */
-export const MAX_PRODUCT_IMAGES = 8;
-/** Products the WhatsApp status selection holds at most. */
-export const MAX_STATUS_PRODUCTS = 7;
-/** A photo with a longer side, in pixels, is refused (the service's default). */
-export const MAX_PHOTO_SIDE = 4096;
-/** Longer sides, in pixels, of the smaller copies kept of each photo, asked for with `?w=`. */
-export const PHOTO_VARIANT_SIDES = [160, 320, 640] as const;
+export {
+  MAX_PRODUCT_IMAGES,
+  MAX_STATUS_PRODUCTS,
+  MAX_PHOTO_SIDE,
+  PHOTO_VARIANT_SIDES,
+} from './tables';
 
 export interface ProductRecord {
   id: string;

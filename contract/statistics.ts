@@ -1,8 +1,6 @@
 // GET /statistics: one report of every period, amounts in dirhams, counts as whole numbers.
-
-/** The periods, in the order the screen offers them. */
-export const PERIODS = ['7d', '30d', '3m', 'all'] as const;
-export type Period = (typeof PERIODS)[number];
+import type { Period } from './tables';
+export { PERIODS, type Period } from './tables';
 
 /** One city's figures, keyed in `parVille` by the name the service shows for it. */
 export interface CityStatistics {

@@ -1,9 +1,6 @@
 // /whatsapp and below: the link of the shop's WhatsApp number.
-
-/** The state of a linked number whose assistant is online. */
-export const WHATSAPP_AUTHORIZED = 'authorized';
-/** How the phone of an unpaired shop begins: it has no number yet. */
-export const UNLINKED_PHONE_PREFIX = 'unlinked_';
+import type { WHATSAPP_AUTHORIZED } from './tables';
+export { WHATSAPP_AUTHORIZED, UNLINKED_PHONE_PREFIX } from './tables';
 
 export interface WhatsappStatusRecord {
   stateInstance: typeof WHATSAPP_AUTHORIZED | 'notAuthorized';

@@ -1,10 +1,10 @@
-import {
-  OPEN_STATUSES,
-  type OrderInvoiceRecord,
-  type OrderItemRecord,
-  type OrderRecord,
-  type OrderStatus,
-  type PaymentMode,
+import { OPEN_STATUSES } from '@kavelo/contract/tables';
+import type {
+  OrderInvoiceRecord,
+  OrderItemRecord,
+  OrderRecord,
+  OrderStatus,
+  PaymentMode,
 } from '@kavelo/contract/orders';
 
 import { queryString, type ApiClient } from './client';

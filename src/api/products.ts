@@ -1,9 +1,5 @@
-import {
-  MAX_STATUS_PRODUCTS,
-  PHOTO_VARIANT_SIDES,
-  type ProductRecord,
-  type ProductSaveRecord,
-} from '@kavelo/contract/products';
+import { MAX_STATUS_PRODUCTS, PHOTO_VARIANT_SIDES } from '@kavelo/contract/tables';
+import type { ProductRecord, ProductSaveRecord } from '@kavelo/contract/products';
 
 import { origineService } from '../platform/config';
 import { densiteEcran } from '../platform/densite';

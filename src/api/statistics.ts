@@ -1,10 +1,10 @@
-import {
-  PERIODS,
-  type CityStatistics,
-  type MonthStatistics,
-  type PeriodStatistics as PeriodRecord,
-  type ProductStatistics,
-  type StatisticsReport as ReportRecord,
+import { PERIODS } from '@kavelo/contract/tables';
+import type {
+  CityStatistics,
+  MonthStatistics,
+  PeriodStatistics as PeriodRecord,
+  ProductStatistics,
+  StatisticsReport as ReportRecord,
 } from '@kavelo/contract/statistics';
 
 import type { ApiClient } from './client';

@@ -1,4 +1,5 @@
-import { WHATSAPP_AUTHORIZED, type WhatsappStatusRecord } from '@kavelo/contract/whatsapp';
+import { WHATSAPP_AUTHORIZED } from '@kavelo/contract/tables';
+import type { WhatsappStatusRecord } from '@kavelo/contract/whatsapp';
 
 import type { ApiClient } from './client';
 import { texteDe, type Recu } from './lecture';

@@ -1,4 +1,4 @@
-import { MAX_PRODUCT_IMAGES } from '@kavelo/contract/products';
+import { MAX_PRODUCT_IMAGES } from '@kavelo/contract/tables';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { NouvelleImage } from '../api/products';

@@ -1,4 +1,4 @@
-import { NOTIFICATION_TYPES } from '@kavelo/contract/notifications';
+import { NOTIFICATION_TYPES } from '@kavelo/contract/tables';
 
 import type { Conversation } from '../api/conversations';
 import { nomDe } from '../api/lecture';

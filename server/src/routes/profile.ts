@@ -14,9 +14,11 @@ import {
   optionalText,
   textList,
 } from '../lib/validate';
-import { isKnownReturnReason, MAX_RETURN_REASONS } from '@kavelo/contract/returnReasons';
+import { MAX_RETURN_REASONS, RETURN_REASON_TEXTS } from '@kavelo/contract/tables';
 import { DEFAULT_TONE, HANDOFF_MODES } from '@kavelo/contract/seller';
 import { getSeller, sellerConflictOf, sellerJson, type SellerRow } from '../store/sellers';
+
+const KNOWN_RETURN_REASONS = new Set(RETURN_REASON_TEXTS);
 
 export default async function profileRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
   const { db } = ctx;
@@ -51,21 +53,33 @@ export default async function profileRoutes(app: FastifyInstance, { ctx }: Route
     const tone = optionalText(body, 'assistantTone', 100);
     if (tone !== undefined) updates.assistant_tone = tone.trim() || DEFAULT_TONE;
     const mode = optionalEnum(body, 'handoffMode', HANDOFF_MODES);
-    const minutes = optionalNumber(body, 'handoffWaitMinutes', { min: 0, max: 5999, integer: true });
+    const minutes = optionalNumber(body, 'handoffWaitMinutes', {
+      min: 0,
+      max: 5999,
+      integer: true,
+    });
     if (mode !== undefined || minutes !== undefined) {
       // Manual mode means no delay, whatever minutes came with it.
       const effectiveMode = mode ?? (minutes && minutes > 0 ? 'timer' : 'manual');
       if (effectiveMode === 'timer' && minutes === 0) {
-        throw invalid('handoffWaitMinutes', 'format_invalide', 'Le délai de réactivation doit être entre 1 et 5999 minutes');
+        throw invalid(
+          'handoffWaitMinutes',
+          'format_invalide',
+          'Le délai de réactivation doit être entre 1 et 5999 minutes',
+        );
       }
       updates.handoff_mode = effectiveMode;
-      updates.handoff_wait_minutes = effectiveMode === 'manual' ? 0 : Math.max(1, minutes ?? seller.handoff_wait_minutes);
+      updates.handoff_wait_minutes =
+        effectiveMode === 'manual' ? 0 : Math.max(1, minutes ?? seller.handoff_wait_minutes);
     }
-    const reasons = textList(body, 'selectedReturnReasons', { max: MAX_RETURN_REASONS, raison: 'trop_de_motifs' });
+    const reasons = textList(body, 'selectedReturnReasons', {
+      max: MAX_RETURN_REASONS,
+      raison: 'trop_de_motifs',
+    });
     if (reasons !== undefined) {
       const kept = [...new Set(reasons.map((r) => r.trim()))];
       // Only the offered texts: the assistant quotes them to customers word for word.
-      if (kept.some((r) => !isKnownReturnReason(r))) {
+      if (kept.some((r) => !KNOWN_RETURN_REASONS.has(r))) {
         throw invalid('selectedReturnReasons', 'motif_inconnu', 'Motif de retour inconnu');
       }
       updates.selected_return_reasons = JSON.stringify(kept);

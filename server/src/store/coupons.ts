@@ -51,10 +51,16 @@ export interface CouponDraft {
   status?: CouponStatus;
 }
 
-export function insertCoupon(db: Db, sellerId: string, draft: CouponDraft, ids?: { id: string; code: string }): CouponRow {
+export function insertCoupon(
+  db: Db,
+  sellerId: string,
+  draft: CouponDraft,
+  ids?: { id: string; code: string },
+): CouponRow {
   const exists = db.prepare('SELECT 1 FROM coupons WHERE seller_id = ? AND code = ?');
   let code = ids?.code ?? couponCode(draft.discountPercent, randomAlnum(5));
-  while (!ids && exists.get(sellerId, code)) code = couponCode(draft.discountPercent, randomAlnum(5));
+  while (!ids && exists.get(sellerId, code))
+    code = couponCode(draft.discountPercent, randomAlnum(5));
   const id = ids?.id ?? newId('cpn');
   db.prepare(
     `INSERT INTO coupons (id, seller_id, code, discount_percent, customer_name, customer_phone, custom_message, status, source, sent_at)
@@ -95,7 +101,11 @@ export function findShopCustomer(db: Db, sellerId: string, canonical: string): S
     )
     .get(sellerId, canonical) as { id: string } | undefined;
   if (conversation) return { conversationId: conversation.id };
-  const order = db.prepare('SELECT 1 FROM orders WHERE seller_id = ? AND canonical_phone(customer_phone) = ? LIMIT 1').get(sellerId, canonical);
+  const order = db
+    .prepare(
+      'SELECT 1 FROM orders WHERE seller_id = ? AND canonical_phone(customer_phone) = ? LIMIT 1',
+    )
+    .get(sellerId, canonical);
   return order ? { conversationId: null } : null;
 }
 
@@ -107,12 +117,21 @@ export interface CouponPace {
 }
 
 /** How long the shop must wait before one more coupon, to this customer (canonical number) when given. */
-export function couponPace(db: Db, sellerId: string, now: Date, perHour: number, canonical?: string): CouponPace {
+export function couponPace(
+  db: Db,
+  sellerId: string,
+  now: Date,
+  perHour: number,
+  canonical?: string,
+): CouponPace {
   const nowMs = now.getTime();
   // The perHour-th newest coupon of the last hour: the allowance comes back when it leaves the hour.
   const inHour = db
-    .prepare('SELECT sent_at AS sentAt FROM coupons WHERE seller_id = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?')
-    .get(sellerId, new Date(nowMs - HOUR_MS).toISOString(), perHour - 1) as { sentAt: string } | undefined;
+    .prepare(
+      'SELECT sent_at AS sentAt FROM coupons WHERE seller_id = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?',
+    )
+    .get(sellerId, new Date(nowMs - HOUR_MS).toISOString(), perHour - 1) as
+    { sentAt: string } | undefined;
   const shopWaitMs = inHour ? Math.max(1, Date.parse(inHour.sentAt) + HOUR_MS - nowMs) : 0;
   let customerWaitMs = 0;
   if (canonical) {
@@ -121,8 +140,11 @@ export function couponPace(db: Db, sellerId: string, now: Date, perHour: number,
         `SELECT max(sent_at) AS sentAt FROM coupons
           WHERE seller_id = ? AND sent_at > ? AND canonical_phone(customer_phone) = ?`,
       )
-      .get(sellerId, new Date(nowMs - COUPON_PER_CUSTOMER_MS).toISOString(), canonical) as { sentAt: string | null };
-    if (last.sentAt) customerWaitMs = Math.max(1, Date.parse(last.sentAt) + COUPON_PER_CUSTOMER_MS - nowMs);
+      .get(sellerId, new Date(nowMs - COUPON_PER_CUSTOMER_MS).toISOString(), canonical) as {
+      sentAt: string | null;
+    };
+    if (last.sentAt)
+      customerWaitMs = Math.max(1, Date.parse(last.sentAt) + COUPON_PER_CUSTOMER_MS - nowMs);
   }
   return { shopWaitMs, customerWaitMs };
 }
@@ -131,9 +153,9 @@ export type EligibleCustomer = EligibleCustomerRecord;
 
 /** Customers whose purchases since their last automatic coupon reach the threshold. */
 export function eligibleCustomers(db: Db, sellerId: string): EligibleCustomer[] {
-  const seller = db.prepare('SELECT loyalty_threshold_amount AS threshold FROM sellers WHERE id = ?').get(sellerId) as
-    | { threshold: number }
-    | undefined;
+  const seller = db
+    .prepare('SELECT loyalty_threshold_amount AS threshold FROM sellers WHERE id = ?')
+    .get(sellerId) as { threshold: number } | undefined;
   if (!seller) return [];
   const orders = db
     .prepare(
@@ -143,7 +165,9 @@ export function eligibleCustomers(db: Db, sellerId: string): EligibleCustomer[] 
     .all(sellerId) as { phone: string; name: string; total: number; createdAt: string }[];
   const lastAuto = new Map<string, string>();
   const autos = db
-    .prepare("SELECT customer_phone AS phone, max(sent_at) AS sentAt FROM coupons WHERE seller_id = ? AND source = 'auto' GROUP BY customer_phone")
+    .prepare(
+      "SELECT customer_phone AS phone, max(sent_at) AS sentAt FROM coupons WHERE seller_id = ? AND source = 'auto' GROUP BY customer_phone",
+    )
     .all(sellerId) as { phone: string | null; sentAt: string }[];
   // The same number may be written several ways: keep the latest coupon per number.
   for (const a of autos) {

@@ -1,5 +1,10 @@
-import { MAX_RETURN_REASONS, RETURN_REASON_TEXTS } from '@kavelo/contract/returnReasons';
-import { DEFAULT_TONE, TONES, type HandoffMode, type Tone } from '@kavelo/contract/seller';
+import {
+  DEFAULT_TONE,
+  MAX_RETURN_REASONS,
+  RETURN_REASON_TEXTS,
+  TONES,
+} from '@kavelo/contract/tables';
+import type { HandoffMode, Tone } from '@kavelo/contract/seller';
 
 import type { Seller } from '../../api/auth';
 import { nomDe, texteDe } from '../../api/lecture';

@@ -1,4 +1,4 @@
-import { UNLINKED_PHONE_PREFIX } from '@kavelo/contract/whatsapp';
+import { UNLINKED_PHONE_PREFIX } from '@kavelo/contract/tables';
 
 import type { Seller } from '../../api/auth';
 import { texteDe } from '../../api/lecture';
@@ -17,7 +17,9 @@ export { estConnecte } from '../../api/whatsapp';
 /** The first known number; a mark of an unpaired number gives the seller's own phone instead. */
 export function numeroAffiche(statut: Statut, seller: Vendeur): string {
   const premier =
-    [texteDe(statut?.phone), texteDe(seller?.waPhoneId), texteDe(seller?.phone)].find((n) => n.trim() !== '') ?? '';
+    [texteDe(statut?.phone), texteDe(seller?.waPhoneId), texteDe(seller?.phone)].find(
+      (n) => n.trim() !== '',
+    ) ?? '';
   const numero = premier.startsWith(MARQUE_NON_LIE) ? texteDe(seller?.phone) : premier;
   return numero.trim() === '' ? NUMERO_PAR_DEFAUT : numero.trim();
 }

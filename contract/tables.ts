@@ -1,0 +1,121 @@
+// The tables and limits the app and the service share. The records that use them stay with their
+// resource; the values sit together here so that a bundle that reads them holds one small module.
+import type { Tone } from './seller';
+
+// Orders.
+
+export const ORDER_STATUSES = [
+  'captured',
+  'pending',
+  'paid',
+  'completed',
+  'delivered',
+  'returned',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** Only these can still be delivered, edited or deleted. */
+export const OPEN_STATUSES: readonly string[] = ['captured', 'pending'];
+
+export const PAYMENT_MODES = ['cod', 'link'] as const;
+export type PaymentMode = (typeof PAYMENT_MODES)[number];
+
+// Conversations.
+
+/** "open": the bot answers; "handoff": handed over, the seller answers. */
+export const CONVERSATION_STATUSES = ['open', 'handoff'] as const;
+export type ConversationStatus = (typeof CONVERSATION_STATUSES)[number];
+
+// Notifications.
+
+/** The kinds the service raises; older records may hold them with an underscore instead of a dot. */
+export const NOTIFICATION_TYPES = {
+  orderCreated: 'order.created',
+  paymentPaid: 'payment.paid',
+  messageReceived: 'message.received',
+  handoffNeeded: 'handoff.needed',
+} as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[keyof typeof NOTIFICATION_TYPES];
+
+// Products and photos.
+
+/** Photos a product holds at most. */
+export const MAX_PRODUCT_IMAGES = 8;
+
+/** Products the WhatsApp status selection holds at most. */
+export const MAX_STATUS_PRODUCTS = 7;
+
+/** A photo with a longer side, in pixels, is refused (the service's default). */
+export const MAX_PHOTO_SIDE = 4096;
+
+/** Longer sides, in pixels, of the smaller copies kept of each photo, asked for with `?w=`. */
+export const PHOTO_VARIANT_SIDES = [160, 320, 640] as const;
+
+// The seller and the assistant.
+
+/** How the bot comes back after a hand-off: after a delay, or only when the seller gives it back. */
+export const HANDOFF_MODES = ['timer', 'manual'] as const;
+export type HandoffMode = (typeof HANDOFF_MODES)[number];
+
+/** The assistant's tones a shop may choose, the first the default. */
+export const TONES: readonly Tone[] = [
+  { value: 'professionnel et poli', labelFr: 'Professionnel & Poli', labelAr: 'مهني ومهذب' },
+  { value: 'chaleureux, poli et amical', labelFr: 'Chaleureux & Amical', labelAr: 'دافئ وودود' },
+  {
+    value: 'enthousiaste et dynamique',
+    labelFr: 'Enthousiaste & Dynamique',
+    labelAr: 'متحمس ونشيط',
+  },
+  { value: 'direct et concis', labelFr: 'Direct & Concis', labelAr: 'مباشر ومختصر' },
+  { value: 'empathique et patient', labelFr: 'Empathique & Patient', labelAr: 'متعاطف وصبور' },
+  { value: 'humoristique et décontracté', labelFr: 'Humour & Décontracté', labelAr: 'فكاهي وعفوي' },
+  { value: 'formel et structuré', labelFr: 'Formel & Structuré', labelAr: 'رسمي ومنظم' },
+  { value: 'simple et clair', labelFr: 'Simple & Clair', labelAr: 'بسيط وواضح' },
+];
+
+/** The tone of a seller who has not chosen one. */
+export const DEFAULT_TONE = 'professionnel et poli';
+
+/** A new password counts at least this many characters that are not blanks. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+// Statistics.
+
+/** The periods, in the order the screen offers them. */
+export const PERIODS = ['7d', '30d', '3m', 'all'] as const;
+export type Period = (typeof PERIODS)[number];
+
+// WhatsApp.
+
+/** The state of a linked number whose assistant is online. */
+export const WHATSAPP_AUTHORIZED = 'authorized';
+
+/** How the phone of an unpaired shop begins: it has no number yet. */
+export const UNLINKED_PHONE_PREFIX = 'unlinked_';
+
+// Return reasons.
+
+/**
+ * The return reasons a shop may offer, each French and Arabic in one text: the app sends them
+ * whole, and the assistant shows them to customers as they are stored.
+ */
+export const RETURN_REASON_TEXTS: readonly string[] = [
+  'Produit défectueux ou endommagé / المنتج معيب أو تالف',
+  'Ne correspond pas à la description / لا يتطابق مع الوصف',
+  'Mauvaise taille ou pointure / مقاس أو حجم غير مناسب',
+  'Mauvaise couleur reçue / تم استلام لون خاطئ',
+  'Qualité inférieure à celle attendue / جودة أقل من المتوقع',
+  'Pièces ou accessoires manquants / قطع أو ملحقات مفقودة',
+  'Colis endommagé lors de la livraison / الطرد تضرر أثناء الشحن',
+  'Livraison trop tardive / تأخر الشحن كثيراً',
+  "Changement d'avis / تغيير رأي العميل",
+  'Produit acheté par erreur / تم شراء المنتج بالخطأ',
+  'Dysfonctionnement technique / عطل أو خلل تقني',
+  'Article non conforme aux photos / المنتج لا يطابق الصور',
+  'Commande incomplète / طلب غير مكتمل',
+  'Erreur lors de la commande / خطأ أثناء تقديم الطلب',
+  'Autre motif / سبب آخر',
+];
+
+/** The most reasons a shop may offer at once. */
+export const MAX_RETURN_REASONS = 10;
