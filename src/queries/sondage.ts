@@ -107,6 +107,8 @@ export function useListeSondee<P extends Page<unknown>>({
     isSuccess: liste.isSuccess,
     isError: liste.isError,
     isFetching: liste.isFetching,
+    // "paused": off line, the list waits for the service.
+    fetchStatus: liste.fetchStatus,
     // Shown as the list's refresh indicator, polls included.
     isRefetching: liste.isRefetching || premiere.isRefetching,
     hasNextPage: liste.hasNextPage,
