@@ -19,7 +19,7 @@ import { PRECOMPRESSED_EXTENSIONS } from './precompress';
 import authRoutes from './routes/auth';
 import conversationRoutes from './routes/conversations';
 import dashboardRoutes from './routes/dashboard';
-import devRoutes from './routes/dev';
+import devRoutes, { registerRequestLog } from './routes/dev';
 import deviceRoutes from './routes/devices';
 import invoiceRoutes, { legacyInvoiceRoutes } from './routes/invoices';
 import loyaltyRoutes from './routes/loyalty';
@@ -208,6 +208,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   });
 
   const checkIdempotency = registerIdempotency(app, ctx);
+  if (config.devEvents) registerRequestLog(app, ctx);
 
   // API answers, and the files of a web build made without its precompressed copies.
   await app.register(compress, { globalDecompression: false });

@@ -168,9 +168,12 @@ export function reessayerAction(_echecs: number, erreur: unknown): boolean {
   return true;
 }
 
-/** The wait before the next try: doubling up to half a minute; past the three retries of a failing service, half a minute. */
+/**
+ * The wait before the next try (`echecs`: the failures before this one): doubling up to half a
+ * minute; once a failing service had its three retries, half a minute.
+ */
 export function delaiAction(echecs: number, erreur: unknown): number {
-  if (estServiceEnPanne(erreur) && echecs > REESSAIS_SERVICE) return 30_000;
+  if (estServiceEnPanne(erreur) && echecs >= REESSAIS_SERVICE) return 30_000;
   return Math.min(1000 * 2 ** echecs, 30_000);
 }
 
