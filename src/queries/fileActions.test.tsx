@@ -37,7 +37,7 @@ const COMMANDES = [
   { id: 'o2', reference: 'R-2', status: 'captured' },
 ];
 
-function utiliser() {
+function useListeEtActions() {
   return {
     liste: useOrders(),
     livrer: useDeliverOrder(),
@@ -71,7 +71,7 @@ async function monter(routes: Record<string, Route> = {}, queryClient = creerQue
   });
   const store = creerTokenStoreMemoire({ access: 'a1', refresh: 'r1' });
   const evenements: EvenementFile[] = [];
-  const rendu = renderHook(utiliser, {
+  const rendu = renderHook(useListeEtActions, {
     wrapper: ({ children }) => (
       <QueryClientProvider client={queryClient}>
         <SessionProvider store={store} fetchFn={fetchFn}>
