@@ -221,6 +221,9 @@ test("returning from the detail offers the shop's chosen reasons; a chip's reaso
     (bouton) => /Retournée/.test(document.querySelector(`[data-testid="${bouton}"]`)?.textContent ?? ''),
     'action-retourner-commande',
   );
+  // shown at once, marked while it waits out its undo window, then sent
+  await page.getByTestId('detail-attente').waitFor();
+  await page.getByTestId('detail-attente').waitFor({ state: 'detached' });
   const { order } = await b.service.api<{ order: { returnReason: string } }>(
     `/orders/${encodeURIComponent(ouverte.id)}`,
   );

@@ -8,6 +8,7 @@ import { initI18n } from '../i18n';
 import { enregistrerAppareil, retirerAppareil } from '../notifications/appareil';
 import { configurerPremierPlan } from '../notifications/routage';
 import { reglerPiloteAnimations } from '../platform/piloteAnimations';
+import { suivreReseau } from '../platform/reseau';
 import { suivreEnLigne } from '../queries/enLigne';
 import { apresRestauration, persistOptions, queryClient } from '../queries/queryClient';
 import { SessionProvider, type AppareilPush } from '../session/SessionProvider';
@@ -16,7 +17,7 @@ import { RootNavigator } from './RootNavigator';
 
 reglerPiloteAnimations();
 // On line follows the phone's network and the service's answers, for the whole run.
-suivreEnLigne();
+suivreEnLigne(suivreReseau);
 
 // Every sign-in and restored session registers this phone for push; sign-out removes it.
 const APPAREIL: AppareilPush = {

@@ -1,8 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
-import { suivreReseau } from '../platform/reseau';
-
 /** Whether the service can be reached, as far as the app knows now. */
 export function estEnLigne(): boolean {
   return onlineManager.isOnline();
@@ -47,11 +45,15 @@ export function signalerTransport(issue: 'reponse' | 'echec'): void {
   appliquer();
 }
 
+/** How the phone's network is followed (src/platform/reseau): told at once and at every change. */
+export type SuiviReseau = (surChangement: (connecte: boolean) => void) => () => void;
+
 /**
- * Makes the cache's online state follow the phone's network (called once, at start) on top of the
- * service's answers; replaces the cache's own listener, which would believe the browser alone.
+ * Makes the cache's online state follow the phone's network (called once, at start, with the
+ * platform's adapter) on top of the service's answers; replaces the cache's own listener, which
+ * would believe the browser alone.
  */
-export function suivreEnLigne(suivre: typeof suivreReseau = suivreReseau): void {
+export function suivreEnLigne(suivre: SuiviReseau): void {
   onlineManager.setEventListener(() =>
     suivre((connecte) => {
       const revenu = connecte && !reseauPresent;
