@@ -18,7 +18,7 @@ import {
   type EvenementFile,
 } from './fileActions';
 import { GENRES_COMMANDE, useDeliverOrder, useOrders, useReturnOrder } from './orders';
-import { apresRestauration, creerPersister, persistOptions } from './queryClient';
+import { apresRestauration, creerPersister, persistOptions, preparerCachePour } from './queryClient';
 import { creerStockageMemoire } from '../testing/stockageMemoire';
 
 type Route = ReponseFactice | ((r: { headers: Record<string, string> }) => ReponseFactice | Promise<ReponseFactice>);
@@ -292,6 +292,29 @@ test('never sent with another seller’s session; signing out drops it', async (
   act(() => viderFile(queryClient));
   await passer(0);
   expect(result.current.enAttente.size).toBe(0);
+});
+
+test('another seller’s sign-in drops what waited, even an action already waiting for its session', async () => {
+  const { result, transport, queryClient, passer } = await monter();
+  act(() => result.current.livrer.mutate('o1'));
+  // the session ended elsewhere: the action waits for its seller
+  act(() => ouvrirFile(null));
+  await passer(DELAI_ANNULATION);
+  act(() => preparerCachePour('v2', queryClient, creerStockageMemoire({ vendeur: 'v1' })));
+  // the first seller signs in again later
+  act(() =>
+    ouvrirFile({
+      vendeur: 'v1',
+      client: createApiClient({
+        baseUrl: BASE_TEST,
+        store: creerTokenStoreMemoire({ access: 'a1', refresh: 'r1' }),
+        onSessionExpired: () => undefined,
+        fetchFn: transport.fetchFn,
+      }),
+    }),
+  );
+  await passer(1000);
+  expect(transport.vers('POST /orders/o1/deliver')).toHaveLength(0);
 });
 
 test('a form that waits hears "enAttente" at once off line, and a refusal it shows itself is not told twice', async () => {

@@ -12,7 +12,7 @@ import { auRepos } from '../platform/auRepos';
 import { versionApp } from '../platform/config';
 import { stockageCache, type KeyValueStore } from '../platform/keyValue';
 import type { Seller } from '../api/auth';
-import { definirFile, doitGarderAction, reprendreAuRetour } from './fileActions';
+import { definirFile, doitGarderAction, reprendreAuRetour, viderFile } from './fileActions';
 
 export const DUREE_FRAICHEUR = 30_000;
 export const DUREE_CONSERVATION = 7 * 24 * 60 * 60 * 1000;
@@ -202,6 +202,8 @@ export function preparerCachePour(
   const courant = sellerId ?? '';
   const precedent = store.getString(CLE_VENDEUR);
   if (precedent !== undefined && precedent !== courant) {
+    // The other seller's waiting actions too, even one already waiting for its session.
+    viderFile(client);
     client.clear();
     store.remove(CLE_INSTANTANE);
   }
