@@ -73,20 +73,26 @@ async function main() {
     let auService = Number.NaN;
     while (performance.now() - depart < 30_000) {
       const recues = (await service.requetesRecues()).slice(dejaRecues);
-      effets = recues.filter((r) => r.path.endsWith('/deliver') && r.status === 200 && !r.replayed).length;
+      effets = recues.filter(
+        (r) => r.path.endsWith('/deliver') && r.status === 200 && !r.replayed,
+      ).length;
       if (effets >= ACTIONS) {
         auService = performance.now() - depart;
         break;
       }
       await page.waitForTimeout(50);
     }
-    await page.locator('[data-testid^="attente-"]').first().waitFor({ state: 'detached', timeout: 30_000 });
+    await page
+      .locator('[data-testid^="attente-"]')
+      .first()
+      .waitFor({ state: 'detached', timeout: 30_000 });
     const aLEcran = performance.now() - depart;
     await page.waitForTimeout(1000);
     const recues = (await service.requetesRecues()).slice(dejaRecues);
     const livraisons = recues.filter((r) => r.path.endsWith('/deliver'));
-    const delivered = (await service.api<{ items: { id: string; status: string }[] }>('/orders?status=completed')).items
-      .filter((o) => ids.includes(o.id)).length;
+    const delivered = (
+      await service.api<{ items: { id: string; status: string }[] }>('/orders?status=completed')
+    ).items.filter((o) => ids.includes(o.id)).length;
 
     console.log(`${ACTIONS} deliveries queued off line in ${(saisie / 1000).toFixed(1)} s`);
     console.log(
@@ -95,7 +101,9 @@ async function main() {
     console.log(
       `the service answered ${livraisons.length} deliveries (${livraisons.filter((r) => r.replayed).length} replayed, ${livraisons.filter((r) => r.status !== 200).length} refused) and ${recues.length - livraisons.length} other changing requests`,
     );
-    console.log(`the page sent ${requetesPage} requests meanwhile, ${lecturesPage} of them reads; ${delivered} of the ${ACTIONS} orders delivered`);
+    console.log(
+      `the page sent ${requetesPage} requests meanwhile, ${lecturesPage} of them reads; ${delivered} of the ${ACTIONS} orders delivered`,
+    );
     if (!(auService <= OBJECTIF_MS)) {
       console.log(`goal missed: ${OBJECTIF_MS} ms at most`);
       echec = true;

@@ -81,7 +81,8 @@ async function retourner(page: Page, id: string) {
 }
 
 // Each screen of the stacks keeps its own, the ones behind hidden.
-const bandeau = (page: Page) => page.getByTestId('bandeau-hors-ligne').filter({ visible: true }).first();
+const bandeau = (page: Page) =>
+  page.getByTestId('bandeau-hors-ligne').filter({ visible: true }).first();
 
 /** The changing requests the service answered for `chemin`, with their effect or replay. */
 async function recues(chemin: string) {
@@ -109,7 +110,9 @@ test('a listed order opens from its summary; eight actions are kept across a rel
   await page.getByText(commandes[7].customerName).filter({ visible: true }).waitFor();
   await page.getByTestId('detail-paiement').waitFor();
   await page.getByText('1 article', { exact: true }).filter({ visible: true }).waitFor();
-  await bandeau(page).getByText(/^Hors ligne · données de \d\d:\d\d$/).waitFor();
+  await bandeau(page)
+    .getByText(/^Hors ligne · données de \d\d:\d\d$/)
+    .waitFor();
   assert.equal(await page.getByText('Impossible de charger les commandes').count(), 0);
   await page.goBack();
 
@@ -120,7 +123,9 @@ test('a listed order opens from its summary; eight actions are kept across a rel
   await page.getByTestId('onglet-discussions').click();
   await page.getByTestId(`action-passer-main-${conversation.id}`).click();
   await page.getByTestId(`attente-${conversation.id}`).waitFor();
-  await bandeau(page).getByText(/8 actions en attente$/).waitFor();
+  await bandeau(page)
+    .getByText(/8 actions en attente$/)
+    .waitFor();
   // past the undo windows, and the snapshot written
   await page.waitForTimeout(7000);
 
@@ -130,7 +135,9 @@ test('a listed order opens from its summary; eight actions are kept across a rel
   await page.getByTestId('onglet-orders').click();
   await page.getByTestId('filtre-commandes-captured').click();
   for (const id of [...livrees, ...retournees]) await page.getByTestId(`attente-${id}`).waitFor();
-  await bandeau(page).getByText(/· 8 actions en attente$/).waitFor();
+  await bandeau(page)
+    .getByText(/· 8 actions en attente$/)
+    .waitFor();
   assert.deepEqual(
     (await b.service.requetesRecues()).slice(avantCoupure),
     [],
@@ -165,7 +172,9 @@ test('a listed order opens from its summary; eight actions are kept across a rel
     );
   }
   const etats = await Promise.all(
-    [...livrees, ...retournees].map(async (id) => (await b.service.api<{ order: Order }>(`/orders/${id}`)).order.status),
+    [...livrees, ...retournees].map(
+      async (id) => (await b.service.api<{ order: Order }>(`/orders/${id}`)).order.status,
+    ),
   );
   assert.deepEqual(etats, [...livrees.map(() => 'completed'), ...retournees.map(() => 'returned')]);
 });
@@ -199,7 +208,13 @@ test('the answer of a delivery lost after the service applied it: one delivery, 
   );
   const { order } = await b.service.api<{ order: Order }>(`/orders/${commande.id}`);
   assert.equal(order.status, 'completed');
-  assert.equal(await page.getByTestId('avis').getByText(/n'a pas pu être enregistrée/).count(), 0);
+  assert.equal(
+    await page
+      .getByTestId('avis')
+      .getByText(/n'a pas pu être enregistrée/)
+      .count(),
+    0,
+  );
 });
 
 test('an order deleted on the service while its delivery waits: the notice names it and the list no longer shows it', async () => {
@@ -214,7 +229,9 @@ test('an order deleted on the service while its delivery waits: the notice names
   await retablir(page, contexte);
   await page
     .getByTestId('avis')
-    .getByText(`${commande.displayReference} : la livraison n'a pas pu être enregistrée (introuvable sur le service)`)
+    .getByText(
+      `${commande.displayReference} : la livraison n'a pas pu être enregistrée (introuvable sur le service)`,
+    )
     .waitFor();
   await page.getByTestId(`order-card-${commande.id}`).waitFor({ state: 'detached' });
   await page.getByTestId(`attente-${commande.id}`).waitFor({ state: 'detached' });

@@ -5,7 +5,12 @@ import { texteFait, texteRefus } from './AvisFile';
 
 beforeAll(() => initI18n());
 
-const variables = (extra: Record<string, unknown>) => ({ cle: 'k', vendeur: 'v1', pasAvant: 1, ...extra });
+const variables = (extra: Record<string, unknown>) => ({
+  cle: 'k',
+  vendeur: 'v1',
+  pasAvant: 1,
+  ...extra,
+});
 const t = (...args: Parameters<typeof i18next.t>) => i18next.t(...args);
 
 test.each<[EvenementFile['genre'], Record<string, unknown>, string | null]>([
@@ -19,7 +24,9 @@ test.each<[EvenementFile['genre'], Record<string, unknown>, string | null]>([
   ['modifier', { reference: 'R-12' }, null],
   ['lire', { id: 'n1' }, null],
 ])('%s %j: the undo notice reads %p', (genre, extra, attendu) => {
-  expect(texteFait({ type: 'ajoutee', genre, variables: variables(extra) }, t as never)).toBe(attendu);
+  expect(texteFait({ type: 'ajoutee', genre, variables: variables(extra) }, t as never)).toBe(
+    attendu,
+  );
 });
 
 test.each<[EvenementFile['genre'], Record<string, unknown>, ApiError, string]>([
@@ -54,5 +61,7 @@ test.each<[EvenementFile['genre'], Record<string, unknown>, ApiError, string]>([
     "Notifications : la lecture de toutes les notifications n'a pas pu être enregistrée (Le service a refusé : Refusé)",
   ],
 ])('%s refused: %p', (genre, extra, erreur, attendu) => {
-  expect(texteRefus({ type: 'refusee', genre, variables: variables(extra), erreur }, t as never)).toBe(attendu);
+  expect(
+    texteRefus({ type: 'refusee', genre, variables: variables(extra), erreur }, t as never),
+  ).toBe(attendu);
 });

@@ -41,7 +41,8 @@ export function texteFait({ genre, variables }: Evenement<'ajoutee'>, t: TFuncti
   if (genre === 'livrer') return t('actionDone', { reference });
   if (genre === 'retourner') return t('actionDoneReturned', { reference });
   if (genre === 'supprimer') return t('actionDoneDeleted', { reference });
-  if (genre === 'basculerBot' && variables.status === 'handoff') return t('actionDoneTakenOver', { name });
+  if (genre === 'basculerBot' && variables.status === 'handoff')
+    return t('actionDoneTakenOver', { name });
   if (SUR_CONVERSATION.includes(genre)) return t('actionDoneBotBack', { name });
   return null;
 }
@@ -51,13 +52,18 @@ export function texteRefus(
   { genre, variables, erreur }: Evenement<'refusee' | 'enPanne'>,
   t: TFunction,
 ): string {
-  const introuvable = erreur instanceof ApiError && (erreur.status === 404 || erreur.status === 410);
-  const raison = introuvable ? t('queuedActionNotFound') : texteEchec(echecDe(erreur, 'commande'), t);
+  const introuvable =
+    erreur instanceof ApiError && (erreur.status === 404 || erreur.status === 410);
+  const raison = introuvable
+    ? t('queuedActionNotFound')
+    : texteEchec(echecDe(erreur, 'commande'), t);
   const action = t(ACTIONS[genre]);
   if (SUR_COMMANDE.includes(genre)) {
     return t('queuedActionRefused', { reference: texte(variables.reference), action, raison });
   }
-  const name = SUR_CONVERSATION.includes(genre) ? nomClientAffiche(variables.nom) : t('notificationsTitle');
+  const name = SUR_CONVERSATION.includes(genre)
+    ? nomClientAffiche(variables.nom)
+    : t('notificationsTitle');
   return t('queuedActionRefusedOther', { name, action, raison });
 }
 

@@ -5,7 +5,10 @@ const fenetre = new EventTarget();
 let enLigne = true;
 beforeAll(() => {
   Object.assign(globalThis, { window: fenetre });
-  Object.defineProperty(globalThis, 'navigator', { configurable: true, get: () => ({ onLine: enLigne }) });
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    get: () => ({ onLine: enLigne }),
+  });
 });
 afterAll(() => {
   Reflect.deleteProperty(globalThis, 'window');

@@ -3,7 +3,8 @@
  * service may still be out of reach when it says online.
  */
 export function suivreReseau(surChangement: (connecte: boolean) => void): () => void {
-  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function')
+    return () => undefined;
   const enLigne = () => surChangement(true);
   const horsLigne = () => surChangement(false);
   window.addEventListener('online', enLigne);

@@ -18,10 +18,17 @@ import {
   type EvenementFile,
 } from './fileActions';
 import { GENRES_COMMANDE, useDeliverOrder, useOrders, useReturnOrder } from './orders';
-import { apresRestauration, creerPersister, persistOptions, preparerCachePour } from './queryClient';
+import {
+  apresRestauration,
+  creerPersister,
+  persistOptions,
+  preparerCachePour,
+} from './queryClient';
 import { creerStockageMemoire } from '../testing/stockageMemoire';
 
-type Route = ReponseFactice | ((r: { headers: Record<string, string> }) => ReponseFactice | Promise<ReponseFactice>);
+type Route =
+  | ReponseFactice
+  | ((r: { headers: Record<string, string> }) => ReponseFactice | Promise<ReponseFactice>);
 
 const caches: QueryClient[] = [];
 afterEach(() => {
@@ -150,33 +157,42 @@ test('one order’s actions go strictly in their order; another order does not w
   await act(async () => livree());
   await passer(10);
   expect(transport.vers('POST /orders/o1/return')).toHaveLength(1);
-  const ordre = transport.requetes.filter((r) => r.path.startsWith('/orders/o1/')).map((r) => r.path);
+  const ordre = transport.requetes
+    .filter((r) => r.path.startsWith('/orders/o1/'))
+    .map((r) => r.path);
   expect(ordre).toEqual(['/orders/o1/deliver', '/orders/o1/return']);
 });
 
 test.each([
   [409, 'commande_non_livrable', 'captured'],
   [404, undefined, undefined],
-])('a refusal (%p) is told once and the list shows the service’s state at once', async (status, raison, apres) => {
-  const { result, transport, evenements, statut, passer } = await monter({
-    'POST /orders/o1/deliver': () => {
-      // the lists are not read again before the test looks: what shows is the cache's own doing
-      transport.route('GET /orders', () => new Promise(() => undefined));
-      return { status, body: { error: { code: 'X', details: { raison } } } };
-    },
-  });
-  act(() => result.current.livrer.mutate('o1'));
-  expect(statut('o1')).toBe('completed');
-  await passer(DELAI_ANNULATION);
-  await passer(10);
-  expect(transport.vers('POST /orders/o1/deliver')).toHaveLength(1);
-  const refus = evenements.filter((e) => e.type === 'refusee');
-  expect(refus).toHaveLength(1);
-  expect(refus[0]).toMatchObject({ genre: 'livrer', variables: { reference: 'R-1' }, erreur: { status } });
-  // back to what the service has: an order it no longer has leaves the lists
-  expect(statut('o1')).toBe(apres);
-  expect(result.current.enAttente.size).toBe(0);
-});
+])(
+  'a refusal (%p) is told once and the list shows the service’s state at once',
+  async (status, raison, apres) => {
+    const { result, transport, evenements, statut, passer } = await monter({
+      'POST /orders/o1/deliver': () => {
+        // the lists are not read again before the test looks: what shows is the cache's own doing
+        transport.route('GET /orders', () => new Promise(() => undefined));
+        return { status, body: { error: { code: 'X', details: { raison } } } };
+      },
+    });
+    act(() => result.current.livrer.mutate('o1'));
+    expect(statut('o1')).toBe('completed');
+    await passer(DELAI_ANNULATION);
+    await passer(10);
+    expect(transport.vers('POST /orders/o1/deliver')).toHaveLength(1);
+    const refus = evenements.filter((e) => e.type === 'refusee');
+    expect(refus).toHaveLength(1);
+    expect(refus[0]).toMatchObject({
+      genre: 'livrer',
+      variables: { reference: 'R-1' },
+      erreur: { status },
+    });
+    // back to what the service has: an order it no longer has leaves the lists
+    expect(statut('o1')).toBe(apres);
+    expect(result.current.enAttente.size).toBe(0);
+  },
+);
 
 test('a failing service: tried three more times, then told it stays queued; it goes through later', async () => {
   let panne = true;
@@ -220,55 +236,62 @@ test('no network: kept, tried again only once the service answers, under the sam
 test.each([
   ['waiting for the network', false],
   ['on its way when the app stopped', true],
-])('kept in the snapshot %s and, after a restart, sent under the key it was made with', async (_cas, enRoute) => {
-  const premier = await monter(
-    enRoute ? { 'POST /orders/o1/deliver': () => new Promise<ReponseFactice>(() => undefined) } : {},
-  );
-  if (!enRoute) act(() => signalerTransport('echec'));
-  act(() => premier.result.current.livrer.mutate('o1'));
-  await premier.passer(DELAI_ANNULATION);
-  expect(premier.transport.vers('POST /orders/o1/deliver')).toHaveLength(enRoute ? 1 : 0);
-  // Written as the app writes its snapshot, and read back as the next start reads it.
-  const stockage = creerStockageMemoire();
-  const persister = creerPersister(stockage);
-  await persister.persistClient({
-    timestamp: Date.now(),
-    buster: '',
-    clientState: dehydrate(premier.queryClient, persistOptions.dehydrateOptions),
-  });
-  persister.vider();
-  const relu = await persister.restoreClient();
-  const instantane = relu!.clientState;
-  expect(instantane.mutations).toHaveLength(1);
-  expect(instantane.mutations[0]).toMatchObject({
-    mutationKey: ['file', 'livrer'],
-    scope: { id: 'commande:o1' },
-  });
-  const cle = (instantane.mutations[0].state.variables as { cle: string }).cle;
-  premier.arreter();
-  premier.unmount();
-  jest.useRealTimers();
+])(
+  'kept in the snapshot %s and, after a restart, sent under the key it was made with',
+  async (_cas, enRoute) => {
+    const premier = await monter(
+      enRoute
+        ? { 'POST /orders/o1/deliver': () => new Promise<ReponseFactice>(() => undefined) }
+        : {},
+    );
+    if (!enRoute) act(() => signalerTransport('echec'));
+    act(() => premier.result.current.livrer.mutate('o1'));
+    await premier.passer(DELAI_ANNULATION);
+    expect(premier.transport.vers('POST /orders/o1/deliver')).toHaveLength(enRoute ? 1 : 0);
+    // Written as the app writes its snapshot, and read back as the next start reads it.
+    const stockage = creerStockageMemoire();
+    const persister = creerPersister(stockage);
+    await persister.persistClient({
+      timestamp: Date.now(),
+      buster: '',
+      clientState: dehydrate(premier.queryClient, persistOptions.dehydrateOptions),
+    });
+    persister.vider();
+    const relu = await persister.restoreClient();
+    const instantane = relu!.clientState;
+    expect(instantane.mutations).toHaveLength(1);
+    expect(instantane.mutations[0]).toMatchObject({
+      mutationKey: ['file', 'livrer'],
+      scope: { id: 'commande:o1' },
+    });
+    const cle = (instantane.mutations[0].state.variables as { cle: string }).cle;
+    premier.arreter();
+    premier.unmount();
+    jest.useRealTimers();
 
-  // The app starts again: the snapshot comes back into a new cache, which resumes what waited.
-  const queryClient = creerQueryClientTest();
-  hydrate(queryClient, instantane);
-  signalerTransport('reponse');
-  const second = await monter({}, queryClient);
-  expect(second.statut('o1')).toBe('completed');
-  expect(second.result.current.enAttente.has('o1')).toBe(true);
-  act(() => void apresRestauration(queryClient));
-  await second.passer(DELAI_ANNULATION);
-  await second.passer(10);
-  const envois = second.transport.vers('POST /orders/o1/deliver');
-  expect(envois).toHaveLength(1);
-  expect(envois[0].headers['idempotency-key']).toBe(cle);
-  if (enRoute) {
-    expect(premier.transport.vers('POST /orders/o1/deliver')[0].headers['idempotency-key']).toBe(cle);
-  }
-  expect(second.result.current.enAttente.size).toBe(0);
-  // what was restored is no new action: no undo is offered for it
-  expect(second.evenements.filter((e) => e.type === 'ajoutee')).toHaveLength(0);
-});
+    // The app starts again: the snapshot comes back into a new cache, which resumes what waited.
+    const queryClient = creerQueryClientTest();
+    hydrate(queryClient, instantane);
+    signalerTransport('reponse');
+    const second = await monter({}, queryClient);
+    expect(second.statut('o1')).toBe('completed');
+    expect(second.result.current.enAttente.has('o1')).toBe(true);
+    act(() => void apresRestauration(queryClient));
+    await second.passer(DELAI_ANNULATION);
+    await second.passer(10);
+    const envois = second.transport.vers('POST /orders/o1/deliver');
+    expect(envois).toHaveLength(1);
+    expect(envois[0].headers['idempotency-key']).toBe(cle);
+    if (enRoute) {
+      expect(premier.transport.vers('POST /orders/o1/deliver')[0].headers['idempotency-key']).toBe(
+        cle,
+      );
+    }
+    expect(second.result.current.enAttente.size).toBe(0);
+    // what was restored is no new action: no undo is offered for it
+    expect(second.evenements.filter((e) => e.type === 'ajoutee')).toHaveLength(0);
+  },
+);
 
 test('never sent with another seller’s session; signing out drops it', async () => {
   const { result, transport, queryClient, passer } = await monter();

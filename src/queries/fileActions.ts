@@ -44,13 +44,6 @@ export interface Envoi {
   pasAvant: number;
 }
 
-/** How the seller is told of an action: what it is about, and what was done. */
-export interface Libelle {
-  /** An order's reference without its "#", else a conversation's name or nothing. */
-  reference?: string;
-  nom?: string;
-}
-
 export interface DefinitionAction<V extends Envoi> {
   /** One order's or one conversation's actions go strictly in their order. */
   portee(variables: V): string;
@@ -140,7 +133,11 @@ function attendreJusqua(cle: string, moment: number): Promise<void> {
   });
 }
 
-async function executer(genre: Genre, variables: Envoi, queryClient: QueryClient): Promise<unknown> {
+async function executer(
+  genre: Genre,
+  variables: Envoi,
+  queryClient: QueryClient,
+): Promise<unknown> {
   // A timer, but what it waits for is kept with the action: after a restart the rest of the window
   // is waited for, or nothing when it has passed.
   await attendreJusqua(variables.cle, variables.pasAvant);
@@ -324,7 +321,8 @@ export function ecouterFile(
     if (action.type === 'pending') {
       ecoute({ type: 'ajoutee', genre, variables });
     } else if (action.type === 'error' && action.error instanceof ApiError) {
-      if (!tenues.has(variables.cle)) ecoute({ type: 'refusee', genre, variables, erreur: action.error });
+      if (!tenues.has(variables.cle))
+        ecoute({ type: 'refusee', genre, variables, erreur: action.error });
     } else if (
       action.type === 'failed' &&
       action.failureCount === REESSAIS_SERVICE + 1 &&
@@ -354,7 +352,10 @@ export function useActionEnFile<E, V extends Record<string, unknown>>(
 ) {
   const queryClient = useQueryClient();
   // The last action taken from here, as far as the service goes: waiting, taken or refused.
-  const [derniere, setDerniere] = useState<{ statut: 'idle' | 'pending' | 'success' | 'error'; erreur: unknown }>({
+  const [derniere, setDerniere] = useState<{
+    statut: 'idle' | 'pending' | 'success' | 'error';
+    erreur: unknown;
+  }>({
     statut: 'idle',
     erreur: null,
   });

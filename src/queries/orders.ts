@@ -110,7 +110,11 @@ function appliquerUne(order: Order, { genre, variables }: ActionEnAttente): Orde
     case 'livrer':
       return { ...order, status: 'completed' };
     case 'retourner':
-      return { ...order, status: 'returned', returnReason: (variables as unknown as Retour).returnReason };
+      return {
+        ...order,
+        status: 'returned',
+        returnReason: (variables as unknown as Retour).returnReason,
+      };
     case 'modifier': {
       const { patch } = variables as unknown as Modification;
       const items = lignesDuPatch(patch);
@@ -134,7 +138,10 @@ function appliquerUne(order: Order, { genre, variables }: ActionEnAttente): Orde
 }
 
 /** An order as the actions waiting on it leave it, in the order they were taken; null once deleted. */
-export function appliquerACommande(order: Order, actions: readonly ActionEnAttente[]): Order | null {
+export function appliquerACommande(
+  order: Order,
+  actions: readonly ActionEnAttente[],
+): Order | null {
   let resultat: Order | null = order;
   for (const action of actions) {
     if (resultat === null) break;
@@ -236,7 +243,8 @@ function confirmerCommande(genre: Genre) {
 
 /** Refused: the service's state is read again; an order it no longer has leaves the lists at once. */
 function commandeRefusee(queryClient: QueryClient, variables: SurCommande, erreur: ApiError) {
-  if (erreur.status === 404 || erreur.status === 410) ecrireCommande(queryClient, variables.id, () => null);
+  if (erreur.status === 404 || erreur.status === 410)
+    ecrireCommande(queryClient, variables.id, () => null);
   invalider(queryClient, variables.id);
 }
 
@@ -280,7 +288,10 @@ definirAction<SurCommande>('supprimer', {
 const referenceDe = (queryClient: QueryClient, id: string) =>
   obtenirReferenceCommande(commandeEnCache(queryClient, id) ?? { id }).replace(/^#/, '');
 
-const sur = (id: string, queryClient: QueryClient) => ({ id, reference: referenceDe(queryClient, id) });
+const sur = (id: string, queryClient: QueryClient) => ({
+  id,
+  reference: referenceDe(queryClient, id),
+});
 const retour = (e: { id: string; returnReason: string }, queryClient: QueryClient) => ({
   ...sur(e.id, queryClient),
   returnReason: e.returnReason,
@@ -328,4 +339,3 @@ export function useCreateOrder() {
     onSuccess: (reponse) => invalider(queryClient, texteDe(reponse?.order?.id)),
   });
 }
-

@@ -1,3 +1,4 @@
+import { QueryClientContext } from '@tanstack/react-query';
 import React, {
   createContext,
   useCallback,
@@ -18,8 +19,6 @@ import {
   type TokenStore,
   type Transport,
 } from '../api/client';
-import { QueryClientContext } from '@tanstack/react-query';
-
 import { langueCourante } from '../i18n';
 import { urlApi } from '../platform/config';
 import { signalerTransport, sonderHorsLigne } from '../queries/enLigne';
@@ -206,11 +205,7 @@ export function SessionProvider({ children, store = secureTokenStore, fetchFn, a
         // Another seller than the kept one: the cache is theirs no more.
         preparerCachePour(recu.id);
         if (!copie || (recu.id !== undefined && recu.id !== copie.seller.id)) {
-          setEtat((courant) =>
-            courant.status === 'unauthenticated' && courant.endedElsewhere
-              ? courant
-              : { status: 'authenticated', seller: recu, endedElsewhere: false },
-          );
+          setEtat({ status: 'authenticated', seller: recu, endedElsewhere: false });
         }
         lu(recu, demandee);
       } catch (erreur) {

@@ -29,7 +29,11 @@ async function afficher(lectures: Parameters<typeof BandeauHorsLigne>[0]['lectur
   const queryClient = creerQueryClientTest();
   const lu = new Date(2026, 4, 12, 9, 7).getTime();
   queryClient.setQueryData(['orders', {}], { pages: [], pageParams: [] }, { updatedAt: lu });
-  queryClient.setQueryData(['orders', { status: 'captured' }], { pages: [], pageParams: [] }, { updatedAt: lu - 60_000 });
+  queryClient.setQueryData(
+    ['orders', { status: 'captured' }],
+    { pages: [], pageParams: [] },
+    { updatedAt: lu - 60_000 },
+  );
   queryClient.setQueryData(['statistics'], {}, { updatedAt: lu + 3_600_000 });
   await rendreAvecFournisseurs(<BandeauHorsLigne lectures={lectures} />, {
     fetchFn: creerTransport().fetchFn,
@@ -63,5 +67,7 @@ test('with actions waiting it counts them; nothing read yet, it says off line al
     });
   }
   await act(() => new Promise((fin) => setTimeout(fin, 10)));
-  expect(screen.getByTestId('bandeau-hors-ligne')).toHaveTextContent(/Hors ligne · 2 actions en attente$/);
+  expect(screen.getByTestId('bandeau-hors-ligne')).toHaveTextContent(
+    /Hors ligne · 2 actions en attente$/,
+  );
 });

@@ -53,7 +53,10 @@ const commencePar = (cle: QueryKey, prefixe: QueryKey) =>
   prefixe.every((element, i) => JSON.stringify(cle[i]) === JSON.stringify(element));
 
 /** When the queries matching `lectures` (all, for null) last brought data from the service; 0: never. */
-export function derniereLecture(queries: readonly Query[], lectures: readonly QueryKey[] | null): number {
+export function derniereLecture(
+  queries: readonly Query[],
+  lectures: readonly QueryKey[] | null,
+): number {
   let plusRecente = 0;
   for (const q of queries) {
     if (q.state.dataUpdatedAt <= plusRecente || q.state.data === undefined) continue;
@@ -79,7 +82,9 @@ function useDerniereLecture(lectures: Lectures | null): number {
   const abonner = useCallback((ecoute: () => void) => cache.subscribe(ecoute), [cache]);
   const lire = useCallback(
     () =>
-      lectures === 'vendeur' ? (copieDuVendeur()?.luA ?? 0) : derniereLecture(cache.getAll(), lectures),
+      lectures === 'vendeur'
+        ? (copieDuVendeur()?.luA ?? 0)
+        : derniereLecture(cache.getAll(), lectures),
     [cache, lectures],
   );
   return useSyncExternalStore(abonner, lire, lire);
