@@ -13,6 +13,8 @@ export interface Ecran {
   connecte: boolean;
   /** Opens the screen (and its sheet) on a page of the app's origin. */
   ouvrir(page: Page, service: Service): Promise<void>;
+  /** Shown with the service cut off: the browser itself reports the requests it could not make. */
+  horsLigne?: boolean;
 }
 
 interface Commande {
@@ -288,10 +290,16 @@ export const ECRANS: Ecran[] = [
     },
   },
   // Last: these leave the service cut off for the page.
-  { nom: 'commande livrée hors ligne', connecte: true, ouvrir: (p, s) => livreeHorsLigne(p, s) },
+  {
+    nom: 'commande livrée hors ligne',
+    connecte: true,
+    horsLigne: true,
+    ouvrir: (p, s) => livreeHorsLigne(p, s),
+  },
   {
     nom: 'déconnexion avec une action en attente',
     connecte: true,
+    horsLigne: true,
     ouvrir: async (p, s) => {
       await livreeHorsLigne(p, s, 1);
       await aller(p, s, '/plus', 'deconnexion');
