@@ -43,7 +43,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    files: ['jest.setup.ts', 'jest.apresEnv.ts', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     // Tests load modules afresh inside jest.isolateModules, which takes require().
     rules: { '@typescript-eslint/no-require-imports': 'off' },
     languageOptions: { globals: { jest: 'readonly', expect: 'readonly', test: 'readonly', describe: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', it: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },

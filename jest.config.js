@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.apresEnv.ts'],
   // The icon set requires its cut font, which the icon tests read too.
   globalSetup: './scripts/jestPreparation.js',
   // A cold transform cache makes the first test of a file slow on a fresh machine.

@@ -41,3 +41,8 @@ jest.mock('react-native-webview', () => require('./src/testing/webviewFactice'))
 // Notifications and the physical-device check, at their modules' boundary (taps, permission, tokens).
 jest.mock('expo-notifications', () => require('./src/testing/notificationsFactices'));
 jest.mock('expo-device', () => require('./src/testing/notificationsFactices').appareil);
+
+// The phone's network, as the library's own stand-in reports it (connected).
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

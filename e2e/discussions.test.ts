@@ -112,6 +112,10 @@ test('taking a conversation over and giving it back', async () => {
     (n) => Number(document.querySelector('[data-testid="bell-badge"]')?.textContent) === n,
     avant,
   );
+  // both shown at once, marked until the service has them, one after the other
+  await page.getByTestId(`attente-${ouverte.id}`).waitFor({ state: 'detached', timeout: 20_000 });
+  const { items } = await b.service.api<{ items: Conversation[] }>('/conversations');
+  assert.equal(items.find((c) => c.id === ouverte.id)?.status, 'open');
 });
 
 test('a hand-off made on the service side shows within about six seconds', async () => {
@@ -165,6 +169,8 @@ test('under the pointer the cards keep their places; a click acts on the card it
   await page.mouse.up();
   // the card that was under the pointer, given back to the bot, changes in its place
   await page.getByTestId(`badge-active-${sousLePointeur.id}`).waitFor();
+  // on the service once its undo window has passed
+  await page.getByTestId(`attente-${sousLePointeur.id}`).waitFor({ state: 'detached' });
   assert.equal((await premierePage()).find((c) => c.id === sousLePointeur.id)?.status, 'open');
   assert.deepEqual(await ids(page), avant);
 

@@ -13,6 +13,8 @@ export interface Ecran {
   connecte: boolean;
   /** Opens the screen (and its sheet) on a page of the app's origin. */
   ouvrir(page: Page, service: Service): Promise<void>;
+  /** Shown with the service cut off: the browser itself reports the requests it could not make. */
+  horsLigne?: boolean;
 }
 
 interface Commande {
@@ -79,6 +81,21 @@ async function choisirPourStatut(s: Service) {
     method: 'PUT',
     body: { productIds: items.slice(0, 2).map((p) => p.id) },
   });
+}
+
+/**
+ * An open order delivered with the service cut off: the detail marked, its undo notice, and the
+ * banner once the app knows it is off line (at its next request, the bell's poll).
+ */
+async function livreeHorsLigne(p: Page, s: Service, rang = 0) {
+  await p.unroute('**/api/**');
+  // one open order per screen: a delivery left waiting by the screen before is not this one
+  const { items } = await s.api<{ items: Commande[] }>('/orders?status=captured');
+  await aller(p, s, `/commandes/${encodeURIComponent(items[rang].id)}`, 'action-livrer-commande');
+  await p.route('**/api/**', (route) => route.abort());
+  await p.getByTestId('action-livrer-commande').click();
+  await p.getByTestId('detail-attente').waitFor();
+  await p.getByTestId('bandeau-hors-ligne').filter({ visible: true }).waitFor({ timeout: 8000 });
 }
 
 /** The centre with a hand-off card and a server card raised for the occasion. */
@@ -270,6 +287,23 @@ export const ECRANS: Ecran[] = [
       await choisirPourStatut(s);
       await aller(p, s, '/plus/statut', 'statut-compteur');
       await appuyer(p, 'statut-publier', 'statut-confirmer-publication');
+    },
+  },
+  // Last: these leave the service cut off for the page.
+  {
+    nom: 'commande livrée hors ligne',
+    connecte: true,
+    horsLigne: true,
+    ouvrir: (p, s) => livreeHorsLigne(p, s),
+  },
+  {
+    nom: 'déconnexion avec une action en attente',
+    connecte: true,
+    horsLigne: true,
+    ouvrir: async (p, s) => {
+      await livreeHorsLigne(p, s, 1);
+      await aller(p, s, '/plus', 'deconnexion');
+      await appuyer(p, 'deconnexion', 'deconnexion-confirmer');
     },
   },
 ];

@@ -17,6 +17,7 @@ interface Order {
   id: string;
   status: string;
   items?: Item[];
+  address?: string | null;
   shippingFee: number;
   discountAmount?: number;
   total: number;
@@ -126,7 +127,7 @@ test('the sheet refuses a missing name and an empty order without asking the ser
   assert.deepEqual((await commande(order.id)).items, order.items);
 });
 
-test('a save the service refuses says why under the field, and a failing service is no network failure', async () => {
+test('a save the service refuses says why under the field; after a failing service the edit waits and goes once the service works again', async () => {
   const order = await commandeOuverteSansRemise();
   const { page } = await b.nouvellePage();
   await ouvrirCommande(page, 'captured', order.id);
@@ -146,9 +147,19 @@ test('a save the service refuses says why under the field, and a failing service
       : route.fallback(),
   );
   await page.getByTestId('valider-edition-commande').click();
-  await page.getByTestId('edit-order-erreur').getByText('Le service a refusé : HTTP 502').waitFor();
+  // no refusal: the sheet closes and the order shows the edit, marked, while it is tried again
+  await page.getByTestId('valider-edition-commande').waitFor({ state: 'detached' });
+  await page.getByTestId('detail-attente').waitFor();
+  assert.equal(await page.getByText(/Le service a refusé/).count(), 0);
+  assert.notEqual((await commande(order.id)).address, '12 rue Atlas');
   await page.unroute('**/api/mobile/v1/orders/**');
-  assert.deepEqual((await commande(order.id)).items, order.items);
+  await page.getByTestId('detail-attente').waitFor({ state: 'detached' });
+  const apres = await commande(order.id);
+  assert.equal(apres.address, '12 rue Atlas');
+  // the same lines (written again by the edit, so with new ids)
+  const lignes = (o: Order) =>
+    (o.items ?? []).map((i) => `${i.label} × ${i.quantity} à ${i.unitPrice}`).sort();
+  assert.deepEqual(lignes(apres), lignes(order));
 });
 
 test('an order saved as "Livrée" shows under the "Livrée" chip with those the delivery action made', async () => {

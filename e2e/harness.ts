@@ -43,6 +43,8 @@ export interface Service {
   dataDir: string;
   /** Triggers one of the simulator's events through the development-only endpoint. */
   evenement(corps: Record<string, unknown>): Promise<unknown>;
+  /** The POST, PATCH, PUT and DELETE requests of the API the service answered so far. */
+  requetesRecues(): Promise<{ method: string; path: string; status: number; replayed: boolean }[]>;
   /** A call to the API as the demo seller (or with the given token). */
   api<T = unknown>(chemin: string, options?: { method?: string; body?: unknown; token?: string }): Promise<T>;
   arreter(): Promise<void>;
@@ -108,6 +110,8 @@ export async function demarrerService(env: Record<string, string> = {}): Promise
     url,
     dataDir,
     evenement: (corps) => appeler('/api/dev/events', { method: 'POST', body: corps }),
+    requetesRecues: async () =>
+      (await appeler<{ items: Awaited<ReturnType<Service['requetesRecues']>> }>('/api/dev/requests')).items,
     async api<T>(chemin: string, options: { method?: string; body?: unknown; token?: string } = {}) {
       if (!options.token) {
         jetonDemo ??= (

@@ -23,7 +23,12 @@ test('two tabs whose access token has expired renew once between them and both s
   await premier.evaluate(() => localStorage.setItem('kavelo.accessToken', 'expire'));
   await Promise.all([premier.reload(), second.reload()]);
 
+  // the tabs show at once from what they kept; the renewal happens under them
   for (const page of [premier, second]) await page.getByTestId('orders-list').waitFor();
+  for (const page of [premier, second]) {
+    await page.waitForFunction(() => localStorage.getItem('kavelo.accessToken') !== 'expire');
+  }
+  await premier.waitForTimeout(1000);
   assert.equal(renouvellements.length, 1);
   // the pair the tabs share is the renewed one, and the service takes it
   const jeton = await second.evaluate(() => localStorage.getItem('kavelo.accessToken'));

@@ -195,6 +195,16 @@ test('the detail: a returned order, the return reason kept, deleting an open ord
   await page.getByTestId('delete-confirm').click();
   await page.getByTestId('orders-list').waitFor();
   await page.getByTestId(`order-card-${ouverte.id}`).waitFor({ state: 'detached' });
+  // gone from the list at once, and from the service once its undo window has passed
+  for (let i = 0; ; i++) {
+    const reste = await b.service.api(`/orders/${encodeURIComponent(ouverte.id)}`).then(
+      () => true,
+      () => false,
+    );
+    if (!reste) break;
+    assert.ok(i < 40, 'the deletion reached the service');
+    await page.waitForTimeout(250);
+  }
 });
 
 test("returning from the detail offers the shop's chosen reasons; a chip's reason is the one stored", async () => {
@@ -221,6 +231,9 @@ test("returning from the detail offers the shop's chosen reasons; a chip's reaso
     (bouton) => /Retournée/.test(document.querySelector(`[data-testid="${bouton}"]`)?.textContent ?? ''),
     'action-retourner-commande',
   );
+  // shown at once, marked while it waits out its undo window, then sent
+  await page.getByTestId('detail-attente').waitFor();
+  await page.getByTestId('detail-attente').waitFor({ state: 'detached' });
   const { order } = await b.service.api<{ order: { returnReason: string } }>(
     `/orders/${encodeURIComponent(ouverte.id)}`,
   );

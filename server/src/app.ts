@@ -14,11 +14,12 @@ import { ApiError } from './lib/errors';
 import { PhotoDecoder } from './lib/images';
 import { PhotoVariants } from './lib/photoVariants';
 import { etagOf, ifNoneMatchHits } from './lib/etag';
+import { registerIdempotency } from './lib/idempotency';
 import { PRECOMPRESSED_EXTENSIONS } from './precompress';
 import authRoutes from './routes/auth';
 import conversationRoutes from './routes/conversations';
 import dashboardRoutes from './routes/dashboard';
-import devRoutes from './routes/dev';
+import devRoutes, { registerRequestLog } from './routes/dev';
 import deviceRoutes from './routes/devices';
 import invoiceRoutes, { legacyInvoiceRoutes } from './routes/invoices';
 import loyaltyRoutes from './routes/loyalty';
@@ -179,7 +180,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE')
-        .header('access-control-allow-headers', 'authorization, content-type, accept, if-none-match')
+        .header('access-control-allow-headers', 'authorization, content-type, accept, if-none-match, idempotency-key')
         .header('access-control-max-age', '600')
         .send();
     }
@@ -206,6 +207,9 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     return null;
   });
 
+  const checkIdempotency = registerIdempotency(app, ctx);
+  if (config.devEvents) registerRequestLog(app, ctx);
+
   // API answers, and the files of a web build made without its precompressed copies.
   await app.register(compress, { globalDecompression: false });
   registerAttemptGate(app, ctx);
@@ -214,6 +218,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   await app.register(
     async (api) => {
       api.addHook('onRequest', guard);
+      api.addHook('preHandler', checkIdempotency);
       for (const routes of [
         authRoutes,
         orderRoutes,

@@ -97,6 +97,51 @@ describe('answers', () => {
   });
 });
 
+describe('reachability', () => {
+  function surveille(routes: Parameters<typeof creerTransport>[0]) {
+    const transport = creerTransport(routes);
+    const surTransport = jest.fn();
+    const client = createApiClient({
+      baseUrl: BASE_TEST,
+      store: creerTokenStoreMemoire({ access: 'a', refresh: 'r' }),
+      onSessionExpired: jest.fn(),
+      fetchFn: transport.fetchFn,
+      surTransport,
+    });
+    return { client, transport, surTransport };
+  }
+
+  test.each([
+    ['a success', { body: { ok: true } }],
+    ['a refusal', { status: 422, body: {} }],
+    ['a failing service', { status: 503, texte: '<html>' }],
+  ])('%s is an answer: the service is there', async (_cas, reponse) => {
+    const { client, surTransport } = surveille({ 'GET /x': reponse });
+    await client.request('/x').catch(() => undefined);
+    expect(surTransport.mock.calls).toEqual([['reponse']]);
+  });
+
+  test('a request that could not be made is a transport failure; one the app abandoned is not', async () => {
+    const { client, transport, surTransport } = surveille({});
+    transport.fetchFn.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(client.request('/x')).rejects.toThrow('Network request failed');
+    const abandon = Object.assign(new Error('aborted'), { name: 'AbortError' });
+    transport.fetchFn.mockRejectedValueOnce(abandon);
+    await expect(client.request('/x')).rejects.toBe(abandon);
+    expect(surTransport.mock.calls).toEqual([['echec']]);
+  });
+
+  test('the renewal counts too: a renewal that could not be made says so', async () => {
+    const { client, transport, surTransport } = surveille({ 'GET /x': { status: 401, body: {} } });
+    transport.fetchFn.mockImplementation(async (url) => {
+      if (url.endsWith('/auth/refresh')) throw new TypeError('Network request failed');
+      return new Response('{}', { status: 401 });
+    });
+    await expect(client.request('/x')).rejects.toThrow('Network request failed');
+    expect(surTransport.mock.calls).toEqual([['reponse'], ['echec']]);
+  });
+});
+
 describe('headers', () => {
   test('JSON and body-less requests carry application/json and the bearer token last', async () => {
     const { client, transport } = monter({ 'GET /x': {}, 'POST /y': {} });

@@ -30,6 +30,11 @@ export interface ApiClientConfig {
   onSessionExpired: () => void;
   fetchFn?: Transport;
   verrou?: VerrouRenouvellement;
+  /**
+   * Told of every request: an answer came (the service is there, whatever it said) or the request
+   * could not be made. The app's online state follows it.
+   */
+  surTransport?: (issue: 'reponse' | 'echec') => void;
 }
 
 export interface RequestOptions {
@@ -129,7 +134,22 @@ const LECTURES_GARDEES = 200;
 
 export function createApiClient(config: ApiClientConfig): ApiClient {
   const { baseUrl, store, onSessionExpired } = config;
-  const transport: Transport = config.fetchFn ?? ((url, init) => fetch(url, init));
+  const brut: Transport = config.fetchFn ?? ((url, init) => fetch(url, init));
+  const surTransport = config.surTransport;
+  const transport: Transport = surTransport
+    ? async (url, init) => {
+        let reponse: Response;
+        try {
+          reponse = await brut(url, init);
+        } catch (erreur) {
+          // A request the app itself abandoned says nothing of the network.
+          if (!(erreur instanceof Error && erreur.name === 'AbortError')) surTransport('echec');
+          throw erreur;
+        }
+        surTransport('reponse');
+        return reponse;
+      }
+    : brut;
   const verrou: VerrouRenouvellement = config.verrou ?? sousVerrouRenouvellement;
   let renouvellement: Promise<IssueRenouvellement> | null = null;
   // The last answer of each GET path with its ETag: a poll that brings nothing new costs a 304

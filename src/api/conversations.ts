@@ -37,12 +37,25 @@ export function fetchThread(client: ApiClient, id: string, { cursor }: { cursor?
   return client.request<ThreadPage>(`${chemin(id)}${queryString({ cursor })}`);
 }
 
-export async function setBot(client: ApiClient, id: string, status: ConversationStatus) {
-  await client.request(`${chemin(id)}/bot`, { method: 'PATCH', body: JSON.stringify({ status }) });
+/** `headers`: a queued action's Idempotency-Key. */
+export async function setBot(
+  client: ApiClient,
+  id: string,
+  status: ConversationStatus,
+  headers?: Record<string, string>,
+) {
+  await client.request(`${chemin(id)}/bot`, {
+    method: 'PATCH',
+    body: JSON.stringify({ status }),
+    headers,
+  });
 }
 
-export async function resolveHandoff(client: ApiClient, id: string) {
-  await client.request(`/notifications/${encodeURIComponent(id)}/resolve`, { method: 'POST' });
+export async function resolveHandoff(client: ApiClient, id: string, headers?: Record<string, string>) {
+  await client.request(`/notifications/${encodeURIComponent(id)}/resolve`, {
+    method: 'POST',
+    headers,
+  });
 }
 
 export function sendProductCard(

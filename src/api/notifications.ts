@@ -25,10 +25,18 @@ export function fetchNotifications(client: ApiClient, { cursor }: { cursor?: str
   return client.request<NotificationPage>(`/notifications${queryString({ cursor })}`);
 }
 
-export async function markNotificationRead(client: ApiClient, id: string) {
-  await client.request(`/notifications/${encodeURIComponent(id)}/read`, { method: 'POST' });
+/** `headers`: a queued action's Idempotency-Key. */
+export async function markNotificationRead(
+  client: ApiClient,
+  id: string,
+  headers?: Record<string, string>,
+) {
+  await client.request(`/notifications/${encodeURIComponent(id)}/read`, {
+    method: 'POST',
+    headers,
+  });
 }
 
-export async function markAllNotificationsRead(client: ApiClient) {
-  await client.request('/notifications/read-all', { method: 'POST' });
+export async function markAllNotificationsRead(client: ApiClient, headers?: Record<string, string>) {
+  await client.request('/notifications/read-all', { method: 'POST', headers });
 }

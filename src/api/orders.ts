@@ -105,23 +105,40 @@ export function createOrder(client: ApiClient, input: CreateOrderInput) {
   return client.request<OrderAnswer>('/orders', { method: 'POST', body: JSON.stringify(input) });
 }
 
-export async function patchOrder(client: ApiClient, id: string, patch: OrderPatch) {
-  await client.request(chemin(id), { method: 'PATCH', body: JSON.stringify(patch) });
-}
+/** Extra headers of a queued action (its Idempotency-Key). */
+type EnTetes = Record<string, string>;
 
-export async function deliverOrder(client: ApiClient, id: string) {
-  await client.request(`${chemin(id)}/deliver`, { method: 'POST' });
-}
-
-export async function returnOrder(client: ApiClient, id: string, returnReason: string) {
-  await client.request(`${chemin(id)}/return`, {
-    method: 'POST',
-    body: JSON.stringify({ returnReason }),
+/**
+ * `expectedUpdatedAt`: the version the edit started from; a service that knows it refuses the
+ * change when the order changed since (`commande_modifiee`).
+ */
+export function patchOrder(
+  client: ApiClient,
+  id: string,
+  patch: OrderPatch & { expectedUpdatedAt?: string },
+  headers?: EnTetes,
+) {
+  return client.request<OrderAnswer | undefined>(chemin(id), {
+    method: 'PATCH',
+    body: JSON.stringify(patch),
+    headers,
   });
 }
 
-export async function removeOrder(client: ApiClient, id: string) {
-  await client.request(chemin(id), { method: 'DELETE' });
+export function deliverOrder(client: ApiClient, id: string, headers?: EnTetes) {
+  return client.request<OrderAnswer | undefined>(`${chemin(id)}/deliver`, { method: 'POST', headers });
+}
+
+export function returnOrder(client: ApiClient, id: string, returnReason: string, headers?: EnTetes) {
+  return client.request<OrderAnswer | undefined>(`${chemin(id)}/return`, {
+    method: 'POST',
+    body: JSON.stringify({ returnReason }),
+    headers,
+  });
+}
+
+export async function removeOrder(client: ApiClient, id: string, headers?: EnTetes) {
+  await client.request(chemin(id), { method: 'DELETE', headers });
 }
 
 export { nombreDe, texteDe } from './lecture';

@@ -8,12 +8,16 @@ import { initI18n } from '../i18n';
 import { enregistrerAppareil, retirerAppareil } from '../notifications/appareil';
 import { configurerPremierPlan } from '../notifications/routage';
 import { reglerPiloteAnimations } from '../platform/piloteAnimations';
-import { persistOptions, queryClient } from '../queries/queryClient';
+import { suivreReseau } from '../platform/reseau';
+import { suivreEnLigne } from '../queries/enLigne';
+import { apresRestauration, persistOptions, queryClient } from '../queries/queryClient';
 import { SessionProvider, type AppareilPush } from '../session/SessionProvider';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { RootNavigator } from './RootNavigator';
 
 reglerPiloteAnimations();
+// On line follows the phone's network and the service's answers, for the whole run.
+suivreEnLigne(suivreReseau);
 
 // Every sign-in and restored session registers this phone for push; sign-out removes it.
 const APPAREIL: AppareilPush = {
@@ -38,7 +42,11 @@ export function App() {
     <GestureHandlerRootView testID="gesture-root" style={styles.racine}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+          <PersistQueryClientProvider
+            client={queryClient}
+            persistOptions={persistOptions}
+            onSuccess={apresRestauration}
+          >
             <SessionProvider appareil={APPAREIL}>
               <RootNavigator />
             </SessionProvider>

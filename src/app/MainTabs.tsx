@@ -12,7 +12,6 @@ import { OrdersStack } from '../screens/orders/OrdersStack';
 import { SettingsStack } from '../screens/settings/SettingsStack';
 import { StatsStack } from '../screens/stats/StatsStack';
 import { useAppTheme } from '../theme/ThemeProvider';
-import { AvisProvider } from '../ui/Avis';
 import { Icone, type NomIcone } from '../ui/Icone';
 import type { MainTabsParams } from '../navigation/types';
 
@@ -20,6 +19,9 @@ const Tab = createBottomTabNavigator<MainTabsParams>();
 
 // Room for the icon and one line of label at its full height, above the bottom inset.
 const HAUTEUR_BARRE = 65;
+
+/** Where the app's notices sit: above the floating tab bar, whichever tab is open. */
+export const espaceSousAvis = (insetBas: number) => HAUTEUR_BARRE + Math.max(insetBas, 8) + 8;
 
 // A tab's icon is drawn filled when focused and as its outline otherwise: both must be in the set.
 type IconeOnglet = { [N in NomIcone]: `${N}-outline` extends NomIcone ? N : never }[NomIcone];
@@ -48,7 +50,7 @@ export function MainTabs() {
   const c = theme.material.colors;
   const bas = Math.max(insets.bottom, 8);
 
-  const onglets = (
+  return (
     <Tab.Navigator
       backBehavior={RETOUR_ONGLETS}
       screenOptions={{
@@ -93,9 +95,6 @@ export function MainTabs() {
       ))}
     </Tab.Navigator>
   );
-
-  // Notices show above the floating tab bar, whichever tab is open.
-  return <AvisProvider espaceBas={HAUTEUR_BARRE + bas + 8}>{onglets}</AvisProvider>;
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import {
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHandoffNotifier } from '../notifications/useHandoffNotifier';
 import { ecrireTitrePage, useOngletCache } from '../platform/titrePage';
@@ -16,10 +17,13 @@ import { NotificationCentreScreen } from '../screens/notifications/NotificationC
 import { OrderDetailScreen } from '../screens/orders/OrderDetailScreen';
 import { useSession } from '../session/SessionProvider';
 import { useAppTheme } from '../theme/ThemeProvider';
+import { AvisProvider } from '../ui/Avis';
+import { avecBandeau } from '../ui/BandeauHorsLigne';
 import { useCompteBadge } from '../ui/compterBadge';
 import { optionsEntete } from '../ui/entete';
+import { AvisFile } from './AvisFile';
 import { linking } from './liens';
-import { MainTabs } from './MainTabs';
+import { espaceSousAvis, MainTabs } from './MainTabs';
 import type { RootStackParams } from '../navigation/types';
 import { ouvrirCible, useRoutageNotifications } from './routageNotifications';
 
@@ -86,6 +90,7 @@ export function RootNavigator() {
     typeof seller?.id === 'string' ? seller.id : undefined,
   );
   const ongletCache = useOngletCache();
+  const insets = useSafeAreaInsets();
 
   const compteTitre = useRef(0);
   const titre = useMemo(
@@ -106,8 +111,11 @@ export function RootNavigator() {
   );
 
   return (
-    <>
+    // Notices over every screen, above the floating tab bar: the queue's reach the seller wherever
+    // they are when the service answers.
+    <AvisProvider espaceBas={espaceSousAvis(insets.bottom)}>
       <Notifier />
+      {status === 'authenticated' ? <AvisFile /> : null}
       {status === 'loading' ? (
         <View style={[styles.attente, { backgroundColor: theme.material.colors.background }]}>
           <ActivityIndicator color={theme.material.colors.primary} />
@@ -128,6 +136,7 @@ export function RootNavigator() {
                 <Stack.Screen
                   name="Notifications"
                   component={EcranNotifications}
+                  layout={avecBandeau}
                   options={{
                     ...optionsEntete(theme),
                     headerShown: true,
@@ -137,6 +146,7 @@ export function RootNavigator() {
                 <Stack.Screen
                   name="NotificationOrder"
                   component={CommandeDuCentre}
+                  layout={avecBandeau}
                   options={{ ...optionsEntete(theme), headerShown: true, title: t('tabOrders') }}
                 />
               </>
@@ -153,7 +163,7 @@ export function RootNavigator() {
       {status === 'authenticated' && ongletCache ? (
         <CompteDansLeTitre surCompte={surCompte} />
       ) : null}
-    </>
+    </AvisProvider>
   );
 }
 

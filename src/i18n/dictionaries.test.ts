@@ -1,7 +1,7 @@
 import { ar } from './ar';
 import { fr, type CleTraduction } from './fr';
 
-const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'message', 'q'];
+const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'message', 'q', 'heure', 'reference', 'action', 'raison'];
 
 function placeholders(texte: string): string[] {
   return [...texte.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -16,6 +16,32 @@ describe('dictionaries', () => {
     'loginTooManyAttempts',
     'orderNotFound',
     'offlineNeedsNetwork',
+    'offlineBanner',
+    'offlineBannerNoData',
+    'offlineBannerActions_one',
+    'offlineBannerActions_other',
+    'offlineNotLoaded',
+    'offlineSignOutWarning_one',
+    'offlineSignOutWarning_other',
+    'pendingAction',
+    'undo',
+    'actionDone',
+    'actionDoneReturned',
+    'actionDoneDeleted',
+    'actionDoneTakenOver',
+    'actionDoneBotBack',
+    'queuedActionRefused',
+    'queuedActionRefusedOther',
+    'queuedActionDeliver',
+    'queuedActionReturn',
+    'queuedActionEdit',
+    'queuedActionDelete',
+    'queuedActionTakeOver',
+    'queuedActionBotBack',
+    'queuedActionRead',
+    'queuedActionReadAll',
+    'queuedActionNotFound',
+    'orderChangedSince',
     'orderDate',
     'discussionsNewActivity',
     'notificationsRefresh',
@@ -104,6 +130,10 @@ describe('dictionaries', () => {
     expect(pluriels.sort()).toEqual([
       'loyaltyBasedOnOrders_one',
       'loyaltyBasedOnOrders_other',
+      'offlineBannerActions_one',
+      'offlineBannerActions_other',
+      'offlineSignOutWarning_one',
+      'offlineSignOutWarning_other',
       'orderItemCount_one',
       'orderItemCount_other',
       'statsUnitsSold_one',

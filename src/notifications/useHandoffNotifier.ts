@@ -56,7 +56,8 @@ export function useHandoffNotifier(): void {
     void preparer();
   }, []);
 
-  const { data: conversations } = useConversations({ actif });
+  // As the service has them: the seller's own take-over is no hand-off to announce.
+  const { data: conversations } = useConversations({ actif, avecActions: false });
   const { data: notifications } = useNotifications({ actif });
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { SessionProvider } from '../session/SessionProvider';
 import { creerQueryClientTest } from '../testing/rendu';
 import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
 import { creerTransport } from '../testing/transport';
+import { DELAI_ANNULATION, viderFile } from './fileActions';
 import {
   useConversations,
   useResolveHandoff,
@@ -22,7 +23,12 @@ const AUTRE = ['orders', {}];
 
 const caches: QueryClient[] = [];
 // Emptied after each test, or the week-long garbage-collection timers keep Jest waiting.
-afterEach(() => caches.splice(0).forEach((c) => c.clear()));
+afterEach(() =>
+  caches.splice(0).forEach((c) => {
+    viderFile(c);
+    c.clear();
+  }),
+);
 
 function monter<T>(hook: () => T, routes: Parameters<typeof creerTransport>[0] = {}) {
   const transport = creerTransport(routes);
@@ -51,10 +57,31 @@ function monter<T>(hook: () => T, routes: Parameters<typeof creerTransport>[0] =
   return { ...rendu, transport, queryClient, semer, invalidees };
 }
 
-function monterMutation<T>(hook: () => T, routes: Parameters<typeof creerTransport>[0]) {
+/** The session open (the tabs only show then), and the entries to watch in the cache. */
+async function monterMutation<T>(hook: () => T, routes: Parameters<typeof creerTransport>[0]) {
   const monte = monter(hook, routes);
   monte.semer();
+  await act(() => new Promise((fin) => setTimeout(fin, 0)));
   return monte;
+}
+
+/** Runs an action past its undo window, on a clock the test moves; gives what it ended with. */
+async function apresFenetre(lancer: () => Promise<unknown>) {
+  jest.useFakeTimers();
+  let issue: unknown;
+  try {
+    await act(async () => {
+      const fin = lancer().then(
+        (r) => (issue = r),
+        (e: unknown) => (issue = e),
+      );
+      await jest.advanceTimersByTimeAsync(DELAI_ANNULATION);
+      await fin;
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+  return issue;
 }
 
 const conversationsDemandees = (t: ReturnType<typeof creerTransport>) =>
@@ -167,60 +194,73 @@ test.each([
 
 describe('useResolveHandoff', () => {
   test('an accepted resolution needs no bot switch', async () => {
-    const { result, transport, invalidees } = monterMutation(() => useResolveHandoff(), {
+    const { result, transport, invalidees } = await monterMutation(() => useResolveHandoff(), {
       'POST /notifications/c1/resolve': { body: { ok: true } },
     });
-    await act(() => result.current.mutateAsync('c1'));
+    expect(await apresFenetre(() => result.current.mutateAsync('c1'))).toBe('envoyee');
     expect(transport.vers('PATCH /conversations/c1/bot')).toHaveLength(0);
     expect(invalidees()).toEqual([LISTE, FIL, NOTIFICATIONS]);
   });
 
-  test.each([400, 404, 409, 500])(
-    'a resolution refused with %p falls back to switching the bot on',
+  test.each([400, 404, 409])(
+    'a resolution refused with %p falls back to switching the bot on, under a key of its own',
     async (status) => {
-      const { result, transport, invalidees } = monterMutation(() => useResolveHandoff(), {
+      const { result, transport, invalidees } = await monterMutation(() => useResolveHandoff(), {
         'POST /notifications/c1/resolve': { status, body: { error: { code: 'X' } } },
         'PATCH /conversations/c1/bot': { body: {} },
       });
-      await act(() => result.current.mutateAsync('c1'));
-      expect(transport.vers('PATCH /conversations/c1/bot').map((r) => r.body)).toEqual([
-        { status: 'open' },
-      ]);
+      expect(await apresFenetre(() => result.current.mutateAsync('c1'))).toBe('envoyee');
+      const [resolution] = transport.vers('POST /notifications/c1/resolve');
+      const bascules = transport.vers('PATCH /conversations/c1/bot');
+      expect(bascules.map((r) => r.body)).toEqual([{ status: 'open' }]);
+      expect(bascules[0].headers['idempotency-key']).toBe(
+        `${resolution.headers['idempotency-key']}-bot`,
+      );
       expect(result.current.isSuccess).toBe(true);
       expect(invalidees()).toEqual([LISTE, FIL, NOTIFICATIONS]);
     },
   );
 
-  test('both refused: fails with the second error and invalidates nothing', async () => {
-    const { result, invalidees } = monterMutation(() => useResolveHandoff(), {
-      'POST /notifications/c1/resolve': { status: 404, body: { error: { code: 'NOT_FOUND' } } },
-      'PATCH /conversations/c1/bot': { status: 503, body: { error: { code: 'INDISPONIBLE' } } },
+  test('a failing service is no refusal: no bot switch, the resolution waits to be sent again', async () => {
+    const { result, transport } = await monterMutation(() => useResolveHandoff(), {
+      'POST /notifications/c1/resolve': { status: 500 },
+      'PATCH /conversations/c1/bot': { body: {} },
     });
-    let erreur: unknown;
-    await act(() => result.current.mutateAsync('c1').catch((e: unknown) => void (erreur = e)));
+    expect(await apresFenetre(() => result.current.mutateAsync('c1'))).toBe('enAttente');
+    expect(transport.vers('PATCH /conversations/c1/bot')).toHaveLength(0);
+  });
+
+  test('both refused: fails with the second error and the lists are read again', async () => {
+    const { result, invalidees } = await monterMutation(() => useResolveHandoff(), {
+      'POST /notifications/c1/resolve': { status: 404, body: { error: { code: 'NOT_FOUND' } } },
+      'PATCH /conversations/c1/bot': { status: 409, body: { error: { code: 'CONFLIT' } } },
+    });
+    const erreur = await apresFenetre(() => result.current.mutateAsync('c1'));
     expect(erreur).toBeInstanceOf(ApiError);
-    expect(erreur).toMatchObject({ status: 503, code: 'INDISPONIBLE' });
-    expect(invalidees()).toEqual([]);
+    expect(erreur).toMatchObject({ status: 409, code: 'CONFLIT' });
+    expect(invalidees()).toEqual([LISTE, FIL, NOTIFICATIONS]);
   });
 });
 
 describe('useSetBot', () => {
-  test('sends the status and then invalidates the list and the thread', async () => {
-    const { result, transport, invalidees } = monterMutation(() => useSetBot(), {
+  test('sends the status with its Idempotency-Key and then invalidates the list and the thread', async () => {
+    const { result, transport, invalidees } = await monterMutation(() => useSetBot(), {
       'PATCH /conversations/c1/bot': { body: {} },
     });
-    await act(() => result.current.mutateAsync({ id: 'c1', status: 'handoff' }));
-    expect(transport.vers('PATCH /conversations/c1/bot')[0].body).toEqual({ status: 'handoff' });
+    await apresFenetre(() => result.current.mutateAsync({ id: 'c1', status: 'handoff' }));
+    const [envoi] = transport.vers('PATCH /conversations/c1/bot');
+    expect(envoi.body).toEqual({ status: 'handoff' });
+    expect(envoi.headers['idempotency-key']).toEqual(expect.any(String));
     expect(invalidees()).toEqual([LISTE, FIL]);
   });
 
-  test('a refusal invalidates nothing', async () => {
-    const { result, invalidees } = monterMutation(() => useSetBot(), {
-      'PATCH /conversations/c1/bot': { status: 500 },
+  test('a refusal reads the list and the thread again', async () => {
+    const { result, invalidees } = await monterMutation(() => useSetBot(), {
+      'PATCH /conversations/c1/bot': { status: 422 },
     });
-    await act(() => result.current.mutateAsync({ id: 'c1', status: 'open' }).catch(() => null));
+    await apresFenetre(() => result.current.mutateAsync({ id: 'c1', status: 'open' }));
     expect(result.current.isError).toBe(true);
-    expect(invalidees()).toEqual([]);
+    expect(invalidees()).toEqual([LISTE, FIL]);
   });
 });
 
@@ -229,7 +269,7 @@ test.each([
   [false, ['productIds', 'sendAllImages']],
   [true, ['productIds', 'sendAllImages']],
 ])('sendAllImages %p sends the keys %j and answers the count', async (sendAllImages, cles) => {
-  const { result, transport, invalidees } = monterMutation(() => useSendProductCard(), {
+  const { result, transport, invalidees } = await monterMutation(() => useSendProductCard(), {
     'POST /conversations/c1/product-card': { body: { envoyees: 3 } },
   });
   let reponse: unknown;

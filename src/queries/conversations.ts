@@ -1,17 +1,34 @@
-import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useMemo } from 'react';
 
+import { ApiError } from '../api/client';
 import {
   fetchConversations,
   fetchThread,
   resolveHandoff,
   sendProductCard,
   setBot,
+  type Conversation,
   type ConversationPage,
   type ConversationStatus,
 } from '../api/conversations';
-import { useSession } from '../session/SessionProvider';
+import { useIdVendeur, useSession } from '../session/SessionProvider';
+import {
+  definirAction,
+  useActionEnFile,
+  useActionsEnAttente,
+  type ActionEnAttente,
+  type Envoi,
+  type Genre,
+} from './fileActions';
 import { clesNotifications } from './notifications';
-import { optionsPagination } from './pagination';
+import { optionsPagination, transformerPages } from './pagination';
 import { useListeSondee } from './sondage';
 
 export const clesConversations = {
@@ -26,10 +43,46 @@ export const INTERVALLE_CONVERSATIONS_ONGLET_CACHE = 30_000;
 // Outside the family: every read of the whole list hands the poll its first page.
 const CLE_PREMIERE_PAGE = ['conversations-premiere-page'] as const;
 
-/** Off (`actif` false), the list is neither asked for nor polled: the notifier waits for a session. */
-export function useConversations({ actif = true }: { actif?: boolean } = {}) {
+interface SurConversation extends Envoi {
+  id: string;
+  /** The customer's name as the cache had it, for the notices. */
+  nom: string;
+}
+interface Bascule extends SurConversation {
+  status: ConversationStatus;
+}
+
+export const GENRES_CONVERSATION: readonly Genre[] = ['basculerBot', 'rendreAuBot'];
+
+/** A conversation as the actions waiting on it leave it, in the order they were taken. */
+export function appliquerAConversation(
+  conversation: Conversation,
+  actions: readonly ActionEnAttente[],
+): Conversation {
+  let resultat = conversation;
+  for (const { genre, variables } of actions) {
+    if (variables.id !== conversation.id) continue;
+    if (genre === 'basculerBot') resultat = { ...resultat, status: (variables as unknown as Bascule).status };
+    else if (genre === 'rendreAuBot') resultat = { ...resultat, status: 'open' };
+  }
+  return resultat;
+}
+
+function useActionsConversations() {
+  const actions = useActionsEnAttente();
+  return useMemo(() => actions.filter((a) => GENRES_CONVERSATION.includes(a.genre)), [actions]);
+}
+
+/**
+ * Off (`actif` false), the list is neither asked for nor polled: the notifier waits for a session.
+ * `avecActions` false: as the service sent it, without what the seller did and it does not have yet.
+ */
+export function useConversations({
+  actif = true,
+  avecActions = true,
+}: { actif?: boolean; avecActions?: boolean } = {}) {
   const { client } = useSession();
-  return useListeSondee<ConversationPage>({
+  const liste = useListeSondee<ConversationPage>({
     cle: clesConversations.liste(),
     clePremiere: CLE_PREMIERE_PAGE,
     lire: (cursor) => fetchConversations(client, { cursor }),
@@ -37,6 +90,16 @@ export function useConversations({ actif = true }: { actif?: boolean } = {}) {
     intervalleCache: INTERVALLE_CONVERSATIONS_ONGLET_CACHE,
     actif,
   });
+  const actions = useActionsConversations();
+  const appliquer = avecActions && actions.length > 0;
+  const data = useMemo(
+    () =>
+      appliquer
+        ? transformerPages(liste.data, (c: Conversation) => appliquerAConversation(c, actions))
+        : liste.data,
+    [appliquer, liste.data, actions],
+  );
+  return data === liste.data ? liste : { ...liste, data };
 }
 
 export function useThread(id: string) {
@@ -60,30 +123,80 @@ function useInvalidation() {
   };
 }
 
-export function useSetBot() {
-  const { client } = useSession();
-  const invalider = useInvalidation();
-  return useMutation({
-    mutationFn: ({ id, status }: { id: string; status: ConversationStatus }) =>
-      setBot(client, id, status),
-    onSuccess: (_r, { id }) => invalider(id),
+/** The list and its poll's first page both show the conversation as the service now has it. */
+function ecrireConversation(queryClient: QueryClient, id: string, status: ConversationStatus) {
+  const changer = (c: Conversation) => (c.id === id && c.status !== status ? { ...c, status } : c);
+  queryClient.setQueryData<InfiniteData<ConversationPage>>(clesConversations.liste(), (data) =>
+    transformerPages(data, changer),
+  );
+  queryClient.setQueryData<ConversationPage>(CLE_PREMIERE_PAGE, (page) => {
+    if (!page || !Array.isArray(page.items)) return page;
+    const items = page.items.map(changer);
+    return items.some((c, i) => c !== page.items[i]) ? { ...page, items } : page;
   });
 }
 
+function relire(queryClient: QueryClient, id: string, notifications = false) {
+  void queryClient.invalidateQueries({ queryKey: clesConversations.liste() });
+  void queryClient.invalidateQueries({ queryKey: clesConversations.fil(id) });
+  if (notifications) void queryClient.invalidateQueries({ queryKey: clesNotifications.liste() });
+}
+
+const surConversation = (v: SurConversation) => `conversation:${v.id}`;
+
+definirAction<Bascule>('basculerBot', {
+  portee: surConversation,
+  envoyer: (client, v, enTetes) => setBot(client, v.id, v.status, enTetes),
+  confirmer: (queryClient, v) => {
+    ecrireConversation(queryClient, v.id, v.status);
+    relire(queryClient, v.id);
+  },
+  refusee: (queryClient, v) => relire(queryClient, v.id),
+});
+
+definirAction<SurConversation>('rendreAuBot', {
+  portee: surConversation,
+  envoyer: async (client, v, enTetes) => {
+    try {
+      await resolveHandoff(client, v.id, enTetes);
+    } catch (erreur) {
+      // The service may not know this hand-off any more: switching the bot on ends it too. A
+      // failure to reach it, or a failing service, is the queue's to try again.
+      if (!(erreur instanceof ApiError) || erreur.status >= 500) throw erreur;
+      await setBot(client, v.id, 'open', { 'idempotency-key': `${enTetes['idempotency-key']}-bot` });
+    }
+  },
+  confirmer: (queryClient, v) => {
+    ecrireConversation(queryClient, v.id, 'open');
+    relire(queryClient, v.id, true);
+  },
+  refusee: (queryClient, v) => relire(queryClient, v.id, true),
+});
+
+/** The customer as the cached list names them, for the notices. */
+function nomDe(queryClient: QueryClient, id: string): string {
+  const pages = queryClient.getQueryData<InfiniteData<ConversationPage>>(clesConversations.liste());
+  for (const page of pages?.pages ?? []) {
+    const c = Array.isArray(page?.items) ? page.items.find((x) => x?.id === id) : undefined;
+    if (c) return typeof c.customerName === 'string' ? c.customerName : '';
+  }
+  return '';
+}
+
+const bascule = (e: { id: string; status: ConversationStatus }, queryClient: QueryClient) => ({
+  id: e.id,
+  status: e.status,
+  nom: nomDe(queryClient, e.id),
+});
+const rendue = (id: string, queryClient: QueryClient) => ({ id, nom: nomDe(queryClient, id) });
+
+// Taking a conversation over and giving it back are queued, and can be undone for a moment.
+export function useSetBot() {
+  return useActionEnFile('basculerBot', useIdVendeur(), bascule, { annulable: true });
+}
+
 export function useResolveHandoff() {
-  const { client } = useSession();
-  const invalider = useInvalidation();
-  return useMutation({
-    mutationFn: async (id: string) => {
-      try {
-        await resolveHandoff(client, id);
-      } catch {
-        // the service may not know this hand-off any more: switching the bot on ends it too
-        await setBot(client, id, 'open');
-      }
-    },
-    onSuccess: (_r, id) => invalider(id, [clesNotifications.liste()]),
-  });
+  return useActionEnFile('rendreAuBot', useIdVendeur(), rendue, { annulable: true });
 }
 
 export function useSendProductCard() {

@@ -13,6 +13,7 @@ import {
 import { useSession } from '../session/SessionProvider';
 import { optionsPagination } from './pagination';
 import { clesSettings } from './settings';
+import { enLigneSeulement, exigerEnLigne } from './enLigne';
 
 export const clesLoyalty = {
   coupons: () => ['coupons'] as const,
@@ -27,7 +28,10 @@ export function useLoyaltySettings() {
   const { client, updateSeller } = useSession();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: LoyaltySettingsInput) => updateLoyaltySettings(client, input),
+    mutationFn: (input: LoyaltySettingsInput) => {
+      exigerEnLigne();
+      return updateLoyaltySettings(client, input);
+    },
     onSuccess: (_r, input) => {
       updateSeller(champsVendeur(input));
       void queryClient.invalidateQueries({ queryKey: clesSettings.moi() });
@@ -48,7 +52,7 @@ export function useSendCoupon() {
   const { client } = useSession();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: CouponInput) => sendCoupon(client, input),
+    mutationFn: enLigneSeulement((input: CouponInput) => sendCoupon(client, input)),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: clesLoyalty.coupons() });
     },
@@ -69,7 +73,7 @@ export function useStartCampaign() {
   const { client } = useSession();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: () => startCampaign(client),
+    mutationFn: enLigneSeulement(() => startCampaign(client)),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: clesLoyalty.eligibles() });
       void queryClient.invalidateQueries({ queryKey: clesLoyalty.coupons() });

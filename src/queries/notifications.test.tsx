@@ -141,22 +141,39 @@ describe.each<[string, () => Envoi, string, string | undefined]>([
     queryClient.setQueryData(['notifications'], { pages: [], pageParams: [] });
   const invalidee = (queryClient: QueryClient) =>
     queryClient.getQueryState(['notifications'])?.isInvalidated;
+  // The session is open before the seller acts, as the tabs only show then.
+  const sessionOuverte = () => act(() => new Promise((fin) => setTimeout(fin, 0)));
 
-  test('posts without a body and then marks the list stale', async () => {
+  test('posts without a body, with its Idempotency-Key, and then marks the list stale', async () => {
     const { result, transport, queryClient } = monter(hook, { [route]: { body: {} } });
     semer(queryClient);
+    await sessionOuverte();
     await act(() => result.current.mutateAsync(argument));
     const envois = transport.vers(route);
     expect(envois).toHaveLength(1);
     // the POST itself, not whatever request came after it
     expect(envois[0].body).toBeUndefined();
+    expect(envois[0].headers['idempotency-key']).toEqual(expect.any(String));
     expect(invalidee(queryClient)).toBe(true);
   });
 
-  test('a refusal leaves the list as it is', async () => {
+  test('a refusal reads the list again, for the service’s state', async () => {
+    const { result, queryClient } = monter(hook, { [route]: { status: 404 } });
+    semer(queryClient);
+    await sessionOuverte();
+    await act(() => result.current.mutateAsync(argument).catch(() => null));
+    expect(invalidee(queryClient)).toBe(true);
+  });
+
+  test('a failing service keeps the read waiting, the list untouched', async () => {
     const { result, queryClient } = monter(hook, { [route]: { status: 500 } });
     semer(queryClient);
-    await act(() => result.current.mutateAsync(argument).catch(() => null));
+    await sessionOuverte();
+    let issue: unknown;
+    await act(async () => {
+      issue = await result.current.mutateAsync(argument);
+    });
+    expect(issue).toBe('enAttente');
     expect(invalidee(queryClient)).toBeFalsy();
   });
 });

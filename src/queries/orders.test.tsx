@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
+import { DELAI_ANNULATION } from './fileActions';
 import { sonderHook } from '../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../testing/transport';
 import {
@@ -94,12 +95,26 @@ async function preparer(route: string, reponse: { status?: number; body?: unknow
   return { transport, ...rendu };
 }
 
+/** Runs an action past its undo window, on a clock the test moves. */
+async function attendreFenetre(lancer: () => Promise<unknown>) {
+  jest.useFakeTimers();
+  try {
+    await act(async () => {
+      const fin = lancer();
+      await jest.advanceTimersByTimeAsync(DELAI_ANNULATION);
+      await fin;
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
 test.each(MUTATIONS)('a %s marks every list and that order stale', async (_nom, route, lancer) => {
   const { transport, queryClient, resultat } = await preparer(route, {
     body: route === 'POST /orders' ? { order: { id: 'o1' } } : undefined,
   });
   const avant = transport.requetes.length;
-  await act(() => lancer(resultat()));
+  await attendreFenetre(() => lancer(resultat()));
 
   const invalidee = (cle: readonly unknown[]) => queryClient.getQueryState(cle)?.isInvalidated;
   expect(invalidee(clesOrders.liste({ q: 'casa' }))).toBe(true);
@@ -115,17 +130,22 @@ test.each(MUTATIONS)('a %s marks every list and that order stale', async (_nom, 
   );
 });
 
-test('a refused mutation invalidates nothing', async () => {
+test('a refused action reads the service again: the lists show its state, not the action', async () => {
   const { transport, queryClient, resultat } = await preparer('POST /orders/o1/deliver', {
     status: 409,
+    body: { error: { code: 'CONFLICT', details: { raison: 'commande_non_livrable' } } },
   });
-  const avant = transport.requetes.length;
-  await act(() =>
-    expect(resultat().livrer.mutateAsync('o1')).rejects.toMatchObject({ status: 409 }),
+  transport.route('GET /orders', { body: { items: [{ id: 'o1', status: 'returned' }] } });
+  let erreur: unknown;
+  await attendreFenetre(() =>
+    resultat()
+      .livrer.mutateAsync('o1')
+      .catch((e: unknown) => void (erreur = e)),
   );
-  await act(() => new Promise((fin) => setTimeout(fin, 20)));
-  expect(transport.requetes.length).toBe(avant + 1);
-  expect(queryClient.getQueryState(clesOrders.liste({ q: 'casa' }))?.isInvalidated).toBe(false);
+  expect(erreur).toMatchObject({ status: 409 });
+  expect(transport.vers('POST /orders/o1/deliver')).toHaveLength(1);
+  expect(queryClient.getQueryState(clesOrders.liste({ q: 'casa' }))?.isInvalidated).toBe(true);
+  await waitFor(() => expect(resultat().listeTous.data?.pages[0].items[0].status).toBe('returned'));
 });
 
 test('the caller does not wait for the refetch of a deleted order', async () => {
@@ -135,7 +155,7 @@ test('the caller does not wait for the refetch of a deleted order', async () => 
     'GET /orders/o1',
     () => new Promise((fin) => (repondre = () => fin({ status: 404 }))),
   );
-  await act(() => resultat().supprimer.mutateAsync('o1'));
+  await attendreFenetre(() => resultat().supprimer.mutateAsync('o1'));
   expect(transport.vers('GET /orders/o1')).toHaveLength(2);
   await act(async () => repondre());
 });

@@ -92,3 +92,30 @@ export function fusionnerPremierePage<P extends Page<unknown>>(
   });
   return { ...data, pages };
 }
+
+/**
+ * The loaded pages with each record passed through `changer` (null leaves it out): what actions
+ * not yet sent make of a list. A record, a page or the whole that nothing changed is the same
+ * object, so its row is not drawn again.
+ */
+export function transformerPages<T, P extends Page<T>, D extends InfiniteData<P, unknown>>(
+  data: D | undefined,
+  changer: (item: T) => T | null,
+): D | undefined {
+  if (!data || !Array.isArray(data.pages)) return data;
+  let change = false;
+  const pages = data.pages.map((page) => {
+    if (!Array.isArray(page?.items)) return page;
+    let pageChangee = false;
+    const items: T[] = [];
+    for (const item of page.items) {
+      const apres = estEnregistrement(item) ? changer(item) : item;
+      if (apres !== item) pageChangee = true;
+      if (apres !== null) items.push(apres);
+    }
+    if (!pageChangee) return page;
+    change = true;
+    return { ...page, items };
+  });
+  return change ? { ...data, pages } : data;
+}

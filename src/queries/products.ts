@@ -17,6 +17,7 @@ import {
 } from '../api/products';
 import { useSession } from '../session/SessionProvider';
 import { aplatirParId, optionsPagination, type Page } from './pagination';
+import { enLigneSeulement } from './enLigne';
 
 /** The whole catalogue is one cache entry with its pages. */
 export const clesProducts = {
@@ -87,7 +88,7 @@ export function useCreateProduct() {
   const { client } = useSession();
   const invalider = useInvalidationProduits();
   return useMutation({
-    mutationFn: (input: ProductInput) => createProduct(client, input),
+    mutationFn: enLigneSeulement((input: ProductInput) => createProduct(client, input)),
     onSuccess: invalider,
   });
 }
@@ -96,8 +97,9 @@ export function useUpdateProduct() {
   const { client } = useSession();
   const invalider = useInvalidationProduits();
   return useMutation({
-    mutationFn: ({ id, input }: { id: string; input: ProductInput }) =>
+    mutationFn: enLigneSeulement(({ id, input }: { id: string; input: ProductInput }) =>
       updateProduct(client, id, input),
+    ),
     onSuccess: invalider,
   });
 }
@@ -106,7 +108,7 @@ export function useRemoveProduct() {
   const { client } = useSession();
   const invalider = useInvalidationProduits();
   return useMutation({
-    mutationFn: (id: string) => removeProduct(client, id),
+    mutationFn: enLigneSeulement((id: string) => removeProduct(client, id)),
     onSuccess: invalider,
   });
 }
@@ -115,7 +117,7 @@ export function useStatusSelection() {
   const { client } = useSession();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (productIds: string[]) => setStatusSelection(client, productIds),
+    mutationFn: enLigneSeulement((productIds: string[]) => setStatusSelection(client, productIds)),
     // The save ends once the catalogue has been read again, so a chosen row changes sides then.
     onSuccess: () => queryClient.invalidateQueries({ queryKey: clesProducts.liste() }),
   });

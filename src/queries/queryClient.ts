@@ -11,6 +11,8 @@ import { ApiError } from '../api/client';
 import { auRepos } from '../platform/auRepos';
 import { versionApp } from '../platform/config';
 import { stockageCache, type KeyValueStore } from '../platform/keyValue';
+import type { Seller } from '../api/auth';
+import { definirFile, doitGarderAction, reprendreAuRetour, viderFile } from './fileActions';
 
 export const DUREE_FRAICHEUR = 30_000;
 export const DUREE_CONSERVATION = 7 * 24 * 60 * 60 * 1000;
@@ -28,18 +30,23 @@ export function reessayer(echecs: number, erreur: unknown): boolean {
 }
 
 export function creerQueryClient() {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: { staleTime: DUREE_FRAICHEUR, gcTime: DUREE_CONSERVATION, retry: reessayer },
-      mutations: { retry: 0 },
+      // Off line, a mutation is not left waiting for a network that may not come: the actions that
+      // can wait are queued (their own defaults), the others fail at once and the form says so.
+      mutations: { retry: 0, networkMode: 'always' },
     },
   });
+  definirFile(client);
+  return client;
 }
 
 export const queryClient = creerQueryClient();
 
 const CLE_INSTANTANE = 'instantane';
 const CLE_VENDEUR = 'vendeur';
+const CLE_COPIE_VENDEUR = 'vendeur.copie';
 
 function adaptateur(store: KeyValueStore) {
   return {
@@ -102,7 +109,12 @@ export function creerPersister(
         annulerRepos = auRepos(ecrire, attenteMax);
       }, intervalle);
     },
-    restoreClient: lecture.restoreClient,
+    async restoreClient() {
+      const client = await lecture.restoreClient();
+      const mutations = client?.clientState.mutations;
+      if (!client || !mutations?.length) return client;
+      return { ...client, clientState: { ...client.clientState, mutations: reprendreAuRetour(mutations) } };
+    },
     removeClient() {
       annuler();
       enAttente = undefined;
@@ -160,8 +172,18 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister,
   maxAge: DUREE_CONSERVATION,
   buster: versionApp(),
-  dehydrateOptions: { shouldDehydrateQuery: doitPersister, serializeData: premieresPages },
+  dehydrateOptions: {
+    shouldDehydrateQuery: doitPersister,
+    serializeData: premieresPages,
+    // The seller's actions that have not reached the service: sent after a restart.
+    shouldDehydrateMutation: doitGarderAction,
+  },
 };
+
+/** Once the snapshot is back in the cache, the actions it held go on where they were. */
+export function apresRestauration(client: QueryClient = queryClient) {
+  return client.resumePausedMutations();
+}
 
 /** The seller the cache was last made ready for: the one signed in last on this phone, if any. */
 export function vendeurDuCache(store: KeyValueStore = stockageCache): string | null {
@@ -180,8 +202,46 @@ export function preparerCachePour(
   const courant = sellerId ?? '';
   const precedent = store.getString(CLE_VENDEUR);
   if (precedent !== undefined && precedent !== courant) {
+    // The other seller's waiting actions too, even one already waiting for its session.
+    viderFile(client);
     client.clear();
     store.remove(CLE_INSTANTANE);
   }
   store.set(CLE_VENDEUR, courant);
+}
+
+/**
+ * The signed-in seller as last read from the service, kept with the cache for the same seller's
+ * next start, which then opens at once. Nothing secret: the tokens stay in secure storage.
+ */
+export function garderVendeur(
+  seller: Seller,
+  { luA }: { luA?: number },
+  store: KeyValueStore = stockageCache,
+) {
+  if (typeof seller.id !== 'string' || seller.id === '') return;
+  try {
+    store.set(CLE_COPIE_VENDEUR, JSON.stringify({ seller, luA }));
+  } catch (erreur) {
+    console.warn('[cache] vendeur non gardé', erreur);
+  }
+}
+
+/** The kept seller, only if it is the one the cache belongs to; and when it was read. */
+export function copieDuVendeur(
+  sellerId: string | null = vendeurDuCache(),
+  store: KeyValueStore = stockageCache,
+): { seller: Seller; luA?: number } | null {
+  if (!sellerId) return null;
+  try {
+    const copie = JSON.parse(store.getString(CLE_COPIE_VENDEUR) ?? 'null') as {
+      seller?: unknown;
+      luA?: unknown;
+    } | null;
+    const seller = copie?.seller as Seller | undefined;
+    if (typeof seller !== 'object' || seller === null || seller.id !== sellerId) return null;
+    return { seller, luA: typeof copie?.luA === 'number' ? copie.luA : undefined };
+  } catch {
+    return null;
+  }
 }

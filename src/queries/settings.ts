@@ -11,14 +11,15 @@ import {
   type ProfileUpdateInput,
 } from '../api/profile';
 import { useSession } from '../session/SessionProvider';
+import { enLigneSeulement } from './enLigne';
 
 /** The seller's own record; no query reads it, the session holds the live copy. */
 export const clesSettings = {
   moi: () => ['me'] as const,
 };
 
-// Sent at once even when the browser says it is offline: the screens show the verdict or the
-// network line right away, and a save made while leaving is told if it fails, not held back.
+// Sent at once, never held for the network: off line they are refused before anything is sent
+// (the form keeps what was typed), and a save made while leaving is told if it fails.
 const ENVOI_IMMEDIAT = { networkMode: 'always' } as const;
 
 /** Merges what the service answered into the session's seller, then marks the family stale. */
@@ -40,7 +41,7 @@ export function useUpdateProfile() {
   const apres = useApresMiseAJour();
   return useMutation({
     ...ENVOI_IMMEDIAT,
-    mutationFn: (input: ProfileUpdateInput) => updateProfile(client, input),
+    mutationFn: enLigneSeulement((input: ProfileUpdateInput) => updateProfile(client, input)),
     // Kept on the mutation itself: a save sent while leaving the screen still lands in the session.
     onSuccess: apres,
   });
@@ -50,8 +51,9 @@ export function useChangePassword() {
   const { client } = useSession();
   return useMutation({
     ...ENVOI_IMMEDIAT,
-    mutationFn: ({ ancien, nouveau }: { ancien: string; nouveau: string }) =>
+    mutationFn: enLigneSeulement(({ ancien, nouveau }: { ancien: string; nouveau: string }) =>
       changePassword(client, ancien, nouveau),
+    ),
   });
 }
 
@@ -60,7 +62,7 @@ export function useUpdatePreferences() {
   const apres = useApresMiseAJour();
   return useMutation({
     ...ENVOI_IMMEDIAT,
-    mutationFn: (input: PreferencesInput) => updatePreferences(client, input),
+    mutationFn: enLigneSeulement((input: PreferencesInput) => updatePreferences(client, input)),
     onSuccess: apres,
   });
 }
@@ -69,6 +71,6 @@ export function useDeleteAccount() {
   const { client } = useSession();
   return useMutation({
     ...ENVOI_IMMEDIAT,
-    mutationFn: (password: string) => deleteAccount(client, password),
+    mutationFn: enLigneSeulement((password: string) => deleteAccount(client, password)),
   });
 }

@@ -177,3 +177,37 @@ test('a poll that brings the same first page costs one request and leaves the li
     jest.useRealTimers();
   }
 });
+
+test('off line the polls pause; when the service answers again they read once at once, then at their pace, without the missed ones', async () => {
+  jest.useFakeTimers();
+  try {
+    const { transport } = service([note('n1')]);
+    const joindre = transport.fetchFn.getMockImplementation()!;
+    let coupe = false;
+    transport.fetchFn.mockImplementation((url, init) =>
+      coupe ? Promise.reject(new TypeError('Network request failed')) : joindre(url, init),
+    );
+    const { result } = monter(transport, 3);
+    await waitFor(() => expect(result.current[0].isSuccess).toBe(true));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    transport.requetes.length = 0;
+
+    coupe = true;
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(result.current[0].data).toBeDefined();
+    const essais = transport.fetchFn.mock.calls.length;
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    // a minute off line: the probe alone, every 15 s
+    expect(transport.fetchFn.mock.calls.length - essais).toBe(4);
+
+    coupe = false;
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(transport.vers('GET /auth/me')).toHaveLength(1);
+    // back on line: one read of the list, whatever the observers and the twelve polls missed
+    expect(lectures(transport)).toEqual(['/notifications']);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(lectures(transport)).toEqual(['/notifications', '/notifications']);
+  } finally {
+    jest.useRealTimers();
+  }
+});

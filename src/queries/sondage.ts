@@ -79,12 +79,15 @@ export function useListeSondee<P extends Page<unknown>>({
     },
     ...optionsPagination,
     enabled: actif,
+    // Back on line, the poll reads the first page at once: one request, not every loaded page.
+    refetchOnReconnect: false,
   });
   const premiere = useQuery({
     queryKey: clePremiere,
     // Every observer keeps the same period: each answer restarts all their timers together.
     queryFn: () => lire(undefined),
     ...rythme,
+    refetchOnReconnect: 'always',
     // After the list's first answer; when that failed, the poll keeps trying.
     enabled: actif && !liste.isPending,
   });
@@ -107,6 +110,8 @@ export function useListeSondee<P extends Page<unknown>>({
     isSuccess: liste.isSuccess,
     isError: liste.isError,
     isFetching: liste.isFetching,
+    // "paused": off line, the list waits for the service.
+    fetchStatus: liste.fetchStatus,
     // Shown as the list's refresh indicator, polls included.
     isRefetching: liste.isRefetching || premiere.isRefetching,
     hasNextPage: liste.hasNextPage,

@@ -2,11 +2,20 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import React from 'react';
 
 import type { ApiClient, JetonsSession } from '../api/client';
+import { stockageCache } from '../platform/keyValue';
+import { INTERVALLE_SONDE, signalerTransport } from '../queries/enLigne';
+import { copieDuVendeur, garderVendeur, preparerCachePour } from '../queries/queryClient';
 import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
 import { creerTransport } from '../testing/transport';
 import { SessionProvider, useSession, type AppareilPush } from './SessionProvider';
 
 const SELLER = { id: 'v1', name: 'Boutique Atlas', pushNewProducts: false };
+
+// Each test starts on a phone that kept no seller.
+beforeEach(() => {
+  stockageCache.remove('vendeur');
+  stockageCache.remove('vendeur.copie');
+});
 
 function monter(
   routes: Parameters<typeof creerTransport>[0],
@@ -48,11 +57,94 @@ describe('restoring at start', () => {
     expect(appareil.enregistrer).toHaveBeenCalledWith(result.current.client, 'fr', 'v1');
   });
 
-  test('service unreachable: unauthenticated, tokens kept for the next start', async () => {
-    const { result, transport, store } = monter({});
-    transport.fetchFn.mockRejectedValue(new TypeError('Network request failed'));
-    await waitFor(() => expect(result.current.status).toBe('unauthenticated'));
+  test.each([
+    ['unreachable', () => Promise.reject(new TypeError('Network request failed'))],
+    ['failing', () => Promise.resolve(new Response('{}', { status: 503 }))],
+  ])('service %s: signed in on the stored tokens, as the seller the cache belongs to', async (_cas, panne) => {
+    preparerCachePour('v1');
+    const { result, transport, store, appareil } = monter({});
+    transport.fetchFn.mockImplementation(panne);
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    expect(result.current.seller).toEqual({ id: 'v1' });
     expect(store.snapshot()).toEqual({ access: 'a1', refresh: 'r1' });
+    // registered for push once the service confirms the session
+    expect(appareil.enregistrer).not.toHaveBeenCalled();
+  });
+
+  test('a kept seller: signed in at once, before /auth/me answers; its answer then replaces it', async () => {
+    preparerCachePour('v1');
+    garderVendeur({ ...SELLER, name: 'Ancien nom' }, { luA: 1000 });
+    let repondre: () => void = () => undefined;
+    const { result, appareil } = monter({
+      'GET /auth/me': () => new Promise((fin) => (repondre = () => fin({ body: { seller: SELLER } }))),
+    });
+    await waitFor(() => expect(result.current.status).toBe('authenticated'));
+    expect(result.current.seller).toMatchObject({ name: 'Ancien nom' });
+    expect(appareil.enregistrer).not.toHaveBeenCalled();
+    await act(async () => repondre());
+    expect(result.current.seller).toEqual(SELLER);
+    expect(appareil.enregistrer).toHaveBeenCalledWith(result.current.client, 'fr', 'v1');
+    expect(copieDuVendeur('v1')?.seller).toEqual(SELLER);
+    expect(copieDuVendeur('v1')?.luA).toBeGreaterThan(1000);
+  });
+
+  test('a seller kept for another shop than the cache’s is not used', async () => {
+    garderVendeur(SELLER, { luA: 1000 });
+    preparerCachePour('v2');
+    const { result } = monter({ 'GET /auth/me': () => new Promise(() => undefined) });
+    await act(() => new Promise((fin) => setTimeout(fin, 20)));
+    expect(result.current.status).toBe('loading');
+  });
+
+  test('a kept seller whose tokens the service refuses is signed out', async () => {
+    preparerCachePour('v1');
+    garderVendeur(SELLER, { luA: 1000 });
+    const { result, store } = monter({
+      'GET /auth/me': { status: 401 },
+      'POST /auth/refresh': { status: 401 },
+    });
+    await waitFor(() => expect(result.current).toMatchObject({ status: 'unauthenticated', endedElsewhere: true }));
+    expect(store.snapshot()).toEqual({ access: null, refresh: null });
+  });
+
+  describe('off line', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('the probe asks /auth/me every 15 s; its answer confirms the session and registers the phone', async () => {
+      preparerCachePour('v1');
+      garderVendeur(SELLER, { luA: 1000 });
+      let joignable = false;
+      const { result, transport, appareil } = monter({});
+      transport.fetchFn.mockImplementation(async () => {
+        if (!joignable) throw new TypeError('Network request failed');
+        return new Response(JSON.stringify({ seller: { ...SELLER, name: 'Atlas' } }), { status: 200 });
+      });
+      const envois = () => transport.fetchFn.mock.calls.length;
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(result.current.status).toBe('authenticated');
+      expect(envois()).toBe(1);
+      await act(() => jest.advanceTimersByTimeAsync(INTERVALLE_SONDE));
+      expect(envois()).toBe(2);
+      joignable = true;
+      await act(() => jest.advanceTimersByTimeAsync(INTERVALLE_SONDE));
+      expect(envois()).toBe(3);
+      expect(result.current.seller).toMatchObject({ name: 'Atlas' });
+      expect(appareil.enregistrer).toHaveBeenCalledTimes(1);
+      // back on line: no more probes
+      await act(() => jest.advanceTimersByTimeAsync(INTERVALLE_SONDE * 3));
+      expect(envois()).toBe(3);
+    });
+
+    test('no probe once signed out', async () => {
+      const { result, transport } = monter({ 'GET /auth/me': { body: { seller: SELLER } } });
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      await act(() => result.current.signOut());
+      const avant = transport.requetes.length;
+      act(() => signalerTransport('echec'));
+      await act(() => jest.advanceTimersByTimeAsync(INTERVALLE_SONDE * 2));
+      expect(transport.requetes).toHaveLength(avant);
+    });
   });
 
   test('token refused and renewal refused: tokens deleted', async () => {
@@ -203,7 +295,6 @@ describe('a session ended elsewhere', () => {
     ],
     ['a stored token refused without a refresh token', true, { 'GET /auth/me': { status: 401 } }, { access: 'a1' }],
     ['no stored token', false, {}, {}],
-    ['a service that cannot be reached', false, { 'GET /auth/me': { status: 503 } }, { access: 'a1', refresh: 'r1' }],
   ])('at start, %s: told %p', async (_cas, dit, routes, jetons) => {
     const { result } = monter(routes, jetons);
     await waitFor(() => expect(result.current.status).toBe('unauthenticated'));

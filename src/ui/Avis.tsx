@@ -11,6 +11,8 @@ export interface Avis {
   action?: { label: string; onPress: () => void };
   /** Stays until the seller closes it, rather than for a few seconds. */
   persistant?: boolean;
+  /** How long it shows, when not the usual few seconds (an undo lasts as long as its window). */
+  duree?: number;
   /** Told when the notice goes without its action pressed: closed, timed out or replaced. */
   onIgnore?: () => void;
 }
@@ -85,7 +87,7 @@ export function AvisProvider({
         testID="avis"
         visible={affiche?.visible === true}
         onDismiss={fermer}
-        duration={avis?.persistant ? Number.POSITIVE_INFINITY : DUREE_AVIS}
+        duration={avis?.persistant ? Number.POSITIVE_INFINITY : (avis?.duree ?? DUREE_AVIS)}
         onIconPress={avis?.persistant ? fermer : undefined}
         icon="close"
         iconAccessibilityLabel={t('dialogBackdropClose')}

@@ -20,6 +20,7 @@ import {
 } from '../api/orders';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { formaterMontant } from './formaterMontant';
+import { MarqueAttente } from './MarqueAttente';
 import { BadgeReference } from './Pastille';
 import { StatusChip } from './StatusChip';
 import { Text } from './Texte';
@@ -29,6 +30,8 @@ interface Props {
   onPress?: (id: string) => void;
   onDeliver?: (id: string) => void;
   onReturn?: (id: string) => void;
+  /** Changed by an action the service does not have yet. */
+  enAttente?: boolean;
 }
 
 // How long after a drag comes to rest a click still belongs to it.
@@ -42,7 +45,7 @@ function vibrer() {
   }
 }
 
-function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
+function OrderCardBase({ order, onPress, onDeliver, onReturn, enAttente = false }: Props) {
   const { theme } = useAppTheme();
   const { t, i18n } = useTranslation();
   const c = theme.material.colors;
@@ -140,6 +143,7 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
             {ville ? ` · ${ville}` : ''}
           </Text>
         </View>
+        {enAttente ? <MarqueAttente testID={`attente-${id}`} /> : null}
         <StatusChip status={order.status} />
       </View>
       <View style={[styles.filet, { backgroundColor: c.outlineVariant }]} />

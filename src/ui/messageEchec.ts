@@ -64,9 +64,11 @@ const MESSAGES = new Map<string, CleTraduction>([
   ['json_invalide', 'requestUnreadable'],
   ['formulaire_invalide', 'requestUnreadable'],
   ['adresse_invalide', 'requestUnreadable'],
+  ['cle_reutilisee', 'requestUnreadable'],
   ['trop_de_tentatives', 'loginTooManyAttempts'],
   // Orders, by hand or edited.
   ['commande_non_modifiable', 'orderNotEditable'],
+  ['commande_modifiee', 'orderChangedSince'],
   ['articles_vides', 'manualOrderNoItems'],
   ['trop_d_articles', 'orderTooManyItems'],
   ['nom_article_vide', 'orderItemNameRequired'],

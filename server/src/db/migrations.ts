@@ -338,4 +338,19 @@ export const MIGRATIONS: readonly Migration[] = [
     }
     db.exec('CREATE UNIQUE INDEX sellers_whatsapp_phone_canonical ON sellers(whatsapp_phone_canonical)');
   },
+  // 9: the first answer to each Idempotency-Key of a seller, so that a request sent again after its
+  // answer was lost has one effect. `fingerprint` is the method, address and body it came with.
+  `
+  CREATE TABLE idempotency_keys (
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (seller_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];

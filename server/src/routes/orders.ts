@@ -179,10 +179,16 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: RouteOp
   app.patch<{ Params: { id: string } }>('/orders/:id', async (request) => {
     const sellerId = sellerIdOf(request);
     const row = loadOrder(sellerId, request.params.id);
+    const body = bodyOf(request.body);
+    // The edit sheet sends the version it was opened on: a change made since (on another phone, by the
+    // bot, or a delivery queued before) is not overwritten without the seller seeing it.
+    const expected = optionalText(body, 'expectedUpdatedAt', 40);
+    if (expected !== undefined && expected !== row.updated_at) {
+      throw conflict('commande_modifiee', 'La commande a été modifiée depuis son ouverture', { updatedAt: row.updated_at });
+    }
     if (!OPEN_STATUSES.includes(row.status)) {
       throw conflict('commande_non_modifiable', 'Seules les commandes en cours peuvent être modifiées');
     }
-    const body = bodyOf(request.body);
     const customerName = body.customerName === undefined ? row.customer_name : requiredText(body, 'customerName', 'nom_client_vide', 120);
     const customerPhone =
       body.customerPhone === undefined ? row.customer_phone : requiredText(body, 'customerPhone', 'telephone_vide', 40);

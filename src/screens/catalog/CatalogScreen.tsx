@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import type { Product } from '../../api/products';
+import { enChargement, sansDonnees } from '../../queries/enLigne';
 import { useProducts, produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Icone } from '../../ui/Icone';
@@ -54,7 +55,7 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
   const largeurCarte = useMemo(() => largeurCarteGrille(width), [width]);
 
   const requete = useProducts();
-  const { data, error, isPending, isError, isFetchingNextPage, refetch } = requete;
+  const { data, error, isFetchingNextPage, refetch } = requete;
   const produits = useMemo(() => produitsCharges(data), [data]);
 
   const rendreProduit = useCallback<ListRenderItem<Product>>(
@@ -71,9 +72,9 @@ export function CatalogScreen({ onOuvrir, onCreer }: Props) {
   const rafraichissement = useTirerPourRafraichir(refetch);
 
   let contenu: React.ReactNode;
-  if (isPending) {
+  if (enChargement(requete)) {
     contenu = <SquelettesDeGrille />;
-  } else if (isError && data === undefined) {
+  } else if (sansDonnees(requete)) {
     // A failed refresh keeps the products already shown; only a failed first load ends here.
     contenu = (
       <View testID="catalog-error" style={styles.erreur}>

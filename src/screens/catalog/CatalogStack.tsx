@@ -10,6 +10,7 @@ import type { Product, ProductPage } from '../../api/products';
 import type { CatalogStackParams } from '../../navigation/types';
 import { clesProducts , produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { avecBandeau } from '../../ui/BandeauHorsLigne';
 import { optionsRacineOnglet } from '../../ui/entete';
 import { CatalogScreen } from './CatalogScreen';
 import { ProductFormSheet } from './ProductFormSheet';
@@ -66,7 +67,7 @@ export function CatalogStack() {
 
   return (
     <>
-      <Stack.Navigator>
+      <Stack.Navigator screenLayout={avecBandeau}>
         <Stack.Screen name="CatalogGrid" options={optionsRacineOnglet(theme, t('tabCatalog'))}>
           {grille}
         </Stack.Screen>

@@ -5,6 +5,7 @@ import { FlatList } from 'react-native';
 import { FadeInDown } from 'react-native-reanimated';
 
 import type { Conversation } from '../../api/conversations';
+import { DELAI_ANNULATION } from '../../queries/fileActions';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type ReponseFactice } from '../../testing/transport';
 import { ConversationsListScreen } from './ConversationsListScreen';
@@ -129,11 +130,26 @@ test('the chosen chip is drawn selected, and pressing it again keeps it', async 
   expect(idsAffiches()).toEqual(['c2']);
 });
 
-test('"Passer la main" switches the bot off; the card follows once the list is read again', async () => {
-  const { transport } = await ouvrir();
-  fireEvent.press(await screen.findByTestId('action-passer-main-c1'));
+/** The seller's action, then its undo window going by on a clock the test moves. */
+async function apresFenetre(agir: () => void) {
+  jest.useFakeTimers();
+  try {
+    agir();
+    await act(() => jest.advanceTimersByTimeAsync(DELAI_ANNULATION));
+  } finally {
+    jest.useRealTimers();
+  }
+}
 
-  expect(await screen.findByTestId('badge-handoff-c1')).toHaveTextContent('Main passée');
+test('"Passer la main" shows the card handed over at once, marked, and switches the bot off once its undo window has passed', async () => {
+  const { transport } = await ouvrir();
+  const bouton = await screen.findByTestId('action-passer-main-c1');
+  await apresFenetre(() => {
+    fireEvent.press(bouton);
+    expect(screen.getByTestId('badge-handoff-c1')).toHaveTextContent('Main passée');
+    expect(screen.getByTestId('attente-c1')).toBeTruthy();
+    expect(transport.vers('PATCH /conversations/c1/bot')).toHaveLength(0);
+  });
   expect(
     within(screen.getByTestId('action-reprendre-c1')).getByText("Reprendre l'IA"),
   ).toBeTruthy();
@@ -144,7 +160,8 @@ test('"Passer la main" switches the bot off; the card follows once the list is r
 
 test('"Reprendre l\'IA" resolves the hand-off and the card shows the bot back', async () => {
   const { transport } = await ouvrir();
-  fireEvent.press(await screen.findByTestId('action-reprendre-c2'));
+  const bouton = await screen.findByTestId('action-reprendre-c2');
+  await apresFenetre(() => fireEvent.press(bouton));
 
   expect(await screen.findByTestId('badge-active-c2')).toHaveTextContent('IA Active');
   expect(transport.vers('POST /notifications/c2/resolve')).toHaveLength(1);

@@ -14,7 +14,14 @@ import { Snackbar } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 
 import type { Conversation } from '../../api/conversations';
-import { useConversations, useResolveHandoff, useSetBot } from '../../queries/conversations';
+import { enChargement, sansDonnees } from '../../queries/enLigne';
+import {
+  GENRES_CONVERSATION,
+  useConversations,
+  useResolveHandoff,
+  useSetBot,
+} from '../../queries/conversations';
+import { useIdsEnAttente } from '../../queries/fileActions';
 import { aplatirParId } from '../../queries/pagination';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { entreeCarte } from '../../ui/entreeCarte';
@@ -57,18 +64,18 @@ export function ConversationsListScreen() {
   const [cibleCommande, setCibleCommande] = useState<Conversation | null>(null);
   const rechercheStable = useDebounce(recherche);
 
+  const conversations = useConversations();
   const {
     data,
-    isPending,
-    isError,
     isRefetching,
     hasNextPage,
     isFetchingNextPage,
     fetchNextPage,
     refetch,
-  } = useConversations();
+  } = conversations;
   const { mutate: basculerBot } = useSetBot();
   const { mutate: rendreAuBot } = useResolveHandoff();
+  const enAttente = useIdsEnAttente(GENRES_CONVERSATION);
 
   const vivantes = useMemo(
     () => filtrerConversations(data, filtre, rechercheStable),
@@ -87,7 +94,7 @@ export function ConversationsListScreen() {
   } = useListeTenue({ vivantes, fraiches, cleFiltre: `${filtre ?? ''}|${rechercheStable}` });
   const liste = useRef<FlatList<Conversation>>(null);
 
-  // Failures are not reported here: the card keeps its state until the list is read again.
+  // Applied at once and queued; a refusal is told by the queue's notice, wherever the seller is.
   const passerLaMain = useCallback(
     (id: string) => basculerBot({ id, status: 'handoff' }),
     [basculerBot],
@@ -130,10 +137,11 @@ export function ConversationsListScreen() {
           onResumeBot={reprendreIA}
           onSendProduct={ouvrirEnvoi}
           onCreateOrder={ouvrirCommande}
+          enAttente={enAttente.has(item.id)}
         />
       </Animated.View>
     ),
-    [passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande],
+    [passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande, enAttente],
   );
 
   const finDeListe = useFinDeListe(affichees.length, {
@@ -157,9 +165,9 @@ export function ConversationsListScreen() {
   }, [prendreNouvelOrdre]);
 
   let contenu: React.ReactNode;
-  if (isPending) {
+  if (enChargement(conversations)) {
     contenu = <SquelettesDeListe />;
-  } else if (isError && data === undefined) {
+  } else if (sansDonnees(conversations)) {
     // Only when there is nothing to show: a failed poll keeps the last list on screen.
     contenu = <Text style={[styles.etat, { color: c.error }]}>{t('discussionsError')}</Text>;
   } else {

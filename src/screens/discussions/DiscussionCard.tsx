@@ -5,6 +5,7 @@ import { Avatar, Button } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { MarqueAttente } from '../../ui/MarqueAttente';
 import { Pastille } from '../../ui/Pastille';
 import { formaterDateDernierMessage } from './formaterDateDernierMessage';
 import { lettreAvatar, nomClientAffiche, telephoneAffiche } from './nomClientAffiche';
@@ -16,9 +17,18 @@ interface Props {
   onResumeBot?: (id: string) => void;
   onSendProduct?: (conversation: Conversation) => void;
   onCreateOrder?: (conversation: Conversation) => void;
+  /** Switched by an action the service does not have yet. */
+  enAttente?: boolean;
 }
 
-function Carte({ conversation, onTakeOver, onResumeBot, onSendProduct, onCreateOrder }: Props) {
+function Carte({
+  conversation,
+  onTakeOver,
+  onResumeBot,
+  onSendProduct,
+  onCreateOrder,
+  enAttente = false,
+}: Props) {
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
@@ -52,6 +62,7 @@ function Carte({ conversation, onTakeOver, onResumeBot, onSendProduct, onCreateO
             {telephoneAffiche(conversation.customerWaId)}
           </Text>
         </View>
+        {enAttente ? <MarqueAttente testID={`attente-${id}`} /> : null}
         <Pastille
           testID={enMain ? `badge-handoff-${id}` : `badge-active-${id}`}
           texte={t(enMain ? 'discussionsFilterHandoff' : 'discussionsFilterBotActive')}

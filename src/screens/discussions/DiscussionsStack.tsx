@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { DiscussionsStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { avecBandeau } from '../../ui/BandeauHorsLigne';
 import { optionsRacineOnglet } from '../../ui/entete';
 import { ConversationsListScreen } from './ConversationsListScreen';
 
@@ -13,7 +14,7 @@ export function DiscussionsStack() {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenLayout={avecBandeau}>
       <Stack.Screen
         name="ConversationsList"
         component={ConversationsListScreen}

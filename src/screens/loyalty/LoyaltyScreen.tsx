@@ -2,6 +2,7 @@ import React, { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { enChargement, sansDonnees } from '../../queries/enLigne';
 import { useCoupons } from '../../queries/loyalty';
 import { useOrders } from '../../queries/orders';
 import { aplatirPages, aplatirParId } from '../../queries/pagination';
@@ -68,12 +69,12 @@ export function LoyaltyScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <ProgrammeFideliteCard seuil={seuil} remise={remise} langue={langue} onRegler={reglages.ouvrir} />
-      {commandes.isPending ? (
+      {enChargement(commandes) ? (
         <SquelettesDeFidelite />
       ) : (
         <>
           <ChiffresFideliteCard chiffres={chiffres} commandes={listeCommandes.length} langue={langue} />
-          {commandes.isError ? (
+          {commandes.isError || sansDonnees(commandes) ? (
             <Text testID="commandes-erreur" style={[styles.erreur, { color: c.error }]}>
               {t('loginNetworkError')}
             </Text>

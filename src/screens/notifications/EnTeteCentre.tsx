@@ -11,17 +11,18 @@ import { BoutonCentre } from './BoutonCentre';
 interface Props {
   attentes: number;
   nonLues: number;
-  marquageEnCours: boolean;
   actualisation: boolean;
   onToutMarquer: () => void;
   onActualiser: () => void;
 }
 
-/** The title with what waits, "mark all as read" while anything is unread, and refresh. */
+/**
+ * The title with what waits, "mark all as read" while anything is unread (the read shows at once,
+ * sent when the service answers), and refresh.
+ */
 export function EnTeteCentre({
   attentes,
   nonLues,
-  marquageEnCours,
   actualisation,
   onToutMarquer,
   onActualiser,
@@ -63,7 +64,6 @@ export function EnTeteCentre({
             testID="notifications-tout-lu"
             couleur={c.primary}
             libelle={t('notificationsMarkAll')}
-            occupe={marquageEnCours}
             onPress={onToutMarquer}
           />
         ) : null}

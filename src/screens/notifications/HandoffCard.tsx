@@ -11,13 +11,11 @@ import { heureDe, nomDeLAttente, numeroAffiche } from './centre';
 
 interface Props {
   conversation: Conversation;
-  /** A give-back from the screen is running: every card's button says so. */
-  occupe: boolean;
   onActiverBot: (id: string) => void;
   onVoirDiscussion: () => void;
 }
 
-function Carte({ conversation, occupe, onActiverBot, onVoirDiscussion }: Props) {
+function Carte({ conversation, onActiverBot, onVoirDiscussion }: Props) {
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
@@ -60,7 +58,6 @@ function Carte({ conversation, occupe, onActiverBot, onVoirDiscussion }: Props) 
           testID={`activer-bot-${id}`}
           contour
           icone="robot-outline"
-          occupe={occupe}
           couleur={theme.status.paidFg}
           libelle={t('notifActivateBot')}
           onPress={() => onActiverBot(id)}

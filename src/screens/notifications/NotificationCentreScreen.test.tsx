@@ -5,6 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { Conversation } from '../../api/conversations';
 import type { ServerNotification } from '../../api/notifications';
+import { DELAI_ANNULATION } from '../../queries/fileActions';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type ReponseFactice } from '../../testing/transport';
 import { lightStatus } from '../../theme/colors';
@@ -199,29 +200,29 @@ test('a read message opens the discussions without marking anything', async () =
   expect(transport.requetes.filter((r) => r.method === 'POST')).toHaveLength(0);
 });
 
-test('"Activer Bot" hides the card at once, every such button is busy meanwhile, and a failure keeps it hidden', async () => {
-  let finir: (r: ReponseFactice) => void = () => undefined;
+test('"Activer Bot" hides the card at once; the hand-off is resolved once its undo window has passed, and a refusal keeps it hidden', async () => {
   const { transport } = await ouvrir(
     { conversations: [attente('c1'), attente('c2')] },
     {
-      'POST /notifications/c1/resolve': () => new Promise((fin) => (finir = fin)),
-      'PATCH /conversations/c1/bot': { status: 500 },
+      'POST /notifications/c1/resolve': { status: 404 },
+      'PATCH /conversations/c1/bot': { status: 409 },
     },
   );
-  fireEvent.press(await screen.findByTestId('activer-bot-c1'));
-  expect(screen.queryByTestId('notification-c1')).toBeNull();
-  await waitFor(() => expect(transport.vers('POST /notifications/c1/resolve')).toHaveLength(1));
-  expect(screen.getByTestId('activer-bot-c2').props.accessibilityState).toMatchObject({
-    busy: true,
-  });
-  await act(async () => finir({ status: 500 }));
-  await waitFor(() =>
-    expect(screen.getByTestId('activer-bot-c2').props.accessibilityState).toMatchObject({
-      busy: false,
-    }),
-  );
+  const bouton = await screen.findByTestId('activer-bot-c1');
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(bouton);
+    expect(screen.queryByTestId('notification-c1')).toBeNull();
+    // the other cards stay usable meanwhile
+    expect(screen.getByTestId('activer-bot-c2')).toBeEnabled();
+    expect(transport.vers('POST /notifications/c1/resolve')).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(DELAI_ANNULATION));
+  } finally {
+    jest.useRealTimers();
+  }
+  await waitFor(() => expect(transport.vers('PATCH /conversations/c1/bot')).toHaveLength(1));
+  expect(transport.vers('POST /notifications/c1/resolve')).toHaveLength(1);
   // both steps refused: the card stays away while the screen is open
-  expect(transport.vers('PATCH /conversations/c1/bot')).toHaveLength(1);
   expect(screen.queryByTestId('notification-c1')).toBeNull();
 });
 

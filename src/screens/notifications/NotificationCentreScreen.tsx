@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 import type { ServerNotification } from '../../api/notifications';
 import { estNonLue } from '../../notifications/annonces';
 import { useConversations, useResolveHandoff } from '../../queries/conversations';
+import { enChargement, sansDonnees } from '../../queries/enLigne';
 import {
   nombreNonLues,
   useMarkAllRead,
@@ -39,9 +40,9 @@ export function NotificationCentreScreen({ onOuvrirDiscussion, onOuvrirCommande 
 
   const conversations = useConversations();
   const notifications = useNotifications();
-  const { mutate: rendreAuBot, isPending: renduEnCours } = useResolveHandoff();
+  const { mutate: rendreAuBot } = useResolveHandoff();
   const { mutate: marquerLue } = useMarkRead();
-  const { mutate: toutMarquer, isPending: marquageEnCours } = useMarkAllRead();
+  const { mutate: toutMarquer } = useMarkAllRead();
 
   const attentes = useMemo(
     () => entreesMainPassee(conversations.data, rendues),
@@ -100,23 +101,22 @@ export function NotificationCentreScreen({ onOuvrirDiscussion, onOuvrirCommande 
       item.genre === 'handoff' ? (
         <HandoffCard
           conversation={item.conversation}
-          occupe={renduEnCours}
           onActiverBot={activerBot}
           onVoirDiscussion={voirDiscussion}
         />
       ) : (
         <ServerNotificationCard notification={item.notification} onAppui={ouvrirNotification} />
       ),
-    [renduEnCours, activerBot, voirDiscussion, ouvrirNotification],
+    [activerBot, voirDiscussion, ouvrirNotification],
   );
 
-  const enAttente = (q: { data: unknown; isPending: boolean }) =>
-    q.data === undefined && q.isPending;
+  const enAttente = (q: Parameters<typeof enChargement>[0] & { data: unknown }) =>
+    q.data === undefined && enChargement(q);
 
   let contenu: React.ReactNode;
   if (enAttente(conversations) || enAttente(notifications)) {
     contenu = <SquelettesDeNotifications />;
-  } else if (conversations.isError && conversations.data === undefined) {
+  } else if (sansDonnees(conversations)) {
     // The notifications list failing alone shows nothing: its entries are just absent.
     contenu = <Text style={[styles.erreur, { color: c.error }]}>{t('notificationsError')}</Text>;
   } else {
@@ -125,7 +125,6 @@ export function NotificationCentreScreen({ onOuvrirDiscussion, onOuvrirCommande 
         <EnTeteCentre
           attentes={attentes.length}
           nonLues={nonLues}
-          marquageEnCours={marquageEnCours}
           actualisation={refreshing}
           onToutMarquer={marquerTout}
           onActualiser={onRefresh}

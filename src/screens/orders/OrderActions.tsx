@@ -8,7 +8,6 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 
 interface Props {
   status: unknown;
-  livraisonEnCours: boolean;
   editionOuverte: boolean;
   onEditer: () => void;
   onLivrer: () => void;
@@ -19,7 +18,6 @@ interface Props {
 /** What the order's status allows: open orders get everything, returned ones nothing. */
 export function OrderActions({
   status,
-  livraisonEnCours,
   editionOuverte,
   onEditer,
   onLivrer,
@@ -50,8 +48,6 @@ export function OrderActions({
           testID="action-livrer-commande"
           mode="contained"
           icon="truck-delivery-outline"
-          loading={livraisonEnCours}
-          disabled={livraisonEnCours}
           onPress={onLivrer}
         >
           {t('orderDeliver')}

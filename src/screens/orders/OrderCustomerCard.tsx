@@ -5,12 +5,13 @@ import { useTranslation } from 'react-i18next';
 
 import { initialeClient, nomClient, obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { MarqueAttente } from '../../ui/MarqueAttente';
 import { BadgeReference } from '../../ui/Pastille';
 import { StatusChip } from '../../ui/StatusChip';
 import { Text } from '../../ui/Texte';
 import { infosCommande } from './infosCommande';
 
-export function OrderCustomerCard({ order }: { order: Order }) {
+export function OrderCustomerCard({ order, enAttente = false }: { order: Order; enAttente?: boolean }) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
@@ -36,7 +37,10 @@ export function OrderCustomerCard({ order }: { order: Order }) {
           </View>
           <View style={styles.fin}>
             <BadgeReference reference={obtenirReferenceCommande(order)} />
-            <StatusChip status={order.status} />
+            <View style={styles.statut}>
+              {enAttente ? <MarqueAttente testID="detail-attente" /> : null}
+              <StatusChip status={order.status} />
+            </View>
           </View>
         </View>
         {adresse ? (
@@ -72,6 +76,7 @@ const styles = StyleSheet.create({
   identite: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
   nom: { fontSize: 20, fontWeight: '700' },
   fin: { marginLeft: 'auto', alignItems: 'flex-end', gap: 6 },
+  statut: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   adresse: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 8 },
   adresseTexte: { flex: 1 },
   infos: { gap: 8 },

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { ouvrirOuPartagerFacture } from '../../invoice/facture';
+import { signalerTransport } from '../../queries/enLigne';
+import { DELAI_ANNULATION } from '../../queries/fileActions';
 import { creerQueryClient } from '../../queries/queryClient';
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type ReponseFactice } from '../../testing/transport';
@@ -23,7 +25,11 @@ const COMMANDE = {
   total: 181,
 };
 
-async function ouvrir(commande: unknown = COMMANDE, routes: Record<string, ReponseFactice | (() => Promise<ReponseFactice>)> = {}) {
+async function ouvrir(
+  commande: unknown = COMMANDE,
+  routes: Record<string, ReponseFactice | (() => Promise<ReponseFactice>)> = {},
+  queryClient = creerQueryClientTest(),
+) {
   const transport = creerTransport({
     'GET /orders/o_1': { body: { order: commande } },
     'POST /orders/o_1/deliver': { body: {} },
@@ -31,13 +37,17 @@ async function ouvrir(commande: unknown = COMMANDE, routes: Record<string, Repon
     'DELETE /orders/o_1': { status: 204 },
     ...routes,
   });
-  const queryClient = creerQueryClientTest();
   const onSupprimee = jest.fn();
   await rendreAvecFournisseurs(<OrderDetailScreen orderId="o_1" onSupprimee={onSupprimee} />, {
     fetchFn: transport.fetchFn,
     queryClient,
   });
-  return { transport, onSupprimee };
+  return { transport, onSupprimee, queryClient };
+}
+
+/** The undo window of the action just taken goes by, on a clock the test moves. */
+async function apresFenetre() {
+  await act(() => jest.advanceTimersByTimeAsync(DELAI_ANNULATION));
 }
 
 const dialoguesOuverts = () => screen.UNSAFE_getAllByType(Dialogue).filter((d) => d.props.visible).length;
@@ -171,59 +181,113 @@ test('an answer without an order shows the error text', async () => {
   expect(await screen.findByText('Impossible de charger les commandes')).toBeTruthy();
 });
 
-test('deliver posts at once, without a dialog; the button is busy until the answer', async () => {
-  let repondre = () => {};
-  const { transport } = await ouvrir(COMMANDE, {
-    'POST /orders/o_1/deliver': () => new Promise((fin) => (repondre = () => fin({ status: 409 }))),
+describe('actions', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('deliver shows the order delivered at once, marked; sent once its undo window has passed; a refusal brings the service’s state back', async () => {
+    let repondre = () => {};
+    const { transport } = await ouvrir(COMMANDE, {
+      'POST /orders/o_1/deliver': () => new Promise((fin) => (repondre = () => fin({ status: 409 }))),
+    });
+    jest.useFakeTimers();
+    fireEvent.press(await screen.findByTestId('action-livrer-commande'));
+    expect(dialoguesOuverts()).toBe(0);
+    expect(screen.getByText('Livrée')).toBeTruthy();
+    expect(screen.getByLabelText("En attente d'envoi")).toBeTruthy();
+    expect(screen.queryByTestId('action-livrer-commande')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(DELAI_ANNULATION - 100));
+    expect(transport.vers('POST /orders/o_1/deliver')).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    const envois = transport.vers('POST /orders/o_1/deliver');
+    expect(envois).toHaveLength(1);
+    expect(envois[0].headers['idempotency-key']).toEqual(expect.any(String));
+    await act(async () => repondre());
+    await waitFor(() => expect(screen.getByTestId('action-livrer-commande')).toBeEnabled());
+    expect(screen.queryByTestId('detail-attente')).toBeNull();
+    expect(screen.getByText('En cours')).toBeTruthy();
   });
-  fireEvent.press(await screen.findByTestId('action-livrer-commande'));
-  await waitFor(() => expect(transport.vers('POST /orders/o_1/deliver')).toHaveLength(1));
-  expect(dialoguesOuverts()).toBe(0);
-  expect(screen.getByTestId('action-livrer-commande')).toBeDisabled();
-  // a failed delivery only ends the busy state
-  await act(async () => repondre());
-  await waitFor(() => expect(screen.getByTestId('action-livrer-commande')).toBeEnabled());
+
+  test('delete goes back at once; the service has it once the undo window has passed', async () => {
+    const { transport, onSupprimee } = await ouvrir();
+    jest.useFakeTimers();
+    fireEvent.press(await screen.findByTestId('action-supprimer-commande'));
+    expect(await screen.findByText('Cette action est irréversible.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    expect(onSupprimee).toHaveBeenCalledTimes(1);
+    expect(transport.vers('DELETE /orders/o_1')).toHaveLength(0);
+    await apresFenetre();
+    expect(transport.vers('DELETE /orders/o_1')).toHaveLength(1);
+  });
+
+  test('the return dialog wants a reason, keeps it for the next opening and sends it trimmed', async () => {
+    const { transport } = await ouvrir();
+    jest.useFakeTimers();
+    fireEvent.press(await screen.findByTestId('action-retourner-commande'));
+    fireEvent.press(await screen.findByTestId('return-confirm'));
+    expect(await screen.findByText('Indiquez un motif de retour')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('return-reason'), '  Taille ');
+    expect(screen.queryByText('Indiquez un motif de retour')).toBeNull();
+    fireEvent.press(screen.getByText('Annuler'));
+    expect(dialoguesOuverts()).toBe(0);
+    await apresFenetre();
+    expect(transport.vers('POST /orders/o_1/return')).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('action-retourner-commande'));
+    expect(screen.getByTestId('return-reason').props.value).toBe('  Taille ');
+    fireEvent.press(screen.getByTestId('return-confirm'));
+    expect(dialoguesOuverts()).toBe(0);
+    await apresFenetre();
+    expect(transport.vers('POST /orders/o_1/return')).toHaveLength(1);
+    expect(transport.vers('POST /orders/o_1/return')[0].body).toEqual({ returnReason: 'Taille' });
+    // The order is fetched again and shows its new state.
+    await waitFor(() => expect(transport.vers('GET /orders/o_1')).toHaveLength(2));
+  });
 });
 
-test.each([
-  ['confirms', { status: 204 }, 1],
-  ['refuses', { status: 409, body: { error: { code: 'CONFLICT' } } }, 0],
-])('delete goes back only once the service confirms (it %s)', async (_cas, reponse, retours) => {
-  let repondre = () => {};
-  const { transport, onSupprimee } = await ouvrir(COMMANDE, {
-    'DELETE /orders/o_1': () => new Promise((fin) => (repondre = () => fin(reponse))),
+describe('without the service', () => {
+  const RESUME = {
+    id: 'o_1',
+    reference: 'R-77',
+    status: 'captured',
+    customerName: 'Amina',
+    city: 'Fès',
+    itemCount: 3,
+    paymentMode: 'cod',
+    total: 181,
+  };
+
+  test('an order on a list opens at once from its summary, and fills in when the detail comes', async () => {
+    const queryClient = creerQueryClientTest();
+    queryClient.setQueryData(['orders', {}], { pages: [{ items: [RESUME] }], pageParams: [undefined] });
+    let repondre = () => {};
+    await ouvrir(
+      COMMANDE,
+      {
+        'GET /orders/o_1': () =>
+          new Promise((fin) => (repondre = () => fin({ body: { order: { ...RESUME, ...COMMANDE } } }))),
+      },
+      queryClient,
+    );
+    expect(screen.getByText('Amina')).toBeTruthy();
+    expect(screen.getByText('#R-77')).toBeTruthy();
+    expect(screen.getByText('3 articles')).toBeTruthy();
+    expect(screen.getByTestId('detail-ville')).toBeTruthy();
+    await act(async () => repondre());
+    expect(await screen.findByText('Caftan × 2')).toBeTruthy();
   });
-  fireEvent.press(await screen.findByTestId('action-supprimer-commande'));
-  expect(await screen.findByText('Cette action est irréversible.')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('delete-confirm'));
-  expect(dialoguesOuverts()).toBe(0);
-  await waitFor(() => expect(transport.vers('DELETE /orders/o_1')).toHaveLength(1));
-  expect(onSupprimee).not.toHaveBeenCalled();
-  await act(async () => repondre());
-  await waitFor(() => expect(onSupprimee).toHaveBeenCalledTimes(retours));
-  await act(() => new Promise((fin) => setTimeout(fin, 20)));
-  expect(onSupprimee).toHaveBeenCalledTimes(retours);
-});
 
-test('the return dialog wants a reason, keeps it for the next opening and sends it trimmed', async () => {
-  const { transport } = await ouvrir();
-  fireEvent.press(await screen.findByTestId('action-retourner-commande'));
-  fireEvent.press(await screen.findByTestId('return-confirm'));
-  expect(await screen.findByText('Indiquez un motif de retour')).toBeTruthy();
-  fireEvent.changeText(screen.getByTestId('return-reason'), '  Taille ');
-  expect(screen.queryByText('Indiquez un motif de retour')).toBeNull();
-  fireEvent.press(screen.getByText('Annuler'));
-  expect(dialoguesOuverts()).toBe(0);
-  expect(transport.vers('POST /orders/o_1/return')).toHaveLength(0);
-
-  fireEvent.press(screen.getByTestId('action-retourner-commande'));
-  expect(screen.getByTestId('return-reason').props.value).toBe('  Taille ');
-  fireEvent.press(screen.getByTestId('return-confirm'));
-  expect(dialoguesOuverts()).toBe(0);
-  await waitFor(() => expect(transport.vers('POST /orders/o_1/return')).toHaveLength(1));
-  expect(transport.vers('POST /orders/o_1/return')[0].body).toEqual({ returnReason: 'Taille' });
-  // The order is fetched again and shows its new state.
-  await waitFor(() => expect(transport.vers('GET /orders/o_1')).toHaveLength(2));
+  const injoignable = () => Promise.reject(new TypeError('Network request failed'));
+  test.each<[string, () => void, Record<string, () => Promise<ReponseFactice>>]>([
+    ['its read fails to reach the service', () => undefined, { 'GET /orders/o_1': injoignable }],
+    // nothing is even asked: the read waits for the service
+    ['the app is already off line', () => signalerTransport('echec'), {}],
+  ])('an order never loaded says so when %s', async (_cas, avant, routes) => {
+    avant();
+    await ouvrir(COMMANDE, { 'GET /auth/me': injoignable, ...routes });
+    expect(await screen.findByText("Pas de connexion : cette commande n'a pas encore été chargée")).toBeTruthy();
+    expect(screen.queryByText('Impossible de charger les commandes')).toBeNull();
+    expect(screen.queryByTestId('squelettes-detail')).toBeNull();
+  });
 });
 
 describe("the return dialog offers the shop's reasons", () => {
@@ -246,8 +310,14 @@ describe("the return dialog offers the shop's reasons", () => {
     expect(screen.queryByText('Indiquez un motif de retour')).toBeNull();
     expect(screen.getByTestId('return-reason-chip-1')).toBeChecked();
     expect(screen.getByTestId('return-reason-chip-0')).not.toBeChecked();
-    fireEvent.press(screen.getByTestId('return-confirm'));
-    await waitFor(() => expect(transport.vers('POST /orders/o_1/return')).toHaveLength(1));
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('return-confirm'));
+      await apresFenetre();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(transport.vers('POST /orders/o_1/return')).toHaveLength(1);
     expect(transport.vers('POST /orders/o_1/return')[0].body).toEqual({ returnReason: DEFECTUEUX });
   });
 

@@ -6,7 +6,15 @@ import { ApiError } from '../../api/client';
 import type { Order } from '../../api/orders';
 import { ouvrirOuPartagerFacture } from '../../invoice/facture';
 import { marqueDuVendeur } from '../../invoice/regles';
-import { useDeliverOrder, useOrder, useRemoveOrder, useReturnOrder } from '../../queries/orders';
+import { useEnLigne } from '../../queries/enLigne';
+import { useIdsEnAttente } from '../../queries/fileActions';
+import {
+  GENRES_COMMANDE,
+  useDeliverOrder,
+  useOrder,
+  useRemoveOrder,
+  useReturnOrder,
+} from '../../queries/orders';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { DialogueRetour } from './DialogueRetour';
@@ -44,8 +52,11 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
   const livrer = useDeliverOrder();
   const retourner = useReturnOrder();
   const supprimer = useRemoveOrder();
+  const enAttente = useIdsEnAttente(GENRES_COMMANDE).has(orderId);
+  const enLigne = useEnLigne();
 
-  if (orderId !== '' && requete.isPending) {
+  // Off line, a detail never read waits for the service: that is said, not drawn as loading.
+  if (orderId !== '' && requete.isPending && requete.fetchStatus !== 'paused') {
     return (
       <View style={[styles.ecran, { backgroundColor: c.background }]}>
         <SquelettesDeDetail />
@@ -57,10 +68,11 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
   if (!order) {
     // An address of an order that does not exist (an old link, a deleted order) says so.
     const introuvable = requete.error instanceof ApiError && requete.error.status === 404;
+    const pasChargee = !enLigne && !(requete.error instanceof ApiError);
     return (
       <View style={[styles.ecran, { backgroundColor: c.background }]}>
         <Text style={[styles.erreur, { color: c.error }]}>
-          {t(introuvable ? 'orderNotFound' : 'ordersError')}
+          {t(introuvable ? 'orderNotFound' : pasChargee ? 'offlineNotLoaded' : 'ordersError')}
         </Text>
       </View>
     );
@@ -79,9 +91,11 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
     setRetourOuvert(false);
   }
 
+  // Gone from the lists at once, with a moment to undo it from the notice: the screen goes back.
   function confirmerSuppression() {
     setSuppressionOuverte(false);
-    supprimer.mutate(id, { onSuccess: () => onSupprimee() });
+    supprimer.mutate(id);
+    onSupprimee();
   }
 
   const facture = typeof order.invoice === 'object' && order.invoice !== null ? order.invoice : null;
@@ -89,7 +103,7 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
   return (
     <View style={[styles.ecran, { backgroundColor: c.background }]}>
       <ScrollView contentContainerStyle={styles.contenu}>
-        <OrderCustomerCard order={order} />
+        <OrderCustomerCard order={order} enAttente={enAttente} />
         <OrderLinesCard order={order} />
         {facture ? (
           <OrderInvoiceCard
@@ -99,7 +113,6 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
         ) : null}
         <OrderActions
           status={order.status}
-          livraisonEnCours={livrer.isPending}
           editionOuverte={editionOuverte}
           onEditer={() => setEditionOuverte(true)}
           onLivrer={() => livrer.mutate(id)}

@@ -166,13 +166,31 @@ test('the save button is busy while the save runs; a refusal without reason is t
   avertir.mockRestore();
 });
 
-test('a transport failure shows the network message', async () => {
-  const avertir = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await ouvrirFeuille(COMMANDE, {
-    'PATCH /orders/o_1': () => Promise.reject(new TypeError('Network request failed')),
-  });
+test.each<[string, Route]>([
+  ['a request that cannot reach the service', () => Promise.reject(new TypeError('Network request failed'))],
+  ['a failing service', { status: 500, texte: '<html/>' }],
+])('after %s the edit waits to be sent: the sheet closes, nothing is lost', async (_cas, reponse) => {
+  const { onFermer, transport } = await ouvrirFeuille(COMMANDE, { 'PATCH /orders/o_1': reponse });
   fireEvent.press(screen.getByTestId('valider-edition-commande'));
-  expect(await screen.findByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
+  await waitFor(() => expect(onFermer).toHaveBeenCalledTimes(1));
+  expect(transport.vers('PATCH /orders/o_1')).toHaveLength(1);
+  expect(screen.queryByTestId('edit-order-erreur')).toBeNull();
+});
+
+test('the version the sheet opened on goes along; an order changed since is told so', async () => {
+  const avertir = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const { transport, onFermer } = await ouvrirFeuille(
+    { ...COMMANDE, updatedAt: '2026-05-01T10:00:00.000Z' },
+    { 'PATCH /orders/o_1': refus(409, 'commande_modifiee') },
+  );
+  fireEvent.press(screen.getByTestId('valider-edition-commande'));
+  expect(await screen.findByTestId('edit-order-erreur')).toHaveTextContent(
+    'la commande a changé entre-temps : rouvrez-la pour la vérifier',
+  );
+  expect(transport.vers('PATCH /orders/o_1')[0].body).toMatchObject({
+    expectedUpdatedAt: '2026-05-01T10:00:00.000Z',
+  });
+  expect(onFermer).not.toHaveBeenCalled();
   avertir.mockRestore();
 });
 
@@ -202,7 +220,6 @@ test.each<[string, ReponseFactice, string | null, string]>([
   ['no article', refus(400, 'articles_vides', 'items'), null, 'Ajoutez au moins un article'],
   ['too many lines', refus(400, 'trop_d_articles', 'items'), null, "Trop d'articles : 50 lignes au plus par commande"],
   ['a reason the app does not know', refus(400, 'autre_chose', 'customerName'), 'edit-order-client-erreur', 'Le service a refusé : Texte du service'],
-  ['a failing service', { status: 500, texte: '<html/>' }, null, 'Le service a refusé : HTTP 500'],
 ])('a save refused for %s says so', async (_cas, reponse, sousChamp, message) => {
   const avertir = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const { onFermer } = await ouvrirFeuille(COMMANDE, { 'PATCH /orders/o_1': reponse });

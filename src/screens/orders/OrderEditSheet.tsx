@@ -163,7 +163,13 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
     setErreur(null);
     await envoyer(async () => {
       try {
-        await patcher.mutateAsync({ id: order.id, patch: resultat.patch });
+        // Taken by the service, or kept to be sent once it answers (the card shows it marked):
+        // either way the sheet's work is done. The version it opened on goes along.
+        await patcher.mutateAsync({
+          id: order.id,
+          patch: resultat.patch,
+          expectedUpdatedAt: texteDe(order.updatedAt) || undefined,
+        });
         onSucces?.();
         if (estMonte()) onFermer();
       } catch (e) {

@@ -1,10 +1,12 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { texteDe, type OrderInvoice } from '../../api/orders';
+import { exigerEnLigne } from '../../queries/enLigne';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { echecDe, texteEchec, type Echec } from '../../ui/messageEchec';
 import { Text } from '../../ui/Texte';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 
@@ -21,7 +23,18 @@ export function OrderInvoiceCard({ invoice, onOuvrir }: Props) {
   // A second tap while one search runs would open a second share sheet; the button shows no
   // progress, so its busy state is not drawn.
   const { envoyer } = useUnSeulEnvoi();
-  const ouvrir = () => void envoyer(() => Promise.resolve(onOuvrir()).catch(() => undefined));
+  const [echec, setEchec] = useState<Echec | null>(null);
+  const ouvrir = () => {
+    // The official PDF is on the service: off line it is refused at once rather than drawn anew.
+    try {
+      exigerEnLigne();
+    } catch (erreur) {
+      setEchec(echecDe(erreur));
+      return;
+    }
+    setEchec(null);
+    void envoyer(() => Promise.resolve(onOuvrir()).catch(() => undefined));
+  };
   return (
     <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
       <Card.Content style={styles.rangee}>
@@ -40,6 +53,13 @@ export function OrderInvoiceCard({ invoice, onOuvrir }: Props) {
           {t('orderInvoiceOpen')}
         </Button>
       </Card.Content>
+      {echec ? (
+        <Card.Content>
+          <Text testID="invoice-erreur" accessibilityLiveRegion="polite" style={{ color: c.error }}>
+            {texteEchec(echec, t)}
+          </Text>
+        </Card.Content>
+      ) : null}
     </Card>
   );
 }

@@ -29,7 +29,10 @@ export function OrderLinesCard({ order }: { order: Order }) {
     <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
       <Card.Content style={styles.contenu}>
         <Text style={[styles.titre, { color: c.onSurface }]}>
-          {t('orderItemCount', { count: lignes.length })}
+          {/* A list's summary has the count without the lines, until the detail is read. */}
+          {t('orderItemCount', {
+            count: Array.isArray(order.items) ? lignes.length : nombreDe(order.itemCount),
+          })}
         </Text>
         {lignes.map((ligne, index) => {
           const quantite = nombreDe(ligne.quantity);

@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { FadeInDown } from 'react-native-reanimated';
 
+import { DELAI_ANNULATION } from '../../queries/fileActions';
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
 import { OrdersListScreen } from './OrdersListScreen';
@@ -80,6 +81,17 @@ async function ouvrir(transport = service()) {
 }
 
 // Paper plays a closing animation; what matters is that the screen asked the dialog to close.
+/** The seller's action, then its undo window going by on a clock the test moves. */
+async function apresFenetre(agir: () => void) {
+  jest.useFakeTimers();
+  try {
+    agir();
+    await act(() => jest.advanceTimersByTimeAsync(DELAI_ANNULATION));
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
 const dialoguesOuverts = () =>
   screen.UNSAFE_getAllByType(Dialogue).filter((d) => d.props.visible).length;
 
@@ -231,9 +243,9 @@ test('the return dialog wants a reason, then sends it trimmed and refreshes the 
   fireEvent.changeText(screen.getByTestId('list-return-reason'), ' Client absent ');
   expect(screen.queryByText('Indiquez un motif de retour')).toBeNull();
   const lectures = transport.vers('GET /orders').length;
-  fireEvent.press(screen.getByTestId('list-return-confirm'));
+  await apresFenetre(() => fireEvent.press(screen.getByTestId('list-return-confirm')));
   expect(dialoguesOuverts()).toBe(0);
-  await waitFor(() => expect(transport.vers('POST /orders/a/return')).toHaveLength(1));
+  expect(transport.vers('POST /orders/a/return')).toHaveLength(1);
   expect(transport.vers('POST /orders/a/return')[0].body).toEqual({
     returnReason: 'Client absent',
   });
@@ -258,18 +270,29 @@ test("the list's return dialog offers the shop's reasons; a chip fills the field
     ),
   ).toBeTruthy();
   expect(screen.queryByTestId('list-return-reason-chip-1')).toBeNull();
-  fireEvent.press(screen.getByTestId('list-return-confirm'));
-  await waitFor(() => expect(transport.vers('POST /orders/a/return')).toHaveLength(1));
+  await apresFenetre(() => fireEvent.press(screen.getByTestId('list-return-confirm')));
+  expect(transport.vers('POST /orders/a/return')).toHaveLength(1);
   expect(transport.vers('POST /orders/a/return')[0].body).toEqual({ returnReason: motif });
 });
 
-test('confirming the delivery dialog posts the delivery and closes it at once', async () => {
+test('confirming the delivery dialog closes it, shows the card delivered and marked at once, and posts once its undo window has passed', async () => {
   const { transport } = await ouvrir();
   await screen.findByTestId('order-card-a');
   balayer('a', 'right');
-  fireEvent.press(await screen.findByTestId('list-deliver-confirm'));
-  expect(dialoguesOuverts()).toBe(0);
-  await waitFor(() => expect(transport.vers('POST /orders/a/deliver')).toHaveLength(1));
+  const confirmer = await screen.findByTestId('list-deliver-confirm');
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(confirmer);
+    expect(dialoguesOuverts()).toBe(0);
+    expect(within(screen.getByTestId('order-card-a')).getByText('Livrée')).toBeTruthy();
+    expect(screen.getByTestId('attente-a')).toBeTruthy();
+    expect(transport.vers('POST /orders/a/deliver')).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(DELAI_ANNULATION));
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(transport.vers('POST /orders/a/deliver')).toHaveLength(1);
+  await waitFor(() => expect(screen.queryByTestId('attente-a')).toBeNull());
 });
 
 test('cancelling the delivery dialog sends nothing', async () => {

@@ -4,7 +4,8 @@ import Animated from 'react-native-reanimated';
 import { useTranslation } from 'react-i18next';
 
 import type { Order } from '../../api/orders';
-import { useDeliverOrder, useOrders, useReturnOrder } from '../../queries/orders';
+import { useIdsEnAttente } from '../../queries/fileActions';
+import { GENRES_COMMANDE, useDeliverOrder, useOrders, useReturnOrder } from '../../queries/orders';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { entreeCarte } from '../../ui/entreeCarte';
@@ -38,14 +39,21 @@ interface PropsCellule {
   onOuvrir: (id: string) => void;
   onLivrer: (id: string) => void;
   onRetourner: (id: string) => void;
+  enAttente: boolean;
 }
 
-function CelluleCommandeBase({ order, index, onOuvrir, onLivrer, onRetourner }: PropsCellule) {
+function CelluleCommandeBase({ order, index, onOuvrir, onLivrer, onRetourner, enAttente }: PropsCellule) {
   // The entry plays once: a search moving the card up the list must not rebuild its animation.
   const [entree] = useState(() => entreeCarte(index));
   return (
     <Animated.View entering={entree} style={styles.cellule}>
-      <OrderCard order={order} onPress={onOuvrir} onDeliver={onLivrer} onReturn={onRetourner} />
+      <OrderCard
+        order={order}
+        onPress={onOuvrir}
+        onDeliver={onLivrer}
+        onReturn={onRetourner}
+        enAttente={enAttente}
+      />
     </Animated.View>
   );
 }
@@ -58,6 +66,7 @@ const CelluleCommande = React.memo(
   CelluleCommandeBase,
   (avant, apres) =>
     avant.order === apres.order &&
+    avant.enAttente === apres.enAttente &&
     avant.onOuvrir === apres.onOuvrir &&
     avant.onLivrer === apres.onLivrer &&
     avant.onRetourner === apres.onRetourner,
@@ -94,6 +103,7 @@ export function OrdersListScreen({ onOuvrir, onPremierPas }: Props) {
   const toutes = useOrders(completeParToutes(status) ? {} : { status });
   const livrer = useDeliverOrder();
   const retourner = useReturnOrder();
+  const enAttente = useIdsEnAttente(GENRES_COMMANDE);
   const { seller } = useSession();
   const motifsProposes = useMemo(() => motifsDeLaBoutique(seller), [seller]);
 
@@ -124,9 +134,10 @@ export function OrdersListScreen({ onOuvrir, onPremierPas }: Props) {
         onOuvrir={onOuvrir}
         onLivrer={demanderLivraison}
         onRetourner={demanderRetour}
+        enAttente={enAttente.has(item.id)}
       />
     ),
-    [onOuvrir, demanderLivraison, demanderRetour],
+    [onOuvrir, demanderLivraison, demanderRetour, enAttente],
   );
 
   const { isFetchingNextPage, refetch } = principal;
@@ -151,19 +162,23 @@ export function OrdersListScreen({ onOuvrir, onPremierPas }: Props) {
     setMotif('');
   }
 
+  // Off line, a read waits for the service: what the cache holds shows meanwhile.
+  const enPause = principal.fetchStatus === 'paused';
   // A search that matches nothing loaded says so once the service has answered it too.
   const cherche = saisieListe.trim();
   const rechercheEnCours =
     cherche !== '' &&
-    (rechercheServeur(recherche) !== rechercheServeur(saisieListe) || principal.isPending);
+    (rechercheServeur(recherche) !== rechercheServeur(saisieListe) ||
+      (principal.isPending && !enPause));
 
   // While a search waits for the service, the loaded matches stay on screen.
-  const attenteSansRien = principal.isPending && (saisie.trim() === '' || base.data === undefined);
+  const rien = saisie.trim() === '' || base.data === undefined;
+  const attenteSansRien = principal.isPending && rien;
 
   let contenu: React.ReactNode;
-  if (attenteSansRien) {
+  if (attenteSansRien && !enPause) {
     contenu = <SquelettesDeListe />;
-  } else if (principal.isError && principal.data === undefined) {
+  } else if (principal.data === undefined && (principal.isError || (enPause && rien))) {
     // Only a first load that failed: a failed refresh keeps the orders already shown.
     contenu = <Text style={[styles.message, { color: c.error }]}>{t('ordersError')}</Text>;
   } else {

@@ -6,6 +6,7 @@ import type { NavigationProp } from '@react-navigation/native';
 
 import type { MainTabsParams, OrdersStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { avecBandeau } from '../../ui/BandeauHorsLigne';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrdersListScreen } from './OrdersListScreen';
@@ -36,7 +37,7 @@ export function OrdersStack() {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenLayout={avecBandeau}>
       <Stack.Screen name="OrdersList" component={Liste} options={optionsRacineOnglet(theme, t('tabOrders'))} />
       <Stack.Screen
         name="OrderDetail"

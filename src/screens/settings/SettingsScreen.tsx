@@ -5,11 +5,13 @@ import { useTranslation } from 'react-i18next';
 
 import { changeLanguage, type Langue } from '../../i18n';
 import { versionApp } from '../../platform/config';
+import { useNombreActionsEnAttente } from '../../queries/fileActions';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { BrandLogo } from '../../ui/BrandLogo';
 import type { NomIcone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
+import { DialogueDeconnexion } from './DialogueDeconnexion';
 import { DialogueLangue, NOMS_LANGUES } from './DialogueLangue';
 import { IconeDecor } from './pieces';
 
@@ -100,6 +102,13 @@ export function SettingsScreen({ onOuvrir }: Props) {
   const [dialogueOuvert, setDialogueOuvert] = useState(false);
   const [choix, setChoix] = useState<Langue>('fr');
   const [occupe, setOccupe] = useState(false);
+  const [sortieDemandee, setSortieDemandee] = useState(false);
+  // What the seller did off line and the service does not have yet: a sign-out drops it.
+  const enAttente = useNombreActionsEnAttente();
+  const sortir = useCallback(() => {
+    if (enAttente > 0) setSortieDemandee(true);
+    else void signOut();
+  }, [enAttente, signOut]);
   const minuteur = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -198,7 +207,7 @@ export function SettingsScreen({ onOuvrir }: Props) {
           textColor={c.error}
           style={{ borderColor: c.error }}
           contentStyle={styles.bouton}
-          onPress={() => void signOut()}
+          onPress={sortir}
         >
           {t('logout')}
         </Button>
@@ -210,6 +219,17 @@ export function SettingsScreen({ onOuvrir }: Props) {
           </Text>
         </View>
       </ScrollView>
+      {sortieDemandee ? (
+        <DialogueDeconnexion
+          enAttente={enAttente}
+          visible
+          onAnnuler={() => setSortieDemandee(false)}
+          onConfirmer={() => {
+            setSortieDemandee(false);
+            void signOut();
+          }}
+        />
+      ) : null}
       <DialogueLangue
         visible={dialogueOuvert}
         choix={choix}

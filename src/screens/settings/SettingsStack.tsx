@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { SettingsStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { avecBandeau } from '../../ui/BandeauHorsLigne';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
 import { LoyaltyScreen } from '../loyalty/LoyaltyScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -45,7 +46,7 @@ export function SettingsStack() {
   const { t } = useTranslation();
   const entete = optionsEntete(theme);
   return (
-    <Stack.Navigator screenOptions={entete}>
+    <Stack.Navigator screenOptions={entete} screenLayout={avecBandeau}>
       <Stack.Screen
         name="SettingsRoot"
         component={RacineReglages}

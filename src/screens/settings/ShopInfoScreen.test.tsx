@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Seller } from '../../api/auth';
 import { lightColors } from '../../theme/colors';
+import { signalerTransport } from '../../queries/enLigne';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type ReponseFactice } from '../../testing/transport';
 import { AvisProvider } from '../../ui/Avis';
@@ -235,6 +236,8 @@ describe('leaving the screen', () => {
     transport.route('PATCH /profile', {
       body: { seller: { businessContext: 'Nouvelles consignes' } },
     });
+    // the service answers again (the app's probe): saves are sent again
+    act(() => signalerTransport('reponse'));
     fireEvent.press(within(avis).getByText('Rouvrir'));
     await screen.findByTestId('boutique-enregistrer');
     expect(screen.getByTestId('boutique-contexte').props.value).toBe('Nouvelles consignes');
@@ -272,6 +275,7 @@ describe('leaving the screen', () => {
     await screen.findByText(/Modifications non enregistrées/);
 
     transport.route('PATCH /profile', (r) => ({ body: { seller: r.body as object } }));
+    act(() => signalerTransport('reponse'));
     fireEvent.press(screen.getByTestId('reglage-boutique'));
     await screen.findByTestId('boutique-enregistrer');
     // opened from the menu: the seller's saved values, not the draft

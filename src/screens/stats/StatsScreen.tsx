@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Periode } from '../../api/statistics';
+import { enChargement } from '../../queries/enLigne';
 import { useStatistics } from '../../queries/statistics';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Icone } from '../../ui/Icone';
@@ -26,9 +27,11 @@ export function StatsScreen() {
   const { theme } = useAppTheme();
   const c = theme.material.colors;
   const [periode, setPeriode] = useState<Periode>('all');
-  const { data, isPending } = useStatistics();
+  const requete = useStatistics();
+  const { data } = requete;
 
-  if (isPending) {
+  // Off line with nothing cached, the report is said missing rather than drawn loading.
+  if (enChargement(requete)) {
     return (
       <View style={[styles.ecran, { backgroundColor: c.background }]}>
         <SquelettesDeStats />
