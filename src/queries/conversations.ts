@@ -1,17 +1,20 @@
-import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
 
+import { ApiError, type ApiClient } from '../api/client';
 import {
   fetchConversations,
   fetchThread,
   resolveHandoff,
+  sendMessage,
   sendProductCard,
   setBot,
   type ConversationPage,
   type ConversationStatus,
+  type ThreadPage,
 } from '../api/conversations';
 import { useSession } from '../session/SessionProvider';
 import { clesNotifications } from './notifications';
-import { optionsPagination } from './pagination';
 import { useListeSondee } from './sondage';
 
 export const clesConversations = {
@@ -39,13 +42,26 @@ export function useConversations({ actif = true }: { actif?: boolean } = {}) {
   });
 }
 
-export function useThread(id: string) {
+/** A thread's newest page is read every 5 s while its screen is in front. */
+export const INTERVALLE_FIL = 5000;
+
+const clePremierePageFil = (id: string) => ['conversation-premiere-page', id] as const;
+
+/**
+ * One conversation's messages, newest first, page after page. With `suivre` (its screen is in
+ * front) the newest page is polled like the lists: one request, a 304 when nothing came.
+ */
+export function useThread(id: string, { suivre = false }: { suivre?: boolean } = {}) {
   const { client } = useSession();
-  return useInfiniteQuery({
-    queryKey: clesConversations.fil(id),
-    queryFn: ({ pageParam }) => fetchThread(client, id, { cursor: pageParam }),
-    ...optionsPagination,
-    enabled: typeof id === 'string' && id !== '',
+  const intervalle = suivre ? INTERVALLE_FIL : 0;
+  return useListeSondee<ThreadPage>({
+    cle: clesConversations.fil(id),
+    clePremiere: clePremierePageFil(id),
+    lire: (cursor) => fetchThread(client, id, { cursor }),
+    intervalle,
+    // A hidden browser tab is not in front: the thread waits.
+    intervalleCache: intervalle,
+    actif: typeof id === 'string' && id !== '',
   });
 }
 
@@ -101,4 +117,66 @@ export function useSendProductCard() {
     }) => sendProductCard(client, id, productIds, sendAllImages),
     onSuccess: (_r, { id }) => invalider(id),
   });
+}
+
+// A service without the reply route answers it 404 or 405: for the rest of the session (the
+// session's client), the app offers only WhatsApp itself.
+const sansReponse = new WeakSet<ApiClient>();
+const ecoutesReponse = new Set<() => void>();
+
+function abonnerReponse(ecoute: () => void) {
+  ecoutesReponse.add(ecoute);
+  return () => void ecoutesReponse.delete(ecoute);
+}
+
+/** Whether the seller may answer from the app: false once the service said it cannot. */
+export function useReponseDansLApp(): boolean {
+  const { client } = useSession();
+  const lire = useCallback(() => !sansReponse.has(client), [client]);
+  return useSyncExternalStore(abonnerReponse, lire, lire);
+}
+
+const CLE_ENVOI_MESSAGE = ['envoi-message'] as const;
+
+export interface EnvoiMessage {
+  id: string;
+  text: string;
+}
+
+/**
+ * The seller's text to the customer: one request per send, never tried again by itself. The
+ * service hands the conversation over; the mutation settles once the thread and the list are read
+ * again, so the message is in the thread when its "sending" mark goes.
+ */
+export function useSendMessage() {
+  const { client } = useSession();
+  const invalider = useInvalidation();
+  return useMutation({
+    mutationKey: CLE_ENVOI_MESSAGE,
+    mutationFn: async ({ id, text }: EnvoiMessage) => {
+      try {
+        return await sendMessage(client, id, text);
+      } catch (erreur) {
+        if (erreur instanceof ApiError && (erreur.status === 404 || erreur.status === 405)) {
+          sansReponse.add(client);
+          ecoutesReponse.forEach((ecoute) => ecoute());
+        }
+        throw erreur;
+      }
+    },
+    onSuccess: (_r, { id }) => invalider(id),
+  });
+}
+
+/** The texts being sent into conversation `id`, oldest first, each with a key of its own. */
+export function useMessagesEnEnvoi(id: string): { cle: string; texte: string }[] {
+  return useMutationState({
+    filters: { mutationKey: CLE_ENVOI_MESSAGE, status: 'pending' },
+    select: (m) => {
+      const variables = m.state.variables as EnvoiMessage | undefined;
+      return variables?.id === id
+        ? { cle: `envoi-${m.mutationId}`, texte: variables.text }
+        : null;
+    },
+  }).filter((envoi): envoi is { cle: string; texte: string } => envoi !== null);
 }

@@ -43,7 +43,12 @@ const DUREE_SNACKBAR = 3000;
 
 const cleConversation = (conversation: Conversation) => conversation.id;
 
-export function ConversationsListScreen() {
+interface Props {
+  /** Opens a conversation's thread. */
+  onOuvrir?: (id: string) => void;
+}
+
+export function ConversationsListScreen({ onOuvrir }: Props = {}) {
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
@@ -126,6 +131,7 @@ export function ConversationsListScreen() {
       <Animated.View entering={entreeCarte(index)}>
         <DiscussionCard
           conversation={item}
+          onOpen={onOuvrir}
           onTakeOver={passerLaMain}
           onResumeBot={reprendreIA}
           onSendProduct={ouvrirEnvoi}
@@ -133,7 +139,7 @@ export function ConversationsListScreen() {
         />
       </Animated.View>
     ),
-    [passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande],
+    [onOuvrir, passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande],
   );
 
   const finDeListe = useFinDeListe(affichees.length, {

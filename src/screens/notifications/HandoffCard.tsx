@@ -14,7 +14,8 @@ interface Props {
   /** A give-back from the screen is running: every card's button says so. */
   occupe: boolean;
   onActiverBot: (id: string) => void;
-  onVoirDiscussion: () => void;
+  /** Opens the conversation's thread. */
+  onVoirDiscussion: (id: string) => void;
 }
 
 function Carte({ conversation, occupe, onActiverBot, onVoirDiscussion }: Props) {
@@ -48,7 +49,7 @@ function Carte({ conversation, occupe, onActiverBot, onVoirDiscussion }: Props) 
         <Pressable
           testID={`voir-discussion-${id}`}
           accessibilityRole="button"
-          onPress={onVoirDiscussion}
+          onPress={() => onVoirDiscussion(id)}
           hitSlop={8}
           style={styles.lien}
         >
