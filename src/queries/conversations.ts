@@ -1,7 +1,12 @@
-import { useMutation, useMutationState, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useSyncExternalStore } from 'react';
+import {
+  skipToken,
+  useMutation,
+  useMutationState,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 
-import { ApiError, type ApiClient } from '../api/client';
+import { ApiError } from '../api/client';
 import {
   fetchConversations,
   fetchThread,
@@ -119,21 +124,15 @@ export function useSendProductCard() {
   });
 }
 
-// A service without the reply route answers it 404 or 405: for the rest of the session (the
-// session's client), the app offers only WhatsApp itself.
-const sansReponse = new WeakSet<ApiClient>();
-const ecoutesReponse = new Set<() => void>();
-
-function abonnerReponse(ecoute: () => void) {
-  ecoutesReponse.add(ecoute);
-  return () => void ecoutesReponse.delete(ecoute);
-}
+// Outside the family, never read from the service: a service without the reply route answered
+// it 404 or 405. Kept in the cache (and its snapshot) with the seller's other data, so for the
+// rest of the session the app offers only WhatsApp itself, without asking again at every start.
+const CLE_SANS_REPONSE = ['conversations-sans-reponse'] as const;
 
 /** Whether the seller may answer from the app: false once the service said it cannot. */
 export function useReponseDansLApp(): boolean {
-  const { client } = useSession();
-  const lire = useCallback(() => !sansReponse.has(client), [client]);
-  return useSyncExternalStore(abonnerReponse, lire, lire);
+  const { data } = useQuery({ queryKey: CLE_SANS_REPONSE, queryFn: skipToken, staleTime: Infinity });
+  return data !== true;
 }
 
 const CLE_ENVOI_MESSAGE = ['envoi-message'] as const;
@@ -150,6 +149,7 @@ export interface EnvoiMessage {
  */
 export function useSendMessage() {
   const { client } = useSession();
+  const queryClient = useQueryClient();
   const invalider = useInvalidation();
   return useMutation({
     mutationKey: CLE_ENVOI_MESSAGE,
@@ -158,8 +158,7 @@ export function useSendMessage() {
         return await sendMessage(client, id, text);
       } catch (erreur) {
         if (erreur instanceof ApiError && (erreur.status === 404 || erreur.status === 405)) {
-          sansReponse.add(client);
-          ecoutesReponse.forEach((ecoute) => ecoute());
+          queryClient.setQueryData(CLE_SANS_REPONSE, true);
         }
         throw erreur;
       }

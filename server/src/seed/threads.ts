@@ -322,15 +322,6 @@ export function composerFil(options: OptionsFil): MessageDuFil[][] {
   const { rand, langue, produits, ville } = options;
   const c: Contexte = { rand, langue, produits, ville, dernier: rand.pick(produits) };
   const moments: MessageDuFil[][] = [salut(c)];
-  if (options.avecImage) {
-    const p = montrer(c);
-    moments.push([
-      { author: 'customer', kind: 'image', body: p.urls[0] ?? '', imageCount: 1 },
-      client(dire(IMAGE.client, c.langue)),
-      bot(dire(IMAGE.bot, c.langue, { p: p.name, prix: p.price })),
-      carteProduit(p, false),
-    ]);
-  }
   if (options.avecVendeur) moments.push(humain(c));
   const fin: MessageDuFil[] = [];
   if (options.commande) {
@@ -349,13 +340,23 @@ export function composerFil(options: OptionsFil): MessageDuFil[][] {
     );
   }
   if (options.appel) fin.push(client(options.appel));
-  const compte = () => moments.reduce((n, m) => n + m.length, fin.length);
+  const compte = () => moments.reduce((n, m) => n + m.length, fin.length + (options.avecImage ? 4 : 0));
   // Each moment once before any comes again, in a random order.
   let reste: Moment[] = [];
   while (compte() < options.taille) {
     if (reste.length === 0) reste = [...MOMENTS];
     const [moment] = reste.splice(options.rand.int(0, reste.length - 1), 1);
     moments.push(moment(c));
+  }
+  // The photo comes last: the thread opens on it.
+  if (options.avecImage) {
+    const p = montrer(c);
+    moments.push([
+      { author: 'customer', kind: 'image', body: p.urls[0] ?? '', imageCount: 1 },
+      client(dire(IMAGE.client, c.langue)),
+      bot(dire(IMAGE.bot, c.langue, { p: p.name, prix: p.price })),
+      carteProduit(p, false),
+    ]);
   }
   if (fin.length) moments.push(fin);
   return moments;

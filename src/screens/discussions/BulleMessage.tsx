@@ -13,7 +13,7 @@ import { formaterMontant } from '../../ui/formaterMontant';
 import { Icone } from '../../ui/Icone';
 import { photosDuProduit } from '../../ui/photosDuProduit';
 import { Text } from '../../ui/Texte';
-import { coteDe, heureDe, morceauxDuTexte, type MessageLu } from './fil';
+import { coteDe, heureDe, morceauxDuTexte, texteRtl, type MessageLu } from './fil';
 
 interface Props {
   message: MessageLu;
@@ -27,17 +27,23 @@ interface Props {
 const COTE_PHOTO_PRODUIT = 56;
 const COTE_VIGNETTE = 160;
 
-function TexteAvecLiens({ texte, couleur, lien }: { texte: string; couleur: string; lien: string }) {
+// A link is told by its underline, in the bubble's own ink: that reads on every bubble's colour.
+function TexteAvecLiens({ texte, couleur }: { texte: string; couleur: string }) {
   const morceaux = morceauxDuTexte(texte);
+  // Each text from its own side of the bubble: Arabic from the right, French or Darija from the left.
   return (
-    <Text selectable variant="bodyMedium" style={{ color: couleur }}>
+    <Text
+      selectable
+      variant="bodyMedium"
+      style={{ color: couleur, textAlign: texteRtl(texte) ? 'right' : 'left' }}
+    >
       {morceaux.map((m, i) =>
         m.lien ? (
           <Text
             key={i}
             accessibilityRole="link"
             onPress={() => void ouvrirLienExterne(m.lien as string)}
-            style={[styles.lien, { color: lien }]}
+            style={styles.lien}
           >
             {m.texte}
           </Text>
@@ -132,7 +138,7 @@ function Bulle({ message, produit, onOuvrirImage, onOuvrirCommande }: Props) {
   let contenu: React.ReactNode;
   switch (message.genre) {
     case 'text':
-      contenu = <TexteAvecLiens texte={message.texte} couleur={encre} lien={c.primary} />;
+      contenu = <TexteAvecLiens texte={message.texte} couleur={encre} />;
       break;
     case 'product':
       contenu = <CarteProduit message={message} produit={produit} encre={encre} />;

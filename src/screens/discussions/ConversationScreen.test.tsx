@@ -62,7 +62,9 @@ async function ouvrir({
   envoi,
   onOuvrirCommande = jest.fn(),
   premier = 'm1',
+  queryClient,
 }: {
+  queryClient?: QueryClient;
   messages?: Message[];
   taille?: number;
   /** The message waited for before the test acts. */
@@ -110,7 +112,7 @@ async function ouvrir({
         <Stack.Screen name="Autre" component={Autre} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { fetchFn: transport.fetchFn },
+    { fetchFn: transport.fetchFn, queryClient },
   );
   caches.push(rendu.queryClient);
   await screen.findByTestId(`message-${premier}`);
@@ -234,7 +236,7 @@ test('off line a reply is refused at once: nothing sent, the text kept', async (
 test.each([404, 405])(
   'a service that answers %p to a reply hides the box for the session; WhatsApp stays, with the text',
   async (status) => {
-    const { transport, queryClient } = await ouvrir({
+    const { transport, queryClient, unmount } = await ouvrir({
       envoi: () => ({ status, body: { error: { code: 'NOT_FOUND', message: 'Route inconnue' } } }),
     });
     fireEvent.changeText(screen.getByTestId('fil-saisie'), 'Bonjour');
@@ -244,12 +246,13 @@ test.each([404, 405])(
     fireEvent.press(screen.getByTestId('fil-whatsapp'));
     expect(ouvrirLienExterne).toHaveBeenCalledWith('https://wa.me/212600000001?text=Bonjour');
 
-    // the same session opening the thread again: still no box, and no probe
-    await act(() => navigation.navigate('Autre'));
-    await act(() => navigation.goBack());
-    expect(screen.queryByTestId('fil-saisie')).toBeNull();
     expect(transport.vers('POST /conversations/c1/messages')).toHaveLength(1);
-    expect(queryClient).toBeTruthy();
+
+    // the thread opened again with the same cache: still no box
+    unmount();
+    await ouvrir({ queryClient });
+    expect(screen.getByTestId('fil-whatsapp')).toBeTruthy();
+    expect(screen.queryByTestId('fil-saisie')).toBeNull();
   },
 );
 
@@ -314,3 +317,26 @@ test('older pages load when the seller reaches the top of the loaded ones', asyn
   expect(ordre()[0]).toBe('m30');
 });
 
+
+test('a conversation the service does not hold: its error, and no box to answer it with', async () => {
+  const transport = creerTransport({
+    'GET /conversations': { body: { items: [], nextCursor: null } },
+    'GET /conversations/c9': { status: 404, body: { error: { code: 'NOT_FOUND', message: 'Conversation introuvable' } } },
+    'GET /products': { body: { items: [], nextCursor: null } },
+  });
+  function Fil() {
+    return <ConversationScreen id="c9" onOuvrirCommande={jest.fn()} />;
+  }
+  const { queryClient } = await rendreAvecFournisseurs(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Fil" component={Fil} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { fetchFn: transport.fetchFn },
+  );
+  caches.push(queryClient);
+  expect(await screen.findByText('Impossible de charger la discussion')).toBeTruthy();
+  expect(screen.queryByTestId('fil-saisie')).toBeNull();
+  expect(screen.queryByTestId('fil-whatsapp')).toBeNull();
+});

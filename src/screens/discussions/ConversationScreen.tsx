@@ -211,6 +211,8 @@ export function ConversationScreen({ id, onOuvrirCommande }: Props) {
         ref={liste}
         testID="fil-messages"
         inverted
+        // reachable by the keyboard: a stretch of plain bubbles still scrolls without a pointer
+        focusable
         data={lignes}
         keyExtractor={cleLigne}
         renderItem={rendreLigne}
@@ -263,15 +265,19 @@ export function ConversationScreen({ id, onOuvrirCommande }: Props) {
           </Pressable>
         ) : null}
       </View>
-      <BoiteReponse
-        dansLApp={dansLApp}
-        texte={texte}
-        onChangeTexte={setTexte}
-        onEnvoyer={envoyerTexte}
-        occupe={occupe}
-        echec={echec}
-        onWhatsApp={ouvrirWhatsApp}
-      />
+      {/* Not before the conversation is known: an answer to one the service does not hold would
+          read as a service without answers. */}
+      {conversation ? (
+        <BoiteReponse
+          dansLApp={dansLApp}
+          texte={texte}
+          onChangeTexte={setTexte}
+          onEnvoyer={envoyerTexte}
+          occupe={occupe}
+          echec={echec}
+          onWhatsApp={ouvrirWhatsApp}
+        />
+      ) : null}
       {conversation && feuille === 'produit' ? (
         <SendProductSheet
           visible

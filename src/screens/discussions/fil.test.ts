@@ -9,6 +9,7 @@ import {
   messagesDuFil,
   morceauxDuTexte,
   retenir,
+  texteRtl,
   type MessageLu,
 } from './fil';
 
@@ -195,4 +196,15 @@ test('reading further up, what comes after the newest message shown waits and is
   expect(nouveaux).toBe(2);
   // gone from the loaded pages: nothing to hold on to
   expect(retenir(messages, 'm9')).toEqual({ affiches: messages, nouveaux: 0 });
+});
+
+test.each<[string, boolean]>([
+  ['سلام، واش Caftan متوفر؟', true],
+  ['Caftan متوفر؟', false],
+  ['3endkom had l model ?', false],
+  ['  «٢٠٠» درهم', true],
+  ['12 ?', false],
+  ['', false],
+])('%p reads right to left: %p', (texte, rtl) => {
+  expect(texteRtl(texte)).toBe(rtl);
 });

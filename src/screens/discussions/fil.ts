@@ -238,6 +238,15 @@ export function libelleJour(
   }
 }
 
+// The first letter of a text tells its direction, as the bidirectional algorithm reads it.
+const PREMIERE_LETTRE = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]|[\u0590-\u05FF\u0620-\u064A\u066E-\u06D3\u06D5-\u06FF\u0750-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFC]/;
+
+/** Whether a text reads right to left: its first letter is Arabic (or Hebrew). */
+export function texteRtl(texte: string): boolean {
+  const lettre = PREMIERE_LETTRE.exec(texte)?.[0];
+  return lettre !== undefined && !/[A-Za-z\u00C0-\u04FF]/.test(lettre);
+}
+
 export interface Morceau {
   texte: string;
   /** The address it opens, for a link. */
