@@ -56,6 +56,8 @@ test('the chips and the search narrow the list on the phone, without asking the 
   const chiffres = ouverte.customerWaId.replace(/^\+/, '').slice(-6);
   await page.getByTestId('discussions-search').fill(chiffres);
   await page.getByTestId(`discussion-card-${ouverte.id}`).waitFor();
+  // the card was there for the name too: the number's search shows once the pause is over
+  await page.waitForTimeout(600);
   assert.equal(await cartes(page).count(), 1);
 
   assert.ok(requetes.length > 0);

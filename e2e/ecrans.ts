@@ -98,6 +98,16 @@ async function livreeHorsLigne(p: Page, s: Service, rang = 0) {
   await p.getByTestId('bandeau-hors-ligne').filter({ visible: true }).waitFor({ timeout: 8000 });
 }
 
+/** The address of a demo thread that holds a message of that kind. */
+async function filAvec(s: Service, kind: string) {
+  const { items } = await s.api<{ items: { id: string }[] }>('/conversations');
+  for (const { id } of items) {
+    const fil = await s.api<{ items: { kind: string }[] }>(`/conversations/${encodeURIComponent(id)}`);
+    if (fil.items.some((m) => m.kind === kind)) return `/discussions/${encodeURIComponent(id)}`;
+  }
+  throw new Error(`la démo n’a pas de fil avec un message « ${kind} »`);
+}
+
 /** The centre with a hand-off card and a server card raised for the occasion. */
 async function centreDeNotifications(p: Page, s: Service) {
   await s.evenement({ type: 'handoff' });
@@ -185,6 +195,38 @@ export const ECRANS: Ecran[] = [
     ouvrir: async (p, s) => {
       await aller(p, s, '/discussions', 'conversations-list');
       await appuyer(p, 'action-passer-commande-', 'valider-commande-manuelle');
+    },
+  },
+  {
+    nom: 'fil de discussion avec une commande',
+    connecte: true,
+    ouvrir: async (p, s) => aller(p, s, await filAvec(s, 'order'), 'fil-messages'),
+  },
+  {
+    nom: 'fil de discussion en thème sombre',
+    connecte: true,
+    ouvrir: async (p, s) => aller(p, s, await filAvec(s, 'image'), 'fil-messages', { sombre: true }),
+  },
+  {
+    nom: 'photo du fil agrandie',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, await filAvec(s, 'image'), 'fil-messages');
+      await appuyer(p, 'fil-image-', 'fil-image-fermer');
+    },
+  },
+  {
+    nom: 'fil avec nouveaux messages',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      const chemin = await filAvec(s, 'product');
+      await aller(p, s, chemin, 'fil-messages');
+      const boite = (await p.getByTestId('fil-messages').boundingBox())!;
+      await p.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
+      await p.mouse.wheel(0, -600);
+      await p.waitForTimeout(300);
+      await s.evenement({ type: 'message', conversationId: decodeURIComponent(chemin.split('/')[2]) });
+      await p.getByTestId('fil-nouveaux-messages').waitFor({ timeout: 8000 });
     },
   },
   { nom: 'catalogue', connecte: true, ouvrir: (p, s) => aller(p, s, '/catalogue', 'catalog-grid') },

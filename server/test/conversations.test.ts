@@ -83,6 +83,102 @@ describe('conversations and notifications', () => {
     assertError(await call(s.app, 'GET', api('/conversations/conv_nope'), { token }), 404, 'NOT_FOUND');
   });
 
+  test('every demo thread holds 10 to 40 messages: the bot shows products, one ends with its order, one has a photo', async () => {
+    const conversations = (await fetchAll(s.app, token, '/conversations')).items;
+    const kinds = new Set<string>();
+    const texts: string[] = [];
+    let withOrder = 0;
+    for (const c of conversations) {
+      const { items } = await fetchAll(s.app, token, `/conversations/${c.id}`);
+      assert.ok(items.length >= 10 && items.length <= 40, `${c.id}: ${items.length} messages`);
+      assert.equal(items[0].createdAt, c.lastMessageAt, `${c.id} ends with its last message`);
+      for (const m of items) {
+        kinds.add(`${m.author}:${m.kind}`);
+        if (m.kind === 'text') texts.push(m.body);
+      }
+      const order = items.find((m) => m.kind === 'order');
+      if (order) {
+        withOrder++;
+        assert.equal(items[0].id, order.id, 'the order is the last message');
+        const made = await call(s.app, 'GET', api(`/orders/${order.body}`), { token });
+        assert.equal(made.body.order.conversationId, c.id);
+      }
+      for (const card of items.filter((m) => m.kind === 'product')) {
+        const product = await call(s.app, 'GET', api(`/products/${card.productId}`), { token });
+        assert.equal(product.status, 200, 'a card shows a real product');
+        assert.ok(card.imageCount >= 1);
+      }
+    }
+    assert.equal(withOrder, 1);
+    for (const kind of ['customer:text', 'customer:image', 'bot:text', 'bot:product', 'bot:order', 'seller:text']) {
+      assert.ok(kinds.has(kind), kind);
+    }
+    assert.ok(texts.some((t) => /[\u0600-\u06FF]/.test(t)), 'some are in Arabic');
+    assert.ok(texts.some((t) => /\b(wach|chokran|bch7al)\b/i.test(t)), 'some in Darija written in Latin letters');
+    assert.ok(texts.some((t) => /https:\/\/\S+/.test(t)), 'some hold a link');
+  });
+
+  describe('the seller answers from the app', () => {
+    const send = (id: string, body: unknown, who = token) => call(s.app, 'POST', api(`/conversations/${id}/messages`), { token: who, body });
+
+    test('the text goes into the thread as the seller\'s, once, and the conversation is handed over', async () => {
+      const id = 'conv_demo_14';
+      assert.equal((await conversation(id)).status, 'open');
+      s.clock.advance(1000);
+      const res = await send(id, { text: '  Bonjour, c’est Zahra.\nJe vous envoie les photos. ' });
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      const at = s.clock.now().toISOString();
+      assert.deepEqual(
+        { ...res.body, id: undefined },
+        { id: undefined, author: 'seller', kind: 'text', body: 'Bonjour, c’est Zahra.\nJe vous envoie les photos.', productId: null, imageCount: 0, createdAt: at },
+      );
+      const thread = (await call(s.app, 'GET', api(`/conversations/${id}`), { token })).body;
+      assert.deepEqual(thread.items[0], res.body);
+      assert.equal(thread.items.filter((m: any) => m.createdAt === at).length, 1);
+      const after = await conversation(id);
+      assert.equal(after.status, 'handoff');
+      assert.equal(after.handoffAt, at);
+      assert.equal(after.lastMessageAt, at);
+      // Already handed over, it stays so, from the same moment.
+      s.clock.advance(1000);
+      assert.equal((await send(id, { text: 'Encore une chose' })).status, 201);
+      assert.equal((await conversation(id)).handoffAt, at);
+    });
+
+    test('a text of 1 to 2000 characters without control characters; anything else is refused and stores nothing', async () => {
+      const id = 'conv_demo_15';
+      const before = (await fetchAll(s.app, token, `/conversations/${id}`)).items.length;
+      const refused: [unknown, string][] = [
+        [{}, 'texte_vide'],
+        [{ text: '   ' }, 'texte_vide'],
+        [{ text: 42 }, 'format_invalide'],
+        [{ text: 'a'.repeat(2001) }, 'trop_long'],
+        [{ text: 'Bonjour\u0007' }, 'caractere_controle'],
+        [{ text: 'Facture\u202Efdp.exe' }, 'caractere_controle'],
+      ];
+      for (const [body, raison] of refused) {
+        assertError(await send(id, body), 400, 'VALIDATION_FAILED', raison);
+      }
+      assert.equal((await fetchAll(s.app, token, `/conversations/${id}`)).items.length, before);
+      assert.equal((await conversation(id)).status, 'open');
+      assert.equal((await send(id, { text: 'a'.repeat(2000) })).status, 201);
+      assert.equal((await send(id, { text: '?' })).status, 201);
+      assertError(await send('conv_nope', { text: 'Bonjour' }), 404, 'NOT_FOUND');
+    });
+  });
+
+  test('an order made by hand from a conversation shows in its thread', async () => {
+    const id = 'conv_demo_16';
+    s.clock.advance(1000);
+    const made = await call(s.app, 'POST', api('/orders'), {
+      token,
+      body: { conversationId: id, customerName: 'Client', customerPhone: '0612345678', items: [{ productId: 'p_demo_01', quantity: 1 }] },
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    const [last] = (await call(s.app, 'GET', api(`/conversations/${id}`), { token })).body.items;
+    assert.deepEqual([last.author, last.kind, last.body], ['seller', 'order', made.body.order.id]);
+  });
+
   test('the bot switch moves a conversation between bot and seller', async () => {
     const id = 'conv_demo_10';
     const taken = await call(s.app, 'PATCH', api(`/conversations/${id}/bot`), { token, body: { status: 'handoff' } });

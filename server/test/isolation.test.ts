@@ -53,6 +53,7 @@ describe('seller isolation', () => {
     ['read a thread', 'GET', () => `/conversations/${SEED.handoffConversations[0]}`],
     ['switch the bot', 'PATCH', () => `/conversations/${SEED.handoffConversations[0]}/bot`, { status: 'open' }],
     ['send a product card', 'POST', () => `/conversations/${SEED.handoffConversations[0]}/product-card`, { productIds: ['p_demo_01'] }],
+    ['answer a customer', 'POST', () => `/conversations/${SEED.handoffConversations[0]}/messages`, { text: 'Bonjour' }],
     ['resolve a hand-off', 'POST', () => `/notifications/${SEED.handoffConversations[0]}/resolve`],
     ['read a notification', 'POST', () => `/notifications/${notification.id}/read`],
     ['take a product off the status', 'DELETE', () => '/status/p_demo_01'],
@@ -69,6 +70,8 @@ describe('seller isolation', () => {
     assert.equal(again.customerName, order.customerName);
     const handoff = (await fetchAll(s.app, demo, '/conversations')).items.find((c) => c.id === SEED.handoffConversations[0]);
     assert.equal(handoff.status, 'handoff');
+    const thread = (await call(s.app, 'GET', api(`/conversations/${SEED.handoffConversations[0]}`), { token: demo })).body;
+    assert.notEqual(thread.items[0].author, 'seller', 'no answer went to the demo customer');
     const note = (await call(s.app, 'GET', api('/notifications'), { token: demo })).body.items[0];
     assert.equal(note.read, notification.read);
   });

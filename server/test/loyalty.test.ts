@@ -206,7 +206,7 @@ describe('who a coupon goes to', () => {
     }
     // The customer with a conversation sees the coupon in it.
     const messages = s.app.ctx.db.prepare("SELECT kind, body FROM messages WHERE conversation_id = 'conv_t_coupon'").all();
-    assert.deepEqual(messages, [{ kind: 'coupon', body: 'Merci !\nÀ bientôt.' }]);
+    assert.deepEqual(messages, [{ kind: 'text', body: 'Merci !\nÀ bientôt.' }]);
 
     for (const stranger of ['0699999999', '+33 6 61 00 00 01', '66100000']) {
       assertError(await sendCoupon(s, shop.accessToken, { customerPhone: stranger }), 400, 'VALIDATION_FAILED', 'client_inconnu');

@@ -1,7 +1,10 @@
 import type {
   ConversationRecord,
   ConversationStatus,
+  MessageRecord,
   ProductCardRecord,
+  SendMessageBody,
+  SentMessageRecord,
 } from '@kavelo/contract/conversations';
 
 import { queryString, type ApiClient } from './client';
@@ -19,10 +22,28 @@ export interface ConversationPage {
   nextCursor?: string | null;
 }
 
+/** A message of a thread as it comes: any field may be missing or of another type. */
+export type Message = Recu<
+  MessageRecord,
+  {
+    id: string;
+    author?: unknown;
+    kind?: unknown;
+    body?: unknown;
+    productId?: unknown;
+    imageCount?: unknown;
+    createdAt?: unknown;
+  }
+>;
+
+/** A page of a thread, newest message first; some services add the conversation itself. */
 export interface ThreadPage {
-  items?: unknown[];
+  items?: Message[] | null;
   nextCursor?: string | null;
+  conversation?: Conversation | null;
 }
+
+export type SentMessage = Recu<SentMessageRecord, { id?: unknown }>;
 
 export type ProductCardAnswer = Pick<ProductCardRecord, 'envoyees'>;
 
@@ -55,6 +76,15 @@ export async function resolveHandoff(client: ApiClient, id: string, headers?: Re
   await client.request(`/notifications/${encodeURIComponent(id)}/resolve`, {
     method: 'POST',
     headers,
+  });
+}
+
+/** The seller's text to the customer; the service hands the conversation over to the seller. */
+export function sendMessage(client: ApiClient, id: string, text: string) {
+  const corps: SendMessageBody = { text };
+  return client.request<SentMessage>(`${chemin(id)}/messages`, {
+    method: 'POST',
+    body: JSON.stringify(corps),
   });
 }
 

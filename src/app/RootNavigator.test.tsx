@@ -34,6 +34,13 @@ async function demarrer(
     'GET /conversations': { body: { items: conversations, nextCursor: null } },
     'GET /orders': { body: { items: [], nextCursor: null } },
     'GET /orders/o1': { body: { order: COMMANDE } },
+    'GET /conversations/c1': {
+      body: {
+        items: [{ id: 'm1', author: 'customer', kind: 'text', body: 'Salam', createdAt: '' }],
+        nextCursor: null,
+      },
+    },
+    'GET /products': { body: { items: [], nextCursor: null } },
     'GET /notifications': {
       body: { items: notifications, nextCursor: null, unreadCount: notifications.length },
     },
@@ -133,7 +140,7 @@ const attendreOnglets = () => screen.findByTestId('orders-list');
 
 test.each([
   ['an order opens its detail', { entityType: 'order', entityId: 'o1' }, 'action-retourner-commande'],
-  ['a conversation opens the Discussions tab', { entityType: 'conversation', entityId: 'c1' }, 'conversations-list'],
+  ['a conversation opens its thread', { entityType: 'conversation', entityId: 'c1' }, 'message-m1'],
 ])('signed in, a tap on %s', async (_cas, data, ecran) => {
   await demarrer({ access: 'a1', refresh: 'r1' });
   await attendreOnglets();

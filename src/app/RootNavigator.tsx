@@ -13,6 +13,7 @@ import { ecrireTitrePage, useOngletCache } from '../platform/titrePage';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
+import { ConversationScreen } from '../screens/discussions/ConversationScreen';
 import { NotificationCentreScreen } from '../screens/notifications/NotificationCentreScreen';
 import { OrderDetailScreen } from '../screens/orders/OrderDetailScreen';
 import { useSession } from '../session/SessionProvider';
@@ -59,8 +60,12 @@ function EcranNotifications({
     (id: string) => navigation.navigate('NotificationOrder', { id }),
     [navigation],
   );
+  // A conversation's thread over the centre; without one, the Discussions tab.
   const ouvrirDiscussion = useCallback(
-    () => ouvrirCible(navigation, { ecran: 'Discussions' }),
+    (id?: string) =>
+      id
+        ? navigation.navigate('Conversation', { id })
+        : ouvrirCible(navigation, { ecran: 'Discussions' }),
     [navigation],
   );
   return (
@@ -75,6 +80,27 @@ function CommandeDuCentre({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParams, 'NotificationOrder'>) {
+  const revenir = useCallback(() => navigation.goBack(), [navigation]);
+  return <OrderDetailScreen orderId={route.params?.id ?? ''} onSupprimee={revenir} />;
+}
+
+function FilDeConversation({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParams, 'Conversation'>) {
+  const id = route.params?.id ?? '';
+  // Over the thread, so that Back returns to it.
+  const ouvrirCommande = useCallback(
+    (orderId: string) => navigation.navigate('ConversationOrder', { conversationId: id, id: orderId }),
+    [navigation, id],
+  );
+  return <ConversationScreen id={id} onOuvrirCommande={ouvrirCommande} />;
+}
+
+function CommandeDuFil({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParams, 'ConversationOrder'>) {
   const revenir = useCallback(() => navigation.goBack(), [navigation]);
   return <OrderDetailScreen orderId={route.params?.id ?? ''} onSupprimee={revenir} />;
 }
@@ -147,6 +173,22 @@ export function RootNavigator() {
                   name="NotificationOrder"
                   component={CommandeDuCentre}
                   layout={avecBandeau}
+                  options={{ ...optionsEntete(theme), headerShown: true, title: t('tabOrders') }}
+                />
+                <Stack.Screen
+                  name="Conversation"
+                  component={FilDeConversation}
+                  // One screen per conversation: a second one opens over the first.
+                  getId={({ params }) => params?.id}
+                  options={{
+                    ...optionsEntete(theme),
+                    headerShown: true,
+                    title: t('tabDiscussions'),
+                  }}
+                />
+                <Stack.Screen
+                  name="ConversationOrder"
+                  component={CommandeDuFil}
                   options={{ ...optionsEntete(theme), headerShown: true, title: t('tabOrders') }}
                 />
               </>

@@ -35,6 +35,12 @@ test.each([
   // the centre over the tabs, an order opened from it over the centre: Back has a way
   ['/notifications', ['Main>Notifications']],
   ['/notifications/commandes/o_1', ['Main>Notifications>NotificationOrder', { id: 'o_1' }]],
+  // a thread over the Discussions list, an order opened from it over the thread
+  ['/discussions/c_1', ['Main>Conversation', { id: 'c_1' }]],
+  [
+    '/discussions/c_1/commandes/o_1',
+    ['Main>Conversation>ConversationOrder', { conversationId: 'c_1', id: 'o_1' }],
+  ],
   ['/connexion', ['Login']],
 ])('%s opens %j (under a detail, its list, for the back button)', (adresse, attendu) => {
   expect(chemin(getStateFromPath(adresse, linking.config) as Etat)).toEqual(attendu);
@@ -46,7 +52,21 @@ test('an order id with a slash stays one segment, and the address of the state i
   expect(getPathFromState(etat as never, linking.config)).toBe('/commandes/o%2F1');
 });
 
+test('under a thread opened from its address lie the Discussions list, and the thread under its order', () => {
+  const etat = etatDeLAdresse('/discussions/c_1/commandes/o_1', linking.config) as Etat;
+  expect(etat.routes.map((r) => [r.name, r.params])).toEqual([
+    ['Main', undefined],
+    ['Conversation', { id: 'c_1' }],
+    ['ConversationOrder', { conversationId: 'c_1', id: 'o_1' }],
+  ]);
+  expect(chemin(etat.routes[0].state)).toEqual(['Discussions', 'ConversationsList']);
+  const seul = etatDeLAdresse('/discussions/c_1', linking.config) as Etat;
+  expect(chemin(seul.routes[0].state)).toEqual(['Discussions', 'ConversationsList']);
+});
+
 test.each([
+  ['/discussions/c_1', { name: 'Conversation', params: { id: 'c_1' } }],
+  ['/discussions/c_1/commandes/o_1', { name: 'ConversationOrder', params: { conversationId: 'c_1', id: 'o_1' } }],
   ['/notifications', { name: 'Notifications' }],
   ['/notifications/commandes/o_1', { name: 'NotificationOrder', params: { id: 'o_1' } }],
 ])(

@@ -49,6 +49,8 @@ export const linking: LinkingOptions<RootStackParams> = {
       },
       Notifications: 'notifications',
       NotificationOrder: 'notifications/commandes/:id',
+      Conversation: 'discussions/:id',
+      ConversationOrder: 'discussions/:conversationId/commandes/:id',
     },
   },
   getStateFromPath: etatDeLAdresse,
@@ -56,30 +58,45 @@ export const linking: LinkingOptions<RootStackParams> = {
 };
 
 type Etat = NonNullable<ReturnType<typeof getStateFromPath>>;
+type RouteDessous = { name: keyof RootStackParams; params?: object; state?: object };
 
-// What lies under the centre, and under an order opened from it, when one opens from its address.
-const DESSOUS: Partial<Record<keyof RootStackParams, (keyof RootStackParams)[]>> = {
-  Notifications: ['Main'],
-  NotificationOrder: ['Main', 'Notifications'],
+// The Discussions tab's list, under a thread opened from its address.
+const LISTE_DISCUSSIONS: RouteDessous = {
+  name: 'Main',
+  state: { routes: [{ name: 'Discussions', state: { routes: [{ name: 'ConversationsList' }] } }] },
+};
+
+// What lies under the centre, a thread, and an order opened from either, when one opens from its
+// address; given the params of the screen opened.
+const DESSOUS: Partial<
+  Record<keyof RootStackParams, (params: Record<string, unknown> | undefined) => RouteDessous[]>
+> = {
+  Notifications: () => [{ name: 'Main' }],
+  NotificationOrder: () => [{ name: 'Main' }, { name: 'Notifications' }],
+  Conversation: () => [LISTE_DISCUSSIONS],
+  ConversationOrder: (params) => [
+    LISTE_DISCUSSIONS,
+    { name: 'Conversation', params: { id: params?.conversationId } },
+  ],
 };
 
 /**
- * The screens of an address. The centre and an order opened from it are root screens over the
- * tabs: opened from their address (a reload, a link), they come with what lies under them, so
- * that Back leads from the order to the centre and from the centre to the tabs.
+ * The screens of an address. The centre, a thread and an order opened from them are root screens
+ * over the tabs: opened from their address (a reload, a link), they come with what lies under
+ * them, so that Back leads from the order to the centre or the thread, and from those to the tabs.
  */
 export function etatDeLAdresse(
   chemin: string,
   options?: Parameters<typeof getStateFromPath>[1],
 ): ReturnType<typeof getStateFromPath> {
   const etat = getStateFromPath(chemin, options);
-  const dessous =
-    etat?.routes.length === 1 ? DESSOUS[etat.routes[0].name as keyof RootStackParams] : undefined;
-  if (!etat || !dessous) return etat;
+  const seul = etat?.routes.length === 1 ? etat.routes[0] : undefined;
+  const dessous = seul ? DESSOUS[seul.name as keyof RootStackParams] : undefined;
+  if (!etat || !seul || !dessous) return etat;
   return {
     ...etat,
     index: undefined,
-    routes: [...dessous.map((name) => ({ name })), ...etat.routes],
+    routes: [...dessous(seul.params as Record<string, unknown> | undefined), ...etat.routes],
   } as Etat;
 }
 

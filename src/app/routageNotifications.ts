@@ -16,6 +16,10 @@ type Config = NonNullable<typeof linking.config>;
 type Etat = Parameters<typeof getPathFromState>[0];
 
 function etatDeCible(cible: CibleNotification): Etat {
+  // A thread opens over the screen shown, as from the centre or a card.
+  if (cible.ecran === 'Conversation') {
+    return { routes: [{ name: 'Conversation', params: { id: cible.conversationId } }] } as Etat;
+  }
   const onglet =
     cible.ecran === 'OrderDetail'
       ? {
@@ -33,7 +37,8 @@ export function adresseDeCible(cible: CibleNotification): string {
 
 /**
  * Opens a target the way a link to its address is opened: the order's detail over the orders
- * list, or the Discussions tab, from wherever the seller is.
+ * list, the Discussions tab, or a conversation's thread over the screen shown, from wherever the
+ * seller is.
  */
 export function ouvrirCible(
   navigation: { dispatch: (action: never) => void },

@@ -33,7 +33,14 @@ export type RootStackParams = {
   Notifications: undefined;
   /** An order opened from the notification centre, over it. */
   NotificationOrder: { id: string };
+  /** One conversation's thread, over the screen it was opened from. */
+  Conversation: { id: string };
+  /** An order opened from a thread, over it. */
+  ConversationOrder: { conversationId: string; id: string };
 };
 
 /** Where a notification tap leads. */
-export type CibleNotification = { ecran: 'OrderDetail'; orderId: string } | { ecran: 'Discussions' };
+export type CibleNotification =
+  | { ecran: 'OrderDetail'; orderId: string }
+  | { ecran: 'Discussions' }
+  | { ecran: 'Conversation'; conversationId: string };

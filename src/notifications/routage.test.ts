@@ -13,10 +13,11 @@ beforeEach(() => reinitialiserNotifications());
 test.each<[string, unknown, unknown]>([
   ['an order', { entityType: 'order', entityId: 'o1' }, { ecran: 'OrderDetail', orderId: 'o1' }],
   [
-    'a conversation, by its tab',
+    'a conversation (a message, a hand-off), by its thread',
     { entityType: 'conversation', entityId: 'c1' },
-    { ecran: 'Discussions' },
+    { ecran: 'Conversation', conversationId: 'c1' },
   ],
+  ['a conversation without id', { entityType: 'conversation', entityId: '' }, null],
   ['an order without id', { entityType: 'order', entityId: '' }, null],
   ['a payment', { entityType: 'payment', entityId: 'p1' }, null],
   ['an id that is no text', { entityType: 'order', entityId: 7 }, null],
@@ -31,7 +32,7 @@ test.each<[string, unknown, unknown]>([
   [
     'a conversation for a named seller',
     { entityType: 'conversation', entityId: 'c1', sellerId: 'v2' },
-    { ecran: 'Discussions', vendeur: 'v2' },
+    { ecran: 'Conversation', conversationId: 'c1', vendeur: 'v2' },
   ],
   [
     'a seller that is no text, or empty, names nobody',
@@ -66,7 +67,7 @@ test('taps with a target reach the handler, the others do not; stopping stops', 
   appuyer({ entityType: 'conversation', entityId: 'c9' });
   expect(handler.mock.calls).toEqual([
     [{ ecran: 'OrderDetail', orderId: 'o1' }],
-    [{ ecran: 'Discussions' }],
+    [{ ecran: 'Conversation', conversationId: 'c9' }],
   ]);
   arreter();
   expect(ecouteursActifs()).toBe(0);

@@ -20,7 +20,7 @@ export function configurerPremierPlan(): void {
 /** Where a tap leads, and the seller its notification was for when it says so (`sellerId`). */
 export type CibleAppui = CibleNotification & { vendeur?: string };
 
-/** Where a notification's data leads: an order's detail, the Discussions tab, or nowhere. */
+/** Where a notification's data leads: an order's detail, a conversation's thread, or nowhere. */
 export function cibleDepuisData(data: unknown): CibleAppui | null {
   if (typeof data !== 'object' || data === null) return null;
   const { entityType, entityId, sellerId } = data as {
@@ -32,7 +32,9 @@ export function cibleDepuisData(data: unknown): CibleAppui | null {
     return null;
   const pour = typeof sellerId === 'string' && sellerId !== '' ? { vendeur: sellerId } : {};
   if (entityType === 'order') return { ecran: 'OrderDetail', orderId: entityId, ...pour };
-  if (entityType === 'conversation') return { ecran: 'Discussions', ...pour };
+  if (entityType === 'conversation') {
+    return { ecran: 'Conversation', conversationId: entityId, ...pour };
+  }
   return null;
 }
 

@@ -189,7 +189,7 @@ test.each([
   await act(() => new Promise((fin) => setTimeout(fin, 20)));
   const fil = transport.requetes.filter((r) => r.path.startsWith('/conversations'));
   expect(fil.map((r) => r.url)).toEqual(nombre ? ['/conversations/c1'] : []);
-  expect(result.current.fetchStatus).toBe('idle');
+  expect(result.current.isFetching).toBe(false);
 });
 
 describe('useResolveHandoff', () => {

@@ -1,6 +1,8 @@
 import {
-  useInfiniteQuery,
+  skipToken,
   useMutation,
+  useMutationState,
+  useQuery,
   useQueryClient,
   type InfiniteData,
   type QueryClient,
@@ -12,11 +14,13 @@ import {
   fetchConversations,
   fetchThread,
   resolveHandoff,
+  sendMessage,
   sendProductCard,
   setBot,
   type Conversation,
   type ConversationPage,
   type ConversationStatus,
+  type ThreadPage,
 } from '../api/conversations';
 import { useIdVendeur, useSession } from '../session/SessionProvider';
 import {
@@ -28,7 +32,7 @@ import {
   type Genre,
 } from './fileActions';
 import { clesNotifications } from './notifications';
-import { optionsPagination, transformerPages } from './pagination';
+import { transformerPages } from './pagination';
 import { useListeSondee } from './sondage';
 
 export const clesConversations = {
@@ -102,13 +106,26 @@ export function useConversations({
   return data === liste.data ? liste : { ...liste, data };
 }
 
-export function useThread(id: string) {
+/** A thread's newest page is read every 5 s while its screen is in front. */
+export const INTERVALLE_FIL = 5000;
+
+const clePremierePageFil = (id: string) => ['conversation-premiere-page', id] as const;
+
+/**
+ * One conversation's messages, newest first, page after page. With `suivre` (its screen is in
+ * front) the newest page is polled like the lists: one request, a 304 when nothing came.
+ */
+export function useThread(id: string, { suivre = false }: { suivre?: boolean } = {}) {
   const { client } = useSession();
-  return useInfiniteQuery({
-    queryKey: clesConversations.fil(id),
-    queryFn: ({ pageParam }) => fetchThread(client, id, { cursor: pageParam }),
-    ...optionsPagination,
-    enabled: typeof id === 'string' && id !== '',
+  const intervalle = suivre ? INTERVALLE_FIL : 0;
+  return useListeSondee<ThreadPage>({
+    cle: clesConversations.fil(id),
+    clePremiere: clePremierePageFil(id),
+    lire: (cursor) => fetchThread(client, id, { cursor }),
+    intervalle,
+    // A hidden browser tab is not in front: the thread waits.
+    intervalleCache: intervalle,
+    actif: typeof id === 'string' && id !== '',
   });
 }
 
@@ -214,4 +231,60 @@ export function useSendProductCard() {
     }) => sendProductCard(client, id, productIds, sendAllImages),
     onSuccess: (_r, { id }) => invalider(id),
   });
+}
+
+// Outside the family, never read from the service: a service without the reply route answered
+// it 404 or 405. Kept in the cache (and its snapshot) with the seller's other data, so for the
+// rest of the session the app offers only WhatsApp itself, without asking again at every start.
+const CLE_SANS_REPONSE = ['conversations-sans-reponse'] as const;
+
+/** Whether the seller may answer from the app: false once the service said it cannot. */
+export function useReponseDansLApp(): boolean {
+  const { data } = useQuery({ queryKey: CLE_SANS_REPONSE, queryFn: skipToken, staleTime: Infinity });
+  return data !== true;
+}
+
+const CLE_ENVOI_MESSAGE = ['envoi-message'] as const;
+
+export interface EnvoiMessage {
+  id: string;
+  text: string;
+}
+
+/**
+ * The seller's text to the customer: one request per send, never tried again by itself. The
+ * service hands the conversation over; the mutation settles once the thread and the list are read
+ * again, so the message is in the thread when its "sending" mark goes.
+ */
+export function useSendMessage() {
+  const { client } = useSession();
+  const queryClient = useQueryClient();
+  const invalider = useInvalidation();
+  return useMutation({
+    mutationKey: CLE_ENVOI_MESSAGE,
+    mutationFn: async ({ id, text }: EnvoiMessage) => {
+      try {
+        return await sendMessage(client, id, text);
+      } catch (erreur) {
+        if (erreur instanceof ApiError && (erreur.status === 404 || erreur.status === 405)) {
+          queryClient.setQueryData(CLE_SANS_REPONSE, true);
+        }
+        throw erreur;
+      }
+    },
+    onSuccess: (_r, { id }) => invalider(id),
+  });
+}
+
+/** The texts being sent into conversation `id`, oldest first, each with a key of its own. */
+export function useMessagesEnEnvoi(id: string): { cle: string; texte: string }[] {
+  return useMutationState({
+    filters: { mutationKey: CLE_ENVOI_MESSAGE, status: 'pending' },
+    select: (m) => {
+      const variables = m.state.variables as EnvoiMessage | undefined;
+      return variables?.id === id
+        ? { cle: `envoi-${m.mutationId}`, texte: variables.text }
+        : null;
+    },
+  }).filter((envoi): envoi is { cle: string; texte: string } => envoi !== null);
 }

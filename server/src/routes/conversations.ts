@@ -1,15 +1,16 @@
-import { CONVERSATION_STATUSES } from '@kavelo/contract/conversations';
+import { CONVERSATION_STATUSES, MESSAGE_MAX_LENGTH, type SentMessageRecord } from '@kavelo/contract/conversations';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { RouteOptions } from '../context';
 import { decodeCursor, toPage } from '../lib/cursor';
 import { invalid, notFound } from '../lib/errors';
-import { bodyOf, optionalBoolean, optionalEnum, textList } from '../lib/validate';
+import { bodyOf, optionalBoolean, optionalEnum, requiredText, textList } from '../lib/validate';
 import {
   addMessage,
   conversationJson,
   conversationSearch,
   getConversation,
+  getMessage,
   messageJson,
   releaseExpiredHandoffs,
   setConversationStatus,
@@ -84,6 +85,23 @@ export default async function conversationRoutes(app: FastifyInstance, { ctx }: 
     if (!status) throw invalid('status', 'statut_vide', 'status est requis ("open" ou "handoff")');
     const updated = setConversationStatus(db, sellerId, conversation.id, status, ctx.now().toISOString());
     return { conversation: conversationJson(updated) };
+  });
+
+  // The seller answers from the app: the text goes to the customer, and the bot stops answering.
+  app.post<{ Params: { id: string } }>('/conversations/:id/messages', async (request, reply): Promise<SentMessageRecord> => {
+    const sellerId = sellerIdOf(request);
+    const conversation = getConversation(db, sellerId, request.params.id);
+    if (!conversation) throw notFound('Conversation');
+    // Line breaks are part of a message; other control characters and direction overrides are not.
+    const text = requiredText(bodyOf(request.body), 'text', 'texte_vide', MESSAGE_MAX_LENGTH, 'lines');
+    const now = ctx.now().toISOString();
+    const id = db.transaction(() => {
+      const stored = addMessage(db, sellerId, conversation.id, { author: 'seller', kind: 'text', body: text, createdAt: now });
+      setConversationStatus(db, sellerId, conversation.id, 'handoff', now);
+      return stored;
+    })();
+    reply.code(201);
+    return messageJson(getMessage(db, sellerId, id)!);
   });
 
   app.post<{ Params: { id: string } }>('/conversations/:id/product-card', async (request) => {

@@ -124,7 +124,7 @@ export default async function loyaltyRoutes(app: FastifyInstance, { ctx }: Route
       if (customer.conversationId) {
         addMessage(db, sellerId, customer.conversationId, {
           author: 'bot',
-          kind: 'coupon',
+          kind: 'text',
           body: customMessage ?? `Merci pour votre fidélité ! Profitez de -${percent}% avec le code ${row.code}.`,
           createdAt: sentAt,
         });

@@ -5,6 +5,7 @@ import type { AppContext, RouteOptions } from '../context';
 import type { Db } from '../db/database';
 import { decodeCursor, toPage } from '../lib/cursor';
 import { conflict, invalid, notFound } from '../lib/errors';
+import { addMessage } from '../store/conversations';
 import { termeNumero } from '@kavelo/contract/recherche';
 import { escapeLike, fold, roundMoney } from '../lib/text';
 import {
@@ -153,25 +154,28 @@ export default async function orderRoutes(app: FastifyInstance, { ctx }: RouteOp
       throw notFound('Conversation');
     }
     const now = ctx.now();
-    const row = insertOrder(
-      db,
-      sellerId,
-      {
-        customerName: requiredText(body, 'customerName', 'nom_client_vide', 120),
-        customerPhone: requiredText(body, 'customerPhone', 'telephone_vide', 40),
-        address: optionalTrimmed(body, 'address'),
-        city: optionalTrimmed(body, 'city', 80),
-        promoCode: optionalTrimmed(body, 'promoCode', 40),
-        paymentMode: optionalEnum(body, 'paymentMode', PAYMENT_MODES) ?? 'cod',
-        shippingFee: optionalNumber(body, 'shippingFee', { min: 0, max: 100_000, raison: 'frais_invalides' }) ?? 0,
-        items: parseLines(db, sellerId, body),
-        conversationId,
-        source: 'manual',
-        // The manual order sheet promises the customer a PDF invoice.
-        issueInvoice: true,
-      },
-      now,
-    );
+    const draft = {
+      customerName: requiredText(body, 'customerName', 'nom_client_vide', 120),
+      customerPhone: requiredText(body, 'customerPhone', 'telephone_vide', 40),
+      address: optionalTrimmed(body, 'address'),
+      city: optionalTrimmed(body, 'city', 80),
+      promoCode: optionalTrimmed(body, 'promoCode', 40),
+      paymentMode: optionalEnum(body, 'paymentMode', PAYMENT_MODES) ?? 'cod',
+      shippingFee: optionalNumber(body, 'shippingFee', { min: 0, max: 100_000, raison: 'frais_invalides' }) ?? 0,
+      items: parseLines(db, sellerId, body),
+      conversationId,
+      source: 'manual' as const,
+      // The manual order sheet promises the customer a PDF invoice.
+      issueInvoice: true,
+    };
+    const row = db.transaction(() => {
+      const made = insertOrder(db, sellerId, draft, now);
+      // The customer is told in the conversation, which shows the order made in it.
+      if (conversationId) {
+        addMessage(db, sellerId, conversationId, { author: 'seller', kind: 'order', body: made.id, createdAt: now.toISOString() });
+      }
+      return made;
+    })();
     reply.code(201);
     return { order: fullOrderJson(db, row) };
   });

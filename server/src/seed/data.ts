@@ -358,26 +358,6 @@ export const CATALOGUE: CatalogueEntry[] = [
 /** Seven of the reasons a shop may offer, taken from that list so the demo's always stay among them. */
 export const RETURN_REASONS = [0, 1, 2, 3, 6, 7, 8].map((index) => RETURN_REASON_TEXTS[index]);
 
-export const CONVERSATION_LINES: [customer: string, bot: string][] = [
-  [
-    'Salam, le caftan est disponible en taille M ?',
-    'Bonjour ! Oui, il est disponible en M et L. Souhaitez-vous le commander ?',
-  ],
-  ['Combien coûte la livraison à Rabat ?', 'La livraison à Rabat est à 30 DH, en 24 à 48 h.'],
-  [
-    'Je peux payer à la livraison ?',
-    'Bien sûr, le paiement à la livraison est possible partout au Maroc.',
-  ],
-  [
-    'Vous avez des photos du sac en marron ?',
-    'Voici les photos du sac en cuir tressé, couleur marron.',
-  ],
-  ['Merci, bien reçu !', 'Avec plaisir, à bientôt chez nous 🌿'],
-  ["C'est de l'argan pur ?", "Oui, 100 % pure, d'une coopérative d'Essaouira."],
-  ['Est-ce que vous faites des prix pour 3 pièces ?', 'Pour 3 pièces nous offrons la livraison.'],
-  ['Quand est-ce que ma commande arrive ?', 'Votre colis est en route, livraison prévue demain.'],
-];
-
 export const HANDOFF_LINES = [
   'Je veux parler à quelqu’un, le colis est arrivé abîmé.',
   'Bonjour, je souhaite une commande en gros pour un hôtel, on peut discuter ?',

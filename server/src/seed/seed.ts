@@ -16,7 +16,6 @@ import { PRODUCT_IMAGE_URL_PREFIX, productImagesDir } from '../store/products';
 import {
   CATALOGUE,
   CITY_WEIGHTS,
-  CONVERSATION_LINES,
   FIRST_NAMES,
   HANDOFF_LINES,
   LAST_NAMES,
@@ -25,6 +24,7 @@ import {
   STREETS,
 } from './data';
 import { drawProductImage } from './images';
+import { composerFil, type Langue, type ProduitDuFil } from './threads';
 
 /** Facts of the demo shop that tests and demos rely on. */
 export const SEED = {
@@ -39,6 +39,8 @@ export const SEED = {
   handoffNames: ['Salma Bennani', 'Youssef El Amrani', '+212 661-482093'],
   /** Conversation with a long thread (several pages of messages). */
   longThreadConversation: 'conv_demo_long',
+  /** The customer sent a photo in it. */
+  imageThreadConversation: 'conv_demo_07',
   activeCoupon: 'BIENVENUE10',
 } as const;
 
@@ -112,7 +114,7 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
   const ids = (prefix: string) => () => `${prefix}_${randomAlnum(10, (n) => rand.bytes(n))}`;
   const orderId = ids('o');
   const lineId = ids('li');
-  const messageId = ids('m');
+  const messageId = (from: Random) => `m_${randomAlnum(10, (n) => from.bytes(n))}`;
   const notificationId = ids('n');
   const at = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
   const passwordHash = await hashPassword(DEMO_PASSWORD);
@@ -160,7 +162,7 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
     );
 
     // Products, oldest first, three days apart, so the newest ones head the catalogue.
-    const products: { id: string; name: string; price: number }[] = [];
+    const products: ProduitDuFil[] = [];
     const insertProduct = db.prepare(
       `INSERT INTO products (id, seller_id, name, price, description, image_urls, status_selected, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -170,13 +172,16 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
       const urls = photos[index].map(({ file }) => PRODUCT_IMAGE_URL_PREFIX + path.basename(file));
       const created = at((200 - index * 3) * DAY);
       insertProduct.run(id, sellerId, entry.name, entry.price, entry.description, JSON.stringify(urls), [1, 4, 7].includes(index) ? 1 : 0, created, created);
-      products.push({ id, name: entry.name, price: entry.price });
+      products.push({ id, name: entry.name, price: entry.price, urls });
     });
 
     const customers = makeCustomers(rand);
 
     // Conversations: three hand-offs in the last half hour, then open ones over the last three weeks.
+    // Their messages come once the orders are in: one thread ends with an order.
+    const earlierId = ids('m');
     const conversationIds: string[] = [];
+    const lastAgos: number[] = [];
     for (let index = 0; index < SEED.conversations; index++) {
       const customer = customers[index];
       const handoff = index < 3;
@@ -189,18 +194,17 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
         `INSERT INTO conversations (id, seller_id, customer_name, customer_wa_id, status, last_message_at, handoff_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(id, sellerId, name, index % 4 === 1 ? `+${customer.waId}` : customer.waId, handoff ? 'handoff' : 'open', at(lastAgo), handoff ? at(lastAgo) : null, at(lastAgo + 30 * DAY));
-      const exchanges = index === 3 ? 13 : rand.int(2, 4);
-      for (let k = exchanges - 1; k >= 0; k--) {
-        const [question, answer] = rand.pick(CONVERSATION_LINES);
-        // The newest exchange ends exactly at last_message_at (or just before the hand-off line).
-        const base = lastAgo + k * 20 * 60_000 + (handoff ? 3 : 1) * 60_000;
-        addMessage(db, sellerId, id, { author: 'customer', body: question, createdAt: at(base) }, messageId());
-        addMessage(db, sellerId, id, { author: 'bot', body: answer, createdAt: at(base - 60_000) }, messageId());
-      }
-      if (handoff) {
-        addMessage(db, sellerId, id, { author: 'customer', body: HANDOFF_LINES[index], createdAt: at(lastAgo) }, messageId());
-      }
       conversationIds.push(id);
+      lastAgos.push(lastAgo);
+      // What the first, shorter threads drew from the shop's sequence, drawn again and left: the
+      // orders and coupons drawn after them stay the ones the demo has always had.
+      const exchanges = index === 3 ? 13 : rand.int(2, 4);
+      for (let k = 0; k < exchanges; k++) {
+        rand.next();
+        earlierId();
+        earlierId();
+      }
+      if (handoff) earlierId();
     }
 
     // Orders over six months; the first customers come back often (they feed the loyalty screen).
@@ -278,6 +282,48 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
       }
     }
 
+    // The bot's newest order in a conversation the bot still holds: that thread ends as it was taken.
+    const botHolds = (id: string | null) => id !== null && conversationIds.indexOf(id) > 3 && id !== SEED.imageThreadConversation;
+    const taken = [...orders]
+      .filter((o) => o.source === 'bot' && botHolds(o.conversation_id) && o.created_at <= now.toISOString())
+      .sort((a, b) => b.created_at.localeCompare(a.created_at))[0];
+
+    // Threads of 10 to 40 messages, from their own random sequence. Within a moment a message
+    // follows the one before by a minute or two; moments are half an hour to most of a day apart.
+    // The last message is the conversation's last one.
+    const words = createRandom(20260227);
+    const langues: Langue[] = ['fr', 'fr', 'darija', 'ar'];
+    conversationIds.forEach((id, index) => {
+      const withOrder = taken?.conversation_id === id;
+      const firstLine = withOrder
+        ? (db.prepare('SELECT product_id FROM order_items WHERE order_id = ? ORDER BY position LIMIT 1').get(taken.id) as
+            | { product_id: string | null }
+            | undefined)
+        : undefined;
+      const moments = composerFil({
+        rand: words,
+        // The hand-off previews the notifications hold are in French: so are those threads.
+        langue: index <= 3 ? 'fr' : words.pick(langues),
+        produits: products,
+        ville: customers[index].city,
+        taille: index === 3 ? 38 : words.int(10, 30),
+        avecVendeur: index === 3 || words.chance(0.2),
+        avecImage: id === SEED.imageThreadConversation,
+        commande: withOrder ? { id: taken.id, produit: products.find((p) => p.id === firstLine?.product_id) } : undefined,
+        appel: index < 3 ? HANDOFF_LINES[index] : undefined,
+      });
+      let msAgo = withOrder ? now.getTime() - Date.parse(taken.created_at) : lastAgos[index];
+      if (withOrder) db.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?').run(taken.created_at, id);
+      for (let m = moments.length - 1; m >= 0; m--) {
+        const moment = moments[m];
+        for (let k = moment.length - 1; k >= 0; k--) {
+          addMessage(db, sellerId, id, { ...moment[k], createdAt: at(msAgo) }, messageId(words));
+          if (k > 0) msAgo += words.int(1, 3) * 60_000;
+        }
+        msAgo += words.int(30, 20 * 60) * 60_000;
+      }
+    });
+
     // Notifications: the newest events, read and unread, in every kind the app knows (and one it does not).
     const newest = [...orders].sort((a, b) => b.created_at.localeCompare(a.created_at));
     const notes: NotificationDraft[] = [];
@@ -311,7 +357,7 @@ export async function seedDemo(db: Db, { now, uploadsDir }: SeedOptions): Promis
         last_message_at: string;
       };
       const last = db
-        .prepare("SELECT body FROM messages WHERE conversation_id = ? AND author = 'customer' ORDER BY created_at DESC LIMIT 1")
+        .prepare("SELECT body FROM messages WHERE conversation_id = ? AND author = 'customer' AND kind = 'text' ORDER BY created_at DESC LIMIT 1")
         .get(row.id) as { body: string } | undefined;
       notes.push({
         type: i === 5 ? 'message_received' : 'message.received',

@@ -10,6 +10,8 @@ import { MOROCCAN_CITIES } from '../seed/data';
 export const EVENT_TYPES = ['handoff', 'message', 'order', 'payment'] as const;
 export type EventType = (typeof EVENT_TYPES)[number];
 
+// What customers write, in French, in Darija written in Latin letters and in Arabic, with the
+// bot's answer in the same language.
 const CUSTOMER_MESSAGES = [
   'Salam, est-ce que ce modèle est disponible en bleu ?',
   'Bonjour, vous livrez à quelle heure demain ?',
@@ -17,7 +19,20 @@ const CUSTOMER_MESSAGES = [
   'Merci, j’ai bien reçu la commande 👍',
   'Est-ce que je peux payer à la livraison ?',
   'Vous avez une taille plus grande ?',
+  'Salam, wach kayn f l couleur lkahla ?',
+  'Bch7al l livraison l Tanger ?',
+  'Chokran, wslatni la commande 👍',
+  'السلام عليكم، واش كاين هاد الموديل بالأزرق؟',
+  'شحال كيدير التوصيل لمراكش؟',
+  'شكرا، توصلت بالطلبية',
 ];
+
+const BOT_REPLIES = {
+  fr: 'Merci pour votre message, je regarde cela tout de suite.',
+  ar: 'شكرا على رسالتك، سأتحقق من ذلك حالا.',
+};
+
+const ARABIC_LETTER = /[\u0600-\u06FF]/;
 
 const HANDOFF_MESSAGES = [
   'Je voudrais parler à une personne, svp.',
@@ -75,6 +90,9 @@ export interface EventOptions {
   pick?: Pick;
 }
 
+/** A message written right after another: a thread orders its messages by time. */
+const later = (iso: string) => new Date(Date.parse(iso) + 1).toISOString();
+
 const randomPick: Pick = (items) => items[Math.floor(Math.random() * items.length)];
 
 /** One piece of live activity, as the hosted assistant would produce it. Used by the simulator and the dev endpoint. */
@@ -105,8 +123,8 @@ export function runEvent(ctx: AppContext, sellerId: string, type: EventType, opt
         if (conversation.status !== 'handoff') {
           addMessage(db, sellerId, conversation.id, {
             author: 'bot',
-            body: 'Merci pour votre message, je regarde cela tout de suite.',
-            createdAt: now,
+            body: ARABIC_LETTER.test(preview) ? BOT_REPLIES.ar : BOT_REPLIES.fr,
+            createdAt: later(now),
           });
         }
         const notification = addNotification(db, sellerId, {
@@ -127,6 +145,7 @@ export function runEvent(ctx: AppContext, sellerId: string, type: EventType, opt
           body: `Votre commande est confirmée : ${roundMoney(order.total)} DH.`,
           createdAt: now,
         });
+        addMessage(db, sellerId, conversation.id, { author: 'bot', kind: 'order', body: order.id, createdAt: later(now) });
         const notification = addNotification(db, sellerId, {
           type: NOTIFICATION_TYPES.orderCreated,
           entityType: 'order',

@@ -1,5 +1,11 @@
 import { termeNumero } from '@kavelo/contract/recherche';
-import type { ConversationRecord, ConversationStatus, MessageRecord } from '@kavelo/contract/conversations';
+import type {
+  ConversationRecord,
+  ConversationStatus,
+  MessageAuthor,
+  MessageKind,
+  MessageRecord,
+} from '@kavelo/contract/conversations';
 import type { Db } from '../db/database';
 import { newId } from '../lib/ids';
 import { escapeLike, fold } from '../lib/text';
@@ -19,8 +25,8 @@ export interface MessageRow {
   id: string;
   conversation_id: string;
   seller_id: string;
-  author: string;
-  kind: string;
+  author: MessageAuthor;
+  kind: MessageKind;
   body: string;
   product_id: string | null;
   image_count: number;
@@ -80,15 +86,15 @@ export function getConversation(db: Db, sellerId: string, id: string): Conversat
 }
 
 export interface MessageDraft {
-  author: 'customer' | 'bot' | 'seller';
+  author: MessageAuthor;
   body: string;
-  kind?: 'text' | 'product' | 'coupon';
+  kind?: MessageKind;
   productId?: string | null;
   imageCount?: number;
   createdAt: string;
 }
 
-export function addMessage(db: Db, sellerId: string, conversationId: string, draft: MessageDraft, id = newId('m')): void {
+export function addMessage(db: Db, sellerId: string, conversationId: string, draft: MessageDraft, id = newId('m')): string {
   db.prepare(
     `INSERT INTO messages (id, conversation_id, seller_id, author, kind, body, product_id, image_count, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -106,6 +112,11 @@ export function addMessage(db: Db, sellerId: string, conversationId: string, dra
   db.prepare(
     'UPDATE conversations SET last_message_at = max(last_message_at, ?) WHERE id = ? AND seller_id = ?',
   ).run(draft.createdAt, conversationId, sellerId);
+  return id;
+}
+
+export function getMessage(db: Db, sellerId: string, id: string): MessageRow | undefined {
+  return db.prepare('SELECT * FROM messages WHERE id = ? AND seller_id = ?').get(id, sellerId) as MessageRow | undefined;
 }
 
 /**

@@ -50,7 +50,12 @@ const DUREE_SNACKBAR = 3000;
 
 const cleConversation = (conversation: Conversation) => conversation.id;
 
-export function ConversationsListScreen() {
+interface Props {
+  /** Opens a conversation's thread. */
+  onOuvrir?: (id: string) => void;
+}
+
+export function ConversationsListScreen({ onOuvrir }: Props = {}) {
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
@@ -133,6 +138,7 @@ export function ConversationsListScreen() {
       <Animated.View entering={entreeCarte(index)}>
         <DiscussionCard
           conversation={item}
+          onOpen={onOuvrir}
           onTakeOver={passerLaMain}
           onResumeBot={reprendreIA}
           onSendProduct={ouvrirEnvoi}
@@ -141,7 +147,7 @@ export function ConversationsListScreen() {
         />
       </Animated.View>
     ),
-    [passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande, enAttente],
+    [onOuvrir, passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande, enAttente],
   );
 
   const finDeListe = useFinDeListe(affichees.length, {

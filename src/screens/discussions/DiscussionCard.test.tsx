@@ -101,3 +101,15 @@ test.each([
   expect(StyleSheet.flatten(avatar.props.style).backgroundColor).toBe(lightColors[fond]);
   expect(avatar.props.color).toBe(lightColors[lettre]);
 });
+
+test('a tap on the card opens its thread; its buttons keep their own actions', async () => {
+  const onOpen = jest.fn();
+  const props = { ...(await afficher({ status: 'open' }, { onOpen })), onOpen };
+  fireEvent.press(screen.getByTestId('ouvrir-discussion-c1'));
+  expect(props.onOpen).toHaveBeenCalledWith('c1');
+  fireEvent.press(screen.getByTestId('action-passer-main-c1'));
+  expect(props.onTakeOver).toHaveBeenCalledWith('c1');
+  expect(props.onOpen).toHaveBeenCalledTimes(1);
+  // the opening area holds none of the buttons: no control inside another
+  expect(within(screen.getByTestId('ouvrir-discussion-c1')).queryByTestId('action-passer-main-c1')).toBeNull();
+});

@@ -1,6 +1,6 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Button } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
@@ -13,6 +13,8 @@ import { Text } from '../../ui/Texte';
 
 interface Props {
   conversation: Conversation;
+  /** Opens the conversation's thread: a tap on the card outside its buttons. */
+  onOpen?: (id: string) => void;
   onTakeOver?: (id: string) => void;
   onResumeBot?: (id: string) => void;
   onSendProduct?: (conversation: Conversation) => void;
@@ -23,6 +25,7 @@ interface Props {
 
 function Carte({
   conversation,
+  onOpen,
   onTakeOver,
   onResumeBot,
   onSendProduct,
@@ -44,39 +47,47 @@ function Carte({
       testID={`discussion-card-${id}`}
       style={[styles.carte, { backgroundColor: c.surface, borderColor: c.outlineVariant }]}
     >
-      <View style={styles.entete}>
-        <Avatar.Text
-          size={44}
-          label={lettreAvatar(conversation.customerName)}
-          color={enMain ? c.onErrorContainer : c.onPrimaryContainer}
-          style={{ backgroundColor: enMain ? c.errorContainer : c.primaryContainer }}
-        />
-        <View style={styles.identite}>
-          <Text
-            variant="titleMedium"
-            style={[styles.nom, { color: c.onSurface }]}
-          >
-            {nomClientAffiche(conversation.customerName)}
-          </Text>
-          <Text variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
-            {telephoneAffiche(conversation.customerWaId)}
-          </Text>
+      {/* The buttons stay out of it: no control inside another. */}
+      <Pressable
+        testID={`ouvrir-discussion-${id}`}
+        accessibilityRole="button"
+        disabled={!onOpen}
+        onPress={() => onOpen?.(id)}
+      >
+        <View style={styles.entete}>
+          <Avatar.Text
+            size={44}
+            label={lettreAvatar(conversation.customerName)}
+            color={enMain ? c.onErrorContainer : c.onPrimaryContainer}
+            style={{ backgroundColor: enMain ? c.errorContainer : c.primaryContainer }}
+          />
+          <View style={styles.identite}>
+            <Text
+              variant="titleMedium"
+              style={[styles.nom, { color: c.onSurface }]}
+            >
+              {nomClientAffiche(conversation.customerName)}
+            </Text>
+            <Text variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
+              {telephoneAffiche(conversation.customerWaId)}
+            </Text>
+          </View>
+          {enAttente ? <MarqueAttente testID={`attente-${id}`} /> : null}
+          <Pastille
+            testID={enMain ? `badge-handoff-${id}` : `badge-active-${id}`}
+            texte={t(enMain ? 'discussionsFilterHandoff' : 'discussionsFilterBotActive')}
+            fond={badge.fond}
+            encre={badge.encre}
+            poids="700"
+          />
         </View>
-        {enAttente ? <MarqueAttente testID={`attente-${id}`} /> : null}
-        <Pastille
-          testID={enMain ? `badge-handoff-${id}` : `badge-active-${id}`}
-          texte={t(enMain ? 'discussionsFilterHandoff' : 'discussionsFilterBotActive')}
-          fond={badge.fond}
-          encre={badge.encre}
-          poids="700"
-        />
-      </View>
 
-      <Text variant="bodySmall" style={[styles.dernier, { color: c.onSurfaceVariant }]}>
-        {t('discussionsLastMessage', {
-          date: formaterDateDernierMessage(conversation.lastMessageAt),
-        })}
-      </Text>
+        <Text variant="bodySmall" style={[styles.dernier, { color: c.onSurfaceVariant }]}>
+          {t('discussionsLastMessage', {
+            date: formaterDateDernierMessage(conversation.lastMessageAt),
+          })}
+        </Text>
+      </Pressable>
 
       <View style={[styles.separateur, { backgroundColor: c.outlineVariant }]} />
 

@@ -12,7 +12,8 @@ import { heureDe, nomDeLAttente, numeroAffiche } from './centre';
 interface Props {
   conversation: Conversation;
   onActiverBot: (id: string) => void;
-  onVoirDiscussion: () => void;
+  /** Opens the conversation's thread. */
+  onVoirDiscussion: (id: string) => void;
 }
 
 function Carte({ conversation, onActiverBot, onVoirDiscussion }: Props) {
@@ -46,7 +47,7 @@ function Carte({ conversation, onActiverBot, onVoirDiscussion }: Props) {
         <Pressable
           testID={`voir-discussion-${id}`}
           accessibilityRole="button"
-          onPress={onVoirDiscussion}
+          onPress={() => onVoirDiscussion(id)}
           hitSlop={8}
           style={styles.lien}
         >

@@ -186,7 +186,7 @@ test('an unread payment about an order is marked read and opens that order', asy
   await waitFor(() => expect(transport.vers('POST /notifications/n1/read')).toHaveLength(1));
 });
 
-test('a read message opens the discussions without marking anything', async () => {
+test('a read message opens its conversation without marking anything', async () => {
   const { transport, onOuvrirCommande, onOuvrirDiscussion } = await ouvrir({
     notifications: [
       note('n1', { read: true, payload: { customerName: 'Omar', preview: 'Salam' } }),
@@ -194,10 +194,16 @@ test('a read message opens the discussions without marking anything', async () =
   });
   expect(await screen.findByText('Omar : Salam')).toBeTruthy();
   fireEvent.press(screen.getByTestId('server-n1'));
-  expect(onOuvrirDiscussion).toHaveBeenCalled();
+  expect(onOuvrirDiscussion).toHaveBeenCalledWith('c1');
   expect(onOuvrirCommande).not.toHaveBeenCalled();
   await act(() => new Promise((fin) => setTimeout(fin, 20)));
   expect(transport.requetes.filter((r) => r.method === 'POST')).toHaveLength(0);
+});
+
+test("a hand-off card's link opens that conversation's thread", async () => {
+  const { onOuvrirDiscussion } = await ouvrir({ conversations: [attente('c1'), attente('c2')] });
+  fireEvent.press(await screen.findByTestId('voir-discussion-c2'));
+  expect(onOuvrirDiscussion).toHaveBeenCalledWith('c2');
 });
 
 test('"Activer Bot" hides the card at once; the hand-off is resolved once its undo window has passed, and a refusal keeps it hidden', async () => {

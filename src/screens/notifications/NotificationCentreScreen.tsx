@@ -24,6 +24,7 @@ import { ServerNotificationCard } from './ServerNotificationCard';
 import { SquelettesDeNotifications } from './SquelettesDeNotifications';
 
 interface Props {
+  /** A conversation's thread, or the Discussions tab without one. */
   onOuvrirDiscussion: (id?: string) => void;
   onOuvrirCommande: (id: string) => void;
 }
@@ -60,12 +61,13 @@ export function NotificationCentreScreen({ onOuvrirDiscussion, onOuvrirCommande 
     },
     [rendreAuBot],
   );
-  const voirDiscussion = useCallback(() => onOuvrirDiscussion(), [onOuvrirDiscussion]);
+  const voirDiscussion = useCallback((id: string) => onOuvrirDiscussion(id), [onOuvrirDiscussion]);
   const ouvrirNotification = useCallback(
     (n: ServerNotification) => {
       if (estNonLue(n)) marquerLue(n.id);
       const destination = destinationDe(n);
-      if (destination === 'discussions') onOuvrirDiscussion(n.entityId ?? undefined);
+      if (destination === 'discussions') onOuvrirDiscussion();
+      else if ('discussion' in destination) onOuvrirDiscussion(destination.discussion);
       else onOuvrirCommande(destination.commande);
     },
     [marquerLue, onOuvrirCommande, onOuvrirDiscussion],

@@ -79,8 +79,11 @@ test.each<[string, Partial<ServerNotification>, object]>([
 test.each<[Partial<ServerNotification>, unknown]>([
   [{ type: 'payment.paid', entityType: 'order', entityId: 'o1' }, { commande: 'o1' }],
   [{ type: 'order_created', entityType: null, entityId: 'o2' }, { commande: 'o2' }],
-  [{ type: 'message_received', entityType: 'conversation', entityId: 'c1' }, 'discussions'],
-  [{ type: 'handoff.needed', entityType: 'conversation', entityId: 'c1' }, 'discussions'],
+  [{ type: 'message_received', entityType: 'conversation', entityId: 'c1' }, { discussion: 'c1' }],
+  [{ type: 'handoff.needed', entityType: 'conversation', entityId: 'c1' }, { discussion: 'c1' }],
+  [{ type: 'handoff.needed', entityType: 'conversation', entityId: '' }, 'discussions'],
+  [{ type: 'message.received', entityType: 'payment', entityId: 'p1' }, 'discussions'],
+  [{ type: 'system.announcement', entityType: null, entityId: null }, 'discussions'],
   [{ type: 'order.created', entityType: 'order', entityId: '' }, 'discussions'],
 ])('a tap on %j opens %j', (champs, attendu) => {
   expect(destinationDe(n(champs))).toEqual(attendu);

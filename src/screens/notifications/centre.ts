@@ -139,11 +139,13 @@ export function presentationServeur(n: ServerNotification, textes: Textes): Pres
   }
 }
 
-/** Where a tap on a server notification leads: its order, or the discussions. */
-export function destinationDe(n: ServerNotification): { commande: string } | 'discussions' {
+/** Where a tap on a server notification leads: its order, its conversation, or the discussions. */
+export function destinationDe(
+  n: ServerNotification,
+): { commande: string } | { discussion: string } | 'discussions' {
   const estCommande =
     n.entityType === 'order' || (typeof n.type === 'string' && n.type.startsWith('order'));
-  return estCommande && typeof n.entityId === 'string' && n.entityId !== ''
-    ? { commande: n.entityId }
-    : 'discussions';
+  const id = typeof n.entityId === 'string' && n.entityId !== '' ? n.entityId : null;
+  if (estCommande) return id ? { commande: id } : 'discussions';
+  return id && n.entityType === 'conversation' ? { discussion: id } : 'discussions';
 }
