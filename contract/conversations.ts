@@ -1,4 +1,5 @@
 // /conversations and below: the shop's WhatsApp conversations and their messages.
+import type { CustomerHistoryRecord } from './customers';
 import type { Page } from './pages';
 
 /** "open": the bot answers; "handoff": handed over, the seller answers. */
@@ -15,6 +16,8 @@ export interface ConversationRecord {
   handoffAt: string | null;
   lastMessage: string | null;
   createdAt: string;
+  /** The history of the customer with this number, in the list; absent when they never ordered. */
+  customer?: CustomerHistoryRecord;
 }
 
 export interface MessageRecord {

@@ -17,6 +17,7 @@ import { etagOf, ifNoneMatchHits } from './lib/etag';
 import { PRECOMPRESSED_EXTENSIONS } from './precompress';
 import authRoutes from './routes/auth';
 import conversationRoutes from './routes/conversations';
+import customerRoutes from './routes/customers';
 import dashboardRoutes from './routes/dashboard';
 import devRoutes from './routes/dev';
 import deviceRoutes from './routes/devices';
@@ -220,6 +221,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
         invoiceRoutes,
         productRoutes,
         conversationRoutes,
+        customerRoutes,
         notificationRoutes,
         statisticsRoutes,
         deviceRoutes,
