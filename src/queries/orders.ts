@@ -14,6 +14,7 @@ import {
   type OrderPatch,
 } from '../api/orders';
 import { useSession } from '../session/SessionProvider';
+import { FAMILLES_CLIENTS } from './customers';
 import { optionsPagination } from './pagination';
 
 export const clesOrders = {
@@ -57,6 +58,8 @@ function useInvalidation() {
   return useCallback(
     (id: unknown) => {
       void queryClient.invalidateQueries({ queryKey: FAMILLE_LISTES });
+      // A customer's figures are those of their orders.
+      for (const famille of FAMILLES_CLIENTS) void queryClient.invalidateQueries({ queryKey: famille });
       if (typeof id === 'string' && id !== '') {
         void queryClient.invalidateQueries({ queryKey: clesOrders.detail(id) });
       }

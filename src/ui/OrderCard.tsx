@@ -20,6 +20,7 @@ import {
 } from '../api/orders';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { formaterMontant } from './formaterMontant';
+import { BadgeDuClient } from './BadgeClient';
 import { BadgeReference } from './Pastille';
 import { StatusChip } from './StatusChip';
 import { Text } from './Texte';
@@ -139,6 +140,13 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn }: Props) {
             {t('orderItemCount', { count: nombreDe(order.itemCount) })}
             {ville ? ` · ${ville}` : ''}
           </Text>
+          <BadgeDuClient
+            telephone={texteDe(order.customerPhone).trim() || order.phone}
+            nom={order.customerName}
+            fiche={order.customer}
+            testID={`badge-client-${id}`}
+            style={styles.badge}
+          />
         </View>
         <StatusChip status={order.status} />
       </View>
@@ -182,6 +190,7 @@ const styles = StyleSheet.create({
   identite: { flex: 1, minWidth: 0 },
   nom: { fontSize: 15, fontWeight: '600' },
   detail: { fontSize: 13, marginTop: 2 },
+  badge: { marginTop: 6 },
   filet: { height: StyleSheet.hairlineWidth, marginHorizontal: 12 },
   bas: {
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { initialeClient, nomClient, obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { BadgeDuClient } from '../../ui/BadgeClient';
 import { BadgeReference } from '../../ui/Pastille';
 import { StatusChip } from '../../ui/StatusChip';
 import { Text } from '../../ui/Texte';
@@ -33,6 +34,14 @@ export function OrderCustomerCard({ order }: { order: Order }) {
             {telephone ? (
               <Text style={{ color: c.onSurfaceVariant }}>{telephone}</Text>
             ) : null}
+            <BadgeDuClient
+              telephone={telephone || order.phone}
+              nom={order.customerName}
+              fiche={order.customer}
+              lire
+              testID="detail-badge-client"
+              style={styles.badge}
+            />
           </View>
           <View style={styles.fin}>
             <BadgeReference reference={obtenirReferenceCommande(order)} />
@@ -71,6 +80,7 @@ const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   identite: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
   nom: { fontSize: 20, fontWeight: '700' },
+  badge: { marginTop: 4 },
   fin: { marginLeft: 'auto', alignItems: 'flex-end', gap: 6 },
   adresse: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 8 },
   adresseTexte: { flex: 1 },
