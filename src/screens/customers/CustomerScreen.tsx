@@ -62,7 +62,7 @@ export function CustomerScreen({ cle, onOuvrirCommande, onConversation }: Props)
   return (
     <View testID="client-ecran" style={[styles.ecran, { backgroundColor: c.background }]}>
       <FlatList
-        testID="client-commandes"
+        testID="client-liste-commandes"
         data={liste}
         keyExtractor={cleCommande}
         renderItem={rendre}
