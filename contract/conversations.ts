@@ -1,7 +1,16 @@
 // /conversations and below: the shop's WhatsApp conversations and their messages.
+import type { CustomerHistoryRecord } from './customers';
 import type { Page } from './pages';
-import type { ConversationStatus } from './tables';
-export { CONVERSATION_STATUSES, type ConversationStatus } from './tables';
+import type { ConversationStatus, MessageAuthor, MessageKind } from './tables';
+export {
+  CONVERSATION_STATUSES,
+  MESSAGE_AUTHORS,
+  MESSAGE_KINDS,
+  MESSAGE_MAX_LENGTH,
+  type ConversationStatus,
+  type MessageAuthor,
+  type MessageKind,
+} from './tables';
 
 export interface ConversationRecord {
   id: string;
@@ -13,22 +22,9 @@ export interface ConversationRecord {
   handoffAt: string | null;
   lastMessage: string | null;
   createdAt: string;
+  /** The history of the customer with this number, in the list; absent when they never ordered. */
+  customer?: CustomerHistoryRecord;
 }
-
-/** Who wrote a message: the customer, the shop's bot, or the seller. */
-export const MESSAGE_AUTHORS = ['customer', 'bot', 'seller'] as const;
-export type MessageAuthor = (typeof MESSAGE_AUTHORS)[number];
-
-/**
- * What a message is, which says what its `body` holds: `text` the text; `product` a product card,
- * its caption; `image` a photo, its address (a path from the service origin, or absolute); `order`
- * an order made in the conversation, that order's id. Another kind may come: it is shown as such.
- */
-export const MESSAGE_KINDS = ['text', 'product', 'image', 'order'] as const;
-export type MessageKind = (typeof MESSAGE_KINDS)[number];
-
-/** A text message sent from the app holds 1 to this many characters. */
-export const MESSAGE_MAX_LENGTH = 2000;
 
 export interface MessageRecord {
   id: string;

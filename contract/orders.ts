@@ -1,4 +1,5 @@
 // /orders and below: the orders of the shop, with their lines and invoice.
+import type { CustomerHistoryRecord } from './customers';
 import type { OrderStatus, PaymentMode } from './tables';
 export {
   ORDER_STATUSES,
@@ -58,4 +59,6 @@ export interface OrderRecord {
   returnedAt: string | null;
   /** Only once an invoice is issued. */
   invoice?: OrderInvoiceRecord;
+  /** The customer's deliveries and returns, in the lists and the detail. */
+  customer?: CustomerHistoryRecord;
 }

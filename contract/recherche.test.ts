@@ -1,4 +1,4 @@
-import { formesNumero, numeroCanonique, plierTexte, termeNumero } from './recherche';
+import { cleClient, formesNumero, numeroCanonique, plierTexte, termeNumero } from './recherche';
 
 test.each([
   ['Fès', 'fes'],
@@ -53,4 +53,22 @@ test.each<[string, string | null, boolean]>([
   for (const stocke of ['212661913836', '+212 661-913836', '0661913836']) {
     expect(terme !== null && formesNumero(stocke).includes(terme)).toBe(trouve);
   }
+});
+
+// One customer, however the number was written; the name only when there is no number.
+test.each<[string, string, string]>([
+  ['0661913836', 'Salma', '212661913836'],
+  ['+212 6 61 91 38 36', 'Salma Bennani', '212661913836'],
+  ['00212661913836', '', '212661913836'],
+  ['212661913836', 'autre nom', '212661913836'],
+  ['(0661) 91.38-36', 'Salma', '212661913836'],
+  ['٠٦٦١٩١٣٨٣٦', 'Salma', '212661913836'],
+  ['', 'Salma  Bennani ', 'salma bennani'],
+  ['   ', 'SALMA BENNANI', 'salma bennani'],
+  ['pas de numéro', 'Hajar El Fassi', 'hajar el fassi'],
+  ['', 'Zineb\u200b Tazi', 'zineb tazi'],
+  ['', 'Chaïmae', 'chaimae'],
+  ['', '', ''],
+])('the customer of %p and %p is %p', (telephone, nom, cle) => {
+  expect(cleClient(telephone, nom)).toBe(cle);
 });

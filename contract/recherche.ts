@@ -64,3 +64,18 @@ export function termeNumero(saisie: string): string | null {
   if (chiffres.startsWith('2120')) chiffres = `212${chiffres.slice(4)}`;
   return chiffres === '' ? null : chiffres;
 }
+
+// Marks that show nothing but would make two spellings of one name differ: controls, zero-width
+// characters, direction marks and isolates, the byte-order mark.
+const INVISIBLES_NOM = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
+
+/**
+ * The one key a customer is known by, in the service, the app's customer features and the loyalty
+ * grouping: the canonical number ("06…", "+212 6…", "00212…" give one key), else the name without
+ * case, accents or extra blanks; "" when there is neither.
+ */
+export function cleClient(telephone: string, nom: string): string {
+  const numero = numeroCanonique(telephone);
+  if (numero !== '') return numero;
+  return plierTexte(nom.replace(INVISIBLES_NOM, '').trim().replace(/\s+/g, ' '));
+}

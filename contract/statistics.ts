@@ -10,6 +10,8 @@ export interface CityStatistics {
   retoursLien: number;
   caCod: number;
   caLien: number;
+  /** Orders delivered ("delivered", "completed"): with the returns, the city's return rate. */
+  livrees: number;
 }
 
 export interface MonthStatistics {

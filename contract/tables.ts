@@ -26,6 +26,38 @@ export type PaymentMode = (typeof PAYMENT_MODES)[number];
 export const CONVERSATION_STATUSES = ['open', 'handoff'] as const;
 export type ConversationStatus = (typeof CONVERSATION_STATUSES)[number];
 
+/** Who wrote a message: the customer, the shop's bot, or the seller. */
+export const MESSAGE_AUTHORS = ['customer', 'bot', 'seller'] as const;
+export type MessageAuthor = (typeof MESSAGE_AUTHORS)[number];
+
+/**
+ * What a message is, which says what its `body` holds: `text` the text; `product` a product card,
+ * its caption; `image` a photo, its address (a path from the service origin, or absolute); `order`
+ * an order made in the conversation, that order's id. Another kind may come: it is shown as such.
+ */
+export const MESSAGE_KINDS = ['text', 'product', 'image', 'order'] as const;
+export type MessageKind = (typeof MESSAGE_KINDS)[number];
+
+/** A text message sent from the app holds 1 to this many characters. */
+export const MESSAGE_MAX_LENGTH = 2000;
+
+// Customers.
+
+/**
+ * How GET /customers is sorted: the latest order first, the most spent, the most orders, the most
+ * returns; ties by key.
+ */
+export const CUSTOMER_SORTS = ['recent', 'total', 'orders', 'returns'] as const;
+export type CustomerSort = (typeof CUSTOMER_SORTS)[number];
+
+/** Orders in a customer's `recent`. */
+export const RECENT_ORDERS = 5;
+/** The longest search text and key the service reads. */
+export const MAX_CUSTOMER_QUERY = 200;
+
+/** The statuses a customer's `delivered` counts: the parcel reached them. */
+export const DELIVERED_STATUSES: readonly string[] = ['delivered', 'completed'];
+
 // Notifications.
 
 /** The kinds the service raises; older records may hold them with an underscore instead of a dot. */

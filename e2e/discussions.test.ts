@@ -196,10 +196,12 @@ test('a sheet open from a card holds the list; closed, the list is where it was'
   const defile = await haut(page);
   assert.ok(defile > 100, `scrolled by ${defile}`);
   const avant = await ids(page);
-  const carte = page.getByTestId(`discussion-card-${service[3]}`);
+  // A card whose buttons are whole in view: the closed sheet gives the focus back to its button,
+  // which the browser would otherwise scroll into view.
+  const carte = page.getByTestId(`discussion-card-${service[2]}`);
   const place = (await carte.boundingBox())!;
 
-  await page.getByTestId(`action-envoyer-produit-${service[3]}`).click();
+  await page.getByTestId(`action-envoyer-produit-${service[2]}`).click();
   await page.getByRole('dialog').waitFor();
   await b.service.evenement({ type: 'message', conversationId: service[8] });
   // a poll has read the new order under the sheet

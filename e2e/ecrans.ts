@@ -268,6 +268,23 @@ export const ECRANS: Ecran[] = [
   { nom: 'mot de passe', connecte: true, ouvrir: (p, s) => aller(p, s, '/plus/securite', 'mdp-changer') },
   { nom: 'centre de notifications', connecte: true, ouvrir: centreDeNotifications },
   {
+    nom: 'clients',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, '/plus/clients', 'clients-liste');
+      await p.locator('[data-testid^="badge-client-"]').first().waitFor();
+    },
+  },
+  {
+    nom: 'page d’un client',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      const { items } = await s.api<{ items: { key: string }[] }>('/customers?sort=returns');
+      await aller(p, s, `/plus/clients/${encodeURIComponent(items[0].key)}`, 'client-liste-commandes');
+      await p.locator('[data-testid^="order-card-"]').first().waitFor();
+    },
+  },
+  {
     nom: 'fidélité',
     connecte: true,
     ouvrir: (p, s) => aller(p, s, '/plus/fidelite', 'classement-client'),

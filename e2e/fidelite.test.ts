@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 import { numeroCanonique } from '@kavelo/contract/recherche';
 import type { Coupon } from '../src/api/loyalty';
 import type { Order } from '../src/api/orders';
+import type { CustomerPageRecord } from '@kavelo/contract/customers';
 import {
-  chiffresFidelite,
-  classerClients,
-  construireClientsFidelite,
+  chiffresDuService,
+  clientsDuService,
   progressionClient,
 } from '../src/screens/loyalty/fidelite';
 import { formaterMontant } from '../src/ui/formaterMontant';
@@ -25,7 +25,15 @@ const chiffres = (texte: string | null) => (texte ?? '').replace(/\D/g, '');
 async function ouvrirFidelite(page: Page) {
   await page.getByTestId('onglet-more').click();
   await page.getByTestId('reglage-fidelite').click();
-  await page.getByTestId('fidelite-base-commandes').waitFor();
+  await page.getByTestId('fidelite-total-clients').waitFor();
+}
+
+/** The shop's customers as the service lists them, in a sort, and the figures of them all. */
+async function clientsDuServiceTries(sort: 'total' | 'recent', q = '') {
+  const page = await b.service.api<CustomerPageRecord>(
+    `/customers?sort=${sort}${q ? `&q=${encodeURIComponent(q)}` : ''}`,
+  );
+  return { clients: clientsDuService([page]), resume: page.summary };
 }
 
 /** Waits for the figure's final text (the cards count up to it); digits only when asked. */
@@ -46,12 +54,13 @@ async function premieresPages() {
   return { commandes: commandes.items, coupons: coupons.items };
 }
 
-test('the figures are those of the loaded orders; the gold medal goes to the first of the ranking, and of a search', async () => {
-  const { commandes, coupons } = await premieresPages();
-  const clients = construireClientsFidelite(commandes, coupons);
-  const attendus = chiffresFidelite(clients, coupons.length);
+test("the figures are the whole shop's, as the statistics count sales; the gold medal goes to the first of the ranking, and of a search", async () => {
+  const { clients, resume } = await clientsDuServiceTries('total');
+  const attendus = chiffresDuService(resume);
   assert.ok(clients.some((c) => c.commandes >= 2), 'the demo shop has returning customers');
-  assert.ok(!clients.some((c) => c.exemple));
+  // the purchases of every customer are the sales of the whole history
+  const stats = await b.service.api<{ all: { ca: number } }>('/statistics');
+  assert.equal(attendus.totalAchats, stats.all.ca);
 
   const { page } = await b.nouvellePage();
   await seConnecter(page);
@@ -61,18 +70,15 @@ test('the figures are those of the loaded orders; the gold medal goes to the fir
   await attendreTexte(page, 'fidelite-total-achats', chiffres(formaterMontant(attendus.totalAchats, 'fr')), true);
   await attendreTexte(page, 'fidelite-taux-reachat', `${attendus.tauxReachat}%`);
   assert.match(attendus.tauxReachat, /^\d+\.\d$/);
-  assert.equal(
-    await page.getByTestId('fidelite-base-commandes').textContent(),
-    `Calculé sur ${commandes.length} commandes chargées`,
-  );
+  assert.equal(await page.getByTestId('fidelite-base-commandes').count(), 0);
 
   const classement = page.getByTestId('classement-client');
-  const premier = classerClients(clients, '')[0];
+  const premier = clients[0];
   assert.equal(await classement.first().getByTestId('classement-position').textContent(), '🥇');
   assert.equal(await classement.first().getByTestId('classement-nom').textContent(), premier.nom);
 
   // a customer further down the ranking leads its own search
-  const cherche = classerClients(clients, '')[3];
+  const cherche = clients[3];
   await page.getByTestId('recherche-classement').fill(cherche.nom);
   await page.waitForFunction(
     (nom) => document.querySelector('[data-testid="classement-nom"]')?.textContent === nom,
@@ -82,8 +88,7 @@ test('the figures are those of the loaded orders; the gold medal goes to the fir
 });
 
 test('the ranking finds a customer by a number written the other way, and says when nothing matches', async () => {
-  const { commandes, coupons } = await premieresPages();
-  const clients = classerClients(construireClientsFidelite(commandes, coupons), '');
+  const { clients } = await clientsDuServiceTries('total');
   const cherche = clients.find((c) => /^\+2126\d{8}$/.test(c.telephone))!;
   assert.ok(cherche, 'a customer whose orders store "+2126…"');
 
@@ -93,9 +98,11 @@ test('the ranking finds a customer by a number written the other way, and says w
   const carte = page.getByTestId('fidelite-classement');
   await page.getByTestId('recherche-classement').fill(`0${cherche.telephone.slice(4)}`);
   // every customer of that number, however the orders wrote it, and no other
-  const attendus = clients
-    .filter((c) => numeroCanonique(c.telephone) === numeroCanonique(cherche.telephone))
-    .map((c) => c.nom);
+  const attendus = (await clientsDuServiceTries('total', `0${cherche.telephone.slice(4)}`)).clients.map((c) => c.nom);
+  assert.deepEqual(
+    attendus,
+    clients.filter((c) => numeroCanonique(c.telephone) === numeroCanonique(cherche.telephone)).map((c) => c.nom),
+  );
   await page.waitForFunction(
     (noms) =>
       Array.from(
@@ -112,8 +119,7 @@ test('the ranking finds a customer by a number written the other way, and says w
 });
 
 test('a threshold typed moves the bars before any save; the saved settings are there when the screen opens again', async () => {
-  const { commandes, coupons } = await premieresPages();
-  const [client] = construireClientsFidelite(commandes, coupons);
+  const [client] = (await clientsDuServiceTries('recent')).clients;
   const { page } = await b.nouvellePage();
   const modifications: string[] = [];
   page.on('request', (r) => {
@@ -258,5 +264,7 @@ test('a new shop sees the six example customers, marked, with no coupon to send'
   const boutons = page.getByTestId('progression-envoyer');
   for (let i = 0; i < 6; i++) assert.equal(await boutons.nth(i).isDisabled(), true);
   await attendreTexte(page, 'fidelite-total-clients', '6');
+  // the figures are the examples' too, and say so
+  assert.equal(await page.getByTestId('fidelite-chiffres').getByTestId('client-exemple').count(), 1);
   await page.getByTestId('coupons-vide').waitFor();
 });

@@ -18,6 +18,7 @@ import { registerIdempotency } from './lib/idempotency';
 import { PRECOMPRESSED_EXTENSIONS } from './precompress';
 import authRoutes from './routes/auth';
 import conversationRoutes from './routes/conversations';
+import customerRoutes from './routes/customers';
 import dashboardRoutes from './routes/dashboard';
 import devRoutes, { registerRequestLog } from './routes/dev';
 import deviceRoutes from './routes/devices';
@@ -225,6 +226,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
         invoiceRoutes,
         productRoutes,
         conversationRoutes,
+        customerRoutes,
         notificationRoutes,
         statisticsRoutes,
         deviceRoutes,

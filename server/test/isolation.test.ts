@@ -18,7 +18,7 @@ describe('seller isolation', () => {
   });
   after(() => s.close());
 
-  const lists = ['/orders', '/products', '/conversations', '/notifications', '/loyalty/coupons', `/orders?q=${encodeURIComponent('Salma')}`];
+  const lists = ['/orders', '/products', '/conversations', '/notifications', '/loyalty/coupons', `/orders?q=${encodeURIComponent('Salma')}`, '/customers'];
   for (const url of lists) {
     test(`a new shop sees none of the demo shop's records in ${url}`, async () => {
       const mine = await call(s.app, 'GET', api(url), { token: demo });

@@ -58,9 +58,12 @@ describe('statistics computation', () => {
     assert.deepEqual(report.all.parStatut, { completed: 2, paid: 1, captured: 1, delivered: 1 });
   });
 
-  test('by city splits orders, returns and revenue by payment mode; no city is "Inconnu"', () => {
-    assert.deepEqual(report.all.parVille['Fès'], { commandesCod: 1, commandesLien: 1, retoursCod: 0, retoursLien: 0, caCod: 100, caLien: 300 });
-    assert.deepEqual(report.all.parVille['Agadir'], { commandesCod: 1, commandesLien: 0, retoursCod: 0, retoursLien: 1, caCod: 500, caLien: 0 });
+  test('by city splits orders, returns and revenue by payment mode, and counts the delivered ones; no city is "Inconnu"', () => {
+    // a paid order is not delivered yet
+    assert.deepEqual(report.all.parVille['Fès'], { commandesCod: 1, commandesLien: 1, retoursCod: 0, retoursLien: 0, caCod: 100, caLien: 300, livrees: 1 });
+    assert.deepEqual(report.all.parVille['Agadir'], { commandesCod: 1, commandesLien: 0, retoursCod: 0, retoursLien: 1, caCod: 500, caLien: 0, livrees: 1 });
+    assert.equal(report.all.parVille['Inconnu'].livrees, 1);
+    assert.equal(report['7d'].parVille.Rabat.livrees, 0);
     assert.equal(report.all.parVille['Inconnu'].commandesLien, 1);
     assert.deepEqual(Object.keys(report['7d'].parVille).sort(), ['Fès', 'Rabat']);
   });
@@ -135,7 +138,7 @@ describe('statistics by city', () => {
     assert.deepEqual(Object.keys(report.all.parVille), ['Casablanca', 'Fès', 'Rabat', 'Inconnu', 'Béni Mellal']);
     assert.equal(report.all.parVille.Casablanca.commandesCod, 7);
     assert.equal(report.all.parVille['Fès'].commandesCod, 5);
-    assert.deepEqual(report.all.parVille.Rabat, { commandesCod: 4, commandesLien: 0, retoursCod: 1, retoursLien: 0, caCod: 400, caLien: 0 });
+    assert.deepEqual(report.all.parVille.Rabat, { commandesCod: 4, commandesLien: 0, retoursCod: 1, retoursLien: 0, caCod: 400, caLien: 0, livrees: 4 });
     assert.equal(report.all.parVille.Inconnu.commandesCod, 2);
     assert.deepEqual(Object.keys(report['7d'].parVille), ['Inconnu', 'Rabat', 'Béni Mellal']);
     assert.equal(report['7d'].parVille.Rabat.retoursCod, 1);

@@ -76,8 +76,9 @@ export function computePeriod(
   for (const o of inPeriod) {
     const key = cityKeyOf(o.city);
     const figures =
-      cities.get(key) ?? { commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0 };
+      cities.get(key) ?? { commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0, livrees: 0 };
     const link = o.paymentMode === 'link';
+    if (o.status === 'delivered' || o.status === 'completed') figures.livrees++;
     if (o.status === 'returned') {
       if (link) figures.retoursLien++;
       else figures.retoursCod++;
@@ -97,7 +98,7 @@ export function computePeriod(
   const shown = ranked.length > MAX_CITIES ? ranked.filter((c) => c.name !== OTHER_CITIES).slice(0, MAX_CITIES) : ranked;
   const parVille: Record<string, CityFigures> = Object.fromEntries(shown.map((c) => [c.name, c.f]));
   if (shown.length < ranked.length) {
-    const rest = { commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0 };
+    const rest = { commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0, livrees: 0 };
     for (const { f } of ranked.filter((c) => !shown.includes(c))) {
       for (const field of Object.keys(rest) as (keyof CityFigures)[]) rest[field] = roundMoney(rest[field] + f[field]);
     }

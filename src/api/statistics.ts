@@ -1,6 +1,6 @@
 import { PERIODS } from '@kavelo/contract/tables';
 import type {
-  CityStatistics,
+  CityStatistics as CityRecord,
   MonthStatistics,
   PeriodStatistics as PeriodRecord,
   ProductStatistics,
@@ -13,11 +13,14 @@ import type { ApiClient } from './client';
 export const PERIODES = PERIODS;
 export type Periode = (typeof PERIODES)[number];
 
-export type { CityStatistics, MonthStatistics, ProductStatistics };
+export type { MonthStatistics, ProductStatistics };
+
+/** A city's figures; a service that does not count the delivered orders leaves `livrees` out. */
+export type CityStatistics = Omit<CityRecord, 'livrees'> & { livrees?: number };
 
 /** Amounts in dirhams, counts as whole numbers; the reader fills every member. */
 export type PeriodStatistics = Omit<PeriodRecord, 'parStatut' | 'parVille' | 'parMois'> &
-  Partial<Pick<PeriodRecord, 'parStatut' | 'parVille' | 'parMois'>>;
+  Partial<Pick<PeriodRecord, 'parStatut' | 'parMois'>> & { parVille?: Record<string, CityStatistics> };
 
 /** A member the service left out stays absent: the screen shows its error for that period. */
 export type StatisticsReport = { [P in keyof ReportRecord]?: PeriodStatistics };
@@ -53,6 +56,7 @@ function lireVilles(brut: unknown): Record<string, CityStatistics> {
       retoursLien: nombre(f.retoursLien),
       caCod: nombre(f.caCod),
       caLien: nombre(f.caLien),
+      ...(typeof f.livrees === 'number' && Number.isFinite(f.livrees) ? { livrees: f.livrees } : {}),
     };
   }
   return villes;

@@ -1,7 +1,7 @@
 import { ar } from './ar';
 import { fr, type CleTraduction } from './fr';
 
-const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'message', 'q', 'heure', 'reference', 'action', 'raison'];
+const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'message', 'q', 'heure', 'reference', 'action', 'raison', 'returned', 'orders'];
 
 function placeholders(texte: string): string[] {
   return [...texte.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -121,6 +121,31 @@ describe('dictionaries', () => {
     'orderShippingInvalid',
     'orderPromoInvalid',
     'statusProductUnknown',
+    'settingsCustomers',
+    'customersSearchPlaceholder',
+    'customersSortBy',
+    'customersSortRecent',
+    'customersSortTotal',
+    'customersSortOrders',
+    'customersSortReturns',
+    'customersEmpty',
+    'customersError',
+    'customerNew',
+    'customerReturns',
+    'customerFromLoaded',
+    'customerCardTitle',
+    'customerOrders',
+    'customerDelivered',
+    'customerReturned',
+    'customerTotalSpent',
+    'customerLastOrder',
+    'customerRecentOrders',
+    'customerCall',
+    'customerWhatsapp',
+    'customerConversation',
+    'customerNoOrder',
+    'statsReturnRate',
+    'statsCityReturnRate',
   ];
 
   it('have the same keys in both languages', () => {

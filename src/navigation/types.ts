@@ -15,6 +15,11 @@ export type SettingsStackParams = {
   Loyalty: undefined;
   Status: undefined;
   WhatsappPairing: undefined;
+  Customers: undefined;
+  /** `key`: the customer's, as the service groups orders. */
+  Customer: { key: string };
+  /** An order opened from a customer's page, over it. */
+  CustomerOrder: { id: string };
 };
 
 export type MainTabsParams = {

@@ -1,8 +1,9 @@
 import { Linking } from 'react-native';
 
 /**
- * Hands an address to the phone: a web page to its browser, a wa.me chat to WhatsApp. A refusal
- * (no app for it) only leaves a warning, without the address, which may hold a number.
+ * Hands an address to the phone: a web page to its browser, a wa.me chat to WhatsApp, a `tel:`
+ * number to the dialer. A refusal (no app for it) only leaves a warning, without the address,
+ * which may hold a number.
  */
 export async function ouvrirLienExterne(url: string): Promise<void> {
   try {

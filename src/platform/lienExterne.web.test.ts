@@ -17,3 +17,11 @@ test('a blocked window leaves only a warning', async () => {
   await ouvrirLienExterne('https://suivi.example.ma');
   expect(avertir).toHaveBeenCalledWith('[liens] Ouverture impossible :', 'blocked');
 });
+
+test('a tel: address opens no tab', async () => {
+  const ouvrir = jest.spyOn(window, 'open').mockReturnValue(null);
+  // jsdom does not navigate; it only says so
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await ouvrirLienExterne('tel:+212661482093');
+  expect(ouvrir).not.toHaveBeenCalled();
+});

@@ -11,6 +11,7 @@ import {
   type LoyaltySettingsInput,
 } from '../api/loyalty';
 import { useSession } from '../session/SessionProvider';
+import { FAMILLES_CLIENTS } from './customers';
 import { optionsPagination } from './pagination';
 import { clesSettings } from './settings';
 import { enLigneSeulement, exigerEnLigne } from './enLigne';
@@ -55,6 +56,8 @@ export function useSendCoupon() {
     mutationFn: enLigneSeulement((input: CouponInput) => sendCoupon(client, input)),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: clesLoyalty.coupons() });
+      // The customers count the coupons they received.
+      for (const famille of FAMILLES_CLIENTS) void queryClient.invalidateQueries({ queryKey: famille });
     },
   });
 }

@@ -38,6 +38,7 @@ import {
   type Genre,
 } from './fileActions';
 import { optionsPagination, transformerPages } from './pagination';
+import { FAMILLES_CLIENTS } from './customers';
 
 export const clesOrders = {
   liste: (filters: OrderFilters) => ['orders', filters] as const,
@@ -203,6 +204,8 @@ export function useOrder(id: string) {
 /** Fired, not awaited: the caller (a deleted order's screen) must not wait for the refetch. */
 function invalider(queryClient: QueryClient, id: string) {
   void queryClient.invalidateQueries({ queryKey: FAMILLE_LISTES });
+  // A customer's figures are those of their orders.
+  for (const famille of FAMILLES_CLIENTS) void queryClient.invalidateQueries({ queryKey: famille });
   if (id !== '') void queryClient.invalidateQueries({ queryKey: clesOrders.detail(id) });
 }
 

@@ -161,7 +161,7 @@ export function premieresPages(data: unknown): unknown {
 export function doitPersister(query: Pick<Query, 'queryKey' | 'state'>): boolean {
   if (query.state.status !== 'success') return false;
   const [famille, filtres] = query.queryKey as readonly unknown[];
-  if (famille === 'orders' && typeof filtres === 'object' && filtres !== null) {
+  if ((famille === 'orders' || famille === 'customers') && typeof filtres === 'object' && filtres !== null) {
     const q = (filtres as { q?: unknown }).q;
     if (typeof q === 'string' && q.trim() !== '') return false;
   }

@@ -5,13 +5,19 @@ import { StyleSheet } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import type { Order } from '../api/orders';
+import { QueryClientProvider } from '@tanstack/react-query';
+
 import { initI18n } from '../i18n';
+import { creerQueryClientTest } from '../testing/rendu';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { lightTheme } from '../theme/themes';
 import { formaterMontant } from './formaterMontant';
 import { OrderCard } from './OrderCard';
 
 beforeAll(() => initI18n());
+
+let cache = creerQueryClientTest();
+beforeEach(() => (cache = creerQueryClientTest()));
 
 // Under Jest's Reanimated mock only part of the swipe gesture counts as worklets, and the gesture
 // handler says so on every row; any other console error still shows.
@@ -29,9 +35,12 @@ function rendre(
   rappels: Partial<React.ComponentProps<typeof OrderCard>> = {},
 ) {
   const props = { onPress: jest.fn(), onDeliver: jest.fn(), onReturn: jest.fn(), ...rappels };
+  // The card reads the cache for its customer's badge.
   render(
     <ThemeProvider>
-      <OrderCard order={{ id: 'o1', ...order } as Order} {...props} />
+      <QueryClientProvider client={cache}>
+        <OrderCard order={{ id: 'o1', ...order } as Order} {...props} />
+      </QueryClientProvider>
     </ThemeProvider>,
   );
   return props;

@@ -20,6 +20,7 @@ import {
 } from '../api/orders';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { formaterMontant } from './formaterMontant';
+import { BadgeDuClient } from './BadgeClient';
 import { MarqueAttente } from './MarqueAttente';
 import { BadgeReference } from './Pastille';
 import { StatusChip } from './StatusChip';
@@ -142,6 +143,13 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn, enAttente = false 
             {t('orderItemCount', { count: nombreDe(order.itemCount) })}
             {ville ? ` · ${ville}` : ''}
           </Text>
+          <BadgeDuClient
+            telephone={texteDe(order.customerPhone).trim() || order.phone}
+            nom={order.customerName}
+            fiche={order.customer}
+            testID={`badge-client-${id}`}
+            style={styles.badge}
+          />
         </View>
         {enAttente ? <MarqueAttente testID={`attente-${id}`} /> : null}
         <StatusChip status={order.status} />
@@ -186,6 +194,7 @@ const styles = StyleSheet.create({
   identite: { flex: 1, minWidth: 0 },
   nom: { fontSize: 15, fontWeight: '600' },
   detail: { fontSize: 13, marginTop: 2 },
+  badge: { marginTop: 6 },
   filet: { height: StyleSheet.hairlineWidth, marginHorizontal: 12 },
   bas: {
     flexDirection: 'row',

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { formesNumero } from '@kavelo/contract/recherche';
-import { canonicalPhone, fold } from '../lib/text';
+import { registerFunctions } from './functions';
 import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number {
+  // Steps and triggers call the app's rules.
+  registerFunctions(db);
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`Database schema ${current} is newer than this service (${migrations.length})`);
@@ -50,18 +51,6 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   // What is deleted is overwritten, not only unlinked from the pages: a deleted account's data does not
   // stay readable in the file.
   db.pragma('secure_delete = ON');
-  // Search compares accent-free lower-case text on both sides ("fes" finds "Fès").
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? null : fold(String(value)),
-  );
-  // Numbers meet in their canonical form, whichever way the customer or the seller wrote them.
-  db.function('canonical_phone', { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? null : canonicalPhone(String(value)),
-  );
-  // A stored number in the forms a search for it may be typed in ("+212 661…", "0661…").
-  db.function('phone_forms', { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? null : formesNumero(String(value)),
-  );
   migrate(db);
   const empty = !db.prepare('SELECT 1 FROM sellers LIMIT 1').get();
   return { db, empty };

@@ -4,6 +4,27 @@ import type { Db } from './database';
 export type Migration = string | ((db: Db) => void);
 
 /**
+ * Rebuilds one customer's row of `customers` from their orders, inside a trigger: `seller` and `key`
+ * are the trigger's expressions. No row for a customer without orders, nor for a shop being deleted.
+ */
+function refreshCustomer(seller: string, key: string): string {
+  return `
+    DELETE FROM customers WHERE seller_id = ${seller} AND key = ${key};
+    INSERT INTO customers (seller_id, key, name, phone, search_name, search_phone, phone_forms,
+                           orders, delivered, returned, spent, first_order_at, last_order_at)
+      SELECT ${seller}, ${key}, n.customer_name, n.customer_phone, fold(n.customer_name), fold(n.customer_phone),
+             phone_forms(n.customer_phone), a.orders, a.delivered, a.returned, a.spent, a.first_at, a.last_at
+        FROM (SELECT COUNT(*) AS orders, COALESCE(SUM(status IN ('delivered', 'completed')), 0) AS delivered,
+                     COALESCE(SUM(status = 'returned'), 0) AS returned,
+                     COALESCE(SUM(CASE WHEN status <> 'returned' THEN total ELSE 0 END), 0) AS spent,
+                     MIN(created_at) AS first_at, MAX(created_at) AS last_at
+                FROM orders WHERE seller_id = ${seller} AND customer_key = ${key}) AS a,
+             (SELECT customer_name, customer_phone FROM orders WHERE seller_id = ${seller} AND customer_key = ${key}
+               ORDER BY created_at DESC, id DESC LIMIT 1) AS n
+       WHERE a.orders > 0 AND EXISTS (SELECT 1 FROM sellers WHERE id = ${seller});`;
+}
+
+/**
  * Ordered list of schema steps. The database's PRAGMA user_version holds how many have run;
  * a step, once shipped, is never edited: add a new one instead.
  */
@@ -352,5 +373,63 @@ export const MIGRATIONS: readonly Migration[] = [
     PRIMARY KEY (seller_id, key)
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
+  // 10: customers. Each order carries its customer's key (the canonical number, else the folded name),
+  // and one row per customer keeps their figures, rebuilt by triggers from that customer's orders at
+  // every change, so the list pages by any of its sorts through an index, whatever the number of orders.
+  `
+  ALTER TABLE orders ADD COLUMN customer_key TEXT;
+  UPDATE orders SET customer_key = customer_key(customer_phone, customer_name);
+  CREATE INDEX orders_customer ON orders(seller_id, customer_key, created_at DESC, id DESC);
+  CREATE TABLE customers (
+    seller_id TEXT NOT NULL REFERENCES sellers(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    search_name TEXT NOT NULL,
+    search_phone TEXT NOT NULL,
+    phone_forms TEXT NOT NULL,
+    orders INTEGER NOT NULL,
+    delivered INTEGER NOT NULL,
+    returned INTEGER NOT NULL,
+    spent REAL NOT NULL,
+    first_order_at TEXT NOT NULL,
+    last_order_at TEXT NOT NULL,
+    PRIMARY KEY (seller_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX customers_recent ON customers(seller_id, last_order_at DESC, key);
+  CREATE INDEX customers_total ON customers(seller_id, spent DESC, key);
+  CREATE INDEX customers_orders ON customers(seller_id, orders DESC, key);
+  CREATE INDEX customers_returns ON customers(seller_id, returned DESC, key);
+  INSERT INTO customers (seller_id, key, name, phone, search_name, search_phone, phone_forms,
+                         orders, delivered, returned, spent, first_order_at, last_order_at)
+    SELECT seller_id, customer_key, customer_name, customer_phone, fold(customer_name), fold(customer_phone),
+           phone_forms(customer_phone), orders, delivered, returned, spent, first_at, last_at
+      FROM (SELECT seller_id, customer_key, customer_name, customer_phone,
+                   COUNT(*) OVER w AS orders,
+                   SUM(status IN ('delivered', 'completed')) OVER w AS delivered,
+                   SUM(status = 'returned') OVER w AS returned,
+                   SUM(CASE WHEN status <> 'returned' THEN total ELSE 0 END) OVER w AS spent,
+                   MIN(created_at) OVER w AS first_at, MAX(created_at) OVER w AS last_at,
+                   row_number() OVER (PARTITION BY seller_id, customer_key ORDER BY created_at DESC, id DESC) AS newest
+              FROM orders WINDOW w AS (PARTITION BY seller_id, customer_key))
+     WHERE newest = 1;
+  -- Setting the key is an update, which the next trigger follows.
+  CREATE TRIGGER customers_order_insert AFTER INSERT ON orders BEGIN
+    UPDATE orders SET customer_key = customer_key(NEW.customer_phone, NEW.customer_name) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER customers_order_update AFTER UPDATE ON orders
+    WHEN OLD.customer_key IS NOT NEW.customer_key OR OLD.customer_name IS NOT NEW.customer_name
+      OR OLD.customer_phone IS NOT NEW.customer_phone OR OLD.status IS NOT NEW.status OR OLD.total IS NOT NEW.total
+      OR OLD.created_at IS NOT NEW.created_at
+  BEGIN
+    UPDATE orders SET customer_key = customer_key(NEW.customer_phone, NEW.customer_name)
+     WHERE id = NEW.id AND customer_key IS NOT customer_key(NEW.customer_phone, NEW.customer_name);
+    ${refreshCustomer('OLD.seller_id', 'OLD.customer_key')}
+    ${refreshCustomer('NEW.seller_id', 'customer_key(NEW.customer_phone, NEW.customer_name)')}
+  END;
+  CREATE TRIGGER customers_order_delete AFTER DELETE ON orders BEGIN
+    ${refreshCustomer('OLD.seller_id', 'OLD.customer_key')}
+  END;
   `,
 ];

@@ -17,7 +17,9 @@ import {
   type ListedConversation,
   type MessageRow,
 } from '../store/conversations';
+import { customerHistories } from '../store/customers';
 import { imageUrlsOf, type ProductRow } from '../store/products';
+import { canonicalPhone } from '../lib/text';
 
 const LAST_MESSAGE = `(SELECT m.body FROM messages m WHERE m.conversation_id = c.id ORDER BY m.created_at DESC, m.id DESC LIMIT 1)`;
 
@@ -49,7 +51,16 @@ export default async function conversationRoutes(app: FastifyInstance, { ctx }: 
       )
       .all(...params, ctx.config.pageSize + 1) as ListedConversation[];
     const page = toPage(rows, ctx.config.pageSize, (r) => r.last_message_at);
-    return { items: page.rows.map(conversationJson), nextCursor: page.nextCursor };
+    // The customer of each card, the whole page in one read; none for a number that never ordered.
+    const keys = page.rows.map((r) => canonicalPhone(r.customer_wa_id));
+    const customers = customerHistories(db, sellerId, keys.filter((k) => k !== ''));
+    return {
+      items: page.rows.map((row, n) => {
+        const customer = customers.get(keys[n]);
+        return customer ? { ...conversationJson(row), customer } : conversationJson(row);
+      }),
+      nextCursor: page.nextCursor,
+    };
   });
 
   app.get<{ Params: { id: string } }>('/conversations/:id', async (request) => {

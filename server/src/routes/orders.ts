@@ -30,6 +30,7 @@ import {
   type LineDraft,
   type OrderRow,
 } from '../store/orders';
+import { customerHistories } from '../store/customers';
 import { getProduct } from '../store/products';
 
 const MAX_LINES = 50;
@@ -83,9 +84,14 @@ export function searchPatterns(
 
 type ListedRow = OrderRow & { item_count: number };
 
-function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unknown>) {
+/** A page of the shop's orders, newest first; `customerKey` keeps one customer's. */
+export function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unknown>, customerKey?: string) {
   const where = ['o.seller_id = ?'];
   const params: unknown[] = [sellerId];
+  if (customerKey !== undefined) {
+    where.push('o.customer_key = ?');
+    params.push(customerKey);
+  }
   const status = typeof query.status === 'string' ? query.status.trim() : '';
   // "Livrée" asks for "completed", which the deliver action writes; the edit sheet writes "delivered".
   if (status === 'completed') {
@@ -125,8 +131,12 @@ function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unk
     )
     .all(...params, ctx.config.pageSize + 1) as ListedRow[];
   const page = toPage(rows, ctx.config.pageSize, (r) => r.created_at);
+  // The customers of the whole page in one read: a list of cards costs no request per card.
+  const customers = customerHistories(ctx.db, sellerId, page.rows.flatMap((r) => (r.customer_key === null ? [] : [r.customer_key])));
   return {
-    items: page.rows.map((r) => orderJson(r, { itemCount: r.item_count })),
+    items: page.rows.map((r) =>
+      orderJson(r, { itemCount: r.item_count, customer: r.customer_key === null ? undefined : customers.get(r.customer_key) }),
+    ),
     nextCursor: page.nextCursor,
   };
 }

@@ -1,5 +1,6 @@
 // The shaping of the report from the aggregates: cities folded under one name and past the largest
 // ones added up as "Autres", statuses and best sellers in the order of their newest orders, months.
+import { DELIVERED_STATUSES } from '@kavelo/contract/customers';
 import type { Db } from '../db/database';
 import { fold, nameKey, roundMoney, tidyName } from '../lib/text';
 import { later, LINES_AT, monthKey, ORDERS_AT, orderKey, prepared, type Part } from './figures';
@@ -170,7 +171,7 @@ export function rankingOf(db: Db, sellerId: string, history: readonly Part[]): R
 // localeCompare(…, 'fr') in one collator made once: the same order, without building one per comparison.
 const compareFr = new Intl.Collator('fr').compare;
 
-const noCityFigures = (): CityFigures => ({ commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0 });
+const noCityFigures = (): CityFigures => ({ commandesCod: 0, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0, livrees: 0 });
 const cityWeight = (f: CityFigures) => f.commandesCod + f.commandesLien + f.retoursCod + f.retoursLien;
 
 /**
@@ -191,6 +192,7 @@ function byCity(cities: Map<string, CityFigures>, names: Map<string, string>): [
     rest.retoursLien += c.f.retoursLien;
     rest.caCod += c.f.caCod;
     rest.caLien += c.f.caLien;
+    rest.livrees += c.f.livrees;
   }
   return [...named.slice(0, MAX_CITIES).map((c): [string, CityFigures] => [c.name, c.f]), [OTHER_CITIES, rest]];
 }
@@ -238,6 +240,7 @@ export function periodFrom(
       }
       commandes += g.n;
       ca += g.total;
+      if (DELIVERED_STATUSES.includes(g.status)) city.livrees += g.n;
       if (g.link) {
         lien += g.n;
         city.commandesLien += g.n;
@@ -263,6 +266,7 @@ export function periodFrom(
         retoursLien: f.retoursLien,
         caCod: roundMoney(f.caCod),
         caLien: roundMoney(f.caLien),
+        livrees: f.livrees,
       },
     ]),
   );

@@ -7,10 +7,12 @@ import {
   type OrderStatus,
   type PaymentMode,
 } from '@kavelo/contract/orders';
+import type { CustomerHistoryRecord } from '@kavelo/contract/customers';
 import type { Db } from '../db/database';
 import { invalid } from '../lib/errors';
 import { newId } from '../lib/ids';
 import { canonicalPhone, roundMoney } from '../lib/text';
+import { customerHistories } from './customers';
 
 export { OPEN_STATUSES, ORDER_STATUSES, PAYMENT_MODES };
 export type { OrderStatus, PaymentMode };
@@ -42,6 +44,8 @@ export interface OrderRow {
   paid_at: string | null;
   delivered_at: string | null;
   returned_at: string | null;
+  /** Set by a trigger from the number and name (`cleClient`). */
+  customer_key: string | null;
 }
 
 export interface ItemRow {
@@ -67,7 +71,10 @@ export function invoicePath(orderId: string): string {
   return `/api/mobile/v1/orders/${encodeURIComponent(orderId)}/invoice`;
 }
 
-export function orderJson(row: OrderRow, extra: { itemCount: number; items?: ItemRow[] }): OrderRecord {
+export function orderJson(
+  row: OrderRow,
+  extra: { itemCount: number; items?: ItemRow[]; customer?: CustomerHistoryRecord },
+): OrderRecord {
   const items = extra.items?.map((item) => ({
     id: item.id,
     productId: item.product_id,
@@ -104,6 +111,7 @@ export function orderJson(row: OrderRow, extra: { itemCount: number; items?: Ite
     ...(row.invoice_number
       ? { invoice: { number: row.invoice_number, pdfUrl: invoicePath(row.id), issuedAt: row.invoice_issued_at } }
       : {}),
+    ...(extra.customer ? { customer: extra.customer } : {}),
   };
 }
 
@@ -117,7 +125,8 @@ export function getItems(db: Db, orderId: string): ItemRow[] {
 
 export function fullOrderJson(db: Db, row: OrderRow): OrderRecord {
   const items = getItems(db, row.id);
-  return orderJson(row, { items, itemCount: items.reduce((n, i) => n + i.quantity, 0) });
+  const customer = row.customer_key === null ? undefined : customerHistories(db, row.seller_id, [row.customer_key]).get(row.customer_key);
+  return orderJson(row, { items, itemCount: items.reduce((n, i) => n + i.quantity, 0), customer });
 }
 
 export interface LineDraft {

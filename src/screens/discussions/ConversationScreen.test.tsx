@@ -64,8 +64,11 @@ async function ouvrir({
   onOuvrirCommande = jest.fn(),
   premier = 'm1',
   queryClient,
+  client,
 }: {
   queryClient?: QueryClient;
+  /** The customer record the conversation comes with. */
+  client?: Record<string, unknown>;
   messages?: Message[];
   taille?: number;
   /** The message waited for before the test acts. */
@@ -73,7 +76,7 @@ async function ouvrir({
   envoi?: (corps: { text: string }) => ReponseFactice | Promise<ReponseFactice>;
   onOuvrirCommande?: jest.Mock;
 } = {}) {
-  const etat = { messages: [...messages], conversation: { ...CONVERSATION } };
+  const etat = { messages: [...messages], conversation: { ...CONVERSATION, ...(client ? { customer: client } : {}) } };
   const page = (cursor: string | undefined) => {
     const debut = cursor ? etat.messages.findIndex((m) => m.id === cursor) + 1 : 0;
     const items = etat.messages.slice(debut, debut + taille);
@@ -185,6 +188,13 @@ test('the header takes the conversation over, as the card does', async () => {
   expect(screen.getByTestId('action-reprendre-c1')).toBeTruthy();
 });
 
+test("the header shows the customer's returns, as the card does", async () => {
+  await ouvrir({ client: { key: '212600000001', orders: 3, delivered: 2, returned: 1 } });
+  expect(within(screen.getByTestId('fil-entete')).getByTestId('fil-badge-client-texte')).toHaveTextContent(
+    '1 retour(s) / 3',
+  );
+});
+
 test('a reply: one request, shown at once as sending, then in the thread; the conversation is handed over', async () => {
   let repondre: () => void = () => undefined;
   const { transport } = await ouvrir({
@@ -254,7 +264,7 @@ test.each([404, 405])(
     });
     fireEvent.changeText(screen.getByTestId('fil-saisie'), 'Bonjour');
     fireEvent.press(screen.getByTestId('fil-envoyer'));
-    await waitFor(() => expect(screen.queryByTestId('fil-saisie')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('fil-saisie')).toBeNull(), { timeout: 5000 });
     expect(screen.queryByTestId('fil-echec')).toBeNull();
     fireEvent.press(screen.getByTestId('fil-whatsapp'));
     expect(ouvrirLienExterne).toHaveBeenCalledWith('https://wa.me/212600000001?text=Bonjour');

@@ -5,6 +5,7 @@ import { Avatar, Button } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { BadgeDuClient } from '../../ui/BadgeClient';
 import { MarqueAttente } from '../../ui/MarqueAttente';
 import { Pastille } from '../../ui/Pastille';
 import { formaterDateDernierMessage } from './formaterDateDernierMessage';
@@ -71,6 +72,14 @@ function Carte({
             <Text variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
               {telephoneAffiche(conversation.customerWaId)}
             </Text>
+            {/* The number is the customer: a WhatsApp profile name is not the one on their orders. */}
+            <BadgeDuClient
+              telephone={conversation.customerWaId}
+              nom=""
+              fiche={conversation.customer}
+              testID={`badge-client-${id}`}
+              style={styles.badge}
+            />
           </View>
           {enAttente ? <MarqueAttente testID={`attente-${id}`} /> : null}
           <Pastille
@@ -159,6 +168,7 @@ const styles = StyleSheet.create({
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   identite: { flex: 1, minWidth: 0 },
   nom: { fontWeight: '700' },
+  badge: { marginTop: 4 },
   dernier: { marginTop: 10 },
   separateur: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

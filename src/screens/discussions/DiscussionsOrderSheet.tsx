@@ -9,7 +9,10 @@ import { useCreateOrder } from '../../queries/orders';
 import { useProducts, produitsCharges } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { formaterMontant } from '../../ui/formaterMontant';
+import { BadgeClient } from '../../ui/BadgeClient';
+import { useHistoriqueClientLu } from '../../queries/customers';
 import { Segments } from '../../ui/Segments';
+import { useDebounce } from '../../ui/useDebounce';
 import { Stepper } from '../../ui/Stepper';
 import { useUnSeulEnvoi } from '../../ui/useUnSeulEnvoi';
 import { CadreFiche } from '../../ui/CadreFiche';
@@ -100,6 +103,10 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
 
   const { data } = useProducts();
   const { mutateAsync: creer } = useCreateOrder();
+
+  // Read here: the sheet's content is drawn in a portal, outside the session.
+  const numeroSaisi = useDebounce(saisie.telephone, 350);
+  const historiqueNumero = useHistoriqueClientLu({ telephone: numeroSaisi, nom: '' });
 
   const catalogue = useMemo(() => produitsCharges(data), [data]);
   const articles = useMemo(() => articlesCommande(catalogue, quantites), [catalogue, quantites]);
@@ -196,6 +203,8 @@ export function DiscussionsOrderSheet({ visible, conversation, onFermer, onSucce
         testID="commande-client-erreur"
         texte={sous(['customerName', 'customerPhone'])}
       />
+      {/* The history of the number as typed, once it is a known customer's. */}
+      <BadgeClient historique={historiqueNumero} testID="commande-badge-client" />
       <View style={styles.rangee}>
         <TextInput
           testID="commande-adresse"

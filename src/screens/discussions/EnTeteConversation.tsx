@@ -5,6 +5,7 @@ import { Avatar, Button, IconButton } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { BadgeDuClient } from '../../ui/BadgeClient';
 import { Pastille } from '../../ui/Pastille';
 import { Text } from '../../ui/Texte';
 import { lettreAvatar, nomClientAffiche, telephoneAffiche } from './nomClientAffiche';
@@ -57,6 +58,15 @@ export function EnTeteConversation({
           <Text variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
             {telephoneAffiche(conversation.customerWaId)}
           </Text>
+          {/* Read here if the list did not carry it: the seller decides with it whom they answer. */}
+          <BadgeDuClient
+            telephone={conversation.customerWaId}
+            nom=""
+            fiche={conversation.customer}
+            lire
+            testID="fil-badge-client"
+            style={styles.badge}
+          />
         </View>
         <Pastille
           testID={enMain ? `badge-handoff-${id}` : `badge-active-${id}`}
@@ -119,6 +129,7 @@ const styles = StyleSheet.create({
   entete: { paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: 1, gap: 8 },
   haut: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   identite: { flex: 1, minWidth: 0 },
+  badge: { marginTop: 4 },
   nom: { fontWeight: '700' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   principale: { flexGrow: 1, flexShrink: 1 },

@@ -1,6 +1,6 @@
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, type ListRenderItem } from 'react-native';
+import { StyleSheet, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { useAppTheme } from '../../theme/ThemeProvider';
 import type { NomIcone } from '../../ui/Icone';
@@ -24,6 +24,10 @@ interface Props {
   renderItem: ListRenderItem<LoyaltyCustomer>;
   /** What else the rows are drawn from, so they are drawn again when it changes. */
   extraData?: unknown;
+  /** Told the search once typing pauses, when the service searches the customers. */
+  onRecherche?: (texte: string) => void;
+  /** The next page of the service's customers, near the end of the list. */
+  pagination?: Pick<FlatListProps<LoyaltyCustomer>, 'onScroll' | 'onEndReached' | 'onEndReachedThreshold'>;
 }
 
 const cle = (client: LoyaltyCustomer) => client.id;
@@ -39,12 +43,17 @@ export function CarteClients({
   choisir,
   renderItem,
   extraData,
+  onRecherche,
+  pagination,
 }: Props) {
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const [recherche, setRecherche] = useState('');
   const filtre = useDebounce(recherche);
   const visibles = useMemo(() => choisir(clients, filtre), [choisir, clients, filtre]);
+  useEffect(() => {
+    onRecherche?.(filtre);
+  }, [onRecherche, filtre]);
   return (
     <CarteFidelite testID={`fidelite-${nom}`} icone={icone} titre={titre} sousTitre={sousTitre}>
       <Searchbar
@@ -62,6 +71,7 @@ export function CarteClients({
         keyExtractor={cle}
         renderItem={renderItem}
         extraData={extraData}
+        {...pagination}
         contentContainerStyle={styles.liste}
         ListEmptyComponent={
           filtre.trim() !== '' ? (

@@ -7,25 +7,29 @@ import { formaterMontant } from '../../ui/formaterMontant';
 import { KpiCard } from '../../ui/KpiCard';
 import { Text } from '../../ui/Texte';
 import type { ChiffresFidelite } from './fidelite';
+import { MarqueExemple } from './MarqueExemple';
 
 interface Props {
   chiffres: ChiffresFidelite;
-  /** Orders the figures were computed from. */
-  commandes: number;
+  /** Orders the figures were computed from; null when they are the service's, of the whole history. */
+  commandes: number | null;
+  /** The figures are the examples'. */
+  exemple?: boolean;
   langue: string;
 }
 
 const taux = (n: number) => `${n.toFixed(1)}%`;
 
 /** The four figures about the customers, two by two, and what they were computed from. */
-export function ChiffresFideliteCard({ chiffres, commandes, langue }: Props) {
+export function ChiffresFideliteCard({ chiffres, commandes, exemple = false, langue }: Props) {
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
   const montant = useCallback((n: number) => formaterMontant(n, langue), [langue]);
   const carre = { iconBg: c.primaryContainer, iconColor: c.primary };
   return (
-    <View style={styles.bloc}>
+    <View testID="fidelite-chiffres" style={styles.bloc}>
+      {exemple ? <MarqueExemple /> : null}
       <View style={styles.grille}>
         <KpiCard
           testID="fidelite-total-clients"
@@ -64,9 +68,11 @@ export function ChiffresFideliteCard({ chiffres, commandes, langue }: Props) {
           {...carre}
         />
       </View>
-      <Text testID="fidelite-base-commandes" style={[styles.base, { color: c.onSurfaceVariant }]}>
-        {t('loyaltyBasedOnOrders', { count: commandes })}
-      </Text>
+      {commandes !== null ? (
+        <Text testID="fidelite-base-commandes" style={[styles.base, { color: c.onSurfaceVariant }]}>
+          {t('loyaltyBasedOnOrders', { count: commandes })}
+        </Text>
+      ) : null}
     </View>
   );
 }

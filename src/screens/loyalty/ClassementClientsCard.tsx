@@ -89,10 +89,12 @@ interface Props {
   clients: readonly LoyaltyCustomer[];
   langue: string;
   onEnvoyer: (client: LoyaltyCustomer) => void;
+  onRecherche?: (texte: string) => void;
+  pagination?: React.ComponentProps<typeof CarteClients>['pagination'];
 }
 
 /** The customers by lifetime purchases, with its own search; a search ranks its matches from 1. */
-export function ClassementClientsCard({ clients, langue, onEnvoyer }: Props) {
+export function ClassementClientsCard({ clients, langue, onEnvoyer, onRecherche, pagination }: Props) {
   const { t } = useTranslation();
   const rendre = useCallback<ListRenderItem<LoyaltyCustomer>>(
     ({ item, index }) => (
@@ -110,6 +112,8 @@ export function ClassementClientsCard({ clients, langue, onEnvoyer }: Props) {
       clients={clients}
       choisir={classerClients}
       renderItem={rendre}
+      onRecherche={onRecherche}
+      pagination={pagination}
     />
   );
 }

@@ -250,6 +250,7 @@ test('a shop without orders shows the six examples, marked, that no coupon can b
   expect(texte('fidelite-total-coupons')).toHaveTextContent('13');
   expect(texte('fidelite-taux-reachat')).toHaveTextContent('50.0%');
   expect(texte('fidelite-base-commandes')).toHaveTextContent('Calculé sur 0 commande chargée');
+  expect(within(texte('fidelite-chiffres')).getByTestId('client-exemple')).toBeTruthy();
 });
 
 test('orders that fail to load leave the examples, and say the network failed', async () => {
@@ -621,4 +622,72 @@ test('2,000 customers: a few cards are drawn; a refetch redraws only the custome
     ),
   );
   expect(mockBoutonsDessines - avant).toBe(1);
+});
+
+// A service with the customers' routes: the whole shop's figures and customers, whatever is loaded.
+const CLIENTS = [
+  { key: '212611223344', name: 'Salma Bennani', phone: '+212611223344', orders: 9, totalSpent: 41000, spentSinceLastCoupon: 800, couponsReceived: 2 },
+  { key: '212622000000', name: 'Youssef', phone: '0622000000', orders: 1, totalSpent: 2500, spentSinceLastCoupon: 2500, couponsReceived: 0 },
+];
+const RESUME = { customers: 120, returning: 45, totalSpent: 213452.5, coupons: 31 };
+
+function serviceAvecClients(resume: object = RESUME, clients: object[] = CLIENTS) {
+  const transport = service();
+  transport.route('GET /customers', (r) => {
+    const q = new URL(r.url, 'https://x').searchParams.get('q') ?? '';
+    const trouves = clients.filter((c) => (c as { name: string }).name.toLowerCase().includes(q.toLowerCase()));
+    return { body: { items: trouves, nextCursor: null, summary: resume } };
+  });
+  return transport;
+}
+
+test("with the service's customers the figures are the whole shop's, not the loaded orders'", async () => {
+  const transport = serviceAvecClients();
+  await rendreAvecFournisseurs(<AvecRetour />, { fetchFn: transport.fetchFn });
+  await screen.findByTestId('fidelite-total-clients');
+  chiffresFinis();
+  expect(texte('fidelite-total-clients')).toHaveTextContent('120');
+  expect(texte('fidelite-total-achats')).toHaveTextContent(montant(213452.5));
+  expect(texte('fidelite-total-coupons')).toHaveTextContent('31');
+  expect(texte('fidelite-taux-reachat')).toHaveTextContent('37.5%');
+  // no caption of loaded orders, no example mark
+  expect(screen.queryByTestId('fidelite-base-commandes')).toBeNull();
+  expect(screen.queryByTestId('client-exemple')).toBeNull();
+  expect(positions()).toEqual([
+    ['🥇', 'Salma Bennani'],
+    ['🥈', 'Youssef'],
+  ]);
+  // progress counts the purchases since the last automatic coupon: 800 of the 1000 threshold
+  expect(progression()).toEqual([
+    { nom: 'Salma Bennani', pourcentage: '80%' },
+    { nom: 'Youssef', pourcentage: '100%' },
+  ]);
+});
+
+test("the ranking's search is the service's, by name, once typing pauses", async () => {
+  const transport = serviceAvecClients();
+  await rendreAvecFournisseurs(<AvecRetour />, { fetchFn: transport.fetchFn });
+  await screen.findByTestId('fidelite-total-clients');
+  fireEvent.changeText(screen.getByTestId('recherche-classement'), 'yous');
+  await waitFor(() => expect(positions()).toEqual([['🥇', 'Youssef']]));
+  const recherches = transport.vers('GET /customers').map((r) => new URL(r.url, 'https://x').searchParams);
+  expect(recherches.some((p) => p.get('q') === 'yous' && p.get('sort') === 'total')).toBe(true);
+});
+
+test('a service whose shop has no customer shows the examples, and marks the figures as examples too', async () => {
+  const transport = serviceAvecClients({ customers: 0, returning: 0, totalSpent: 0, coupons: 0 }, []);
+  await rendreAvecFournisseurs(<AvecRetour />, { fetchFn: transport.fetchFn });
+  await screen.findByTestId('fidelite-total-clients');
+  chiffresFinis();
+  expect(screen.getAllByTestId('progression-client')).toHaveLength(6);
+  expect(within(screen.getByTestId('fidelite-chiffres')).getByTestId('client-exemple')).toBeTruthy();
+  expect(texte('fidelite-total-clients')).toHaveTextContent('6');
+  expect(texte('fidelite-total-coupons')).toHaveTextContent('13');
+});
+
+test('without the service’s customers (404) the figures are the loaded orders’, said so', async () => {
+  const transport = service();
+  await ouvrir(transport);
+  expect(transport.vers('GET /customers').length).toBeGreaterThan(0);
+  expect(texte('fidelite-base-commandes')).toHaveTextContent('Calculé sur 4 commandes chargées');
 });

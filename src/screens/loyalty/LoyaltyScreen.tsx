@@ -13,25 +13,20 @@ import { ChiffresFideliteCard } from './ChiffresFideliteCard';
 import { ClassementClientsCard } from './ClassementClientsCard';
 import { DialogueEnvoiCoupon } from './DialogueEnvoiCoupon';
 import { DialogueReglagesFidelite } from './DialogueReglagesFidelite';
-import {
-  chiffresFidelite,
-  construireClientsFidelite,
-  couponsAffiches,
-  remiseAffichee,
-  seuilAffiche,
-} from './fidelite';
+import { couponsAffiches, remiseAffichee, seuilAffiche } from './fidelite';
 import { HistoriqueCouponsCard } from './HistoriqueCouponsCard';
 import { ProgrammeFideliteCard } from './ProgrammeFideliteCard';
 import { ProgressionClientsCard } from './ProgressionClientsCard';
 import { SquelettesDeFidelite } from './SquelettesDeFidelite';
+import { useClientsFidelite } from './useClientsFidelite';
 import { useEnvoiCoupon, useReglagesFidelite } from './useDialoguesFidelite';
 
 // The tab bar floats over the bottom of the screen.
 const ESPACE_BARRE_ONGLETS = 110;
 
 /**
- * The loyalty programme: its settings, the customers built from the orders the cache holds, their
- * ranking and the coupons sent, and a coupon for any customer.
+ * The loyalty programme: its settings, the shop's customers (the service's, else those of the
+ * orders the cache holds), their ranking and the coupons sent, and a coupon for any customer.
  */
 export function LoyaltyScreen() {
   const { t, i18n } = useTranslation();
@@ -50,11 +45,7 @@ export function LoyaltyScreen() {
   const listeCommandes = useMemo(() => aplatirParId(commandes.data), [commandes.data]);
   const coupons = useMemo(() => couponsAffiches(aplatirPages(historique.data)), [historique.data]);
   const recus = useMemo(() => coupons.map((a) => a.coupon), [coupons]);
-  const clients = useMemo(
-    () => construireClientsFidelite(listeCommandes, recus),
-    [listeCommandes, recus],
-  );
-  const chiffres = useMemo(() => chiffresFidelite(clients, recus.length), [clients, recus]);
+  const fidelite = useClientsFidelite(listeCommandes, recus, enChargement(commandes));
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = historique;
   const suivante = useCallback(() => {
@@ -69,23 +60,28 @@ export function LoyaltyScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <ProgrammeFideliteCard seuil={seuil} remise={remise} langue={langue} onRegler={reglages.ouvrir} />
-      {enChargement(commandes) ? (
+      {fidelite.chargement ? (
         <SquelettesDeFidelite />
       ) : (
         <>
-          <ChiffresFideliteCard chiffres={chiffres} commandes={listeCommandes.length} langue={langue} />
-          {commandes.isError || sansDonnees(commandes) ? (
+          <ChiffresFideliteCard
+            chiffres={fidelite.chiffres}
+            commandes={fidelite.depuisCommandes ? listeCommandes.length : null}
+            exemple={fidelite.exemple}
+            langue={langue}
+          />
+          {fidelite.depuisCommandes && (commandes.isError || sansDonnees(commandes)) ? (
             <Text testID="commandes-erreur" style={[styles.erreur, { color: c.error }]}>
               {t('loginNetworkError')}
             </Text>
           ) : null}
           <ProgressionClientsCard
-            clients={clients}
+            {...fidelite.progression}
             seuil={seuil}
             langue={langue}
             onEnvoyer={envoi.ouvrirPour}
           />
-          <ClassementClientsCard clients={clients} langue={langue} onEnvoyer={envoi.ouvrirPour} />
+          <ClassementClientsCard {...fidelite.classement} langue={langue} onEnvoyer={envoi.ouvrirPour} />
         </>
       )}
       <HistoriqueCouponsCard

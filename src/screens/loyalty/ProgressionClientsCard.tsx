@@ -124,10 +124,12 @@ interface Props {
   seuil: number;
   langue: string;
   onEnvoyer: (client: LoyaltyCustomer) => void;
+  onRecherche?: (texte: string) => void;
+  pagination?: React.ComponentProps<typeof CarteClients>['pagination'];
 }
 
 /** Each customer's progress towards an automatic coupon, with its own search. */
-export function ProgressionClientsCard({ clients, seuil, langue, onEnvoyer }: Props) {
+export function ProgressionClientsCard({ clients, seuil, langue, onEnvoyer, onRecherche, pagination }: Props) {
   const { t } = useTranslation();
   const rendre = useCallback<ListRenderItem<LoyaltyCustomer>>(
     ({ item }) => (
@@ -145,6 +147,8 @@ export function ProgressionClientsCard({ clients, seuil, langue, onEnvoyer }: Pr
       clients={clients}
       choisir={filtrerClients}
       renderItem={rendre}
+      onRecherche={onRecherche}
+      pagination={pagination}
       extraData={seuil}
     />
   );

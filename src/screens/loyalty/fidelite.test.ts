@@ -4,7 +4,9 @@ import path from 'node:path';
 import { ApiError } from '../../api/client';
 import type { Echec } from '../../ui/messageEchec';
 import {
+  chiffresDuService,
   chiffresFidelite,
+  clientsDuService,
   classerClients,
   CLIENTS_DEMO,
   construireClientsFidelite,
@@ -400,5 +402,51 @@ describe('the history', () => {
     expect(destinataireCoupon('Salma', '', 'fr')).toBe('Salma');
     expect(destinataireCoupon('', '0611', 'fr')).toBe('0611');
     expect(destinataireCoupon('سلمى', '0611', 'ar')).toBe('سلمى (\u20680611\u2069)');
+  });
+});
+
+describe("the service's customer key", () => {
+  test('one customer however the number is written; a returned order is counted but not bought', () => {
+    const clients = construireClientsFidelite(
+      [
+        { customerName: 'Salma', customerPhone: '0661913836', total: 100 },
+        { customerName: 'Salma B.', customerPhone: '+212 661-91 38 36', total: 200, status: 'returned' },
+        { customerName: 'Salma', phone: '00212661913836', total: 50 },
+        { customerName: 'Salma', customerPhone: '٠٦٦١٩١٣٨٣٦', total: 25 },
+        { customerName: ' HIND  Alaoui', total: 10 },
+        { customerName: 'hind alaoui', total: 5 },
+      ],
+      [],
+    );
+    expect(clients.map((c) => [c.id, c.nom, c.commandes, c.achatsTotal])).toEqual([
+      ['212661913836', 'Salma', 4, 175],
+      ['hind alaoui', 'HIND  Alaoui', 2, 15],
+    ]);
+  });
+
+  test("the service's customers read tolerantly, each key once, and its summary gives the figures", () => {
+    const clients = clientsDuService([
+      {
+        items: [
+          { key: 'k1', name: ' Salma ', phone: '0611', orders: 3, totalSpent: 900, spentSinceLastCoupon: 100, couponsReceived: 2 },
+          { key: 'k2', name: null, orders: 'deux', totalSpent: 50 } as never,
+          { key: '', name: 'sans clé' },
+          null as never,
+        ],
+      },
+      { items: [{ key: 'k1', name: 'encore', orders: 1 }] },
+      undefined,
+    ]);
+    expect(clients).toEqual([
+      { id: 'k1', nom: 'Salma', telephone: '0611', commandes: 3, achatsTotal: 900, achatsPostCoupon: 100, couponsRecus: 2 },
+      { id: 'k2', nom: 'Client', telephone: '', commandes: 0, achatsTotal: 50, achatsPostCoupon: 50, couponsRecus: 0 },
+    ]);
+    expect(chiffresDuService({ customers: 3, returning: 1, totalSpent: 950, coupons: 4 })).toEqual({
+      totalClients: 3,
+      totalAchats: 950,
+      totalCoupons: 4,
+      tauxReachat: '33.3',
+    });
+    expect(chiffresDuService({}).tauxReachat).toBe('0.0');
   });
 });

@@ -1,7 +1,8 @@
 // The rules of the loyalty screen: the customers built from the loaded orders and coupons, their
 // figures and progress, and what the two dialogs read and send.
-import { formesNumero, plierTexte, termeNumero } from '@kavelo/contract/recherche';
+import { cleClient, formesNumero, plierTexte, termeNumero } from '@kavelo/contract/recherche';
 import { nomDe, nombreDe, texteDe } from '../../api/lecture';
+import type { Customer, CustomerPage, CustomersSummary } from '../../api/customers';
 import type { Coupon, CouponInput, LoyaltySettingsInput } from '../../api/loyalty';
 import type { CleTraduction } from '../../i18n/fr';
 import { isolerSiRtl } from '../../i18n/isolation';
@@ -28,6 +29,7 @@ export interface CommandeClient {
   phone?: unknown;
   customerName?: unknown;
   total?: unknown;
+  status?: unknown;
 }
 
 /** The fields of a coupon the customers are matched with. */
@@ -86,7 +88,8 @@ function premierRempli(...valeurs: unknown[]): string {
 
 /**
  * One summary per customer of the orders, in the order they first appear, with the coupons each
- * received; the demo customers when no order names a customer.
+ * received; the demo customers when no order names a customer. Customers meet under the service's
+ * key (`cleClient`: one number however written, else the name); a returned order is not a purchase.
  */
 export function construireClientsFidelite(
   commandes: readonly CommandeClient[],
@@ -96,13 +99,13 @@ export function construireClientsFidelite(
   for (const commande of commandes) {
     const telephone = premierRempli(commande.customerPhone, commande.phone);
     const nom = nomDe(commande.customerName).trim() || NOM_CLIENT_DEFAUT;
-    const cle = telephone || nom;
+    const cle = cleClient(telephone, nom);
     let client = parCle.get(cle);
     if (!client) {
       client = { id: cle, nom, telephone, commandes: 0, achatsTotal: 0, achatsPostCoupon: 0, couponsRecus: 0 };
       parCle.set(cle, client);
     }
-    const total = nombreDe(commande.total);
+    const total = commande.status === 'returned' ? 0 : nombreDe(commande.total);
     client.commandes += 1;
     client.achatsTotal += total;
     client.achatsPostCoupon += total;
@@ -133,6 +136,49 @@ export function construireClientsFidelite(
     }
   }
   return clients;
+}
+
+/** A customer of the service as the loyalty cards draw them. */
+export function clientFidelite(client: Customer): LoyaltyCustomer | null {
+  const id = texteDe(client.key);
+  if (id === '') return null;
+  const achatsTotal = nombreDe(client.totalSpent);
+  return {
+    id,
+    nom: nomDe(client.name).trim() || NOM_CLIENT_DEFAUT,
+    telephone: texteDe(client.phone).trim(),
+    commandes: nombreDe(client.orders),
+    achatsTotal,
+    achatsPostCoupon: typeof client.spentSinceLastCoupon === 'number' ? nombreDe(client.spentSinceLastCoupon) : achatsTotal,
+    couponsRecus: nombreDe(client.couponsReceived),
+  };
+}
+
+/** The customers of the service's loaded pages, each once. */
+export function clientsDuService(pages: readonly (CustomerPage | undefined)[]): LoyaltyCustomer[] {
+  const vus = new Set<string>();
+  const clients: LoyaltyCustomer[] = [];
+  for (const page of pages) {
+    for (const brut of Array.isArray(page?.items) ? page.items : []) {
+      const client = typeof brut === 'object' && brut !== null ? clientFidelite(brut) : null;
+      if (!client || vus.has(client.id)) continue;
+      vus.add(client.id);
+      clients.push(client);
+    }
+  }
+  return clients;
+}
+
+/** The four figures of the whole shop, from the service's summary of its customers. */
+export function chiffresDuService(resume: CustomersSummary): ChiffresFidelite {
+  const totalClients = nombreDe(resume.customers);
+  const fideles = nombreDe(resume.returning);
+  return {
+    totalClients,
+    totalAchats: nombreDe(resume.totalSpent),
+    totalCoupons: nombreDe(resume.coupons),
+    tauxReachat: totalClients === 0 ? '0.0' : ((fideles / totalClients) * 100).toFixed(1),
+  };
 }
 
 /**

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { initialeClient, nomClient, obtenirReferenceCommande, texteDe, type Order } from '../../api/orders';
 import { useAppTheme } from '../../theme/ThemeProvider';
+import { BadgeDuClient } from '../../ui/BadgeClient';
 import { MarqueAttente } from '../../ui/MarqueAttente';
 import { BadgeReference } from '../../ui/Pastille';
 import { StatusChip } from '../../ui/StatusChip';
@@ -20,7 +21,11 @@ export function OrderCustomerCard({ order, enAttente = false }: { order: Order; 
   const adresse = texteDe(order.address).trim();
 
   return (
-    <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
+    <Card
+      testID="detail-commande"
+      mode="outlined"
+      style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}
+    >
       <Card.Content style={styles.contenu}>
         <View style={styles.rangee}>
           <Avatar.Text
@@ -34,6 +39,14 @@ export function OrderCustomerCard({ order, enAttente = false }: { order: Order; 
             {telephone ? (
               <Text style={{ color: c.onSurfaceVariant }}>{telephone}</Text>
             ) : null}
+            <BadgeDuClient
+              telephone={telephone || order.phone}
+              nom={order.customerName}
+              fiche={order.customer}
+              lire
+              testID="detail-badge-client"
+              style={styles.badge}
+            />
           </View>
           <View style={styles.fin}>
             <BadgeReference reference={obtenirReferenceCommande(order)} />
@@ -75,6 +88,7 @@ const styles = StyleSheet.create({
   rangee: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   identite: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0, gap: 2 },
   nom: { fontSize: 20, fontWeight: '700' },
+  badge: { marginTop: 4 },
   fin: { marginLeft: 'auto', alignItems: 'flex-end', gap: 6 },
   statut: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   adresse: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 8 },

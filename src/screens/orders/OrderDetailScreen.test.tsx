@@ -204,7 +204,8 @@ describe('actions', () => {
     await act(async () => repondre());
     await waitFor(() => expect(screen.getByTestId('action-livrer-commande')).toBeEnabled());
     expect(screen.queryByTestId('detail-attente')).toBeNull();
-    expect(screen.getByText('En cours')).toBeTruthy();
+    // the customer's card lists this order too
+    expect(within(screen.getByTestId('detail-commande')).getByText('En cours')).toBeTruthy();
   });
 
   test('delete goes back at once; the service has it once the undo window has passed', async () => {
@@ -268,8 +269,9 @@ describe('without the service', () => {
       },
       queryClient,
     );
-    expect(screen.getByText('Amina')).toBeTruthy();
-    expect(screen.getByText('#R-77')).toBeTruthy();
+    const carte = within(screen.getByTestId('detail-commande'));
+    expect(carte.getByText('Amina')).toBeTruthy();
+    expect(carte.getByText('#R-77')).toBeTruthy();
     expect(screen.getByText('3 articles')).toBeTruthy();
     expect(screen.getByTestId('detail-ville')).toBeTruthy();
     await act(async () => repondre());
@@ -327,5 +329,63 @@ describe("the return dialog offers the shop's reasons", () => {
     await screen.findByTestId('return-reason-chip-0');
     expect(puces()).toHaveLength(10);
     expect(puces()[0]).toBe('Produit défectueux ou endommagé');
+  });
+});
+
+jest.mock('../../platform/lienExterne', () => ({ ouvrirLienExterne: jest.fn(async () => undefined) }));
+
+describe("the customer's card", () => {
+  const CLIENT = {
+    key: '212600000000',
+    name: 'Amina',
+    phone: '+212600000000',
+    orders: 3,
+    delivered: 1,
+    returned: 1,
+    open: 1,
+    totalSpent: 1250.5,
+    lastOrderAt: '2026-03-02T10:00:00.000Z',
+    recent: [
+      { id: 'o_1', displayReference: '#CMD-000001', status: 'captured', total: 181, createdAt: '2026-03-02T10:00:00.000Z' },
+      { id: 'o_0', displayReference: '#CMD-00000O', status: 'returned', total: 90, createdAt: '2026-02-01T10:00:00.000Z' },
+    ],
+    conversationId: null,
+  };
+
+  test('shows the figures of the service, opens another order, calls and writes on WhatsApp', async () => {
+    const { ouvrirLienExterne } = jest.requireMock('../../platform/lienExterne');
+    const transport = creerTransport({
+      'GET /orders/o_1': { body: { order: { ...COMMANDE, customer: { key: CLIENT.key, orders: 3, delivered: 1, returned: 1 } } } },
+      'GET /customers/212600000000': { body: CLIENT },
+    });
+    const onOuvrirCommande = jest.fn();
+    await rendreAvecFournisseurs(<OrderDetailScreen orderId="o_1" onSupprimee={jest.fn()} onOuvrirCommande={onOuvrirCommande} />, {
+      fetchFn: transport.fetchFn,
+      queryClient: creerQueryClientTest(),
+    });
+    const carte = await screen.findByTestId('commande-client');
+    expect(screen.getByTestId('detail-badge-client-texte')).toHaveTextContent('1 retour(s) / 3');
+    expect(within(carte).getByTestId('client-commandes')).toHaveTextContent('3');
+    expect(within(carte).getByTestId('client-livrees')).toHaveTextContent('1');
+    expect(within(carte).getByTestId('client-retournees')).toHaveTextContent('1');
+    expect(within(carte).getByTestId('client-total')).toHaveTextContent('1 250,50 MAD'.replace(' ', '\u202f'));
+    expect(within(carte).getByTestId('client-derniere')).toBeTruthy();
+    expect(within(carte).queryByTestId('client-chargees')).toBeNull();
+    // the order shown is not opened again
+    expect(within(carte).getByTestId('client-commande-o_1')).toBeDisabled();
+    fireEvent.press(within(carte).getByTestId('client-commande-o_0'));
+    expect(onOuvrirCommande).toHaveBeenCalledWith('o_0');
+    fireEvent.press(within(carte).getByTestId('client-appeler'));
+    fireEvent.press(within(carte).getByTestId('client-whatsapp'));
+    expect(ouvrirLienExterne.mock.calls).toEqual([['tel:+212600000000'], ['https://wa.me/212600000000']]);
+  });
+
+  test('without the route (404) it shows the loaded orders of the customer, said so', async () => {
+    await ouvrir();
+    const carte = await screen.findByTestId('commande-client');
+    expect(within(carte).getByTestId('client-commandes')).toHaveTextContent('1');
+    expect(within(carte).getByTestId('client-total')).toHaveTextContent('181 MAD');
+    expect(within(carte).getByTestId('client-chargees')).toHaveTextContent("d'après les commandes chargées");
+    expect(screen.getByTestId('detail-badge-client-texte')).toHaveTextContent('Nouveau client');
   });
 });

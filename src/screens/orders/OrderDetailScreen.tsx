@@ -20,6 +20,7 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { DialogueRetour } from './DialogueRetour';
 import { DialogueSuppression } from './DialogueSuppression';
 import { OrderActions } from './OrderActions';
+import { OrderClientCard } from './OrderClientCard';
 import { OrderCustomerCard } from './OrderCustomerCard';
 import { OrderEditSheet } from './OrderEditSheet';
 import { OrderInvoiceCard } from './OrderInvoiceCard';
@@ -34,7 +35,14 @@ function commandeDe(reponse: unknown): Order | null {
   return typeof order === 'object' && order !== null ? (order as Order) : null;
 }
 
-export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; onSupprimee: () => void }) {
+interface Props {
+  orderId: string;
+  onSupprimee: () => void;
+  /** Opens another order of the same customer. */
+  onOuvrirCommande?: (id: string) => void;
+}
+
+export function OrderDetailScreen({ orderId, onSupprimee, onOuvrirCommande }: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
@@ -111,6 +119,7 @@ export function OrderDetailScreen({ orderId, onSupprimee }: { orderId: string; o
             onOuvrir={() => ouvrirOuPartagerFacture(order, marqueDuVendeur(seller))}
           />
         ) : null}
+        <OrderClientCard order={order} onOuvrirCommande={onOuvrirCommande} />
         <OrderActions
           status={order.status}
           editionOuverte={editionOuverte}

@@ -30,7 +30,15 @@ function Liste({ navigation }: NativeStackScreenProps<OrdersStackParams, 'Orders
 }
 
 function Detail({ route, navigation }: NativeStackScreenProps<OrdersStackParams, 'OrderDetail'>) {
-  return <OrderDetailScreen orderId={route.params?.id ?? ''} onSupprimee={() => navigation.goBack()} />;
+  // Another order of the customer opens over this one: Back returns here.
+  const ouvrir = useCallback((id: string) => navigation.push('OrderDetail', { id }), [navigation]);
+  return (
+    <OrderDetailScreen
+      orderId={route.params?.id ?? ''}
+      onSupprimee={() => navigation.goBack()}
+      onOuvrirCommande={ouvrir}
+    />
+  );
 }
 
 export function OrdersStack() {

@@ -15,11 +15,12 @@ import { DialogueDeconnexion } from './DialogueDeconnexion';
 import { DialogueLangue, NOMS_LANGUES } from './DialogueLangue';
 import { IconeDecor } from './pieces';
 
-export type CleMenu = 'boutique' | 'securite' | 'profil' | 'fidelite' | 'statut' | 'whatsapp';
+export type CleMenu = 'boutique' | 'securite' | 'profil' | 'clients' | 'fidelite' | 'statut' | 'whatsapp';
 
 type CleTitre =
   | 'settingsShopInfo'
   | 'settingsSecurity'
+  | 'settingsCustomers'
   | 'settingsLoyalty'
   | 'settingsMarketingStatus'
   | 'settingsWhatsapp';
@@ -37,6 +38,7 @@ const ENTREES: { testID: string; titre: CleTitre; icone: NomIcone; cle: CleMenu 
     icone: 'shield-key-outline',
     cle: 'securite',
   },
+  { testID: 'reglage-clients', titre: 'settingsCustomers', icone: 'account-group', cle: 'clients' },
   { testID: 'reglage-fidelite', titre: 'settingsLoyalty', icone: 'gift-outline', cle: 'fidelite' },
   {
     testID: 'reglage-statut',

@@ -5,7 +5,12 @@ import {
 import React, { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import type { SettingsStackParams } from '../../navigation/types';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+
+import type { RootStackParams, SettingsStackParams } from '../../navigation/types';
+import { CustomerScreen } from '../customers/CustomerScreen';
+import { CustomersScreen } from '../customers/CustomersScreen';
+import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { avecBandeau } from '../../ui/BandeauHorsLigne';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
@@ -19,10 +24,15 @@ import { WhatsappPairingScreen } from '../whatsapp/WhatsappPairingScreen';
 const Stack = createNativeStackNavigator<SettingsStackParams>();
 
 /** Where each menu entry leads. */
-export const ROUTE_DU_MENU: Record<CleMenu, Exclude<keyof SettingsStackParams, 'SettingsRoot'>> = {
+type RouteDuMenu = {
+  [R in keyof SettingsStackParams]: SettingsStackParams[R] extends undefined ? R : never;
+}[keyof SettingsStackParams];
+
+export const ROUTE_DU_MENU: Record<CleMenu, Exclude<RouteDuMenu, 'SettingsRoot'>> = {
   boutique: 'ShopInfo',
   securite: 'Security',
   profil: 'Security',
+  clients: 'Customers',
   fidelite: 'Loyalty',
   statut: 'Status',
   whatsapp: 'WhatsappPairing',
@@ -39,6 +49,31 @@ function RacineReglages({
     [navigation],
   );
   return <SettingsScreen onOuvrir={ouvrir} />;
+}
+
+function Clients({ navigation }: NativeStackScreenProps<SettingsStackParams, 'Customers'>) {
+  const ouvrir = useCallback((key: string) => navigation.navigate('Customer', { key }), [navigation]);
+  return <CustomersScreen onOuvrir={ouvrir} />;
+}
+
+function Client({ route, navigation }: NativeStackScreenProps<SettingsStackParams, 'Customer'>) {
+  const ouvrir = useCallback((id: string) => navigation.navigate('CustomerOrder', { id }), [navigation]);
+  // The thread is a screen of the root stack, over the tabs: navigating bubbles up to it, and Back
+  // returns to the customer.
+  const racine = useNavigation<NavigationProp<RootStackParams>>();
+  const discussion = useCallback((id: string) => racine.navigate('Conversation', { id }), [racine]);
+  return <CustomerScreen cle={route.params?.key ?? ''} onOuvrirCommande={ouvrir} onConversation={discussion} />;
+}
+
+function CommandeClient({ route, navigation }: NativeStackScreenProps<SettingsStackParams, 'CustomerOrder'>) {
+  const ouvrir = useCallback((id: string) => navigation.push('CustomerOrder', { id }), [navigation]);
+  return (
+    <OrderDetailScreen
+      orderId={route.params?.id ?? ''}
+      onSupprimee={() => navigation.goBack()}
+      onOuvrirCommande={ouvrir}
+    />
+  );
 }
 
 export function SettingsStack() {
@@ -76,6 +111,21 @@ export function SettingsStack() {
         name="Status"
         component={StatusScreen}
         options={{ title: t('settingsMarketingStatus') }}
+      />
+      <Stack.Screen
+        name="Customers"
+        component={Clients}
+        options={{ title: t('settingsCustomers') }}
+      />
+      <Stack.Screen
+        name="Customer"
+        component={Client}
+        options={{ title: t('customerCardTitle') }}
+      />
+      <Stack.Screen
+        name="CustomerOrder"
+        component={CommandeClient}
+        options={{ title: t('tabOrders') }}
       />
       <Stack.Screen
         name="WhatsappPairing"

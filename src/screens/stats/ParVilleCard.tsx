@@ -32,6 +32,11 @@ const RangeeVille = React.memo(function RangeeVille({
           <Text style={[styles.chiffres, { color: c.onSurfaceVariant }]}>
             {t('statsOrdersCount', { count: ligne.commandes })}
           </Text>
+          {ligne.tauxRetour !== null ? (
+            <Text testID="ville-taux-retour" style={[styles.chiffres, { color: c.onSurfaceVariant }]}>
+              {t('statsCityReturnRate', { n: ligne.tauxRetour })}
+            </Text>
+          ) : null}
           <Text style={[styles.chiffres, styles.montant, { color: c.onSurface }]}>
             {formaterMontant(ligne.ca, langue)}
           </Text>
@@ -69,9 +74,10 @@ export function ParVilleCard({ parVille, langue }: Props) {
 const styles = StyleSheet.create({
   liste: { maxHeight: HAUTEUR_MAX_LISTE },
   rangee: { paddingVertical: 8, gap: 6 },
-  haut: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  haut: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   nom: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  droite: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The figures go under the name rather than push it out on a small phone.
+  droite: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   chiffres: { fontSize: 12 },
   montant: { fontWeight: '700' },
   piste: { height: 6, borderRadius: 3, overflow: 'hidden' },

@@ -2,6 +2,7 @@ import type { PeriodStatistics } from '../../api/statistics';
 import {
   cartesKpi,
   classementVilles,
+  tauxDeRetour,
   colonnesMensuelles,
   etatsCommandes,
   libelleMois,
@@ -38,9 +39,18 @@ test('a missing orders count gives a 0% share', () => {
 });
 
 describe('figure cards', () => {
-  test('five cards in order, with the online share and the returned revenue under the returns', () => {
+  test('six cards in order, with the online share, the returned revenue under the returns and the return rate', () => {
     const cartes = cartesKpi(
-      periode({ ca: 1200, panierMoyen: 150, commandes: 8, lien: 3, retours: 2, caRetourne: 90 }),
+      periode({
+        ca: 1200,
+        panierMoyen: 150,
+        commandes: 8,
+        lien: 3,
+        retours: 2,
+        caRetourne: 90,
+        // 6 delivered (a paid order is not), 2 returned: 25 %
+        parStatut: { delivered: 2, completed: 4, paid: 1, captured: 1 },
+      }),
     );
     expect(cartes.map((c) => [c.testID, c.valeur, c.format])).toEqual([
       ['kpi-ca', 1200, 'montant'],
@@ -48,6 +58,7 @@ describe('figure cards', () => {
       ['kpi-commandes', 8, 'entier'],
       ['kpi-lien', 38, 'pourcentage'],
       ['kpi-retours', 2, 'entier'],
+      ['kpi-taux-retour', 25, 'pourcentage'],
     ]);
     expect(cartes[4].montantSous).toBe(90);
     expect(cartes.map((c) => c.icon)).toEqual([
@@ -56,6 +67,7 @@ describe('figure cards', () => {
       'cube-outline',
       'credit-card-outline',
       'store-outline',
+      'keyboard-return',
     ]);
   });
 
@@ -210,9 +222,34 @@ describe('by city', () => {
   });
 
   test('a missing or null entry counts 0 and still shows', () => {
-    expect(classementVilles({ X: null })).toEqual([{ nom: 'X', commandes: 0, ca: 0, largeur: 8 }]);
+    expect(classementVilles({ X: null })).toEqual([{ nom: 'X', commandes: 0, ca: 0, largeur: 8, tauxRetour: null }]);
     expect(classementVilles(undefined)).toEqual([]);
   });
+});
+
+// returned / (delivered + returned), whole percent with halves upward; none without a count.
+test.each<[unknown, unknown, number | null]>([
+  [6, 2, 25],
+  [1, 2, 67],
+  [7, 1, 13],
+  [0, 3, 100],
+  [5, 0, 0],
+  [0, 0, null],
+  [undefined, 2, null],
+  ['4', 2, null],
+])('%p delivered and %p returned give a return rate of %p', (livrees, retours, taux) => {
+  expect(tauxDeRetour(livrees, retours)).toBe(taux);
+});
+
+test('each city has its return rate when the report counts its delivered orders', () => {
+  const lignes = classementVilles({
+    Fès: { commandesCod: 5, commandesLien: 1, retoursCod: 2, retoursLien: 1, caCod: 0, caLien: 0, livrees: 4 },
+    Rabat: { commandesCod: 1, commandesLien: 0, retoursCod: 0, retoursLien: 0, caCod: 0, caLien: 0 },
+  });
+  expect(lignes.map((l) => [l.nom, l.tauxRetour])).toEqual([
+    ['Fès', 43],
+    ['Rabat', null],
+  ]);
 });
 
 test('best sellers keep the report order, rank from 1, badge colours cycling over four pairs', () => {

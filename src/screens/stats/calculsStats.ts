@@ -22,6 +22,22 @@ export function partEnLigne(periode: Pick<PeriodStatistics, 'commandes' | 'lien'
   return Math.floor((n(periode.lien) / commandes) * 100 + 0.5);
 }
 
+/**
+ * Returned parcels among those that reached their end (delivered or returned), in whole percent
+ * (halves upward); null when none did, or when the service does not count the delivered ones.
+ */
+export function tauxDeRetour(livrees: unknown, retours: unknown): number | null {
+  if (typeof livrees !== 'number' || !Number.isFinite(livrees)) return null;
+  const fin = n(livrees) + n(retours);
+  if (fin <= 0) return null;
+  return Math.floor((n(retours) / fin) * 100 + 0.5);
+}
+
+/** The delivered orders of a period, from its statuses ("paid" waits for its delivery). */
+export function livreesDe(parStatut: Record<string, number> | undefined): number {
+  return n(parStatut?.delivered) + n(parStatut?.completed);
+}
+
 type Role = keyof Palette;
 
 export interface CarteKpi {
@@ -85,6 +101,15 @@ export function cartesKpi(periode: PeriodStatistics): CarteKpi[] {
       fond: 'errorContainer',
       couleur: 'error',
       montantSous: caRetourne > 0 ? caRetourne : undefined,
+    },
+    {
+      testID: 'kpi-taux-retour',
+      cle: 'statsReturnRate',
+      valeur: tauxDeRetour(livreesDe(periode.parStatut), periode.retours) ?? 0,
+      format: 'pourcentage',
+      icon: 'keyboard-return',
+      fond: 'errorContainer',
+      couleur: 'error',
     },
   ];
 }
@@ -203,6 +228,8 @@ export interface LigneVille {
   nom: string;
   commandes: number;
   ca: number;
+  /** Whole percent; null when none ended or the report does not say. */
+  tauxRetour: number | null;
   /** Filled width, whole percent, at least 8. */
   largeur: number;
 }
@@ -218,15 +245,17 @@ export function classementVilles(
       rang,
       commandes: n(v.commandesCod) + n(v.commandesLien) + n(v.retoursCod) + n(v.retoursLien),
       ca: n(v.caCod) + n(v.caLien),
+      tauxRetour: tauxDeRetour(v.livrees, n(v.retoursCod) + n(v.retoursLien)),
     };
   });
   // ties keep the report's order
   lignes.sort((a, b) => b.commandes - a.commandes || a.rang - b.rang);
   const reference = Math.max(1, ...lignes.map((l) => l.commandes));
-  return lignes.map(({ nom, commandes, ca }) => ({
+  return lignes.map(({ nom, commandes, ca, tauxRetour }) => ({
     nom,
     commandes,
     ca,
+    tauxRetour,
     largeur: Math.round(Math.max(PART_MIN_VILLE, commandes / reference) * 100),
   }));
 }
