@@ -18,6 +18,8 @@ test.each([
 test.each([
   [{ name: 'OrdersList' }, [['orders']]],
   [{ name: 'OrderDetail', params: { id: 'o1' } }, [['order', 'o1'], ['orders']]],
+  [{ name: 'Conversation', params: { id: 'c1' } }, [['conversation', 'c1'], ['conversations']]],
+  [{ name: 'Customer', params: { key: 'k1' } }, [['customer', 'k1'], ['customer-orders', 'k1'], ['orders']]],
   [{ name: 'ShopInfo' }, 'vendeur'],
   // a screen the table does not know takes the latest read of the whole cache
   [{ name: 'EcranNouveau' }, null],

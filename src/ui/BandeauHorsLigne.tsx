@@ -18,23 +18,35 @@ export type Lectures = readonly QueryKey[] | 'vendeur';
  * the whole cache.
  */
 export function lecturesDeLEcran(route: { name: string; params?: object }): Lectures | null {
-  const id = (route.params as { id?: unknown } | undefined)?.id;
+  const { id, key } = (route.params ?? {}) as { id?: unknown; key?: unknown };
   switch (route.name) {
     case 'OrdersList':
       return [['orders']];
     case 'OrderDetail':
     case 'NotificationOrder':
+    case 'ConversationOrder':
+    case 'CustomerOrder':
       // Its own read, and the list's summary it opens from.
       return typeof id === 'string' ? [['order', id], ['orders']] : [['orders']];
     case 'ConversationsList':
       return [['conversations'], ['conversations-premiere-page']];
+    case 'Conversation':
+      // The thread, and the list's card its header comes from.
+      return typeof id === 'string' ? [['conversation', id], ['conversations']] : [['conversations']];
+    case 'Customers':
+      return [['customers']];
+    case 'Customer':
+      // Without the service's customers, the page is made of the loaded orders.
+      return typeof key === 'string'
+        ? [['customer', key], ['customer-orders', key], ['orders']]
+        : [['customers'], ['orders']];
     case 'CatalogGrid':
     case 'Status':
       return [['products']];
     case 'StatsHome':
       return [['statistics']];
     case 'Loyalty':
-      return [['orders'], ['coupons']];
+      return [['customers'], ['orders'], ['coupons']];
     case 'WhatsappPairing':
       return [['whatsapp']];
     case 'Notifications':
