@@ -4,6 +4,28 @@
 export const PERIODS = ['7d', '30d', '3m', 'all'] as const;
 export type Period = (typeof PERIODS)[number];
 
+const JOUR_MS = 24 * 3600 * 1000;
+
+/**
+ * Where a period begins, `now` given: 7 or 30 days before it, or the same day three months before
+ * (in UTC); "all" has no beginning. The report counts and the orders export reads by it.
+ */
+export function periodStart(period: Period, now: Date): Date | null {
+  switch (period) {
+    case '7d':
+      return new Date(now.getTime() - 7 * JOUR_MS);
+    case '30d':
+      return new Date(now.getTime() - 30 * JOUR_MS);
+    case '3m': {
+      const start = new Date(now);
+      start.setUTCMonth(start.getUTCMonth() - 3);
+      return start;
+    }
+    case 'all':
+      return null;
+  }
+}
+
 /** One city's figures, keyed in `parVille` by the name the service shows for it. */
 export interface CityStatistics {
   commandesCod: number;
