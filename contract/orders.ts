@@ -1,6 +1,15 @@
 // /orders and below: the orders of the shop, with their lines and invoice.
 
-export const ORDER_STATUSES = ['captured', 'pending', 'paid', 'completed', 'delivered', 'returned'] as const;
+import type { Page } from './pages';
+
+export const ORDER_STATUSES = [
+  'captured',
+  'pending',
+  'paid',
+  'completed',
+  'delivered',
+  'returned',
+] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** Only these can still be delivered, edited or deleted. */
 export const OPEN_STATUSES: readonly string[] = ['captured', 'pending'];
@@ -58,4 +67,20 @@ export interface OrderRecord {
   returnedAt: string | null;
   /** Only once an invoice is issued. */
   invoice?: OrderInvoiceRecord;
+}
+
+/**
+ * What GET /orders takes beside `status`, `q` and `cursor`, for a reader of every matching order
+ * (the export). A service may ignore either, so the reader checks what it got:
+ * - `since`, an ISO 8601 instant: only the orders created at or after it;
+ * - `include`, names of `ORDER_LIST_INCLUDES` joined by ",": "items" gives each listed order its
+ *   lines, "total" gives the first page (the one without a cursor) the count of every order that
+ *   matches.
+ */
+export const ORDER_LIST_INCLUDES = ['items', 'total'] as const;
+export type OrderListInclude = (typeof ORDER_LIST_INCLUDES)[number];
+
+/** A page of GET /orders; `total` only when asked, on the first page. */
+export interface OrderPageRecord extends Page<OrderRecord> {
+  total?: number;
 }

@@ -1,4 +1,11 @@
-import { OPEN_STATUSES, ORDER_STATUSES, PAYMENT_MODES } from '@kavelo/contract/orders';
+import {
+  OPEN_STATUSES,
+  ORDER_LIST_INCLUDES,
+  ORDER_STATUSES,
+  PAYMENT_MODES,
+  type OrderListInclude,
+  type OrderPageRecord,
+} from '@kavelo/contract/orders';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { AppContext, RouteOptions } from '../context';
@@ -26,6 +33,7 @@ import {
   releaseCoupon,
   replaceItems,
   subtotalOf,
+  type ItemRow,
   type LineDraft,
   type OrderRow,
 } from '../store/orders';
@@ -82,6 +90,34 @@ export function searchPatterns(
 
 type ListedRow = OrderRow & { item_count: number };
 
+/** `since` as the stored dates are written (ISO 8601 in UTC), or null when not given. */
+function sinceOf(value: unknown): string | null {
+  if (value === undefined || value === '') return null;
+  const time = typeof value === 'string' ? Date.parse(value) : NaN;
+  if (!Number.isFinite(time)) throw invalid('since', 'format_invalide', 'Date invalide');
+  return new Date(time).toISOString();
+}
+
+/** The names asked in `include` (once or repeated, joined by ","); unknown names are ignored. */
+function includesOf(value: unknown): Set<OrderListInclude> {
+  const texts = Array.isArray(value) ? value : [value];
+  const names = texts.flatMap((t) => (typeof t === 'string' ? t.split(',') : [])).map((n) => n.trim());
+  return new Set(ORDER_LIST_INCLUDES.filter((name) => names.includes(name)));
+}
+
+/** The lines of the listed orders, by order, in one query. */
+function itemsByOrder(db: Db, orderIds: string[]): Map<string, ItemRow[]> {
+  const byOrder = new Map<string, ItemRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = db
+    .prepare(
+      `SELECT * FROM order_items WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY order_id, position`,
+    )
+    .all(...orderIds) as ItemRow[];
+  for (const row of rows) byOrder.get(row.order_id)?.push(row);
+  return byOrder;
+}
+
 function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unknown>) {
   const where = ['o.seller_id = ?'];
   const params: unknown[] = [sellerId];
@@ -111,7 +147,18 @@ function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unk
     }
     where.push(`(${ors.join(' OR ')})`);
   }
+  const since = sinceOf(query.since);
+  if (since) {
+    where.push('o.created_at >= ?');
+    params.push(since);
+  }
+  const include = includesOf(query.include);
   const cursor = decodeCursor(query.cursor);
+  // Counted on the first page only: the reader of every page asks once.
+  const total =
+    include.has('total') && !cursor
+      ? (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where.join(' AND ')}`).get(...params) as { n: number }).n
+      : undefined;
   if (cursor) {
     where.push('(o.created_at < ? OR (o.created_at = ? AND o.id < ?))');
     params.push(cursor.sortKey, cursor.sortKey, cursor.id);
@@ -124,10 +171,13 @@ function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unk
     )
     .all(...params, ctx.config.pageSize + 1) as ListedRow[];
   const page = toPage(rows, ctx.config.pageSize, (r) => r.created_at);
-  return {
-    items: page.rows.map((r) => orderJson(r, { itemCount: r.item_count })),
+  const items = include.has('items') ? itemsByOrder(ctx.db, page.rows.map((r) => r.id)) : null;
+  const answer: OrderPageRecord = {
+    items: page.rows.map((r) => orderJson(r, { itemCount: r.item_count, items: items?.get(r.id) })),
     nextCursor: page.nextCursor,
   };
+  if (total !== undefined) answer.total = total;
+  return answer;
 }
 
 export default async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {
