@@ -13,6 +13,12 @@ import {
   type OrderFilters,
   type OrderPatch,
 } from '../api/orders';
+import {
+  exporterCommandes,
+  type DemandeExport,
+  type OptionsExport,
+} from '../export/exporterCommandes';
+import { lecteurCommandes } from '../export/lectureCommandes';
 import { useSession } from '../session/SessionProvider';
 import { optionsPagination } from './pagination';
 
@@ -109,4 +115,17 @@ export function useCreateOrder() {
     mutationFn: (input: CreateOrderInput) => createOrder(client, input),
     onSuccess: (reponse) => invalider(reponse?.order?.id),
   });
+}
+
+/**
+ * Exports every order a request matches, read page after page through the session's client
+ * (not the cache: an export's pages are read once), to the file the seller shares.
+ */
+export function useExportOrders() {
+  const { client } = useSession();
+  return useCallback(
+    (demande: DemandeExport, options: Omit<OptionsExport, 'lecteur'>) =>
+      exporterCommandes(demande, { ...options, lecteur: lecteurCommandes(client, options.signal) }),
+    [client],
+  );
 }
