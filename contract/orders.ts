@@ -1,10 +1,13 @@
 // /orders and below: the orders of the shop, with their lines and invoice.
 import type { CustomerHistoryRecord } from './customers';
+import type { Page } from './pages';
 import type { OrderStatus, PaymentMode } from './tables';
 export {
   ORDER_STATUSES,
   OPEN_STATUSES,
   PAYMENT_MODES,
+  ORDER_LIST_INCLUDES,
+  type OrderListInclude,
   type OrderStatus,
   type PaymentMode,
 } from './tables';
@@ -61,4 +64,17 @@ export interface OrderRecord {
   invoice?: OrderInvoiceRecord;
   /** The customer's deliveries and returns, in the lists and the detail. */
   customer?: CustomerHistoryRecord;
+}
+
+/**
+ * What GET /orders takes beside `status`, `q` and `cursor`, for a reader of every matching order
+ * (the export). A service may ignore either, so the reader checks what it got:
+ * - `since`, an ISO 8601 instant: only the orders created at or after it;
+ * - `include`, names of `ORDER_LIST_INCLUDES` joined by ",": "items" gives each listed order its
+ *   lines, "total" gives the first page (the one without a cursor) the count of every order that
+ *   matches.
+ * A page of GET /orders; `total` only when asked, on the first page.
+ */
+export interface OrderPageRecord extends Page<OrderRecord> {
+  total?: number;
 }

@@ -1,6 +1,6 @@
 // GET /statistics: one report of every period, amounts in dirhams, counts as whole numbers.
 import type { Period } from './tables';
-export { PERIODS, type Period } from './tables';
+export { PERIODS, periodStart, type Period } from './tables';
 
 /** One city's figures, keyed in `parVille` by the name the service shows for it. */
 export interface CityStatistics {

@@ -20,6 +20,10 @@ export const OPEN_STATUSES: readonly string[] = ['captured', 'pending'];
 export const PAYMENT_MODES = ['cod', 'link'] as const;
 export type PaymentMode = (typeof PAYMENT_MODES)[number];
 
+/** What GET /orders may add when asked with `include` (see OrderPageRecord). */
+export const ORDER_LIST_INCLUDES = ['items', 'total'] as const;
+export type OrderListInclude = (typeof ORDER_LIST_INCLUDES)[number];
+
 // Conversations.
 
 /** "open": the bot answers; "handoff": handed over, the seller answers. */
@@ -116,6 +120,28 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** The periods, in the order the screen offers them. */
 export const PERIODS = ['7d', '30d', '3m', 'all'] as const;
 export type Period = (typeof PERIODS)[number];
+
+const JOUR_MS = 24 * 3600 * 1000;
+
+/**
+ * Where a period begins, `now` given: 7 or 30 days before it, or the same day three months before
+ * (in UTC); "all" has no beginning. The report counts and the orders export reads by it.
+ */
+export function periodStart(period: Period, now: Date): Date | null {
+  switch (period) {
+    case '7d':
+      return new Date(now.getTime() - 7 * JOUR_MS);
+    case '30d':
+      return new Date(now.getTime() - 30 * JOUR_MS);
+    case '3m': {
+      const start = new Date(now);
+      start.setUTCMonth(start.getUTCMonth() - 3);
+      return start;
+    }
+    case 'all':
+      return null;
+  }
+}
 
 // WhatsApp.
 

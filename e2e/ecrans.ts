@@ -131,6 +131,15 @@ export const ECRANS: Ecran[] = [
   },
   { nom: 'commandes', connecte: true, ouvrir: (p, s) => aller(p, s, '/commandes', 'orders-list') },
   {
+    nom: 'export des commandes',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await aller(p, s, '/commandes', 'orders-list');
+      await appuyer(p, 'exporter-commandes', 'export-portee-periode');
+      await appuyer(p, 'export-portee-periode', 'export-periode-30d');
+    },
+  },
+  {
     nom: 'détail de commande facturée',
     connecte: true,
     ouvrir: async (p, s) => aller(p, s, await facturee(s), 'invoice-open'),

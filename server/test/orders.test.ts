@@ -186,6 +186,39 @@ describe('orders', () => {
     });
   }
 
+  test('the list gives each order its lines and the first page the count of matches, when asked', async () => {
+    const query = '/orders?status=completed&include=items,total';
+    const first = await call(s.app, 'GET', api(query), { token });
+    const matching = all.filter((o) => ['completed', 'delivered'].includes(o.status));
+    assert.equal(first.body.total, matching.length);
+    const second = await call(s.app, 'GET', api(`${query}&cursor=${encodeURIComponent(first.body.nextCursor)}`), { token });
+    assert.equal('total' in second.body, false, 'counted once, on the first page');
+    const { items } = await fetchAll(s.app, token, query);
+    assert.deepEqual(items.map((o) => o.id), matching.map((o) => o.id));
+    for (const listed of items.slice(0, 5)) {
+      const { order } = (await call(s.app, 'GET', api(`/orders/${listed.id}`), { token })).body;
+      assert.deepEqual(listed.items, order.items);
+    }
+    const plain = await call(s.app, 'GET', api('/orders?include=unknown'), { token });
+    assert.equal('total' in plain.body, false);
+    assert.equal(plain.body.items.some((o: any) => 'items' in o), false, 'no lines unless asked');
+  });
+
+  test('since keeps the orders created at or after it, with the other filters', async () => {
+    const pivot = all[Math.floor(all.length / 2)].createdAt;
+    const { items } = await fetchAll(s.app, token, `/orders?status=completed&since=${encodeURIComponent(pivot)}`);
+    assert.deepEqual(
+      items.map((o) => o.id),
+      all.filter((o) => ['completed', 'delivered'].includes(o.status) && o.createdAt >= pivot).map((o) => o.id),
+    );
+    // The same instant written at Casablanca's offset reads the same.
+    const atPlusOne = `${new Date(Date.parse(pivot) + 3600_000).toISOString().slice(0, 23)}+01:00`;
+    const again = await fetchAll(s.app, token, `/orders?status=completed&since=${encodeURIComponent(atPlusOne)}`);
+    assert.deepEqual(again.items.map((o) => o.id), items.map((o) => o.id));
+    assert.ok(items.length > 0 && items.length < all.length);
+    assertError(await call(s.app, 'GET', api('/orders?since=hier'), { token }), 400, 'VALIDATION_FAILED', 'format_invalide');
+  });
+
   test('one order comes with its lines', async () => {
     const listed = anOrder((o) => o.itemCount > 1);
     const res = await call(s.app, 'GET', api(`/orders/${listed.id}`), { token });

@@ -429,6 +429,24 @@ describe('answers that did not change', () => {
     expect(transport.requetes.at(-1)?.headers['if-none-match']).toBeUndefined();
   });
 
+  test('a read made once is not kept and leaves the kept answers in place', async () => {
+    const { client, transport } = monter({
+      'GET /orders': { body: { items: ['v1'] }, enTetes: { etag: 'v1' } },
+    });
+    await client.request('/orders');
+    await client.request('/orders', { garder: false });
+    await client.request('/orders?cursor=2', { garder: false });
+    await client.request('/orders?cursor=2', { garder: false });
+    await client.request('/orders');
+    expect(transport.requetes.map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'v1',
+    ]);
+  });
+
   test.each([
     ['a 304 that is used', 304, { etag: 'v1' }],
     ['a 401 whose request is sent again after the renewal', 401, {}],

@@ -42,6 +42,12 @@ export interface RequestOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: string | FormData;
+  /**
+   * False for a read made once (the pages of an export): its answer is neither kept for a later
+   * If-None-Match nor pushes out the answers the screens come back to.
+   */
+  garder?: boolean;
+  signal?: AbortSignal;
 }
 
 export interface ApiClient {
@@ -276,9 +282,9 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
   }
 
   async function request<T>(path: string, options: RequestOptions = {}): Promise<T> {
-    const { auth = true, ...http } = options;
+    const { auth = true, garder = true, ...http } = options;
     const lecture = (http.method ?? 'GET').toUpperCase() === 'GET';
-    const connue = lecture ? lectures.get(path) : undefined;
+    const connue = lecture && garder ? lectures.get(path) : undefined;
     const transportOptions = connue
       ? { ...http, headers: { 'if-none-match': connue.etag, ...http.headers } }
       : http;
@@ -303,7 +309,7 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
     } else {
       if (reponse.status < 200 || reponse.status > 299) throw await lireErreur(reponse);
       texte = await lireTexte(reponse);
-      const etag = lecture ? reponse.headers?.get?.('etag') : null;
+      const etag = lecture && garder ? reponse.headers?.get?.('etag') : null;
       if (etag) retenir(path, etag, texte);
     }
 

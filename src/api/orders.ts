@@ -1,4 +1,4 @@
-import { OPEN_STATUSES } from '@kavelo/contract/tables';
+import { OPEN_STATUSES, ORDER_LIST_INCLUDES } from '@kavelo/contract/tables';
 import type {
   OrderInvoiceRecord,
   OrderItemRecord,
@@ -49,6 +49,8 @@ export type Order = Recu<
 export interface OrderPage {
   items: Order[];
   nextCursor?: string | null;
+  /** The count of every matching order, when asked and the service gives it: read it tolerantly. */
+  total?: unknown;
 }
 
 export interface OrderFilters {
@@ -97,8 +99,37 @@ export function fetchOrders(client: ApiClient, filters: OrderFilters & { cursor?
   return client.request<OrderPage>(`/orders${queryString({ status, q, cursor })}`);
 }
 
+/** What an export reads: the list's filters, a beginning, and the page after `cursor`. */
+export interface OrdersExportQuery {
+  status?: string;
+  q?: string;
+  /** ISO 8601: only the orders created at or after it, for a service that knows the key. */
+  since?: string;
+  cursor?: string;
+}
+
+const INCLURE_TOUT = ORDER_LIST_INCLUDES.join(',');
+
+/**
+ * One page of every matching order, read once. With `extras` the service is also asked for the
+ * orders' lines, the count and the beginning; one that ignores them sends a plain page.
+ */
+export function fetchOrdersForExport(
+  client: ApiClient,
+  { status, q, since, cursor }: OrdersExportQuery,
+  { extras, signal }: { extras: boolean; signal?: AbortSignal },
+) {
+  const cles = extras ? { status, q, cursor, since, include: INCLURE_TOUT } : { status, q, cursor };
+  return client.request<OrderPage>(`/orders${queryString(cles)}`, { garder: false, signal });
+}
+
 export function fetchOrder(client: ApiClient, id: string) {
   return client.request<OrderAnswer>(chemin(id));
+}
+
+/** One order with its lines, read once for an export whose list pages came without them. */
+export function fetchOrderForExport(client: ApiClient, id: string, signal?: AbortSignal) {
+  return client.request<OrderAnswer>(chemin(id), { garder: false, signal });
 }
 
 export function createOrder(client: ApiClient, input: CreateOrderInput) {

@@ -1,7 +1,7 @@
 import { ar } from './ar';
 import { fr, type CleTraduction } from './fr';
 
-const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'message', 'q', 'heure', 'reference', 'action', 'raison', 'returned', 'orders'];
+const NOMS_AUTORISES = ['count', 'max', 'envoyees', 'total', 'code', 'amount', 'n', 'date', 'name', 'phone', 'message', 'q', 'heure', 'reference', 'action', 'raison', 'returned', 'orders', 'done'];
 
 function placeholders(texte: string): string[] {
   return [...texte.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
@@ -120,6 +120,37 @@ describe('dictionaries', () => {
     'orderQuantityInvalid',
     'orderShippingInvalid',
     'orderPromoInvalid',
+    'exportOrders',
+    'exportTitle',
+    'exportWhich',
+    'exportScopeShown',
+    'exportScopePeriod',
+    'exportFilterLine',
+    'exportSearchLine',
+    'exportColumns',
+    'exportColumnsCourier',
+    'exportColumnsFull',
+    'exportColReference',
+    'exportColDate',
+    'exportColCustomer',
+    'exportColPhone',
+    'exportColCity',
+    'exportColAddress',
+    'exportColItems',
+    'exportColToCollect',
+    'exportColSubtotal',
+    'exportColShipping',
+    'exportColTotal',
+    'exportColStatus',
+    'exportColPayment',
+    'exportColInvoice',
+    'exportProgress',
+    'exportProgressCount_one',
+    'exportProgressCount_other',
+    'exportFileFailed',
+    'exportEmpty',
+    'exportDone_one',
+    'exportDone_other',
     'statusProductUnknown',
     'settingsCustomers',
     'customersSearchPlaceholder',
@@ -169,6 +200,10 @@ describe('dictionaries', () => {
   it('keep the plural forms looked up by stem', () => {
     const pluriels = cles.filter((k) => /_(one|other)$/.test(k));
     expect(pluriels.sort()).toEqual([
+      'exportDone_one',
+      'exportDone_other',
+      'exportProgressCount_one',
+      'exportProgressCount_other',
       'loyaltyBasedOnOrders_one',
       'loyaltyBasedOnOrders_other',
       'offlineBannerActions_one',

@@ -1,4 +1,5 @@
 import type { Order } from '../api/orders';
+import { telecharger } from '../platform/fichierSortant.web';
 import { secureTokenStore } from '../session/secureTokenStore';
 import type { OptionsFacture } from './facture';
 import { genererHtmlFacture } from './genererHtmlFacture';
@@ -15,20 +16,6 @@ import {
 export { genererHtmlFacture } from './genererHtmlFacture';
 export { resoudreUrlPdf } from './regles';
 export type { OptionsFacture } from './facture';
-
-/** The browser saves the file under the invoice's own name. */
-function telecharger(contenu: Uint8Array<ArrayBuffer>, nom: string) {
-  const adresse = URL.createObjectURL(new Blob([contenu], { type: MIME_PDF }));
-  const lien = document.createElement('a');
-  lien.href = adresse;
-  lien.download = nom;
-  lien.style.display = 'none';
-  document.body.appendChild(lien);
-  lien.click();
-  lien.remove();
-  // Revoked later: the download reads the blob after the click returns.
-  setTimeout(() => URL.revokeObjectURL(adresse), 60_000);
-}
 
 /** The drawn invoice in a window of its own, with the browser's print dialog on it. */
 function imprimer(html: string) {
@@ -70,7 +57,8 @@ export async function ouvrirOuPartagerFacture(
       console.log(
         `[facture] Facture officielle téléchargée avec succès (${nom}), ouverture en cours.`,
       );
-      telecharger(contenu, nom);
+      // Saved under the invoice's own name.
+      telecharger(new Blob([contenu], { type: MIME_PDF }), nom);
       return;
     } catch (erreur) {
       console.warn(`[facture] Échec sur l'URL ${url} :`, erreur);

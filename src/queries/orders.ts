@@ -27,6 +27,12 @@ import {
   type OrderPage,
   type OrderPatch,
 } from '../api/orders';
+import {
+  exporterCommandes,
+  type DemandeExport,
+  type OptionsExport,
+} from '../export/exporterCommandes';
+import { lecteurCommandes } from '../export/lectureCommandes';
 import { useIdVendeur, useSession } from '../session/SessionProvider';
 import { exigerEnLigne } from './enLigne';
 import {
@@ -341,4 +347,17 @@ export function useCreateOrder() {
     },
     onSuccess: (reponse) => invalider(queryClient, texteDe(reponse?.order?.id)),
   });
+}
+
+/**
+ * Exports every order a request matches, read page after page through the session's client
+ * (not the cache: an export's pages are read once), to the file the seller shares.
+ */
+export function useExportOrders() {
+  const { client } = useSession();
+  return useCallback(
+    (demande: DemandeExport, options: Omit<OptionsExport, 'lecteur'>) =>
+      exporterCommandes(demande, { ...options, lecteur: lecteurCommandes(client, options.signal) }),
+    [client],
+  );
 }

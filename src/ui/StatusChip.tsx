@@ -20,6 +20,11 @@ const APPARENCES = new Map<unknown, { texte: CleTraduction; teinte: Teinte }>([
 
 const INCONNU = { texte: 'statusUnknown', teinte: 'pending' } as const;
 
+/** The text of a status the app knows, or null. */
+export function cleStatutConnu(status: unknown): CleTraduction | null {
+  return APPARENCES.get(status)?.texte ?? null;
+}
+
 /** Text key and colours of a status; any value the app does not know reads as unknown. */
 export function apparenceStatut(status: unknown, palette: StatusPalette) {
   const apparence = APPARENCES.get(status) ?? INCONNU;

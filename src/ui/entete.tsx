@@ -1,10 +1,13 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { optionsRetour } from '../platform/retourEntete';
 import type { AppTheme } from '../theme/themes';
 import { BrandLogo } from './BrandLogo';
+import type { NomIcone } from './Icone';
 import { NotificationBell } from './NotificationBell';
 
 /** Header colours shared by every screen of the tab stacks. */
@@ -27,6 +30,47 @@ function BoutonCloche() {
 
 const Logo = () => <BrandLogo size="sm" />;
 
+/** An action of a tab's first screen, drawn in its header before the bell. */
+export interface ActionEntete {
+  libelle: string;
+  icone: NomIcone;
+  testID: string;
+  onPress: () => void;
+}
+
+function BoutonAction({ libelle, icone, testID, onPress }: ActionEntete) {
+  return (
+    <Button
+      testID={testID}
+      compact
+      icon={icone}
+      onPress={onPress}
+      accessibilityLabel={libelle}
+      labelStyle={styles.libelle}
+    >
+      {libelle}
+    </Button>
+  );
+}
+
+/** The end of a tab root's header: the screen's own action, if any, then the bell. */
+export function finEnteteRacine(
+  action?: ActionEntete,
+): NativeStackNavigationOptions['headerRight'] {
+  if (!action)
+    return function FinEntete() {
+      return <BoutonCloche />;
+    };
+  return function FinEnteteAvecAction() {
+    return (
+      <View style={styles.fin}>
+        <BoutonAction {...action} />
+        <BoutonCloche />
+      </View>
+    );
+  };
+}
+
 /** The first screen of each tab: the small logo at the start, the bell at the end. */
 export function optionsRacineOnglet(theme: AppTheme, titre: string): NativeStackNavigationOptions {
   return {
@@ -34,6 +78,11 @@ export function optionsRacineOnglet(theme: AppTheme, titre: string): NativeStack
     title: titre,
     headerTitle: Logo,
     headerTitleAlign: 'left',
-    headerRight: () => <BoutonCloche />,
+    headerRight: finEnteteRacine(),
   };
 }
+
+const styles = StyleSheet.create({
+  fin: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  libelle: { marginHorizontal: 8 },
+});

@@ -1,4 +1,11 @@
-import { OPEN_STATUSES, ORDER_STATUSES, PAYMENT_MODES } from '@kavelo/contract/orders';
+import {
+  OPEN_STATUSES,
+  ORDER_LIST_INCLUDES,
+  ORDER_STATUSES,
+  PAYMENT_MODES,
+  type OrderListInclude,
+  type OrderPageRecord,
+} from '@kavelo/contract/orders';
 import type { FastifyInstance } from 'fastify';
 import { sellerIdOf } from '../auth/guard';
 import type { AppContext, RouteOptions } from '../context';
@@ -27,6 +34,7 @@ import {
   releaseCoupon,
   replaceItems,
   subtotalOf,
+  type ItemRow,
   type LineDraft,
   type OrderRow,
 } from '../store/orders';
@@ -84,6 +92,34 @@ export function searchPatterns(
 
 type ListedRow = OrderRow & { item_count: number };
 
+/** `since` as the stored dates are written (ISO 8601 in UTC), or null when not given. */
+function sinceOf(value: unknown): string | null {
+  if (value === undefined || value === '') return null;
+  const time = typeof value === 'string' ? Date.parse(value) : NaN;
+  if (!Number.isFinite(time)) throw invalid('since', 'format_invalide', 'Date invalide');
+  return new Date(time).toISOString();
+}
+
+/** The names asked in `include` (once or repeated, joined by ","); unknown names are ignored. */
+function includesOf(value: unknown): Set<OrderListInclude> {
+  const texts = Array.isArray(value) ? value : [value];
+  const names = texts.flatMap((t) => (typeof t === 'string' ? t.split(',') : [])).map((n) => n.trim());
+  return new Set(ORDER_LIST_INCLUDES.filter((name) => names.includes(name)));
+}
+
+/** The lines of the listed orders, by order, in one query. */
+function itemsByOrder(db: Db, orderIds: string[]): Map<string, ItemRow[]> {
+  const byOrder = new Map<string, ItemRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = db
+    .prepare(
+      `SELECT * FROM order_items WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY order_id, position`,
+    )
+    .all(...orderIds) as ItemRow[];
+  for (const row of rows) byOrder.get(row.order_id)?.push(row);
+  return byOrder;
+}
+
 /** A page of the shop's orders, newest first; `customerKey` keeps one customer's. */
 export function listOrders(ctx: AppContext, sellerId: string, query: Record<string, unknown>, customerKey?: string) {
   const where = ['o.seller_id = ?'];
@@ -118,7 +154,18 @@ export function listOrders(ctx: AppContext, sellerId: string, query: Record<stri
     }
     where.push(`(${ors.join(' OR ')})`);
   }
+  const since = sinceOf(query.since);
+  if (since) {
+    where.push('o.created_at >= ?');
+    params.push(since);
+  }
+  const include = includesOf(query.include);
   const cursor = decodeCursor(query.cursor);
+  // Counted on the first page only: the reader of every page asks once.
+  const total =
+    include.has('total') && !cursor
+      ? (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where.join(' AND ')}`).get(...params) as { n: number }).n
+      : undefined;
   if (cursor) {
     where.push('(o.created_at < ? OR (o.created_at = ? AND o.id < ?))');
     params.push(cursor.sortKey, cursor.sortKey, cursor.id);
@@ -131,14 +178,21 @@ export function listOrders(ctx: AppContext, sellerId: string, query: Record<stri
     )
     .all(...params, ctx.config.pageSize + 1) as ListedRow[];
   const page = toPage(rows, ctx.config.pageSize, (r) => r.created_at);
+  const items = include.has('items') ? itemsByOrder(ctx.db, page.rows.map((r) => r.id)) : null;
   // The customers of the whole page in one read: a list of cards costs no request per card.
   const customers = customerHistories(ctx.db, sellerId, page.rows.flatMap((r) => (r.customer_key === null ? [] : [r.customer_key])));
-  return {
+  const answer: OrderPageRecord = {
     items: page.rows.map((r) =>
-      orderJson(r, { itemCount: r.item_count, customer: r.customer_key === null ? undefined : customers.get(r.customer_key) }),
+      orderJson(r, {
+        itemCount: r.item_count,
+        items: items?.get(r.id),
+        customer: r.customer_key === null ? undefined : customers.get(r.customer_key),
+      }),
     ),
     nextCursor: page.nextCursor,
   };
+  if (total !== undefined) answer.total = total;
+  return answer;
 }
 
 export default async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions) {

@@ -3,6 +3,7 @@
 // shaping.ts.
 import {
   PERIODS,
+  periodStart,
   type CityStatistics,
   type Period,
   type PeriodStatistics,
@@ -13,30 +14,13 @@ import { Parts } from './cache';
 import { FIRST_ORDER, monthKey, monthStart, prepared, type Part } from './figures';
 import { periodFrom, rankingOf } from './shaping';
 
-export { PERIODS };
+export { PERIODS, periodStart };
 export type { Period, PeriodStatistics, StatisticsReport };
 /** A city's figures, under the name the service's code gives them. */
 export type CityFigures = CityStatistics;
 
 export { monthKey, STATISTICS_QUERIES } from './figures';
 export { citySpelling, MAX_CITIES, monthsBetween, OTHER_CITIES, TOP_PRODUCTS, UNKNOWN_CITY } from './shaping';
-
-export function periodStart(period: Period, now: Date): Date | null {
-  const day = 24 * 3600 * 1000;
-  switch (period) {
-    case '7d':
-      return new Date(now.getTime() - 7 * day);
-    case '30d':
-      return new Date(now.getTime() - 30 * day);
-    case '3m': {
-      const start = new Date(now);
-      start.setUTCMonth(start.getUTCMonth() - 3);
-      return start;
-    }
-    case 'all':
-      return null;
-  }
-}
 
 /**
  * The report of every period. SQLite aggregates each range of dates (orders by city, status and payment

@@ -15,6 +15,7 @@ import { useDebounce } from '../../ui/useDebounce';
 import { useFinDeListe, useTirerPourRafraichir } from '../../ui/useFinDeListe';
 import { DialogueLivraison } from './DialogueLivraison';
 import { DialogueRetour } from './DialogueRetour';
+import { OrdersExportSheet } from './OrdersExportSheet';
 import { completeParToutes, filtrerCommandes, rechercheServeur } from './filtrerCommandes';
 import { PremiersPasCard } from './PremiersPasCard';
 import type { EtapePremierJour } from './premiersPas';
@@ -77,9 +78,17 @@ interface Props {
   onOuvrir: (id: string) => void;
   /** Opens the screen of a first-day step, from the empty list of a new shop. */
   onPremierPas?: (etape: EtapePremierJour) => void;
+  /** Whether the export sheet shows, opened from the header, for the chip and search on screen. */
+  exportOuvert?: boolean;
+  onFermerExport?: () => void;
 }
 
-export function OrdersListScreen({ onOuvrir, onPremierPas }: Props) {
+export function OrdersListScreen({
+  onOuvrir,
+  onPremierPas,
+  exportOuvert = false,
+  onFermerExport,
+}: Props) {
   const { theme } = useAppTheme();
   const { t } = useTranslation();
   const c = theme.material.colors;
@@ -228,6 +237,14 @@ export function OrdersListScreen({ onOuvrir, onPremierPas }: Props) {
       />
       <RangeeFiltres filtres={FILTRES} choisi={status} onChoisir={setStatus} />
       {contenu}
+      {exportOuvert && onFermerExport ? (
+        <OrdersExportSheet
+          status={status}
+          libelleFiltre={t(FILTRES.find((f) => f.valeur === status)?.cle ?? 'ordersFilterAll')}
+          saisie={saisie}
+          onFermer={onFermerExport}
+        />
+      ) : null}
       <DialogueLivraison
         visible={idLivraison !== null}
         onAnnuler={() => setIdLivraison(null)}

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback } from 'react';
+import React, { useCallback, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { NavigationProp } from '@react-navigation/native';
@@ -7,7 +7,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import type { MainTabsParams, OrdersStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { avecBandeau } from '../../ui/BandeauHorsLigne';
-import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
+import { finEnteteRacine, optionsEntete, optionsRacineOnglet } from '../../ui/entete';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrdersListScreen } from './OrdersListScreen';
 import type { EtapePremierJour } from './premiersPas';
@@ -15,7 +15,21 @@ import type { EtapePremierJour } from './premiersPas';
 const Stack = createNativeStackNavigator<OrdersStackParams>();
 
 function Liste({ navigation }: NativeStackScreenProps<OrdersStackParams, 'OrdersList'>) {
+  const { t } = useTranslation();
+  const [exportOuvert, setExportOuvert] = useState(false);
   const ouvrir = useCallback((id: string) => navigation.navigate('OrderDetail', { id }), [navigation]);
+  // The header's action opens the list's own sheet: the list knows the chip and the search.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: finEnteteRacine({
+        libelle: t('exportOrders'),
+        icone: 'file-export-outline',
+        testID: 'exporter-commandes',
+        onPress: () => setExportOuvert(true),
+      }),
+    });
+  }, [navigation, t]);
+  const fermerExport = useCallback(() => setExportOuvert(false), []);
   // The More tab's screens open over its menu, so going back leads there.
   const premierPas = useCallback(
     (etape: EtapePremierJour) => {
@@ -26,7 +40,14 @@ function Liste({ navigation }: NativeStackScreenProps<OrdersStackParams, 'Orders
     },
     [navigation],
   );
-  return <OrdersListScreen onOuvrir={ouvrir} onPremierPas={premierPas} />;
+  return (
+    <OrdersListScreen
+      onOuvrir={ouvrir}
+      onPremierPas={premierPas}
+      exportOuvert={exportOuvert}
+      onFermerExport={fermerExport}
+    />
+  );
 }
 
 function Detail({ route, navigation }: NativeStackScreenProps<OrdersStackParams, 'OrderDetail'>) {

@@ -158,6 +158,14 @@ const AUSSI_DANS_LE_FILTRE: Readonly<Record<string, readonly string[]>> = {
   completed: ['delivered'],
 };
 
+/** Every status a chip shows: the one it asks the service for first. */
+export function statutsDuFiltre(status: string): string[] {
+  return [
+    status,
+    ...(Object.hasOwn(AUSSI_DANS_LE_FILTRE, status) ? AUSSI_DANS_LE_FILTRE[status] : []),
+  ];
+}
+
 /** Whether a chip takes rows from the unfiltered list too. */
 export const completeParToutes = (status: string | undefined): boolean =>
   status !== undefined && Object.hasOwn(AUSSI_DANS_LE_FILTRE, status);
