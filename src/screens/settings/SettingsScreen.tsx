@@ -11,6 +11,7 @@ import { BrandLogo } from '../../ui/BrandLogo';
 import type { NomIcone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
 import { DialogueLangue, NOMS_LANGUES } from './DialogueLangue';
+import { NotificationsCard } from './NotificationsCard';
 import { IconeDecor } from './pieces';
 
 export type CleMenu = 'boutique' | 'securite' | 'profil' | 'fidelite' | 'statut' | 'whatsapp';
@@ -159,6 +160,8 @@ export function SettingsScreen({ onOuvrir }: Props) {
             />
           ))}
         </Card>
+
+        <NotificationsCard />
 
         <Card
           mode="outlined"
