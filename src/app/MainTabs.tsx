@@ -94,8 +94,9 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 
-  // Notices show above the floating tab bar, whichever tab is open.
-  return <AvisProvider espaceBas={HAUTEUR_BARRE + bas + 8}>{onglets}</AvisProvider>;
+  // Notices show just above the floating tab bar, whichever tab is open: the UI kit's snackbar
+  // keeps its own margin and clear of the bottom system bar, which the bar's height counts too.
+  return <AvisProvider espaceBas={HAUTEUR_BARRE + bas - insets.bottom}>{onglets}</AvisProvider>;
 }
 
 const styles = StyleSheet.create({
