@@ -122,10 +122,10 @@ test('the backdrop is named in the interface language', async () => {
 });
 
 describe('Back on Android', () => {
-  type Pile = { Liste: undefined; Fiche: undefined };
-  const Pile = createNativeStackNavigator<Pile>();
+  type Routes = { Liste: undefined; Fiche: undefined };
+  const Pile = createNativeStackNavigator<Routes>();
 
-  function Liste({ navigation }: NativeStackScreenProps<Pile, 'Liste'>) {
+  function Liste({ navigation }: NativeStackScreenProps<Routes, 'Liste'>) {
     return <Button onPress={() => navigation.navigate('Fiche')}>Ouvrir</Button>;
   }
 
@@ -148,7 +148,7 @@ describe('Back on Android', () => {
   }
 
   async function ouvrirFiche() {
-    const navigation = createNavigationContainerRef<Pile>();
+    const navigation = createNavigationContainerRef<Routes>();
     await rendre(
       <NavigationContainer ref={navigation}>
         <Pile.Navigator>
