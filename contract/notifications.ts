@@ -1,6 +1,12 @@
 // /notifications and below: what the service raised for the seller.
 import type { Page } from './pages';
-export { NOTIFICATION_TYPES, type NotificationType } from './tables';
+export {
+  CANAL_DU_TYPE,
+  CANAUX_NOTIFICATIONS,
+  NOTIFICATION_TYPES,
+  type CanalNotification,
+  type NotificationType,
+} from './tables';
 
 /** What a notification is about, which a tap opens. */
 export type NotificationEntity = 'order' | 'conversation';

@@ -73,6 +73,27 @@ export const NOTIFICATION_TYPES = {
 } as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[keyof typeof NOTIFICATION_TYPES];
 
+/**
+ * The phone's notification channels, one per kind: the service names one in each push it sends
+ * (`channelId`), the app in each notification it raises. A channel's sound and importance are
+ * fixed once the phone has made it, so a change of either takes a new id (the next version).
+ */
+export const CANAUX_NOTIFICATIONS = {
+  commandes: 'commandes-v1',
+  transferts: 'transferts-v1',
+  paiements: 'paiements-v1',
+  messages: 'messages-v1',
+} as const;
+export type CanalNotification = (typeof CANAUX_NOTIFICATIONS)[keyof typeof CANAUX_NOTIFICATIONS];
+
+/** The channel of each kind; a kind not listed goes to the messages channel. */
+export const CANAL_DU_TYPE: Readonly<Record<NotificationType, CanalNotification>> = {
+  [NOTIFICATION_TYPES.orderCreated]: CANAUX_NOTIFICATIONS.commandes,
+  [NOTIFICATION_TYPES.paymentPaid]: CANAUX_NOTIFICATIONS.paiements,
+  [NOTIFICATION_TYPES.messageReceived]: CANAUX_NOTIFICATIONS.messages,
+  [NOTIFICATION_TYPES.handoffNeeded]: CANAUX_NOTIFICATIONS.transferts,
+};
+
 // Products and photos.
 
 /** Photos a product holds at most. */

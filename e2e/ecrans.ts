@@ -110,6 +110,8 @@ async function filAvec(s: Service, kind: string) {
 
 /** The centre with a hand-off card and a server card raised for the occasion. */
 async function centreDeNotifications(p: Page, s: Service) {
+  // the browser not asked yet: the card that asks shows too
+  await p.context().clearPermissions();
   await s.evenement({ type: 'handoff' });
   await s.evenement({ type: 'order' });
   await aller(p, s, '/notifications', 'notifications-list');
@@ -251,7 +253,18 @@ export const ECRANS: Ecran[] = [
   {
     nom: 'onglet Plus',
     connecte: true,
-    ouvrir: (p, s) => aller(p, s, '/plus', 'deconnexion'),
+    ouvrir: async (p, s) => {
+      await p.context().clearPermissions();
+      await aller(p, s, '/plus', 'notifications-autoriser');
+    },
+  },
+  {
+    nom: 'onglet Plus, notifications autorisées',
+    connecte: true,
+    ouvrir: async (p, s) => {
+      await p.context().grantPermissions(['notifications'], { origin: s.url });
+      await aller(p, s, '/plus', 'notifications-test');
+    },
   },
   {
     nom: 'choix de la langue',

@@ -60,9 +60,10 @@ test('a hand-off raised after sign-in shows in the centre; "Activer Bot" gives i
   const ouverte = (await conversations()).find((c) => c.status === 'open')!;
   assert.equal(await page.getByTestId(`notification-${ouverte.id}`).count(), 0);
 
-  // the browser has not been asked yet: one press asks, and the button goes
-  await page.getByText('Activer les notifications du navigateur').click();
-  await page.getByTestId('notifications-navigateur').waitFor({ state: 'detached' });
+  // the browser has not been asked yet: the card says why, one press asks, and the card goes
+  await page.getByText("Soyez prévenu dès qu'un client attend ou qu'une commande arrive").waitFor();
+  await page.getByText('Autoriser les notifications').click();
+  await page.getByTestId('carte-permission').waitFor({ state: 'detached' });
 
   await b.service.evenement({ type: 'handoff', conversationId: ouverte.id });
   await page.getByTestId(`notification-${ouverte.id}`).waitFor({ timeout: 8000 });
@@ -236,4 +237,51 @@ test('an unread card opens its order and is read; "Tout marquer comme lu" clears
   await page.getByTestId('notifications-tout-lu').waitFor({ state: 'detached' });
   assert.equal((await notifications()).unreadCount, 0);
   assert.equal(await page.locator('[data-testid^="non-lue-"]').count(), 0);
+});
+
+// The page's Notification API with the permission the test writes in `localStorage`, recording
+// what the app creates.
+const PERMISSION_REGLABLE = `(() => {
+  const creees = [];
+  window.__notifications = creees;
+  class Reglable {
+    static get permission() { return localStorage.getItem('test.permission') || 'default'; }
+    static async requestPermission() { return Reglable.permission; }
+    constructor(title, options) { creees.push({ title, tag: options && options.tag }); }
+    close() {}
+  }
+  window.Notification = Reglable;
+})();`;
+
+test("the settings row follows the browser's permission; the test notification shows once", async () => {
+  const contexte = await b.navigateur.newContext({ viewport: TELEPHONE, locale: 'fr-FR' });
+  await contexte.addInitScript({ content: PERMISSION_REGLABLE });
+  const page = await contexte.newPage();
+  try {
+    await page.goto(b.service.url);
+    await seConnecter(page);
+    const etats: [string, string, boolean, boolean][] = [
+      ['default', 'Pas encore autorisées', true, false],
+      ['denied', 'Refusées : autorisez-les dans les réglages du site de votre navigateur', false, false],
+      ['granted', 'Autorisées', false, true],
+    ];
+    for (const [permission, texte, autoriser, tester] of etats) {
+      await page.evaluate((p) => localStorage.setItem('test.permission', p), permission);
+      await page.goto(`${b.service.url}/plus`);
+      await page.getByTestId('notifications-etat').getByText(texte).waitFor();
+      assert.equal(await page.getByTestId('notifications-autoriser').isVisible(), autoriser, permission);
+      assert.equal(await page.getByTestId('notifications-test').isVisible(), tester, permission);
+      // a page cannot open the browser's settings
+      assert.equal(await page.getByTestId('notifications-ouvrir-reglages').count(), 0);
+    }
+
+    await page.getByTestId('notifications-test').click();
+    await page.waitForFunction(
+      () => (window as unknown as { __notifications: unknown[] }).__notifications.length > 0,
+    );
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await creees(page), [{ title: 'Notification de test', tag: 'test:reglages' }]);
+  } finally {
+    await contexte.close();
+  }
 });

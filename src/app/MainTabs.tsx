@@ -20,8 +20,12 @@ const Tab = createBottomTabNavigator<MainTabsParams>();
 // Room for the icon and one line of label at its full height, above the bottom inset.
 const HAUTEUR_BARRE = 65;
 
-/** Where the app's notices sit: above the floating tab bar, whichever tab is open. */
-export const espaceSousAvis = (insetBas: number) => HAUTEUR_BARRE + Math.max(insetBas, 8) + 8;
+/**
+ * Where the app's notices sit: just above the floating tab bar, whichever tab is open. The UI
+ * kit's snackbar keeps its own margin and clear of the bottom system bar, which the bar's height
+ * counts too.
+ */
+export const espaceSousAvis = (insetBas: number) => HAUTEUR_BARRE + Math.max(insetBas, 8) - insetBas;
 
 // A tab's icon is drawn filled when focused and as its outline otherwise: both must be in the set.
 type IconeOnglet = { [N in NomIcone]: `${N}-outline` extends NomIcone ? N : never }[NomIcone];

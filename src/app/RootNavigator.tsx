@@ -8,6 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCanauxNotifications } from '../notifications/canaux';
 import { useHandoffNotifier } from '../notifications/useHandoffNotifier';
 import { ecrireTitrePage, useOngletCache } from '../platform/titrePage';
 import { LoginScreen } from '../screens/auth/LoginScreen';
@@ -38,6 +39,7 @@ export function titreDocument(titre: string | undefined, compte: number): string
 
 // Mounted once for the root's life; its polls re-render this alone, not the navigation.
 function Notifier() {
+  useCanauxNotifications();
   useHandoffNotifier();
   return null;
 }

@@ -31,63 +31,72 @@ const notification = (n: Partial<ServerNotification>): ServerNotification => ({
 });
 
 describe('annonceDeNotification', () => {
-  test.each<[string, Partial<ServerNotification>, string, string]>([
+  test.each<[string, Partial<ServerNotification>, string, string, string]>([
     [
       'a hand-off with its preview',
       { type: 'handoff.needed', payload: { customerName: 'Salma', preview: 'Un humain svp' } },
       'Intervention requise : Salma',
       'Un humain svp',
+      'transferts-v1',
     ],
     [
       'a hand-off without preview nor name',
       { type: 'handoff_needed', payload: {} },
       'Intervention requise : Client WhatsApp',
       'Le client Client WhatsApp attend votre intervention sur WhatsApp.',
+      'transferts-v1',
     ],
     [
       'an order with its total',
       { type: 'order_created', payload: { customerName: 'Youssef', total: 250 } },
       'Nouvelle commande : Youssef',
       'Montant : 250 MAD',
+      'commandes-v1',
     ],
     [
       'a captured order of 0',
       { type: 'order.captured', payload: { customerName: 'Youssef', total: 0 } },
       'Nouvelle commande : Youssef',
       'Nouvelle commande enregistrée',
+      'commandes-v1',
     ],
     [
       'a payment with a total in cents, shown as it comes',
       { type: 'payment.paid', payload: { customerName: 'Amina', total: 199.5 } },
       'Paiement reçu : Amina',
       'Montant réglé : 199.5 MAD',
+      'paiements-v1',
     ],
     [
       'a payment without total',
       { type: 'payment_paid', payload: { customerName: 'Amina', total: null } },
       'Paiement reçu : Amina',
       'Paiement validé avec succès',
+      'paiements-v1',
     ],
     [
       'a message without preview',
       { type: 'message.received', payload: { customerName: 'Omar' } },
       'Nouveau message : Omar',
       'Nouveau message WhatsApp reçu.',
+      'messages-v1',
     ],
     [
       'a message with its preview',
       { type: 'message_received', payload: { customerName: 'Omar', preview: 'Salam' } },
       'Nouveau message : Omar',
       'Salam',
+      'messages-v1',
     ],
     [
       'an unknown kind, with a payload that is no record',
       { type: 'coupon.sent', payload: null },
       'Notification : Client WhatsApp',
       'Nouvelle notification.',
+      'messages-v1',
     ],
-  ])('%s', (_cas, champs, title, body) => {
-    expect(annonceDeNotification(notification(champs))).toMatchObject({ title, body });
+  ])('%s', (_cas, champs, title, body, canal) => {
+    expect(annonceDeNotification(notification(champs))).toMatchObject({ title, body, canal });
   });
 
   test.each<[Partial<ServerNotification>, object]>([
@@ -125,6 +134,7 @@ test.each<[Partial<Conversation>, string]>([
   expect(annonceDeConversation(conversation(champs))).toEqual({
     title,
     body: 'Le client 212661482093 attend votre intervention sur WhatsApp.',
+    canal: 'transferts-v1',
     data: { entityType: 'conversation', entityId: 'c1' },
   });
 });

@@ -1,4 +1,9 @@
-import { NOTIFICATION_TYPES } from '@kavelo/contract/tables';
+import {
+  CANAL_DU_TYPE,
+  CANAUX_NOTIFICATIONS,
+  NOTIFICATION_TYPES,
+  type CanalNotification,
+} from '@kavelo/contract/tables';
 
 import type { Conversation } from '../api/conversations';
 import { nomDe } from '../api/lecture';
@@ -7,7 +12,10 @@ import type { NotificationLocale } from '../platform/notifications';
 
 // The local notifications speak French whatever the interface language.
 
-export type Annonce = NotificationLocale;
+export interface Annonce extends NotificationLocale {
+  /** The channel it rings on, as a push of the same kind would. */
+  canal: CanalNotification;
+}
 
 const NUMERO = /^[\d+\s()-]+$/;
 
@@ -42,6 +50,14 @@ const GENRES: Readonly<Record<string, GenreNotification>> = {
   payment_paid: 'paiement',
   [NOTIFICATION_TYPES.messageReceived]: 'message',
   message_received: 'message',
+};
+
+// Each kind on the channel the service's pushes of that kind name.
+const CANAL_DU_GENRE: Readonly<Record<GenreNotification, CanalNotification>> = {
+  handoff: CANAL_DU_TYPE[NOTIFICATION_TYPES.handoffNeeded],
+  commande: CANAL_DU_TYPE[NOTIFICATION_TYPES.orderCreated],
+  paiement: CANAL_DU_TYPE[NOTIFICATION_TYPES.paymentPaid],
+  message: CANAL_DU_TYPE[NOTIFICATION_TYPES.messageReceived],
 };
 
 /** What a service notification tells of, by its type; null for a kind the app does not know. */
@@ -79,6 +95,7 @@ export function annonceDeNotification(item: ServerNotification): Annonce {
   return {
     title,
     body,
+    canal: genre ? CANAL_DU_GENRE[genre] : CANAUX_NOTIFICATIONS.messages,
     data: {
       entityType: texteNonVide(item.entityType) ?? 'conversation',
       entityId: texteNonVide(item.entityId) ?? item.id,
@@ -94,6 +111,7 @@ export function annonceDeConversation(conversation: Conversation): Annonce {
   return {
     title: `Intervention requise : ${numero}${suffixe}`,
     body: `Le client ${numero} attend votre intervention sur WhatsApp.`,
+    canal: CANAL_DU_GENRE.handoff,
     data: { entityType: 'conversation', entityId: conversation.id },
   };
 }

@@ -2,13 +2,11 @@ import * as Notifications from 'expo-notifications';
 
 import { createApiClient, type TokenStore } from '../api/client';
 import type { SecureStorage } from '../platform/secureStorage';
-import { lightColors } from '../theme/colors';
 import { regler, reinitialiserNotifications } from '../testing/notificationsFactices';
 import { creerStockageMemoire } from '../testing/stockageMemoire';
 import { creerTokenStoreMemoire } from '../testing/tokenStoreMemoire';
 import { BASE_TEST, creerTransport } from '../testing/transport';
 import {
-  CANAL_DEFAUT,
   CLE_APPAREIL,
   CLE_RETRAITS,
   enregistrerAppareil,
@@ -62,23 +60,14 @@ const parVendeur = (store: { donnees: Map<string, string> }) =>
 const avertissement = () => avertissements.mock.calls.map((c) => c[0]);
 
 describe('enregistrerAppareil', () => {
-  test('prepares the channel, sends the native token and keeps the record id', async () => {
+  test('sends the native token and keeps the record id', async () => {
     const { transport, client, options, store } = monter();
     await expect(enregistrerAppareil(client, 'ar', 'v1', options)).resolves.toBe('dev_1');
-    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(CANAL_DEFAUT, {
-      name: 'Notifications',
-      importance: Notifications.AndroidImportance.MAX,
-      enableVibrate: true,
-      vibrationPattern: [0, 250, 250, 250],
-      lightColor: lightColors.primary,
-      showBadge: true,
-    });
     expect(transport.vers('POST /devices').map((r) => r.body)).toEqual([
       { fcmToken: 'fcm-natif', platform: 'android', locale: 'ar' },
     ]);
     expect(parVendeur(store)).toEqual({ v1: 'dev_1' });
     expect(journal).toHaveBeenCalledWith('[Push] Appareil enregistré avec succès :', 'dev_1');
-    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
   test('on an emulator nothing is asked of the phone or the service', async () => {
@@ -86,22 +75,22 @@ describe('enregistrerAppareil', () => {
     const { transport, client, options, store } = monter();
     await expect(enregistrerAppareil(client, 'fr', 'v1', options)).resolves.toBeNull();
     expect(transport.requetes).toHaveLength(0);
-    expect(Notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(natif).not.toHaveBeenCalled();
     expect(store.donnees.size).toBe(0);
   });
 
-  test.each([
-    ['asked and granted', 'granted', 1],
-    ['asked and refused', 'denied', 0],
-  ])('a permission not yet given is %s', async (_cas, reponse, enregistrements) => {
-    regler({ permission: 'undetermined', reponseDemande: reponse });
-    const { transport, client, options, store } = monter();
-    const id = await enregistrerAppareil(client, 'fr', 'v1', options);
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(transport.vers('POST /devices')).toHaveLength(enregistrements);
-    expect(id).toBe(enregistrements ? 'dev_1' : null);
-    expect(store.donnees.has(CLE_APPAREIL)).toBe(enregistrements === 1);
-  });
+  // The token needs no permission: one given later works at once, without a new registration.
+  test.each(['granted', 'denied', 'undetermined'])(
+    'with the permission %s the phone registers, and nothing is asked',
+    async (permission) => {
+      regler({ permission });
+      const { transport, client, options, store } = monter();
+      await expect(enregistrerAppareil(client, 'fr', 'v1', options)).resolves.toBe('dev_1');
+      expect(transport.vers('POST /devices')).toHaveLength(1);
+      expect(parVendeur(store)).toEqual({ v1: 'dev_1' });
+      expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ['fails', () => natif.mockRejectedValueOnce(new Error('pas de FCM'))],
@@ -158,14 +147,6 @@ describe('enregistrerAppareil', () => {
     const { client, options, store } = monter({ 'POST /devices': reponse }, 'ancien');
     await expect(enregistrerAppareil(client, 'fr', 'v1', options)).resolves.toBeNull();
     expect(store.donnees.get(CLE_APPAREIL)).toBe('ancien');
-    expect(avertissement()).toEqual(['[Push] enregistrement impossible :']);
-  });
-
-  test('a failing channel is a warning, never an error', async () => {
-    jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValueOnce(new Error('x'));
-    const { transport, client, options } = monter();
-    await expect(enregistrerAppareil(client, 'fr', 'v1', options)).resolves.toBeNull();
-    expect(transport.requetes).toHaveLength(0);
     expect(avertissement()).toEqual(['[Push] enregistrement impossible :']);
   });
 });

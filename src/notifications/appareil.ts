@@ -10,18 +10,9 @@ import { registerDevice, unregisterDevice } from '../api/devices';
 import { texteDe } from '../api/lecture';
 import { idProjetEas, urlApi } from '../platform/config';
 import { stockageDefaut, type KeyValueStore } from '../platform/keyValue';
-import {
-  demanderPermission,
-  jetonNatif,
-  jetonRelais,
-  lirePermission,
-  preparerCanal,
-  pushPossible,
-} from '../platform/notifications';
+import { jetonNatif, jetonRelais, pushPossible } from '../platform/notifications';
 import { secureStorage, type SecureStorage } from '../platform/secureStorage';
 
-/** The Android channel of every notification of the app. */
-export const CANAL_DEFAUT = 'default';
 /**
  * Where the identifiers of this phone's device records are kept, one per seller, from sign-in to
  * sign-out: `{ "<seller id>": "<device id>" }`. An older app kept a single identifier there.
@@ -191,6 +182,9 @@ async function jetonPush(): Promise<string | null> {
 /**
  * Registers this phone for push with the service for `sellerId` and keeps the record's
  * identifier. Returns it, or null when the phone was not registered. Never raises.
+ * The permission to notify is neither read nor asked here: the token needs none, and a permission
+ * the seller gives later (from the notification centre, or in the phone's settings) then works at
+ * once, without another registration.
  */
 export async function enregistrerAppareil(
   client: ApiClient,
@@ -204,16 +198,7 @@ export async function enregistrerAppareil(
   } catch (erreur) {
     console.warn('[Push] retrait impossible :', motif(erreur));
   }
-  try {
-    if (!pushPossible()) return null;
-    await preparerCanal(CANAL_DEFAUT);
-    let permission = await lirePermission();
-    if (permission !== 'granted') permission = await demanderPermission();
-    if (permission !== 'granted') return null;
-  } catch (erreur) {
-    console.warn('[Push] enregistrement impossible :', motif(erreur));
-    return null;
-  }
+  if (!pushPossible()) return null;
 
   const jeton = await jetonPush();
   if (!jeton) return null;

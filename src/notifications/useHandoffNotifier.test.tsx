@@ -125,30 +125,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('signed out: the channel is prepared and the permission asked, but no list is read', async () => {
+test('signed out: no list is read, and nothing is asked of the seller at start', async () => {
   regler({ permission: 'undetermined' });
   const { transport, rendu } = monter({});
   await rendu;
   await act(() => new Promise((fin) => setTimeout(fin, 50)));
   expect(transport.vers('GET /conversations')).toHaveLength(0);
   expect(transport.vers('GET /notifications')).toHaveLength(0);
-  expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
-    'default',
-    expect.anything(),
-  );
-  expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-});
-
-test('a channel that cannot be prepared is a warning', async () => {
-  jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValueOnce(new Error('refus'));
-  const { rendu } = monter({});
-  await rendu;
-  await waitFor(() =>
-    expect(avertissements).toHaveBeenCalledWith(
-      '[Notifications] Erreur configuration canal :',
-      'refus',
-    ),
-  );
+  expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
 });
 
 test('what is there at sign-in rings nothing; what comes new rings once', async () => {
@@ -194,11 +178,14 @@ test('what is there at sign-in rings nothing; what comes new rings once', async 
   );
   const demandes = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls;
   expect(demandes.every(([d]) => (d as { trigger: unknown }).trigger)).toBe(true);
-  expect(demandes[0][0]).toMatchObject({ trigger: { channelId: 'default' } });
-  // one per order or conversation on the phone's list
-  expect(demandes.map(([d]) => (d as { identifier: string }).identifier).sort()).toEqual([
-    'conversation:c2',
-    'order:o1',
+  // one per order or conversation on the phone's list, each on the channel of its kind
+  const canaux = demandes.map(([d]) => {
+    const { identifier, trigger } = d as { identifier: string; trigger: { channelId: string } };
+    return [identifier, trigger.channelId];
+  });
+  expect(canaux.sort()).toEqual([
+    ['conversation:c2', 'transferts-v1'],
+    ['order:o1', 'commandes-v1'],
   ]);
 
   // the next read brings nothing new

@@ -1,11 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import {
-  afficherNotificationLocale,
-  demanderPermission,
-  lirePermission,
-  preparerCanal,
-} from '../platform/notifications';
+import { afficherNotificationLocale } from '../platform/notifications';
 import { useConversations } from '../queries/conversations';
 import { useNotifications } from '../queries/notifications';
 import { aplatirParId } from '../queries/pagination';
@@ -19,23 +14,13 @@ import {
   type Annonce,
   type MemoireNotifier,
 } from './annonces';
-import { CANAL_DEFAUT } from './appareil';
 
 const motif = (erreur: unknown) => (erreur instanceof Error ? erreur.message : String(erreur));
-
-async function preparer() {
-  try {
-    await preparerCanal(CANAL_DEFAUT);
-    if ((await lirePermission()) !== 'granted') await demanderPermission();
-  } catch (erreur) {
-    console.warn('[Notifications] Erreur configuration canal :', motif(erreur));
-  }
-}
 
 /** Raised for `vendeur`, whose name it carries: a tap opens it for that seller only. */
 function annoncer(annonce: Annonce, vendeur: string) {
   const pour = vendeur ? { ...annonce, data: { ...annonce.data, sellerId: vendeur } } : annonce;
-  afficherNotificationLocale(CANAL_DEFAUT, pour).catch((erreur: unknown) =>
+  afficherNotificationLocale(annonce.canal, pour).catch((erreur: unknown) =>
     console.warn('[Notifications] Notification impossible :', motif(erreur)),
   );
 }
@@ -51,10 +36,6 @@ export function useHandoffNotifier(): void {
   const actif = status === 'authenticated';
   const vendeur = typeof seller?.id === 'string' ? seller.id : '';
   const memoires = useRef(new Map<string, MemoireNotifier>());
-
-  useEffect(() => {
-    void preparer();
-  }, []);
 
   // As the service has them: the seller's own take-over is no hand-off to announce.
   const { data: conversations } = useConversations({ actif, avecActions: false });

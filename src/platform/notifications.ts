@@ -1,9 +1,10 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Linking } from 'react-native';
 
 import { lightColors } from '../theme/colors';
 
-// The phone's notifications: Android channel, permission, push tokens, local notifications and
+// The phone's notifications: Android channels, permission, push tokens, local notifications and
 // taps. The browser's twin is notifications.web.ts.
 
 export type EtatPermission = 'granted' | 'denied' | 'undetermined';
@@ -26,11 +27,28 @@ export function pushPossible(): boolean {
   return Device.isDevice === true;
 }
 
-/** The channel every notification of the app uses; applied again each time, which updates it. */
-export async function preparerCanal(canal: string): Promise<void> {
+/** How much a channel may interrupt: `max` and `haute` show a banner, all of them ring. */
+export type ImportanceCanal = 'max' | 'haute' | 'normale';
+
+const IMPORTANCES: Record<ImportanceCanal, Notifications.AndroidImportance> = {
+  max: Notifications.AndroidImportance.MAX,
+  haute: Notifications.AndroidImportance.HIGH,
+  normale: Notifications.AndroidImportance.DEFAULT,
+};
+
+/**
+ * Creates a channel, or renames it: once the phone has made it, Android keeps its sound and
+ * importance (the seller's to change) and takes only the new name.
+ */
+export async function preparerCanal(
+  canal: string,
+  nom: string,
+  importance: ImportanceCanal,
+): Promise<void> {
+  // No `sound`: the phone's notification sound.
   await Notifications.setNotificationChannelAsync(canal, {
-    name: 'Notifications',
-    importance: Notifications.AndroidImportance.MAX,
+    name: nom,
+    importance: IMPORTANCES[importance],
     enableVibrate: true,
     vibrationPattern: [0, 250, 250, 250],
     // The brand green of the light theme, whatever the theme shown.
@@ -38,6 +56,64 @@ export async function preparerCanal(canal: string): Promise<void> {
     showBadge: true,
   });
 }
+
+export async function supprimerCanal(canal: string): Promise<void> {
+  await Notifications.deleteNotificationChannelAsync(canal);
+}
+
+/** How a channel is set on the phone now: the seller may have turned it off or silenced it. */
+export type ReglageCanal = 'sonore' | 'silencieux' | 'coupe';
+
+export interface EtatCanal {
+  id: string;
+  reglage: ReglageCanal;
+}
+
+function reglageDe(canal: Notifications.NotificationChannel): ReglageCanal {
+  if (canal.importance === Notifications.AndroidImportance.NONE) return 'coupe';
+  // Below the default importance Android plays no sound, whatever the channel's sound.
+  const muette =
+    canal.importance === Notifications.AndroidImportance.MIN ||
+    canal.importance === Notifications.AndroidImportance.LOW;
+  return muette || canal.sound === null ? 'silencieux' : 'sonore';
+}
+
+export async function lireCanaux(): Promise<EtatCanal[]> {
+  const canaux = (await Notifications.getNotificationChannelsAsync()) ?? [];
+  return canaux.map((c) => ({ id: c.id, reglage: reglageDe(c) }));
+}
+
+/**
+ * The channel of each notification shown in the phone's list: null for one the app cannot place
+ * (a push the system showed by itself).
+ */
+export async function canauxAffiches(): Promise<(string | null)[]> {
+  const affichees = await Notifications.getPresentedNotificationsAsync();
+  return affichees.map((n) => {
+    const declencheur = n.request?.trigger as
+      | {
+          channelId?: unknown;
+          remoteMessage?: {
+            notification?: { channelId?: unknown };
+            data?: { channelId?: unknown };
+          };
+        }
+      | null
+      | undefined;
+    const canal =
+      declencheur?.channelId ??
+      declencheur?.remoteMessage?.notification?.channelId ??
+      declencheur?.remoteMessage?.data?.channelId;
+    return typeof canal === 'string' && canal !== '' ? canal : null;
+  });
+}
+
+/** The app's page in the phone's settings, where its notifications and channels are set. */
+export async function ouvrirReglagesSysteme(): Promise<void> {
+  await Linking.openSettings();
+}
+
+export const REGLAGES_SYSTEME_OUVRABLES = true;
 
 function etatDe(status: unknown): EtatPermission {
   return status === 'granted' || status === 'denied' ? status : 'undetermined';
@@ -47,16 +123,10 @@ export async function lirePermission(): Promise<EtatPermission> {
   return etatDe((await Notifications.getPermissionsAsync()).status);
 }
 
+/** Only from a press of the seller's, once they have read why (the centre's card, the settings). */
 export async function demanderPermission(): Promise<EtatPermission> {
   return etatDe((await Notifications.requestPermissionsAsync()).status);
 }
-
-/** The phone asks at start and at registration: no button is needed for it. */
-export function permissionADemanderParGeste(): boolean {
-  return false;
-}
-
-export const demanderPermissionParGeste = demanderPermission;
 
 /** The phone's own push token (FCM on Android), as text. */
 export async function jetonNatif(): Promise<string> {

@@ -51,31 +51,26 @@ const ANNONCE = {
   data: { entityType: 'order', entityId: 'o1' },
 };
 
-test('no push from the browser, and nothing asked without a press', async () => {
+test('no push and no channels from the browser; reading the permission asks nothing', async () => {
   const web = charger();
   expect(web.pushPossible()).toBe(false);
-  await expect(web.demanderPermission()).resolves.toBe('undetermined');
   await expect(web.lirePermission()).resolves.toBe('undetermined');
+  await expect(web.lireCanaux()).resolves.toEqual([]);
+  expect(web.REGLAGES_SYSTEME_OUVRABLES).toBe(false);
   expect(NotificationFactice.requestPermission).not.toHaveBeenCalled();
   expect(web.prendreDerniereReponse()).toBeNull();
 });
 
 test.each([
-  ['granted', false],
-  ['denied', false],
-  ['default', true],
-])('the permission button shows while the permission is %p: %p', (permission, visible) => {
-  NotificationFactice.permission = permission;
-  expect(charger().permissionADemanderParGeste()).toBe(visible);
-});
-
-test('the permission is asked once, from the press', async () => {
+  ['granted', 'granted'],
+  ['denied', 'denied'],
+  // dismissed without an answer
+  ['default', 'undetermined'],
+])('asked from a press, the browser answering %p gives %p', async (reponse, etat) => {
   const web = charger();
-  NotificationFactice.reponse = 'default';
-  await expect(web.demanderPermissionParGeste()).resolves.toBe('undetermined');
+  NotificationFactice.reponse = reponse;
+  await expect(web.demanderPermission()).resolves.toBe(etat);
   expect(NotificationFactice.requestPermission).toHaveBeenCalledTimes(1);
-  // dismissed without an answer: not offered again in this run
-  expect(web.permissionADemanderParGeste()).toBe(false);
 });
 
 test.each(['default', 'denied'])('with the permission %p nothing is shown', async (permission) => {
@@ -111,6 +106,6 @@ test('a browser without the API is handled as refused', async () => {
   fenetre.window = { focus };
   const web = charger();
   await expect(web.lirePermission()).resolves.toBe('denied');
-  expect(web.permissionADemanderParGeste()).toBe(false);
+  await expect(web.demanderPermission()).resolves.toBe('denied');
   await expect(web.afficherNotificationLocale('default', ANNONCE)).resolves.toBeUndefined();
 });

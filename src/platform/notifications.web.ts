@@ -1,6 +1,6 @@
-// In the browser: local notifications through the page's Notification API, no push. Browsers
-// refuse or silence a permission request made without a user gesture, so the permission is only
-// asked from a button press.
+// In the browser: local notifications through the page's Notification API, no push and no
+// channels. Browsers refuse or silence a permission request made without a user gesture: the app
+// asks only from a press anyway.
 
 export type EtatPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -17,7 +17,6 @@ export interface Reponse {
 }
 
 const ecouteurs = new Set<(reponse: Reponse) => void>();
-let dejaDemandee = false;
 let compteur = 0;
 
 function api(): typeof Notification | null {
@@ -35,27 +34,41 @@ export function pushPossible(): boolean {
   return false;
 }
 
-export async function preparerCanal(_canal: string): Promise<void> {}
+export type ImportanceCanal = 'max' | 'haute' | 'normale';
+export type ReglageCanal = 'sonore' | 'silencieux' | 'coupe';
+export interface EtatCanal {
+  id: string;
+  reglage: ReglageCanal;
+}
+
+export async function preparerCanal(
+  _canal: string,
+  _nom: string,
+  _importance: ImportanceCanal,
+): Promise<void> {}
+
+export async function supprimerCanal(_canal: string): Promise<void> {}
+
+export async function lireCanaux(): Promise<EtatCanal[]> {
+  return [];
+}
+
+export async function canauxAffiches(): Promise<(string | null)[]> {
+  return [];
+}
+
+/** A page cannot open the browser's settings: the seller is told where they are. */
+export async function ouvrirReglagesSysteme(): Promise<void> {}
+
+export const REGLAGES_SYSTEME_OUVRABLES = false;
 
 export async function lirePermission(): Promise<EtatPermission> {
   const N = api();
   return N ? etatDe(N.permission) : 'denied';
 }
 
-/** Without a gesture nothing is asked: the current state is the answer. */
-export async function demanderPermission(): Promise<EtatPermission> {
-  return lirePermission();
-}
-
-/** Offered once per run, while the browser has not been answered. */
-export function permissionADemanderParGeste(): boolean {
-  const N = api();
-  return !dejaDemandee && N !== null && N.permission === 'default';
-}
-
 /** Called from a button press. */
-export async function demanderPermissionParGeste(): Promise<EtatPermission> {
-  dejaDemandee = true;
+export async function demanderPermission(): Promise<EtatPermission> {
   const N = api();
   if (!N) return 'denied';
   return etatDe(await N.requestPermission());

@@ -10,7 +10,18 @@ const etat = {
   isDevice: true,
   derniere: null as unknown,
   ecouteurs: new Set<Ecouteur>(),
+  /** The phone's channels as it keeps them: made once, renamed, or changed by the seller. */
+  canaux: new Map<string, CanalFactice>(),
+  /** The channel of each notification shown in the phone's list (null: one it cannot place). */
+  affichees: [] as (string | null)[],
 };
+
+interface CanalFactice {
+  id: string;
+  name: string | null;
+  importance: number;
+  sound: 'default' | 'custom' | null;
+}
 
 export const AndroidImportance = {
   UNKNOWN: 0,
@@ -25,7 +36,34 @@ export const AndroidImportance = {
 
 export const DEFAULT_ACTION_IDENTIFIER = 'expo.modules.notifications.actions.DEFAULT';
 
-export const setNotificationChannelAsync = jest.fn(async (_id: string, _reglages: unknown) => null);
+// As Android does: an existing channel takes only its new name; its sound and importance stay.
+export const setNotificationChannelAsync = jest.fn(
+  async (id: string, reglages: { name: string | null; importance: number }) => {
+    const avant = etat.canaux.get(id);
+    const canal: CanalFactice = avant
+      ? { ...avant, name: reglages.name }
+      : { id, name: reglages.name, importance: reglages.importance, sound: 'default' };
+    etat.canaux.set(id, canal);
+    return canal;
+  },
+);
+export const getNotificationChannelsAsync = jest.fn(async () => [...etat.canaux.values()]);
+export const deleteNotificationChannelAsync = jest.fn(async (id: string) => {
+  etat.canaux.delete(id);
+});
+export const getPresentedNotificationsAsync = jest.fn(async () =>
+  etat.affichees.map((canal, i) => ({
+    date: 0,
+    request: {
+      identifier: `affichee-${i}`,
+      content: { title: '', body: '', data: {} },
+      trigger:
+        canal === null
+          ? null
+          : { type: 'push', remoteMessage: { notification: { channelId: canal } } },
+    },
+  })),
+);
 export const getPermissionsAsync = jest.fn(async () => ({ status: etat.permission }));
 export const requestPermissionsAsync = jest.fn(async () => {
   etat.permission = etat.reponseDemande;
@@ -78,10 +116,25 @@ export function lancerDepuis(data: unknown, identifiant = 'lancement', date?: nu
 }
 
 export function regler(
-  reglages: Partial<Pick<typeof etat, 'permission' | 'reponseDemande' | 'isDevice'>>,
+  reglages: Partial<Pick<typeof etat, 'permission' | 'reponseDemande' | 'isDevice' | 'affichees'>>,
 ) {
   Object.assign(etat, reglages);
 }
+
+/** A channel as the phone has it, set by the seller in the phone's settings (or kept from before). */
+export function reglerCanal(id: string, reglages: Partial<Omit<CanalFactice, 'id'>> = {}) {
+  etat.canaux.set(id, {
+    id,
+    name: id,
+    importance: AndroidImportance.MAX,
+    sound: 'default',
+    ...etat.canaux.get(id),
+    ...reglages,
+  });
+}
+
+/** The phone's channels, by id. */
+export const canauxDuTelephone = () => new Map(etat.canaux);
 
 export const ecouteursActifs = () => etat.ecouteurs.size;
 
@@ -92,10 +145,15 @@ export function reinitialiserNotifications() {
     reponseDemande: 'granted',
     isDevice: true,
     derniere: null,
+    affichees: [],
   });
   etat.ecouteurs.clear();
+  etat.canaux.clear();
   for (const fn of [
     setNotificationChannelAsync,
+    getNotificationChannelsAsync,
+    deleteNotificationChannelAsync,
+    getPresentedNotificationsAsync,
     getPermissionsAsync,
     requestPermissionsAsync,
     getDevicePushTokenAsync,

@@ -1,10 +1,10 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/ThemeProvider';
-import { Feuille } from './Dialogue';
+import { Feuille, partDeLaHauteur } from './Dialogue';
 import { Icone, type NomIcone } from './Icone';
 import { Text } from './Texte';
 
@@ -15,7 +15,7 @@ interface Props {
   sousTitre?: string;
   /** Before the title, drawn only. */
   icone?: NomIcone;
-  /** Share of the window's height the dialog may take. */
+  /** Share of the height between the system bars that the dialog may take. */
   hauteurMax: number;
   onFermer: () => void;
   /** The buttons under the scrolling area. */
@@ -40,7 +40,6 @@ export function CadreFiche({
   const { t } = useTranslation();
   const { theme } = useAppTheme();
   const c = theme.material.colors;
-  const { height } = useWindowDimensions();
 
   return (
     <Portal>
@@ -48,7 +47,7 @@ export function CadreFiche({
         visible={visible}
         titre={titre}
         onFermer={onFermer}
-        contentContainerStyle={[styles.cadre, { maxHeight: height * hauteurMax }]}
+        contentContainerStyle={[styles.cadre, { maxHeight: partDeLaHauteur(hauteurMax) }]}
       >
         {/* Rounded and clipped here: clipping the modal's own surface would cut its shadow. */}
         <View style={[styles.interieur, { backgroundColor: c.surface }]}>

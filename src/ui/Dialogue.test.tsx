@@ -1,12 +1,23 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { rendreAvecFournisseurs } from '../testing/rendu';
+import { presserRetour } from '../testing/retourAndroid';
 import { creerTransport } from '../testing/transport';
 import { Dialogue, Feuille } from './Dialogue';
 import { Text } from './Texte';
+
+jest.mock(
+  'react-native/Libraries/Utilities/BackHandler',
+  () => require('../testing/retourAndroid').moduleRetour,
+);
 
 /**
  * The dialog's own view, found by its name. It is no single accessibility element on the phone
@@ -108,4 +119,83 @@ test('the backdrop is named in the interface language', async () => {
   const fonds = screen.getAllByTestId('modal-backdrop', { includeHiddenElements: true });
   expect(fonds).toHaveLength(2);
   for (const f of fonds) expect(f.props.accessibilityLabel).toBe('Fermer');
+});
+
+describe('Back on Android', () => {
+  type Routes = { Liste: undefined; Fiche: undefined };
+  const Pile = createNativeStackNavigator<Routes>();
+
+  function Liste({ navigation }: NativeStackScreenProps<Routes, 'Liste'>) {
+    return <Button onPress={() => navigation.navigate('Fiche')}>Ouvrir</Button>;
+  }
+
+  // A screen with a sheet open, and a dialog that the sheet opens over itself.
+  function Fiche() {
+    const [feuille, setFeuille] = useState(true);
+    const [dialogue, setDialogue] = useState(false);
+    return (
+      <Portal>
+        <Feuille visible={feuille} titre="Modifier la commande" onFermer={() => setFeuille(false)}>
+          <Button onPress={() => setDialogue(true)}>Supprimer</Button>
+        </Feuille>
+        <Dialogue visible={dialogue} titre="Supprimer ?" onFermer={() => setDialogue(false)}>
+          <Dialog.Content>
+            <Text>Supprimer cette ligne ?</Text>
+          </Dialog.Content>
+        </Dialogue>
+      </Portal>
+    );
+  }
+
+  async function ouvrirFiche() {
+    const navigation = createNavigationContainerRef<Routes>();
+    await rendre(
+      <NavigationContainer ref={navigation}>
+        <Pile.Navigator>
+          <Pile.Screen name="Liste" component={Liste} />
+          <Pile.Screen name="Fiche" component={Fiche} />
+        </Pile.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(screen.getByText('Ouvrir'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Fiche'));
+    return { ecran: () => navigation.getCurrentRoute()?.name };
+  }
+
+  /** One press of Back; whether the app took it. */
+  function retour() {
+    let pris = false;
+    act(() => {
+      pris = presserRetour();
+    });
+    return pris;
+  }
+
+  // Paper's modal fades out on the native driver, which tests don't run: the visible prop tells.
+  const ouverts = () => ({
+    feuille: screen.UNSAFE_getByType(Feuille).props.visible as boolean,
+    dialogue: screen.UNSAFE_getByType(Dialogue).props.visible as boolean,
+  });
+
+  test('closes the open sheet first, and only then leaves the screen', async () => {
+    const { ecran } = await ouvrirFiche();
+    expect(retour()).toBe(true);
+    expect(ouverts().feuille).toBe(false);
+    expect(ecran()).toBe('Fiche');
+
+    expect(retour()).toBe(true);
+    await waitFor(() => expect(ecran()).toBe('Liste'));
+  });
+
+  test('a dialog over a sheet closes before the sheet', async () => {
+    const { ecran } = await ouvrirFiche();
+    fireEvent.press(screen.getByText('Supprimer'));
+    expect(ouverts()).toEqual({ feuille: true, dialogue: true });
+
+    retour();
+    expect(ouverts()).toEqual({ feuille: true, dialogue: false });
+    retour();
+    expect(ouverts()).toEqual({ feuille: false, dialogue: false });
+    expect(ecran()).toBe('Fiche');
+  });
 });

@@ -1,5 +1,11 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  type DimensionValue,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -135,6 +141,14 @@ export function Dialogue({
       {children}
     </ModaleDialogue>
   );
+}
+
+/**
+ * A sheet's greatest height, as a share of the room the modal gives it: the screen between the
+ * system bars (the modal keeps clear of them), not the whole window, which runs under them.
+ */
+export function partDeLaHauteur(part: number): DimensionValue {
+  return `${Math.round(part * 100)}%`;
 }
 
 interface PropsFeuille {

@@ -1,11 +1,15 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { Conversation } from '../../api/conversations';
 import type { ServerNotification } from '../../api/notifications';
 import { DELAI_ANNULATION } from '../../queries/fileActions';
+import { CLE_REPONSE_NOTIFICATIONS } from '../../notifications/permission';
+import { stockageDefaut } from '../../platform/keyValue';
+import { regler, reinitialiserNotifications } from '../../testing/notificationsFactices';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type ReponseFactice } from '../../testing/transport';
 import { lightStatus } from '../../theme/colors';
@@ -55,6 +59,10 @@ const note = (id: string, extra: Partial<ServerNotification> = {}): ServerNotifi
 type Route = ReponseFactice | (() => ReponseFactice | Promise<ReponseFactice>);
 
 const caches: QueryClient[] = [];
+beforeEach(() => {
+  reinitialiserNotifications();
+  stockageDefaut.remove(CLE_REPONSE_NOTIFICATIONS);
+});
 afterEach(() => {
   caches.splice(0).forEach((q) => q.clear());
   mockRendus.mockClear();
@@ -312,4 +320,51 @@ test('the empty state draws its icon in the "paid" colour, hidden from screen re
   const icone = within(vide).UNSAFE_getAllByProps({ name: 'check-circle-outline' })[0];
   expect(icone.props.color).toBe(lightStatus.paidFg);
   expect(icone.props['aria-hidden']).toBe(true);
+});
+
+describe('the card that asks for the permission', () => {
+  const carte = () => screen.queryByTestId('carte-permission');
+
+  test('while the phone has no answer: it says why; one press asks, keeps the answer and goes', async () => {
+    regler({ permission: 'undetermined', reponseDemande: 'granted' });
+    await ouvrir({});
+    expect(
+      await screen.findByText("Soyez prévenu dès qu'un client attend ou qu'une commande arrive"),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('permission-autoriser'));
+    expect(carte()).toBeNull();
+    await waitFor(() =>
+      expect(stockageDefaut.getString(CLE_REPONSE_NOTIFICATIONS)).toBe('granted'),
+    );
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, string, string | null]>([
+    ['granted', 'granted', null],
+    ['denied', 'denied', null],
+    ['undetermined, refused to the app before', 'undetermined', 'denied'],
+  ])('not shown when the permission is %s', async (_cas, permission, reponse) => {
+    regler({ permission });
+    if (reponse) stockageDefaut.set(CLE_REPONSE_NOTIFICATIONS, reponse);
+    await ouvrir({});
+    await screen.findByText('Aucune intervention requise');
+    await act(() => new Promise((fin) => setTimeout(fin, 0)));
+    expect(carte()).toBeNull();
+  });
+
+  test('a refusal from the card: not asked again when the centre opens again', async () => {
+    regler({ permission: 'undetermined', reponseDemande: 'denied' });
+    const premiere = await ouvrir({});
+    fireEvent.press(await screen.findByTestId('permission-autoriser'));
+    await waitFor(() => expect(stockageDefaut.getString(CLE_REPONSE_NOTIFICATIONS)).toBe('denied'));
+    premiere.queryClient.clear();
+    screen.unmount();
+    // the phone may still say "undetermined" (dismissed twice, reset): the app does not ask
+    regler({ permission: 'undetermined' });
+    await ouvrir({});
+    await screen.findByText('Aucune intervention requise');
+    await act(() => new Promise((fin) => setTimeout(fin, 0)));
+    expect(carte()).toBeNull();
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
 });

@@ -16,10 +16,10 @@ import { useAppTheme } from '../../theme/ThemeProvider';
 import { Icone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
 import { useFinDeListe, useTirerPourRafraichir } from '../../ui/useFinDeListe';
-import { BoutonNotificationsNavigateur } from './BoutonNotificationsNavigateur';
 import { destinationDe, entreesMainPassee, entreesServeur, type Entree } from './centre';
 import { EnTeteCentre } from './EnTeteCentre';
 import { HandoffCard } from './HandoffCard';
+import { PermissionCard } from './PermissionCard';
 import { ServerNotificationCard } from './ServerNotificationCard';
 import { SquelettesDeNotifications } from './SquelettesDeNotifications';
 
@@ -131,7 +131,7 @@ export function NotificationCentreScreen({ onOuvrirDiscussion, onOuvrirCommande 
           onToutMarquer={marquerTout}
           onActualiser={onRefresh}
         />
-        <BoutonNotificationsNavigateur />
+        <PermissionCard />
         <FlatList
           testID="notifications-list"
           data={entrees}

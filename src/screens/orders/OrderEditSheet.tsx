@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Portal } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -21,7 +21,7 @@ import {
   totalCalcule,
   type LigneEdition,
 } from './editionCommande';
-import { Feuille } from '../../ui/Dialogue';
+import { Feuille, partDeLaHauteur } from '../../ui/Dialogue';
 import { echecDe, texteEchec, texteSousChamp, type Echec } from '../../ui/messageEchec';
 import { Text } from '../../ui/Texte';
 import { Segments } from '../../ui/Segments';
@@ -99,7 +99,6 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
   const { t, i18n } = useTranslation();
   const c = theme.material.colors;
   const langue: Langue = i18n.language === 'ar' ? 'ar' : 'fr';
-  const { height } = useWindowDimensions();
 
   // Set once: the detail creates the sheet anew at each opening.
   const [articles] = useState(() => articlesDe(order));
@@ -189,7 +188,7 @@ export function OrderEditSheet({ visible, order, onFermer, onSucces }: Props) {
         onFermer={onFermer}
         contentContainerStyle={[
           styles.fenetre,
-          { backgroundColor: c.surface, maxHeight: Math.round(height * 0.92) },
+          { backgroundColor: c.surface, maxHeight: partDeLaHauteur(0.92) },
         ]}
       >
         <View style={styles.entete}>

@@ -13,6 +13,7 @@ import type { NomIcone } from '../../ui/Icone';
 import { Text } from '../../ui/Texte';
 import { DialogueDeconnexion } from './DialogueDeconnexion';
 import { DialogueLangue, NOMS_LANGUES } from './DialogueLangue';
+import { NotificationsCard } from './NotificationsCard';
 import { IconeDecor } from './pieces';
 
 export type CleMenu = 'boutique' | 'securite' | 'profil' | 'clients' | 'fidelite' | 'statut' | 'whatsapp';
@@ -170,6 +171,8 @@ export function SettingsScreen({ onOuvrir }: Props) {
             />
           ))}
         </Card>
+
+        <NotificationsCard />
 
         <Card
           mode="outlined"
