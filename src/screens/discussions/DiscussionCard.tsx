@@ -1,16 +1,13 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Conversation } from '../../api/conversations';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { BadgeDuClient } from '../../ui/BadgeClient';
-import { MarqueAttente } from '../../ui/MarqueAttente';
-import { Pastille } from '../../ui/Pastille';
-import { formaterDateDernierMessage } from './formaterDateDernierMessage';
-import { lettreAvatar, nomClientAffiche, telephoneAffiche } from './nomClientAffiche';
 import { Text } from '../../ui/Texte';
+import { formaterDateDernierMessage } from './formaterDateDernierMessage';
+import { BoutonMainBot, IdentiteConversation } from './IdentiteConversation';
 
 interface Props {
   conversation: Conversation;
@@ -37,11 +34,6 @@ function Carte({
   const { theme } = useAppTheme();
   const c = theme.material.colors;
   const { id } = conversation;
-  // Any status but "handoff" means the bot still answers.
-  const enMain = conversation.status === 'handoff';
-  const badge = enMain
-    ? { fond: theme.status.codBg, encre: theme.status.codFg }
-    : { fond: theme.status.paidBg, encre: theme.status.paidFg };
 
   return (
     <View
@@ -56,38 +48,11 @@ function Carte({
         onPress={() => onOpen?.(id)}
       >
         <View style={styles.entete}>
-          <Avatar.Text
-            size={44}
-            label={lettreAvatar(conversation.customerName)}
-            color={enMain ? c.onErrorContainer : c.onPrimaryContainer}
-            style={{ backgroundColor: enMain ? c.errorContainer : c.primaryContainer }}
-          />
-          <View style={styles.identite}>
-            <Text
-              variant="titleMedium"
-              style={[styles.nom, { color: c.onSurface }]}
-            >
-              {nomClientAffiche(conversation.customerName)}
-            </Text>
-            <Text variant="bodySmall" style={{ color: c.onSurfaceVariant }}>
-              {telephoneAffiche(conversation.customerWaId)}
-            </Text>
-            {/* The number is the customer: a WhatsApp profile name is not the one on their orders. */}
-            <BadgeDuClient
-              telephone={conversation.customerWaId}
-              nom=""
-              fiche={conversation.customer}
-              testID={`badge-client-${id}`}
-              style={styles.badge}
-            />
-          </View>
-          {enAttente ? <MarqueAttente testID={`attente-${id}`} /> : null}
-          <Pastille
-            testID={enMain ? `badge-handoff-${id}` : `badge-active-${id}`}
-            texte={t(enMain ? 'discussionsFilterHandoff' : 'discussionsFilterBotActive')}
-            fond={badge.fond}
-            encre={badge.encre}
-            poids="700"
+          <IdentiteConversation
+            conversation={conversation}
+            tailleAvatar={44}
+            testIDClient={`badge-client-${id}`}
+            enAttente={enAttente}
           />
         </View>
 
@@ -101,33 +66,13 @@ function Carte({
       <View style={[styles.separateur, { backgroundColor: c.outlineVariant }]} />
 
       <View style={styles.actions}>
-        {enMain ? (
-          <Button
-            testID={`action-reprendre-${id}`}
-            mode="contained"
-            icon="robot-outline"
-            buttonColor={c.primary}
-            textColor={c.onPrimary}
-            style={styles.bouton}
-            labelStyle={styles.libelle}
-            onPress={() => onResumeBot?.(id)}
-          >
-            {t('discussionsActionResume')}
-          </Button>
-        ) : (
-          <Button
-            testID={`action-passer-main-${id}`}
-            mode="contained"
-            icon="account-outline"
-            buttonColor={c.handoffAction ?? c.primary}
-            textColor={c.onHandoffAction ?? c.onPrimary}
-            style={styles.bouton}
-            labelStyle={styles.libelle}
-            onPress={() => onTakeOver?.(id)}
-          >
-            {t('discussionsActionTakeOver')}
-          </Button>
-        )}
+        <BoutonMainBot
+          conversation={conversation}
+          onTakeOver={onTakeOver}
+          onResumeBot={onResumeBot}
+          style={styles.bouton}
+          libelle={styles.libelle}
+        />
         {/* Without its callback a sheet button has nothing to open: drawn disabled. */}
         <Button
           testID={`action-envoyer-produit-${id}`}
@@ -166,9 +111,6 @@ export const DiscussionCard = React.memo(Carte);
 const styles = StyleSheet.create({
   carte: { borderRadius: 16, borderWidth: 1, padding: 14, marginBottom: 12 },
   entete: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  identite: { flex: 1, minWidth: 0 },
-  nom: { fontWeight: '700' },
-  badge: { marginTop: 4 },
   dernier: { marginTop: 10 },
   separateur: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
