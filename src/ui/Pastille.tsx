@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 import { Text } from './Texte';
@@ -27,6 +27,27 @@ export function Pastille({ texte, fond, encre, testID, testIDTexte, poids = '600
 }
 
 /** An order's display reference in its small bordered badge. */
+/** A pill that floats over a list and brings what came new into view ("Nouvelle activité"). */
+export function PastilleNouveautes({
+  testID,
+  texte,
+  onPress,
+  style,
+}: {
+  testID: string;
+  texte: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+}) {
+  const { theme } = useAppTheme();
+  const c = theme.material.colors;
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={style}>
+      <Pastille texte={texte} fond={c.primary} encre={c.onPrimary} poids="700" />
+    </Pressable>
+  );
+}
+
 export function BadgeReference({ reference }: { reference: string }) {
   const { theme } = useAppTheme();
   const c = theme.material.colors;

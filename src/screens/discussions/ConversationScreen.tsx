@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -32,7 +31,7 @@ import { produitsCharges, useCatalogueComplet } from '../../queries/products';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { Dialogue } from '../../ui/Dialogue';
 import { echecDe, texteEchec } from '../../ui/messageEchec';
-import { Pastille } from '../../ui/Pastille';
+import { PastilleNouveautes } from '../../ui/Pastille';
 import { Text } from '../../ui/Texte';
 import { useEcranVisible } from '../../ui/useEcranVisible';
 import { useFinDeListe } from '../../ui/useFinDeListe';
@@ -250,19 +249,12 @@ export function ConversationScreen({ id, onOuvrirCommande }: Props) {
       <View style={styles.zoneFil}>
         {contenu}
         {nouveaux > 0 ? (
-          <Pressable
+          <PastilleNouveautes
             testID="fil-nouveaux-messages"
-            accessibilityRole="button"
+            texte={t('threadNewMessages')}
             onPress={descendre}
             style={styles.nouveaux}
-          >
-            <Pastille
-              texte={t('threadNewMessages')}
-              fond={c.primary}
-              encre={c.onPrimary}
-              poids="700"
-            />
-          </Pressable>
+          />
         ) : null}
       </View>
       {/* Not before the conversation is known: an answer to one the service does not hold would

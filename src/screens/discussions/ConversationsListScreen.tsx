@@ -2,7 +2,6 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   View,
@@ -25,7 +24,7 @@ import { useIdsEnAttente } from '../../queries/fileActions';
 import { aplatirParId } from '../../queries/pagination';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { entreeCarte } from '../../ui/entreeCarte';
-import { Pastille } from '../../ui/Pastille';
+import { PastilleNouveautes } from '../../ui/Pastille';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
 import { useFinDeListe } from '../../ui/useFinDeListe';
@@ -225,19 +224,12 @@ export function ConversationsListScreen({ onOuvrir }: Props = {}) {
       <View style={styles.zoneListe} {...gestes}>
         {contenu}
         {nouvelleActivite ? (
-          <Pressable
+          <PastilleNouveautes
             testID="discussions-nouvelle-activite"
-            accessibilityRole="button"
+            texte={t('discussionsNewActivity')}
             onPress={voirNouvelOrdre}
             style={styles.nouvelleActivite}
-          >
-            <Pastille
-              texte={t('discussionsNewActivity')}
-              fond={c.primary}
-              encre={c.onPrimary}
-              poids="700"
-            />
-          </Pressable>
+          />
         ) : null}
       </View>
       {cibleProduit && (
