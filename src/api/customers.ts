@@ -112,8 +112,8 @@ export function cleDeCommande(order: Pick<Order, 'customerPhone' | 'customerName
   return cleClient(telephone, texteDe(order.customerName));
 }
 
-/** A customer as the loaded orders show them: the figures the service gives, over fewer orders. */
-export interface ClientCharge {
+/** What every reading of a customer counts, from the service or from the loaded orders. */
+interface ChiffresClient {
   key: string;
   name: string;
   phone: string;
@@ -122,6 +122,10 @@ export interface ClientCharge {
   returned: number;
   open: number;
   totalSpent: number;
+}
+
+/** A customer as the loaded orders show them: the figures the service gives, over fewer orders. */
+export interface ClientCharge extends ChiffresClient {
   firstOrderAt: string | null;
   lastOrderAt: string | null;
   /** Newest first, at most `RECENT_ORDERS`. */
@@ -187,15 +191,7 @@ export function indexClients(commandes: readonly Order[]): ReadonlyMap<string, C
 }
 
 /** The figures a customer page and card show, from the service or from the loaded orders. */
-export interface FicheClient {
-  key: string;
-  name: string;
-  phone: string;
-  orders: number;
-  delivered: number;
-  returned: number;
-  open: number;
-  totalSpent: number;
+export interface FicheClient extends ChiffresClient {
   couponsReceived: number;
   spentSinceLastCoupon: number;
   lastOrderAt: string | null;
