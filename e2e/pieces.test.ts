@@ -9,13 +9,18 @@ import { banc, seConnecter } from './harness';
 const b = banc();
 
 const PIECES = '**/_expo/static/js/web/*.js';
-const nomDe = (url: string) => new URL(url).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
+const nomDe = (url: string) =>
+  new URL(url).pathname
+    .split('/')
+    .pop()!
+    .replace(/-[0-9a-f]{32}\.js$/, '');
 
 /** The scripts the page asks for from now on, by name without their hash. */
 function scriptsDemandes(page: Page): string[] {
   const noms: string[] = [];
   page.on('request', (r) => {
-    if (/\/_expo\/static\/js\/web\/.+\.js$/.test(new URL(r.url()).pathname)) noms.push(nomDe(r.url()));
+    if (/\/_expo\/static\/js\/web\/.+\.js$/.test(new URL(r.url()).pathname))
+      noms.push(nomDe(r.url()));
   });
   return noms;
 }
@@ -46,7 +51,10 @@ test('a piece that cannot be fetched shows a message and a retry; the retry open
   await page.getByTestId('onglet-stats').click();
   const message = page.getByTestId('piece-hors-ligne');
   await message.waitFor();
-  assert.match(await message.innerText(), /Cet écran n’a pas pu être chargé\s: vérifiez la connexion, puis réessayez/);
+  assert.match(
+    await message.innerText(),
+    /Cet écran n’a pas pu être chargé\s: vérifiez la connexion, puis réessayez/,
+  );
   assert.equal(coupees, 1);
   // The other tabs are still there.
   await page.getByTestId('onglet-orders').click();

@@ -70,20 +70,27 @@ export const formateurValeurs: FormatterModule = {
 /** Arabic's texts, fetched once; before a switch shows, so no screen draws with missing keys. */
 async function assurerArabe(): Promise<void> {
   if (i18next.hasResourceBundle('ar', 'translation')) return;
-  i18next.addResourceBundle('ar', 'translation', avecPlurielsArabes(await chargerDictionnaireArabe()));
+  i18next.addResourceBundle(
+    'ar',
+    'translation',
+    avecPlurielsArabes(await chargerDictionnaireArabe()),
+  );
 }
 
 export async function initI18n(store: KeyValueStore = stockageDefaut): Promise<void> {
   let langue = langueInitiale(store);
   if (!i18next.isInitialized) {
-    await i18next.use(initReactI18next).use(formateurValeurs).init({
-      resources: { fr: { translation: fr } },
-      // Set once both dictionaries are in (below).
-      lng: 'fr',
-      fallbackLng: 'fr',
-      interpolation: { escapeValue: false, alwaysFormat: true },
-      showSupportNotice: false,
-    });
+    await i18next
+      .use(initReactI18next)
+      .use(formateurValeurs)
+      .init({
+        resources: { fr: { translation: fr } },
+        // Set once both dictionaries are in (below).
+        lng: 'fr',
+        fallbackLng: 'fr',
+        interpolation: { escapeValue: false, alwaysFormat: true },
+        showSupportNotice: false,
+      });
   }
   if (langue === 'ar' || ARABE_AU_DEMARRAGE) {
     try {

@@ -19,7 +19,11 @@ class Limite extends React.Component<{ children: React.ReactNode }, { vue: strin
     return { vue: e.message };
   }
   render() {
-    return this.state.vue ? <Text testID="limite-parente">{this.state.vue}</Text> : this.props.children;
+    return this.state.vue ? (
+      <Text testID="limite-parente">{this.state.vue}</Text>
+    ) : (
+      this.props.children
+    );
   }
 }
 
@@ -39,7 +43,7 @@ async function afficher(Ecran: React.ComponentType<{ nom: string }>) {
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-test('the screen\'s skeleton shows while the piece arrives, then the screen with its props', async () => {
+test("the screen's skeleton shows while the piece arrives, then the screen with its props", async () => {
   let livrer: (c: typeof Fiche) => void = () => undefined;
   const charger = jest.fn(() => new Promise<typeof Fiche>((ok) => (livrer = ok)));
   const Ecran = ecranDiffere(charger, Attente);
@@ -77,7 +81,10 @@ test('a screen that throws once loaded is not taken for a missing piece', async 
   function Cassee(): React.ReactElement {
     throw new Error('écran cassé');
   }
-  const Ecran = ecranDiffere(() => Promise.resolve(Cassee as React.ComponentType<{ nom: string }>), Attente);
+  const Ecran = ecranDiffere(
+    () => Promise.resolve(Cassee as React.ComponentType<{ nom: string }>),
+    Attente,
+  );
   await afficher(Ecran);
   expect(screen.getByTestId('limite-parente')).toHaveTextContent('écran cassé');
   expect(screen.queryByTestId('piece-hors-ligne')).toBeNull();

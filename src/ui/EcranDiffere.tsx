@@ -19,7 +19,12 @@ export class ErreurDeChargement extends Error {
 /** What shows while a piece arrives when the screen has no skeleton of its own. */
 export function AttenteNeutre() {
   const { theme } = useAppTheme();
-  return <View testID="ecran-attente" style={[styles.ecran, { backgroundColor: theme.material.colors.background }]} />;
+  return (
+    <View
+      testID="ecran-attente"
+      style={[styles.ecran, { backgroundColor: theme.material.colors.background }]}
+    />
+  );
 }
 
 function PieceManquante({ onReessayer }: { onReessayer: () => void }) {
