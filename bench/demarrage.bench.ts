@@ -33,19 +33,17 @@ const mediane = (valeurs: number[]) => {
 
 /**
  * Records, from the document's start, when the first order card is in the page: the time since the
- * navigation began, as the page's own clock counts it.
+ * navigation began, as the page's own clock counts it. A text, so that it reaches the page as written.
  */
-function guetterPremiereCarte(selecteur: string) {
-  const w = window as unknown as { __premiereCarte?: number };
-  const voir = () => {
-    if (w.__premiereCarte === undefined && document.querySelector(selecteur)) {
-      w.__premiereCarte = performance.now();
+const GUETTER_PREMIERE_CARTE = `(() => {
+  const observateur = new MutationObserver(() => {
+    if (window.__premiereCarte === undefined && document.querySelector('${CARTE}')) {
+      window.__premiereCarte = performance.now();
       observateur.disconnect();
     }
-  };
-  const observateur = new MutationObserver(voir);
+  });
   observateur.observe(document, { childList: true, subtree: true });
-}
+})();`;
 
 async function ralentir(contexte: BrowserContext, page: Page) {
   const cdp = await contexte.newCDPSession(page);
@@ -90,7 +88,7 @@ async function essai(
   });
   try {
     const page = await contexte.newPage();
-    await page.addInitScript(guetterPremiereCarte, CARTE);
+    await page.addInitScript(GUETTER_PREMIERE_CARTE);
     const reseau = await ralentir(contexte, page);
     await page.goto(url);
     const froid = await attendreCarte(page);
