@@ -71,7 +71,8 @@ async function principal() {
     await contexte.close();
 
     const html = await (await fetch(service.url)).text();
-    const bundle = /src="([^"]+\.js)"/.exec(html)?.[1];
+    // The main bundle, after Metro's runtime and the modules the pieces share.
+    const bundle = /src="([^"]*\/index-[^"]+\.js)"/.exec(html)?.[1];
     if (!bundle) throw new Error('no script in index.html');
     console.log(`\nBundle ${bundle}, median of ${ESSAIS} downloads`);
     const mesures: Record<string, number> = {};

@@ -228,6 +228,8 @@ test('an unread card opens its order and is read; "Tout marquer comme lu" clears
   await page.waitForFunction(() => !document.title.startsWith('('));
 
   await page.getByTestId('onglet-discussions').click();
+  // On the web the tab's screen is fetched when first opened: its header comes with it.
+  await page.getByTestId('discussions-search').waitFor();
   // the Orders tab, seen last before, keeps its header in the page: the Discussions one is the last
   await page.locator('[data-testid="bell"]:visible').last().click();
   await page.getByTestId('notifications-list').waitFor();

@@ -1,6 +1,7 @@
 // Size report of the shipped JavaScript: exports both platforms into a temporary folder, once without
-// a crash-reporting DSN and once with one, prints the Hermes bytecode and web bundle sizes of both,
-// and the packages that weigh most in each, read from the source maps. Run with `npm run size`; a
+// a crash-reporting DSN and once with one, prints the Hermes bytecode and web bundle sizes of both
+// (on the web, what index.html loads apart from the pieces fetched as screens open), and the
+// packages that weigh most in each, read from the source maps. Run with `npm run size`; a
 // report, not a test (nothing fails on a figure).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,7 +14,8 @@ import { compress } from '../server/src/precompress';
 const RACINE = path.resolve(__dirname, '..');
 const BUDGET_HERMES = 4_600_000;
 const BUDGET_WEB_GZIP = 800_000;
-const NB_PAQUETS = Number(process.env.SIZE_TOP ?? 20);
+const BUDGET_PREMIER_CHARGEMENT_GZIP = 300_000;
+const NB_PAQUETS = Number(process.env.SIZE_TOP ?? 10);
 // For the measurement only: no report is ever sent to it (the .invalid domain resolves nowhere).
 const DSN_DE_MESURE = 'https://public@example.invalid/1';
 
@@ -161,13 +163,35 @@ function fichiers(dossier: string, extension: string): string[] {
 const sansCommentairesDeCarte = (code: string) =>
   code.replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
 
-/** The JS files of an export: raw, gzip and brotli bytes, and bytes per package. */
-async function mesurerJs(dossier: string) {
+/**
+ * The scripts a web export's index.html loads itself (by file name), before any screen asks for a
+ * piece of its own.
+ */
+export function scriptsDeLaPage(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
+    decodeURIComponent(m[1].split('/').pop() ?? ''),
+  );
+}
+
+/** A web export's JS files: those index.html loads, and the pieces fetched later. */
+function scriptsDuWeb(racine: string) {
+  const dossier = path.join(racine, '_expo/static/js/web');
+  const page = new Set(scriptsDeLaPage(fs.readFileSync(path.join(racine, 'index.html'), 'utf8')));
+  const tous = fichiers(dossier, '.js');
+  const premier = tous.filter((f) => page.has(path.basename(f)));
+  if (premier.length === 0) throw new Error(`index.html of ${racine} loads none of its scripts`);
+  return { premier, pieces: tous.filter((f) => !page.has(path.basename(f))) };
+}
+
+type Mesure = Awaited<ReturnType<typeof mesurerJs>>;
+
+/** The JS files given: raw, gzip and brotli bytes, and bytes per package. */
+async function mesurerJs(liste: string[]) {
   let brut = 0;
   let gzip = 0;
   let brotli = 0;
   const paquets = new Map<string, number>();
-  for (const f of fichiers(dossier, '.js')) {
+  for (const f of liste) {
     const tampon = Buffer.from(sansCommentairesDeCarte(fs.readFileSync(f, 'utf8')), 'utf8');
     brut += tampon.length;
     // zlib's default level, as the service compresses on the fly; brotli as the web build is
@@ -180,7 +204,20 @@ async function mesurerJs(dossier: string) {
       paquets.set(nom, (paquets.get(nom) ?? 0) + n);
     }
   }
-  return { brut, gzip, brotli, paquets };
+  return { brut, gzip, brotli, paquets, fichiers: liste.length };
+}
+
+/** Two measures as one (a web export's first load and its pieces). */
+function somme(a: Mesure, b: Mesure): Mesure {
+  const paquets = new Map(a.paquets);
+  for (const [nom, n] of b.paquets) paquets.set(nom, (paquets.get(nom) ?? 0) + n);
+  return {
+    brut: a.brut + b.brut,
+    gzip: a.gzip + b.gzip,
+    brotli: a.brotli + b.brotli,
+    paquets,
+    fichiers: a.fichiers + b.fichiers,
+  };
 }
 
 const nombre = (n: number) => n.toLocaleString('en-US');
@@ -198,10 +235,15 @@ async function mesurerBuild(dossier: string, env: Record<string, string>) {
     (total, f) => total + fs.statSync(f).size,
     0,
   );
+  const { premier, pieces } = scriptsDuWeb(web);
+  const webPremier = await mesurerJs(premier);
+  const webPieces = await mesurerJs(pieces);
   return {
     hermes: octetsHermes,
-    android: await mesurerJs(path.join(js, '_expo/static/js/android')),
-    web: await mesurerJs(path.join(web, '_expo/static/js/web')),
+    android: await mesurerJs(fichiers(path.join(js, '_expo/static/js/android'), '.js')),
+    web: somme(webPremier, webPieces),
+    webPremier,
+    webPieces,
   };
 }
 
@@ -214,6 +256,11 @@ function paquetsDeRapports(build: Awaited<ReturnType<typeof mesurerBuild>>): str
       (nom) =>
         `${nom} (${nombre((build.android.paquets.get(nom) ?? 0) + (build.web.paquets.get(nom) ?? 0))})`,
     );
+}
+
+/** The `n` heaviest packages, heaviest first. */
+export function plusLourds(paquets: Map<string, number>, n: number): [string, number][] {
+  return [...paquets].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, n);
 }
 
 async function principal() {
@@ -240,37 +287,36 @@ async function principal() {
     ligne('Web JS, raw', sans.web.brut, avec.web.brut);
     ligne('Web JS, gzip', sans.web.gzip, avec.web.gzip, BUDGET_WEB_GZIP);
     ligne('Web JS, brotli (as served)', sans.web.brotli, avec.web.brotli);
+    ligne(
+      'Web first load, gzip',
+      sans.webPremier.gzip,
+      avec.webPremier.gzip,
+      BUDGET_PREMIER_CHARGEMENT_GZIP,
+    );
+    ligne('Web first load, brotli', sans.webPremier.brotli, avec.webPremier.brotli);
+    ligne('Web pieces, count', sans.webPieces.fichiers, avec.webPieces.fichiers);
+    ligne('Web pieces, gzip', sans.webPieces.gzip, avec.webPieces.gzip);
     const restes = paquetsDeRapports(sans);
     console.log(
       `  Crash-reporting packages without a DSN: ${restes.length ? restes.join(', ') : 'none'}; with one: ${paquetsDeRapports(avec).length}`,
     );
 
-    const noms = new Set(
-      [sans, avec].flatMap((b) => [...b.android.paquets.keys(), ...b.web.paquets.keys()]),
-    );
-    const lignes = [...noms]
-      .map((nom) => ({
-        nom,
-        octets: [sans.android, sans.web, avec.android, avec.web].map(
-          (m) => m.paquets.get(nom) ?? 0,
-        ),
-      }))
-      .sort((x, y) => y.octets[2] + y.octets[3] - (x.octets[2] + x.octets[3]))
-      .slice(0, NB_PAQUETS);
-    const largeur = Math.max(7, ...lignes.map((l) => l.nom.length));
     console.log(
-      `\nLargest packages (JS bytes; "(app)" is src/ and contract/, "(runtime)" Metro's prelude and polyfills)`,
+      `\nLargest packages of each bundle (JS bytes; "(app)" is src/ and contract/, "(runtime)" Metro's prelude and polyfills)`,
     );
-    console.log(
-      `  ${''.padEnd(largeur)}  ${'without a DSN'.padStart(25)}  ${'with a DSN'.padStart(25)}`,
-    );
-    console.log(
-      `  ${'Package'.padEnd(largeur)}  ${['Android JS', 'Web JS', 'Android JS', 'Web JS'].map((t) => t.padStart(12)).join(' ')}`,
-    );
-    for (const l of lignes) {
-      console.log(
-        `  ${l.nom.padEnd(largeur)}  ${l.octets.map((n) => nombre(n).padStart(12)).join(' ')}`,
-      );
+    const bundles: [string, Mesure][] = [
+      ['Android, without a DSN', sans.android],
+      ['Web first load, without a DSN', sans.webPremier],
+      ['Web pieces, without a DSN', sans.webPieces],
+      ['Android, with a DSN', avec.android],
+      ['Web first load, with a DSN', avec.webPremier],
+      ['Web pieces, with a DSN', avec.webPieces],
+    ];
+    for (const [titre, mesure] of bundles) {
+      console.log(`  ${titre}`);
+      for (const [nom, n] of plusLourds(mesure.paquets, NB_PAQUETS)) {
+        console.log(`    ${nom.padEnd(48)}${nombre(n).padStart(12)}`);
+      }
     }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

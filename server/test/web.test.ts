@@ -257,6 +257,50 @@ describe('serving the web build: compression, caching, odd addresses, headers', 
   });
 });
 
+describe('serving the pieces the web app fetches as it goes', () => {
+  let s: TestServer;
+  let webDir: string;
+  // Names as the export writes them: the entry's shared modules, a screen's piece, a dictionary.
+  const pieces = [
+    '_expo/static/js/web/__common-189f520ced95681b7a0a548e67353041.js',
+    '_expo/static/js/web/StatsStack-503818e7de818a6c78b65ec0dff4490e.js',
+    '_expo/static/js/web/ar-af89fafab3bc2dc9151f00cb49dcd31a.js',
+  ];
+  const js = (i: number) => Array.from({ length: 3000 }, (_, n) => `__d(function(g,r,i,a,m,e,d){m.exports=${i * n};},${n},[]);`).join('\n');
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavelo-pieces-'));
+    const write = (file: string, data: string) => {
+      fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, file), data);
+    };
+    write('index.html', `<!doctype html><title>Kavelo</title><script src="/${pieces[0]}" defer></script>`);
+    pieces.forEach((file, i) => write(file, js(i + 1)));
+    await precompressWebBuild(webDir);
+    s = await startTestServer({ KAVELO_WEB_DIR: webDir });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('each piece has its copies, goes out precompressed and is immutable; index.html is revalidated', async () => {
+    for (const file of pieces) {
+      const original = fs.readFileSync(path.join(webDir, file));
+      for (const [encoding, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+        assert.ok(fs.existsSync(path.join(webDir, `${file}.${encoding === 'br' ? 'br' : 'gz'}`)), `${file} ${encoding}`);
+        const res = await s.app.inject({ method: 'GET', url: `/${file}`, headers: { 'accept-encoding': encoding } });
+        assert.equal(res.statusCode, 200, file);
+        assert.equal(res.headers['content-encoding'], encoding, file);
+        assert.match(String(res.headers['content-type']), /javascript/, file);
+        assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', file);
+        assert.ok(decode(res.rawPayload).equals(original), `${file} ${encoding}`);
+      }
+    }
+    const index = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    assert.equal(index.headers['cache-control'], 'no-cache');
+  });
+});
+
 describe('precompressing the web build', () => {
   let webDir: string;
   const write = (file: string, data: string | Buffer, seconds?: number) => {

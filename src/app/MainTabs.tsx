@@ -6,14 +6,11 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RETOUR_ONGLETS } from '../platform/retourOnglets';
-import { CatalogStack } from '../screens/catalog/CatalogStack';
-import { DiscussionsStack } from '../screens/discussions/DiscussionsStack';
 import { OrdersStack } from '../screens/orders/OrdersStack';
-import { SettingsStack } from '../screens/settings/SettingsStack';
-import { StatsStack } from '../screens/stats/StatsStack';
 import { useAppTheme } from '../theme/ThemeProvider';
 import { Icone, type NomIcone } from '../ui/Icone';
 import type { MainTabsParams } from '../navigation/types';
+import { CatalogStack, DiscussionsStack, SettingsStack, StatsStack } from './ecransDifferes';
 
 const Tab = createBottomTabNavigator<MainTabsParams>();
 

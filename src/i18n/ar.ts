@@ -14,6 +14,7 @@ export const ar: Record<CleTraduction, string> = {
   loginInvalid: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
   loginNetworkError: 'تعذر الاتصال. تحقق من الشبكة.',
   offlineNeedsNetwork: 'لا يوجد اتصال: أعد المحاولة عند الاتصال بالشبكة',
+  pieceHorsLigne: 'تعذر تحميل هذه الشاشة: تحقق من الاتصال ثم أعد المحاولة',
   offlineBanner: 'غير متصل · بيانات {{heure}}',
   offlineBannerNoData: 'غير متصل',
   offlineBannerActions_one: '{{count}} إجراء في الانتظار',

@@ -16,6 +16,7 @@ describe('dictionaries', () => {
     'loginTooManyAttempts',
     'orderNotFound',
     'offlineNeedsNetwork',
+    'pieceHorsLigne',
     'offlineBanner',
     'offlineBannerNoData',
     'offlineBannerActions_one',

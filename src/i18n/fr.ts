@@ -12,6 +12,7 @@ export const fr = {
   loginInvalid: 'Email ou mot de passe incorrect',
   loginNetworkError: 'Connexion impossible. Vérifiez votre réseau.',
   offlineNeedsNetwork: 'Pas de connexion : réessayez une fois en ligne',
+  pieceHorsLigne: 'Cet écran n’a pas pu être chargé : vérifiez la connexion, puis réessayez',
   offlineBanner: 'Hors ligne · données de {{heure}}',
   offlineBannerNoData: 'Hors ligne',
   offlineBannerActions_one: '{{count}} action en attente',

@@ -4,7 +4,7 @@ import { initReactI18next } from 'react-i18next';
 
 import { stockageDefaut, type KeyValueStore } from '../platform/keyValue';
 import { marquerLangueDocument } from '../platform/langueDocument';
-import { ar } from './ar';
+import { ARABE_AU_DEMARRAGE, chargerDictionnaireArabe } from './dictionnaireArabe';
 import { fr } from './fr';
 import { isolerValeur, isRtl } from './isolation';
 
@@ -67,27 +67,48 @@ export const formateurValeurs: FormatterModule = {
       : valeur) as string,
 };
 
+/** Arabic's texts, fetched once; before a switch shows, so no screen draws with missing keys. */
+async function assurerArabe(): Promise<void> {
+  if (i18next.hasResourceBundle('ar', 'translation')) return;
+  i18next.addResourceBundle(
+    'ar',
+    'translation',
+    avecPlurielsArabes(await chargerDictionnaireArabe()),
+  );
+}
+
 export async function initI18n(store: KeyValueStore = stockageDefaut): Promise<void> {
-  const langue = langueInitiale(store);
+  let langue = langueInitiale(store);
   if (!i18next.isInitialized) {
-    await i18next.use(initReactI18next).use(formateurValeurs).init({
-      resources: {
-        fr: { translation: fr },
-        ar: { translation: avecPlurielsArabes(ar) },
-      },
-      lng: langue,
-      fallbackLng: 'fr',
-      interpolation: { escapeValue: false, alwaysFormat: true },
-      showSupportNotice: false,
-    });
-  } else {
-    await i18next.changeLanguage(langue);
+    await i18next
+      .use(initReactI18next)
+      .use(formateurValeurs)
+      .init({
+        resources: { fr: { translation: fr } },
+        // Set once both dictionaries are in (below).
+        lng: 'fr',
+        fallbackLng: 'fr',
+        interpolation: { escapeValue: false, alwaysFormat: true },
+        showSupportNotice: false,
+      });
   }
+  if (langue === 'ar' || ARABE_AU_DEMARRAGE) {
+    try {
+      await assurerArabe();
+    } catch (erreur) {
+      // Without its piece (no network), this start is in French; the choice stays saved.
+      console.warn('[i18n] Arabic dictionary not loaded', erreur);
+      langue = 'fr';
+    }
+  }
+  await i18next.changeLanguage(langue);
   marquerLangueDocument(langue);
   applyDirection(langue);
 }
 
+/** Switches the interface; rejects, keeping the language in force, when Arabic cannot be fetched. */
 export async function changeLanguage(langue: Langue, store: KeyValueStore = stockageDefaut) {
+  if (langue === 'ar') await assurerArabe();
   store.set(CLE_LANGUE, langue);
   await i18next.changeLanguage(langue);
   marquerLangueDocument(langue);

@@ -15,7 +15,7 @@ import { useDebounce } from '../../ui/useDebounce';
 import { useFinDeListe, useTirerPourRafraichir } from '../../ui/useFinDeListe';
 import { DialogueLivraison } from './DialogueLivraison';
 import { DialogueRetour } from './DialogueRetour';
-import { OrdersExportSheet } from './OrdersExportSheet';
+import { OrdersExportSheet } from './ecransCommandes';
 import { completeParToutes, filtrerCommandes, rechercheServeur } from './filtrerCommandes';
 import { PremiersPasCard } from './PremiersPasCard';
 import type { EtapePremierJour } from './premiersPas';

@@ -8,7 +8,7 @@ import type { MainTabsParams, OrdersStackParams } from '../../navigation/types';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { avecBandeau } from '../../ui/BandeauHorsLigne';
 import { finEnteteRacine, optionsEntete, optionsRacineOnglet } from '../../ui/entete';
-import { OrderDetailScreen } from './OrderDetailScreen';
+import { OrderDetailScreen } from './ecransCommandes';
 import { OrdersListScreen } from './OrdersListScreen';
 import type { EtapePremierJour } from './premiersPas';
 

@@ -8,18 +8,20 @@ import { useTranslation } from 'react-i18next';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import type { RootStackParams, SettingsStackParams } from '../../navigation/types';
-import { CustomerScreen } from '../customers/CustomerScreen';
-import { CustomersScreen } from '../customers/CustomersScreen';
-import { OrderDetailScreen } from '../orders/OrderDetailScreen';
+import { OrderDetailScreen } from '../orders/ecransCommandes';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { avecBandeau } from '../../ui/BandeauHorsLigne';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
-import { LoyaltyScreen } from '../loyalty/LoyaltyScreen';
-import { ProfileScreen } from './ProfileScreen';
+import {
+  CustomerScreen,
+  CustomersScreen,
+  LoyaltyScreen,
+  ProfileScreen,
+  ShopInfoScreen,
+  StatusScreen,
+  WhatsappPairingScreen,
+} from './ecransReglages';
 import { SettingsScreen, type CleMenu } from './SettingsScreen';
-import { ShopInfoScreen } from './ShopInfoScreen';
-import { StatusScreen } from '../status/StatusScreen';
-import { WhatsappPairingScreen } from '../whatsapp/WhatsappPairingScreen';
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
 
