@@ -8,20 +8,18 @@ import { useTranslation } from 'react-i18next';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import type { RootStackParams, SettingsStackParams } from '../../navigation/types';
+import { CustomerScreen } from '../customers/CustomerScreen';
+import { CustomersScreen } from '../customers/CustomersScreen';
 import { OrderDetailScreen } from '../orders/ecransCommandes';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { avecBandeau } from '../../ui/BandeauHorsLigne';
 import { optionsEntete, optionsRacineOnglet } from '../../ui/entete';
-import {
-  CustomerScreen,
-  CustomersScreen,
-  LoyaltyScreen,
-  ProfileScreen,
-  ShopInfoScreen,
-  StatusScreen,
-  WhatsappPairingScreen,
-} from './ecransReglages';
+import { LoyaltyScreen } from '../loyalty/LoyaltyScreen';
+import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen, type CleMenu } from './SettingsScreen';
+import { ShopInfoScreen } from './ShopInfoScreen';
+import { StatusScreen } from '../status/StatusScreen';
+import { WhatsappPairingScreen } from '../whatsapp/WhatsappPairingScreen';
 
 const Stack = createNativeStackNavigator<SettingsStackParams>();
 
