@@ -25,10 +25,12 @@ async function ouvrirMenu() {
   const onOuvrir = jest.fn();
   const transport = creerTransport({ 'POST /auth/logout': { status: 204 } });
   const store = creerTokenStoreMemoire({ access: 'a1', refresh: 'r1' });
-  await rendreAvecFournisseurs(<SettingsScreen onOuvrir={onOuvrir} />, {
-    fetchFn: transport.fetchFn,
-    store,
-  });
+  await rendreAvecFournisseurs(
+    <AvisProvider>
+      <SettingsScreen onOuvrir={onOuvrir} />
+    </AvisProvider>,
+    { fetchFn: transport.fetchFn, store },
+  );
   return { onOuvrir, transport, store };
 }
 
@@ -117,6 +119,21 @@ test.each<[string, string | undefined, 'light' | 'dark', boolean, string]>([
     expect(icone(allume ? 'weather-sunny' : 'weather-night')).toBe(true);
   } finally {
     jest.useRealTimers();
+  }
+});
+
+test('a language that cannot be loaded (the web off line) keeps the one in force and says why', async () => {
+  const i18n = jest.requireActual<typeof import('../../i18n')>('../../i18n');
+  const echec = jest.spyOn(i18n, 'changeLanguage').mockRejectedValueOnce(new Error('chunk'));
+  try {
+    await ouvrirMenu();
+    fireEvent.press(screen.getByTestId('bascule-langue'));
+    fireEvent.press(screen.getByTestId('choix-langue-ar'));
+    await act(async () => fireEvent.press(screen.getByTestId('valider-langue')));
+    expect(await screen.findByText('Pas de connexion : réessayez une fois en ligne')).toBeTruthy();
+    expect(screen.getByTestId('bascule-langue')).toHaveTextContent(/Français/);
+  } finally {
+    echec.mockRestore();
   }
 });
 

@@ -10,6 +10,7 @@ import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { BrandLogo } from '../../ui/BrandLogo';
 import type { NomIcone } from '../../ui/Icone';
+import { useAvis } from '../../ui/Avis';
 import { Text } from '../../ui/Texte';
 import { DialogueDeconnexion } from './DialogueDeconnexion';
 import { DialogueLangue, NOMS_LANGUES } from './DialogueLangue';
@@ -124,6 +125,7 @@ export function SettingsScreen({ onOuvrir }: Props) {
   // on, and a tap leaves "system" for "light".
   const sombre = theme.dark;
   const langueEnVigueur: Langue = i18n.language === 'ar' ? 'ar' : 'fr';
+  const montrerAvis = useAvis();
 
   const basculerTheme = useCallback(
     (on: boolean) => {
@@ -145,7 +147,13 @@ export function SettingsScreen({ onOuvrir }: Props) {
 
   const appliquerLangue = async () => {
     setDialogueOuvert(false);
-    if (choix !== langueEnVigueur) await changeLanguage(choix);
+    if (choix === langueEnVigueur) return;
+    try {
+      await changeLanguage(choix);
+    } catch {
+      // On the web Arabic is fetched the first time: off line it cannot come, and the seller is told.
+      montrerAvis({ message: t('offlineNeedsNetwork') });
+    }
   };
 
   // One action per entry that lives as long as `onOuvrir`, so the memoised rows are not redrawn.
