@@ -96,11 +96,14 @@ function garderPremierePage(queryClient: QueryClient) {
   const fraicheur = queryClient.getDefaultOptions().queries?.staleTime;
   if (!requete || !data || data.pages.length <= 1) return;
   if (!requete.isStaleByTime(typeof fraicheur === 'number' ? fraicheur : 0)) return;
+  const invalidee = requete.state.isInvalidated;
   queryClient.setQueryData<InfiniteData<Page<Product>>>(
     cle,
     { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
     { updatedAt: requete.state.dataUpdatedAt },
   );
+  // Setting the data would count as a read: a page marked for reading stays marked.
+  if (invalidee) void queryClient.invalidateQueries({ queryKey: cle, exact: true, refetchType: 'none' });
 }
 
 /**

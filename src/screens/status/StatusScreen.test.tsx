@@ -169,8 +169,27 @@ test('a revisit after 30 s reads the first page and the choice again, not every 
   expect(transport.vers('GET /products').map(curseur)).toEqual([null]);
   expect(screen.getByTestId('statut-ligne-choisie-p1')).toBeTruthy();
   expect(screen.getByText('Catalogue (2)')).toBeTruthy();
-  // Within 30 s of that, nothing is read at all.
+});
+
+test('a revisit soon after a save reads the first page again, the one page it keeps', async () => {
+  const service = catalogue(pagesDe(3, 3), { selection: true });
+  const transport = creerTransport({ 'GET /auth/me': { body: { seller: vendeur } }, ...service });
+  const queryClient = creerQueryClientTest();
+  const rendu = await rendreAvecFournisseurs(<StatusScreen />, { fetchFn: transport.fetchFn, queryClient });
+  await screen.findByTestId('statut-produit-p2');
+  defilerAuBout();
+  expect(await screen.findByText('Catalogue (6)')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('statut-produit-p2'));
+  expect(await screen.findByTestId('statut-ligne-choisie-p2')).toBeTruthy();
+  expect(transport.vers('GET /products')).toHaveLength(2);
   rendu.unmount();
+
+  transport.requetes.length = 0;
+  await rendreAvecFournisseurs(<StatusScreen />, { fetchFn: transport.fetchFn, queryClient });
+  await waitFor(() => expect(transport.vers('GET /products')).toHaveLength(1));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  expect(transport.vers('GET /products').map(curseur)).toEqual([null]);
+  expect(screen.getByText('Catalogue (2)')).toBeTruthy();
 });
 
 test.each<[string, unknown]>([
