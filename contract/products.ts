@@ -20,6 +20,16 @@ export interface ProductRecord {
   updatedAt: string;
 }
 
+/**
+ * GET /products/status-selection: the products chosen for the WhatsApp status, in the catalogue's
+ * order (newest first), at most MAX_STATUS_PRODUCTS, each the same record as GET /products gives.
+ * Only the shop's own; a deleted product is no longer in it.
+ */
+export interface StatusSelectionRecord {
+  productIds: string[];
+  items: ProductRecord[];
+}
+
 /** Why an uploaded photo was not kept; `position` counts the request's uploads from 0. */
 export interface PhotoRefusalRecord {
   position: number;

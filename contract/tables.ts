@@ -99,7 +99,7 @@ export const CANAL_DU_TYPE: Readonly<Record<NotificationType, CanalNotification>
 /** Photos a product holds at most. */
 export const MAX_PRODUCT_IMAGES = 8;
 
-/** Products the WhatsApp status selection holds at most. */
+/** Products the WhatsApp status selection holds at most (PUT, and so GET, /products/status-selection). */
 export const MAX_STATUS_PRODUCTS = 7;
 
 /** A photo with a longer side, in pixels, is refused (the service's default). */

@@ -517,6 +517,29 @@ describe('products', () => {
     assert.equal((await call(s.app, 'PUT', api('/products/status-selection'), { token, body: { productIds: [] } })).status, 200);
     assert.equal((await fetchAll(s.app, token, '/products')).items.filter((p) => p.statusSelected).length, 0);
   });
+
+  test('the chosen products read alone: their ids and catalogue records, newest first, of this shop only, a deleted one gone', async () => {
+    const nouveau = await create('Tajine du jour', []);
+    const ids = ['p_demo_03', nouveau.id, 'p_demo_10'];
+    assert.equal((await call(s.app, 'PUT', api('/products/status-selection'), { token, body: { productIds: ids } })).status, 200);
+    const lue = await call(s.app, 'GET', api('/products/status-selection'), { token });
+    assert.equal(lue.status, 200);
+    const { items: catalogue } = await fetchAll(s.app, token, '/products');
+    const attendus = catalogue.filter((p) => ids.includes(p.id));
+    assert.deepEqual(lue.body.productIds, [nouveau.id, 'p_demo_10', 'p_demo_03']);
+    assert.deepEqual(lue.body.items, attendus);
+
+    // Unchanged, it costs a 304 like the catalogue's pages.
+    const encore = await call(s.app, 'GET', api('/products/status-selection'), { token, headers: { 'if-none-match': String(lue.headers.etag) } });
+    assert.equal(encore.status, 304);
+
+    assert.equal((await call(s.app, 'DELETE', api(`/products/${nouveau.id}`), { token })).status, 204);
+    assert.deepEqual((await call(s.app, 'GET', api('/products/status-selection'), { token })).body.productIds, ['p_demo_10', 'p_demo_03']);
+
+    const other = await registerSeller(s.app);
+    assert.deepEqual((await call(s.app, 'GET', api('/products/status-selection'), { token: other.accessToken })).body, { productIds: [], items: [] });
+    assertError(await call(s.app, 'GET', api('/products/status-selection')), 401, 'UNAUTHENTICATED');
+  });
 });
 
 describe('photo decoding shared between sellers', () => {

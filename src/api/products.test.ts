@@ -4,6 +4,7 @@ import { ApiError, type ApiClient } from './client';
 import {
   createProduct,
   fetchProducts,
+  fetchStatusSelection,
   largeurVariante,
   prixDe,
   removeProduct,
@@ -136,6 +137,42 @@ test.each<[string, (c: ApiClient) => Promise<unknown>, string, string, unknown]>
   expect(cheminEnvoye).toBe(chemin);
   expect(options.method ?? 'GET').toBe(methode);
   expect(options.body === undefined ? undefined : JSON.parse(options.body)).toEqual(corps);
+});
+
+test.each<[string, unknown, string[]]>([
+  [
+    'ids and their products',
+    { productIds: ['b', 'a'], items: [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }] },
+    ['b', 'a'],
+  ],
+  ['an id twice, and one without its product', { productIds: ['a', 'a', 'z'], items: [{ id: 'a' }] }, ['a']],
+  ['no list of ids: the products sent', { items: [{ id: 'a' }, { id: 'a' }, { id: 'b' }] }, ['a', 'b']],
+  [
+    'nulls and wrong types',
+    { productIds: [null, 3, 'a', ''], items: [null, 7, 'a', { id: 5 }, { id: '' }, { id: 'a', price: null }] },
+    ['a'],
+  ],
+  ['lists that are not lists', { productIds: 'a', items: { id: 'a' } }, []],
+  ['an empty answer', null, []],
+  ['a text', 'ok', []],
+])('the status selection read from %s', async (_cas, corps, ids) => {
+  const { client, request } = clientFactice(corps);
+  const lecture = await fetchStatusSelection(client);
+  expect(request).toHaveBeenCalledWith('/products/status-selection');
+  expect(lecture).toEqual({ productIds: ids, items: ids.map((id) => expect.objectContaining({ id })) });
+});
+
+test.each([404, 405])('a service that answers %i has no status selection route: not a failure', async (status) => {
+  const request = jest.fn(async () => Promise.reject(new ApiError('NOT_FOUND', 'x', status)));
+  await expect(fetchStatusSelection({ request } as unknown as ApiClient)).resolves.toEqual({ absente: true });
+  expect(console.warn).not.toHaveBeenCalled();
+});
+
+test('a failing status selection read is raised, after its line', async () => {
+  const erreur = new ApiError('INDISPONIBLE', 'x', 503);
+  const request = jest.fn(async () => Promise.reject(erreur));
+  await expect(fetchStatusSelection({ request } as unknown as ApiClient)).rejects.toBe(erreur);
+  expect(console.warn).toHaveBeenCalledWith('[Products API] Erreur fetchStatusSelection :', 503, 'INDISPONIBLE', 'x');
 });
 
 test.each([

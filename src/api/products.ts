@@ -1,5 +1,9 @@
 import { MAX_STATUS_PRODUCTS, PHOTO_VARIANT_SIDES } from '@kavelo/contract/tables';
-import type { ProductRecord, ProductSaveRecord } from '@kavelo/contract/products';
+import type {
+  ProductRecord,
+  ProductSaveRecord,
+  StatusSelectionRecord,
+} from '@kavelo/contract/products';
 
 import { origineService } from '../platform/config';
 import { densiteEcran } from '../platform/densite';
@@ -151,6 +155,61 @@ export async function updateProduct(client: ApiClient, id: string, input: Produc
 
 export async function removeProduct(client: ApiClient, id: string) {
   await client.request(chemin(id), { method: 'DELETE' });
+}
+
+/** The chosen products, read alone: their ids in order, and the product of each. */
+export interface StatusSelection {
+  productIds: string[];
+  items: Product[];
+}
+
+/** What GET /products/status-selection gives; `absente` from a service without that route. */
+export type LectureSelectionStatut = StatusSelection | { absente: true };
+
+export const selectionAbsente = (
+  lecture: LectureSelectionStatut | undefined,
+): lecture is { absente: true } => lecture !== undefined && 'absente' in lecture;
+
+/**
+ * The selection as the service sent it, read tolerantly: each id once, and only those whose product
+ * came with it (a row that cannot be drawn cannot be unchosen either). Without a list of ids, the
+ * products sent are the choice.
+ */
+export function lireSelectionStatut(brut: unknown): StatusSelection {
+  const corps = (typeof brut === 'object' && brut !== null ? brut : {}) as Partial<
+    Record<keyof StatusSelectionRecord, unknown>
+  >;
+  const parId = new Map<string, Product>();
+  for (const item of Array.isArray(corps.items) ? corps.items : []) {
+    const id = (item as { id?: unknown } | null)?.id;
+    if (typeof item === 'object' && typeof id === 'string' && id !== '' && !parId.has(id)) {
+      parId.set(id, item as Product);
+    }
+  }
+  const ids = Array.isArray(corps.productIds) ? corps.productIds : [...parId.keys()];
+  const selection: StatusSelection = { productIds: [], items: [] };
+  for (const id of new Set(ids)) {
+    const produit = typeof id === 'string' ? parId.get(id) : undefined;
+    if (!produit) continue;
+    selection.productIds.push(id as string);
+    selection.items.push(produit);
+  }
+  return selection;
+}
+
+export async function fetchStatusSelection(client: ApiClient): Promise<LectureSelectionStatut> {
+  let brut: unknown;
+  try {
+    brut = await client.request<unknown>('/products/status-selection');
+  } catch (erreur) {
+    // A route the hosted service may not have: the choice is then read from the whole catalogue.
+    if (erreur instanceof ApiError && (erreur.status === 404 || erreur.status === 405)) {
+      return { absente: true };
+    }
+    journaliser('fetchStatusSelection', erreur);
+    throw erreur;
+  }
+  return lireSelectionStatut(brut);
 }
 
 export async function setStatusSelection(client: ApiClient, productIds: string[]) {

@@ -1,5 +1,10 @@
 import path from 'node:path';
-import { MAX_PRODUCT_IMAGES, MAX_STATUS_PRODUCTS, type ProductSaveRecord } from '@kavelo/contract/products';
+import {
+  MAX_PRODUCT_IMAGES,
+  MAX_STATUS_PRODUCTS,
+  type ProductSaveRecord,
+  type StatusSelectionRecord,
+} from '@kavelo/contract/products';
 import type { FastifyInstance } from 'fastify';
 import { principalOf, sellerIdOf } from '../auth/guard';
 import { assertSessionLive } from '../auth/sessions';
@@ -249,6 +254,14 @@ export default async function productRoutes(app: FastifyInstance, { ctx }: Route
     if (!removed) throw notFound('Produit');
     deleteProductImages(ctx.uploadsDir, imageUrlsOf(removed));
     return reply.code(204).send();
+  });
+
+  // The chosen products alone, so that the status screen need not read the whole catalogue for them.
+  app.get('/products/status-selection', async (request): Promise<StatusSelectionRecord> => {
+    const rows = db
+      .prepare('SELECT * FROM products WHERE seller_id = ? AND status_selected = 1 ORDER BY created_at DESC, id DESC')
+      .all(sellerIdOf(request)) as ProductRow[];
+    return { productIds: rows.map((row) => row.id), items: rows.map(productJson) };
   });
 
   app.put('/products/status-selection', async (request) => {

@@ -386,6 +386,35 @@ test('scrolling to the end loads the next page; a search that shrinks the list l
   expect(pages()).toHaveLength(1);
 });
 
+test('each new search shows the list from its top; a page that arrives, or a blank typed, leaves it where it is', async () => {
+  const transport = service((r) =>
+    parametres(r).get('cursor') === 'p2'
+      ? { items: [salma] }
+      : { items: [amina, youssef], nextCursor: parametres(r).get('q') ? null : 'p2' },
+  );
+  await ouvrir(transport);
+  await screen.findByTestId('order-card-b');
+  const haut = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+
+  act(() => liste().props.onScroll({ nativeEvent: { contentOffset: { y: 400 } } }));
+  act(() => liste().props.onEndReached({ distanceFromEnd: 10 }));
+  expect(await screen.findByTestId('order-card-d')).toBeTruthy();
+  expect(haut).not.toHaveBeenCalled();
+
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'Casa');
+  await waitFor(() => expect(haut).toHaveBeenCalledTimes(1));
+  expect(haut).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'Casa ');
+  fireEvent.changeText(screen.getByTestId('orders-search'), 'Casab');
+  await waitFor(() => expect(haut).toHaveBeenCalledTimes(2));
+  fireEvent.changeText(screen.getByTestId('orders-search'), '');
+  await waitFor(() => expect(haut).toHaveBeenCalledTimes(3));
+  await waitFor(() => expect(screen.getByTestId('order-card-b')).toBeTruthy());
+  await act(() => new Promise((fin) => setTimeout(fin, 400)));
+  expect(haut).toHaveBeenCalledTimes(3);
+  haut.mockRestore();
+});
+
 test('pulling the list down fetches it again, with the spinner meanwhile', async () => {
   let repondre = () => {};
   let premier = true;

@@ -1,4 +1,4 @@
-import React, { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useTranslation } from 'react-i18next';
@@ -180,6 +180,13 @@ export function OrdersListScreen({
     (rechercheServeur(recherche) !== rechercheServeur(saisieListe) ||
       (principal.isPending && !enPause));
 
+  // A new search shows its matches from the first one, where the rows already built serve again,
+  // not from wherever the list was scrolled among orders it no longer shows.
+  const liste = useRef<FlatList<Order>>(null);
+  useLayoutEffect(() => {
+    liste.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [cherche]);
+
   // While a search waits for the service, the loaded matches stay on screen.
   const rien = saisie.trim() === '' || base.data === undefined;
   const attenteSansRien = principal.isPending && rien;
@@ -193,6 +200,7 @@ export function OrdersListScreen({
   } else {
     contenu = (
       <FlatList
+        ref={liste}
         testID="orders-list"
         data={affichees}
         keyExtractor={cleCommande}

@@ -4,7 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import type { Product } from '../../api/products';
 import { useSession } from '../../session/SessionProvider';
-import { rendreAvecFournisseurs } from '../../testing/rendu';
+import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import {
   creerTransport,
   type ReponseFactice,
@@ -46,20 +46,24 @@ const produit = (id: string, statusSelected = false, extra: Partial<Product> = {
 });
 const vendeur = { id: 'v1', whatsappConnected: true, pushNewProducts: true };
 
-/** A catalogue held by the fake service: the selection saved there is what the next read gives. */
-function catalogue(pages: Product[][]) {
+/**
+ * A catalogue held by the fake service: the selection saved there is what the next read gives.
+ * With `selection`, the service also answers the chosen products alone.
+ */
+function catalogue(pages: Product[][], { selection = false } = {}) {
   let choisis = new Set(
     pages
       .flat()
       .filter((p) => p.statusSelected)
       .map((p) => p.id),
   );
+  const marque = (p: Product) => ({ ...p, statusSelected: choisis.has(p.id) });
   return {
     'GET /products': (r: RequeteEnregistree) => {
       const n = Number(curseur(r) ?? 0);
       return {
         body: {
-          items: pages[n].map((p) => ({ ...p, statusSelected: choisis.has(p.id) })),
+          items: pages[n].map(marque),
           nextCursor: n + 1 < pages.length ? String(n + 1) : null,
         },
       };
@@ -68,6 +72,14 @@ function catalogue(pages: Product[][]) {
       choisis = new Set((r.body as { productIds: string[] }).productIds);
       return { body: r.body };
     },
+    ...(selection
+      ? {
+          'GET /products/status-selection': () => {
+            const items = pages.flat().filter((p) => choisis.has(p.id)).map(marque);
+            return { body: { productIds: items.map((p) => p.id), items } };
+          },
+        }
+      : {}),
   };
 }
 
@@ -86,39 +98,182 @@ const absent = (testID: string) => screen.queryByTestId(testID) === null;
 const dialoguesOuverts = () =>
   screen.UNSAFE_getAllByType(Dialogue).filter((d) => d.props.visible).length;
 
-test('every page is in before the rows show; a choice keeps the chosen product of another page', async () => {
-  let donnerPage2: () => void = () => {};
-  let retenir = true;
-  const service = catalogue([[produit('p1'), produit('p3')], [produit('p2', true)]]);
+/** Tells the list its end is near, as a scroll by the seller does. */
+function defilerAuBout() {
+  const liste = screen.getByTestId('statut-catalogue');
+  fireEvent.scroll(liste, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 400 },
+      contentSize: { width: 320, height: 700 },
+      layoutMeasurement: { width: 320, height: 280 },
+    },
+  });
+  fireEvent(liste, 'onEndReached');
+}
+
+const pagesDe = (n: number, taille: number, choisi?: string) =>
+  Array.from({ length: n }, (_, page) =>
+    Array.from({ length: taille }, (_, i) => {
+      const id = `p${page * taille + i + 1}`;
+      return produit(id, id === choisi);
+    }),
+  );
+
+test('the rows show with the first page; the choice comes in one request; further pages as the seller scrolls', async () => {
+  // The chosen product lies on the last page, which is not read.
+  const service = catalogue(pagesDe(3, 4, 'p10'), { selection: true });
+  const { transport } = await ouvrir(service);
+  expect(await screen.findByTestId('statut-ligne-choisie-p10')).toBeTruthy();
+  expect(screen.getByTestId('statut-produit-p1')).toBeEnabled();
+  expect(screen.getByText('Catalogue (4)')).toBeTruthy();
+  expect(screen.getByTestId('statut-compteur')).toHaveTextContent('1 / 7');
+  expect(screen.queryByTestId('statut-chargement')).toBeNull();
+  await act(() => new Promise((fin) => setTimeout(fin, 30)));
+  expect(transport.vers('GET /products').map(curseur)).toEqual([null]);
+  expect(transport.vers('GET /products/status-selection')).toHaveLength(1);
+
+  defilerAuBout();
+  expect(await screen.findByTestId('statut-produit-p5')).toBeTruthy();
+  expect(transport.vers('GET /products').map(curseur)).toEqual([null, '1']);
+
+  // The save keeps the product of the page never read, and reads the choice again alone.
+  fireEvent.press(screen.getByTestId('statut-produit-p2'));
+  expect(await screen.findByTestId('statut-ligne-choisie-p2')).toBeTruthy();
+  expect(selections(transport)).toEqual([['p10', 'p2']]);
+  expect(transport.vers('GET /products/status-selection')).toHaveLength(2);
+  expect(transport.vers('GET /products')).toHaveLength(2);
+  expect(screen.queryByTestId('statut-produit-p2')).toBeNull();
+  expect(screen.getByTestId('statut-compteur')).toHaveTextContent('2 / 7');
+});
+
+test('a revisit after 30 s reads the first page and the choice again, not every page loaded', async () => {
+  const service = catalogue(pagesDe(4, 3, 'p1'), { selection: true });
+  const transport = creerTransport({ 'GET /auth/me': { body: { seller: vendeur } }, ...service });
+  const queryClient = creerQueryClientTest();
+  const rendu = await rendreAvecFournisseurs(<StatusScreen />, { fetchFn: transport.fetchFn, queryClient });
+  await screen.findByTestId('statut-produit-p2');
+  // Only the rows near the view are drawn: the pages are counted by the catalogue's heading.
+  for (const autres of [5, 8, 11]) {
+    defilerAuBout();
+    expect(await screen.findByText(`Catalogue (${autres})`)).toBeTruthy();
+  }
+  expect(transport.vers('GET /products')).toHaveLength(4);
+  rendu.unmount();
+
+  const plusTard = Date.now() + 31_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => plusTard);
+  transport.requetes.length = 0;
+  await rendreAvecFournisseurs(<StatusScreen />, { fetchFn: transport.fetchFn, queryClient });
+  await waitFor(() => expect(transport.vers('GET /products/status-selection')).toHaveLength(1));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  expect(transport.vers('GET /products').map(curseur)).toEqual([null]);
+  expect(screen.getByTestId('statut-ligne-choisie-p1')).toBeTruthy();
+  expect(screen.getByText('Catalogue (2)')).toBeTruthy();
+});
+
+test('a revisit soon after a save reads the first page again, the one page it keeps', async () => {
+  const service = catalogue(pagesDe(3, 3), { selection: true });
+  const transport = creerTransport({ 'GET /auth/me': { body: { seller: vendeur } }, ...service });
+  const queryClient = creerQueryClientTest();
+  const rendu = await rendreAvecFournisseurs(<StatusScreen />, { fetchFn: transport.fetchFn, queryClient });
+  await screen.findByTestId('statut-produit-p2');
+  defilerAuBout();
+  expect(await screen.findByText('Catalogue (6)')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('statut-produit-p2'));
+  expect(await screen.findByTestId('statut-ligne-choisie-p2')).toBeTruthy();
+  expect(transport.vers('GET /products')).toHaveLength(2);
+  rendu.unmount();
+
+  transport.requetes.length = 0;
+  await rendreAvecFournisseurs(<StatusScreen />, { fetchFn: transport.fetchFn, queryClient });
+  await waitFor(() => expect(transport.vers('GET /products')).toHaveLength(1));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  expect(transport.vers('GET /products').map(curseur)).toEqual([null]);
+  expect(screen.getByText('Catalogue (2)')).toBeTruthy();
+});
+
+test.each<[string, unknown]>([
+  ['nulls', { productIds: null, items: [null, { id: 'p2', name: null, price: null, imageUrls: null }] }],
+  ['wrong types', { productIds: 'p2', items: [{ id: 2 }, 'p2', { id: 'p2', name: 7, price: 'x', imageUrls: 'a' }] }],
+  ['no body', null],
+])('a choice read with %s does not break the screen', async (_cas, corps) => {
+  await ouvrir({
+    ...catalogue([[produit('p1'), produit('p2')]]),
+    'GET /products/status-selection': { body: corps },
+  });
+  expect(await screen.findByTestId('statut-produit-p1')).toBeEnabled();
+  expect(screen.getByTestId('statut-compteur')).toHaveTextContent(/^[01] \/ 7$/);
+  expect(screen.queryByTestId('statut-catalogue-erreur')).toBeNull();
+});
+
+test('a choice that cannot be read says so with a retry; the rows stay and wait for it', async () => {
+  let refuser = true;
+  const service = catalogue([[produit('p1'), produit('p2', true)]], { selection: true });
   const { transport } = await ouvrir({
     ...service,
-    'GET /products': (r) =>
-      curseur(r) === '1' && retenir
-        ? new Promise((fin) => (donnerPage2 = () => fin(service['GET /products'](r))))
-        : service['GET /products'](r),
+    'GET /products/status-selection': () =>
+      refuser
+        ? { status: 503, body: { error: { code: 'INDISPONIBLE', message: 'x' } } }
+        : service['GET /products/status-selection']!(),
   });
-  await waitFor(() => expect(transport.vers('GET /products')).toHaveLength(2));
-  expect(screen.getByTestId('statut-chargement')).toBeTruthy();
-  expect(screen.queryByTestId('statut-produit-p1')).toBeNull();
+  expect(await screen.findByTestId('statut-catalogue-erreur')).toHaveTextContent('Impossible de charger le catalogue');
+  expect(screen.getByTestId('statut-produit-p1')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('statut-produit-p1'));
   expect(screen.queryByText('Aucun produit sélectionné pour le statut')).toBeNull();
 
-  retenir = false;
-  await act(async () => donnerPage2());
-  expect(await screen.findByTestId('statut-ligne-choisie-p2')).toBeTruthy();
-  expect(screen.getByText('Catalogue (2)')).toBeTruthy();
-  expect(screen.getByTestId('statut-compteur')).toHaveTextContent('1 / 7');
-  expect(screen.getByLabelText('Publier sur mon statut : Produit p2')).toBeChecked();
-  expect(screen.getByTestId('statut-produit-p1')).not.toBeChecked();
-
-  fireEvent.press(screen.getByTestId('statut-produit-p1'));
-  expect(await screen.findByTestId('statut-ligne-choisie-p1')).toBeTruthy();
-  expect(selections(transport)).toEqual([['p2', 'p1']]);
-  expect(screen.getByTestId('statut-compteur')).toHaveTextContent('2 / 7');
-  expect(screen.getByText('Catalogue (1)')).toBeTruthy();
-
-  // The seller was read again once for this opening, however often the screen drew since.
-  expect(transport.vers('GET /auth/me')).toHaveLength(2);
+  refuser = false;
+  fireEvent.press(screen.getByTestId('statut-reessayer'));
+  await waitFor(() => expect(screen.getByTestId('statut-produit-p1')).toBeEnabled());
+  expect(screen.getByTestId('statut-ligne-choisie-p2')).toBeTruthy();
+  expect(screen.queryByTestId('statut-catalogue-erreur')).toBeNull();
+  expect(transport.vers('GET /products/status-selection')).toHaveLength(2);
+  expect(transport.vers('GET /products')).toHaveLength(1);
+  expect(selections(transport)).toEqual([]);
 });
+
+test.each([404, 405])(
+  'a service that answers %i for the choice: the rows show at once, the whole catalogue is read behind them, and a choice waits for its last page',
+  async (status) => {
+    let donnerPage2: () => void = () => {};
+    let retenir = true;
+    const service = catalogue([[produit('p1'), produit('p3')], [produit('p2', true)]]);
+    const { transport } = await ouvrir({
+      ...service,
+      'GET /products/status-selection': { status, body: { error: { code: 'NOT_FOUND', message: 'x' } } },
+      'GET /products': (r) =>
+        curseur(r) === '1' && retenir
+          ? new Promise((fin) => (donnerPage2 = () => fin(service['GET /products'](r))))
+          : service['GET /products'](r),
+    });
+    await waitFor(() => expect(transport.vers('GET /products')).toHaveLength(2));
+    expect(screen.getByTestId('statut-produit-p1')).toBeDisabled();
+    expect(screen.getByTestId('statut-chargement')).toBeTruthy();
+    expect(screen.queryByText('Aucun produit sélectionné pour le statut')).toBeNull();
+    fireEvent.press(screen.getByTestId('statut-produit-p1'));
+    expect(selections(transport)).toEqual([]);
+
+    retenir = false;
+    await act(async () => donnerPage2());
+    expect(await screen.findByTestId('statut-ligne-choisie-p2')).toBeTruthy();
+    expect(screen.getByText('Catalogue (2)')).toBeTruthy();
+    expect(screen.getByTestId('statut-compteur')).toHaveTextContent('1 / 7');
+    expect(screen.getByLabelText('Publier sur mon statut : Produit p2')).toBeChecked();
+    expect(screen.getByTestId('statut-produit-p1')).toBeEnabled();
+    expect(screen.queryByTestId('statut-chargement')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('statut-produit-p1'));
+    expect(await screen.findByTestId('statut-ligne-choisie-p1')).toBeTruthy();
+    expect(selections(transport)).toEqual([['p2', 'p1']]);
+    expect(screen.getByTestId('statut-compteur')).toHaveTextContent('2 / 7');
+    expect(screen.getByText('Catalogue (1)')).toBeTruthy();
+
+    // The route was asked for once; the save read the catalogue again instead.
+    expect(transport.vers('GET /products/status-selection')).toHaveLength(1);
+    expect(transport.vers('GET /products')).toHaveLength(4);
+    // The seller was read again once for this opening, however often the screen drew since.
+    expect(transport.vers('GET /auth/me')).toHaveLength(2);
+  },
+);
 
 test('while a choice is saved its row waits and every other row is locked; a failed save says so', async () => {
   const service = catalogue([[produit('p1'), produit('p2'), produit('p3', true)]]);

@@ -4,13 +4,20 @@ import { Button, Icon } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { raisonDe } from '../../api/client';
-import { produitsCharges, useCatalogueComplet, useStatusSelection } from '../../queries/products';
+import { selectionAbsente } from '../../api/products';
+import {
+  produitsCharges,
+  useCatalogueStatut,
+  useSelectionStatut,
+  useStatusSelection,
+} from '../../queries/products';
 import { useUpdatePreferences } from '../../queries/settings';
 import { usePublishStatus } from '../../queries/status';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
 import { echecDe } from '../../ui/messageEchec';
 import { Text } from '../../ui/Texte';
+import { useFinDeListe } from '../../ui/useFinDeListe';
 import { DialoguePublicationStatut } from './DialoguePublicationStatut';
 import { nouvelleSelectionStatut, repartirProduitsStatut } from './selectionStatut';
 import { StatusNoticeCard } from './StatusNoticeCard';
@@ -26,9 +33,27 @@ export function StatusScreen() {
   const c = theme.material.colors;
   const { seller, refreshSeller } = useSession();
 
-  const catalogue = useCatalogueComplet();
+  // The choice comes alone where the service offers it; otherwise from the whole catalogue's marks.
+  const selection = useSelectionStatut();
+  const lecture = selection.data;
+  const sansRoute = selectionAbsente(lecture);
+  const catalogue = useCatalogueStatut(sansRoute);
   const produits = useMemo(() => produitsCharges(catalogue.data), [catalogue.data]);
-  const { choisis, autres, idsChoisis } = useMemo(() => repartirProduitsStatut(produits), [produits]);
+  const choix = lecture === undefined || selectionAbsente(lecture) ? null : lecture;
+  const { choisis, autres, idsChoisis } = useMemo(
+    () => repartirProduitsStatut(produits, choix),
+    [produits, choix],
+  );
+  // A save sends the whole new list: nothing is chosen before the whole choice is known.
+  const choixConnu = sansRoute ? catalogue.complet : choix !== null;
+  const selectionEnErreur = selection.isError && selection.data === undefined && !selection.isFetching;
+  const { refetch: relireSelection } = selection;
+  const { enErreur: catalogueEnErreur, reessayer: reessayerCatalogue } = catalogue;
+  const reessayer = useCallback(() => {
+    if (selectionEnErreur) void relireSelection();
+    if (catalogueEnErreur) reessayerCatalogue();
+  }, [selectionEnErreur, relireSelection, catalogueEnErreur, reessayerCatalogue]);
+  const pagination = useFinDeListe(autres.length, catalogue.requete);
 
   const { mutateAsync: enregistrerSelection } = useStatusSelection();
   const { mutateAsync: publier, isPending: publication } = usePublishStatus();
@@ -60,7 +85,7 @@ export function StatusScreen() {
   const enregistrement = useRef(false);
   const basculerSelectionProduit = useCallback(
     async (id: string) => {
-      if (enregistrement.current) return;
+      if (enregistrement.current || !choixConnu) return;
       setInfo(null);
       setErreur(null);
       const suite = nouvelleSelectionStatut(idsChoisis, id);
@@ -79,7 +104,7 @@ export function StatusScreen() {
         setEnAttente(null);
       }
     },
-    [idsChoisis, enregistrerSelection],
+    [idsChoisis, choixConnu, enregistrerSelection],
   );
 
   const publierStatut = useCallback(async () => {
@@ -121,9 +146,12 @@ export function StatusScreen() {
         <StatusSelectionCard
           choisis={choisis}
           autres={autres}
-          complet={catalogue.complet}
-          enErreur={catalogue.enErreur}
-          onReessayer={catalogue.reessayer}
+          choixConnu={choixConnu}
+          catalogueLu={catalogue.data !== undefined}
+          enErreur={selectionEnErreur || catalogueEnErreur}
+          onReessayer={reessayer}
+          pagination={pagination}
+          pageEnCours={catalogue.requete.isFetchingNextPage}
           enAttente={enAttente}
           onBasculer={basculerSelectionProduit}
         />

@@ -1,5 +1,11 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ListRenderItem,
+} from 'react-native';
 import { Button, Card, Divider, Icon, ProgressBar } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -13,10 +19,16 @@ import { StatusChosenRow, StatusProductRow } from './StatusProductRows';
 interface Props {
   choisis: Product[];
   autres: Product[];
-  /** Every page of the catalogue is in. */
-  complet: boolean;
+  /** The whole choice is known: until then the rows wait and none can be pressed. */
+  choixConnu: boolean;
+  /** The catalogue's first page is in. */
+  catalogueLu: boolean;
+  /** A read failed and nothing is being asked for: the retry asks again what failed. */
   enErreur: boolean;
   onReessayer: () => void;
+  /** The catalogue's next page, near the end of its list. */
+  pagination: Pick<FlatListProps<Product>, 'onScroll' | 'onEndReached' | 'onEndReachedThreshold'>;
+  pageEnCours: boolean;
   enAttente: string | null;
   onBasculer: (id: string) => void;
 }
@@ -28,9 +40,12 @@ const cleProduit = (produit: Product) => produit.id;
 export function StatusSelectionCard({
   choisis,
   autres,
-  complet,
+  choixConnu,
+  catalogueLu,
   enErreur,
   onReessayer,
+  pagination,
+  pageEnCours,
   enAttente,
   onBasculer,
 }: Props) {
@@ -38,7 +53,7 @@ export function StatusSelectionCard({
   const { t } = useTranslation();
   const c = theme.material.colors;
   const nombre = choisis.length;
-  const desactive = enAttente !== null;
+  const desactive = enAttente !== null || !choixConnu;
 
   // Only the rows in view are drawn; each is memoised, so a re-read with the same products redraws none.
   const rendreProduit = useCallback<ListRenderItem<Product>>(
@@ -53,54 +68,58 @@ export function StatusSelectionCard({
     [enAttente, desactive, onBasculer],
   );
 
-  let corps: React.ReactNode;
-  if (enErreur) {
-    // The choice waits for the whole catalogue; the page that failed can be asked for again.
-    corps = (
-      <View style={styles.erreur}>
-        <Text testID="statut-catalogue-erreur" style={[styles.texteErreur, { color: c.error }]}>
-          {t('catalogError')}
-        </Text>
-        <Button testID="statut-reessayer" mode="outlined" icon="reload" onPress={onReessayer}>
-          {t('retry')}
-        </Button>
-      </View>
-    );
-  } else if (!complet) {
-    corps = <ActivityIndicator testID="statut-chargement" style={styles.chargement} color={c.primary} />;
-  } else {
-    corps = (
-      <>
-        {nombre === 0 ? <Text style={{ color: c.onSurfaceVariant }}>{t('statusEmpty')}</Text> : null}
-        {choisis.map((produit) => (
-          <StatusChosenRow
-            key={produit.id}
-            produit={produit}
-            enAttente={enAttente === produit.id}
-            desactive={desactive}
-            onBasculer={onBasculer}
+  // The rows already in show at once; what is still read waits under them.
+  const attente = !enErreur && (!choixConnu || !catalogueLu);
+  const corps = (
+    <>
+      {enErreur ? (
+        <View style={styles.erreur}>
+          <Text testID="statut-catalogue-erreur" style={[styles.texteErreur, { color: c.error }]}>
+            {t('catalogError')}
+          </Text>
+          <Button testID="statut-reessayer" mode="outlined" icon="reload" onPress={onReessayer}>
+            {t('retry')}
+          </Button>
+        </View>
+      ) : null}
+      {choixConnu && !enErreur && nombre === 0 ? (
+        <Text style={{ color: c.onSurfaceVariant }}>{t('statusEmpty')}</Text>
+      ) : null}
+      {choisis.map((produit) => (
+        <StatusChosenRow
+          key={produit.id}
+          produit={produit}
+          enAttente={enAttente === produit.id}
+          desactive={desactive}
+          onBasculer={onBasculer}
+        />
+      ))}
+      {attente ? (
+        <ActivityIndicator testID="statut-chargement" style={styles.chargement} color={c.primary} />
+      ) : null}
+      {autres.length > 0 ? (
+        <>
+          <Divider style={{ backgroundColor: c.outlineVariant }} />
+          <Text accessibilityRole="header" style={[styles.intertitre, { color: c.onSurface }]}>
+            {`${t('tabCatalog')} (${autres.length})`}
+          </Text>
+          <ListeDansCarte
+            testID="statut-catalogue"
+            hauteurMax={HAUTEUR_CATALOGUE}
+            data={autres}
+            keyExtractor={cleProduit}
+            renderItem={rendreProduit}
+            {...pagination}
+            ListFooterComponent={
+              pageEnCours ? <ActivityIndicator style={styles.pageSuivante} color={c.primary} /> : null
+            }
+            // Its own height up to the bound, never squeezed by the card.
+            style={styles.catalogue}
           />
-        ))}
-        {autres.length > 0 ? (
-          <>
-            <Divider style={{ backgroundColor: c.outlineVariant }} />
-            <Text accessibilityRole="header" style={[styles.intertitre, { color: c.onSurface }]}>
-              {`${t('tabCatalog')} (${autres.length})`}
-            </Text>
-            <ListeDansCarte
-              testID="statut-catalogue"
-              hauteurMax={HAUTEUR_CATALOGUE}
-              data={autres}
-              keyExtractor={cleProduit}
-              renderItem={rendreProduit}
-              // Its own height up to the bound, never squeezed by the card.
-              style={styles.catalogue}
-            />
-          </>
-        ) : null}
-      </>
-    );
-  }
+        </>
+      ) : null}
+    </>
+  );
 
   return (
     <Card mode="outlined" style={{ backgroundColor: c.surface, borderColor: c.outlineVariant }}>
@@ -151,6 +170,7 @@ const styles = StyleSheet.create({
   cadreBarre: { height: 4 },
   barre: { height: 4, borderRadius: 2 },
   chargement: { paddingVertical: 16 },
+  pageSuivante: { paddingVertical: 8 },
   intertitre: { fontSize: 14, fontWeight: '700' },
   catalogue: { flexShrink: 0 },
   erreur: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },

@@ -29,6 +29,20 @@ test('the catalogue splits in its own order; only a true mark counts as chosen',
   expect(autres.map((p) => p.id)).toEqual(['a', 'c', 'd']);
 });
 
+test('the choice read alone wins over the marks of the loaded catalogue, which keeps its order', () => {
+  const produits: Product[] = [
+    { id: 'a', statusSelected: true },
+    { id: 'b', statusSelected: false },
+    { id: 'c', statusSelected: false },
+  ];
+  // b was chosen since the catalogue was read, a taken out; z lies on a page not loaded.
+  const selection = { productIds: ['z', 'b'], items: [{ id: 'z' }, { id: 'b' }] };
+  const { choisis, autres, idsChoisis } = repartirProduitsStatut(produits, selection);
+  expect(idsChoisis).toEqual(['z', 'b']);
+  expect(choisis).toBe(selection.items);
+  expect(autres.map((p) => p.id)).toEqual(['a', 'c']);
+});
+
 test.each<[Product['price'], boolean, string]>([
   [450, false, '450 DH'],
   ['120', false, '120 DH'],

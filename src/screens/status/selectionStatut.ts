@@ -1,4 +1,4 @@
-import { MAX_STATUS_PRODUITS, prixDe, type Product } from '../../api/products';
+import { MAX_STATUS_PRODUITS, prixDe, type Product, type StatusSelection } from '../../api/products';
 
 export type NouvelleSelection = { ids: string[] } | { erreur: 'statusMaxReached' };
 
@@ -18,8 +18,23 @@ export interface RepartitionStatut {
   idsChoisis: string[];
 }
 
-/** The catalogue in its order, split between the chosen products and the others. */
-export function repartirProduitsStatut(produits: readonly Product[]): RepartitionStatut {
+/**
+ * The chosen products and the rest of the loaded catalogue, in its order. The choice read alone
+ * (`selection`) wins over the catalogue's own marks, which may be older; without it the marks are
+ * the choice.
+ */
+export function repartirProduitsStatut(
+  produits: readonly Product[],
+  selection?: StatusSelection | null,
+): RepartitionStatut {
+  if (selection) {
+    const ids = new Set(selection.productIds);
+    return {
+      choisis: selection.items,
+      autres: produits.filter((produit) => !ids.has(produit.id)),
+      idsChoisis: selection.productIds,
+    };
+  }
   const choisis: Product[] = [];
   const autres: Product[] = [];
   for (const produit of produits) (produit.statusSelected === true ? choisis : autres).push(produit);
