@@ -22,4 +22,12 @@ config.resolver.resolveRequest = resolveurApp({
 
 config.cacheVersion = versionDeCache(config.cacheVersion, process.env);
 
+// Inline requires: a module is evaluated where it is first used rather than when its importer
+// loads, so what the first screen does not draw is not evaluated at start. Expo turns them off.
+const optionsDeTransformation = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await optionsDeTransformation(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
