@@ -1,5 +1,10 @@
 const { assurerPoliceIcones } = require('./scripts/policeIcones');
-const { dsnDe, resolveurApp, versionDeCache } = require('./scripts/configMetro');
+const {
+  avecRequiresEnLigne,
+  dsnDe,
+  resolveurApp,
+  versionDeCache,
+} = require('./scripts/configMetro');
 
 // Every bundling (export for the web or Android, the development server) loads this file: the icon
 // font is cut again here when the icon set changed.
@@ -22,12 +27,9 @@ config.resolver.resolveRequest = resolveurApp({
 
 config.cacheVersion = versionDeCache(config.cacheVersion, process.env);
 
-// Inline requires: a module is evaluated where it is first used rather than when its importer
-// loads, so what the first screen does not draw is not evaluated at start. Expo turns them off.
-const optionsDeTransformation = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await optionsDeTransformation(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
+// What the first screen does not draw is not evaluated at start (see configMetro.js).
+config.transformer.getTransformOptions = avecRequiresEnLigne(
+  config.transformer.getTransformOptions,
+);
 
 module.exports = config;
