@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 // The fake transport of the tests answers on this origin.
 process.env.EXPO_PUBLIC_SERVICE_ORIGIN = 'https://service.test';
 
@@ -13,9 +11,6 @@ jest.mock('react-native-nitro-modules', () => ({
 }));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 jest.mock('expo-secure-store', () => {
   const entrees = new Map<string, string>();

@@ -1,5 +1,10 @@
 const { assurerPoliceIcones } = require('./scripts/policeIcones');
-const { dsnDe, resolveurApp, versionDeCache } = require('./scripts/configMetro');
+const {
+  avecRequiresEnLigne,
+  dsnDe,
+  resolveurApp,
+  versionDeCache,
+} = require('./scripts/configMetro');
 
 // Every bundling (export for the web or Android, the development server) loads this file: the icon
 // font is cut again here when the icon set changed.
@@ -21,5 +26,10 @@ config.resolver.resolveRequest = resolveurApp({
 });
 
 config.cacheVersion = versionDeCache(config.cacheVersion, process.env);
+
+// What the first screen does not draw is not evaluated at start (see configMetro.js).
+config.transformer.getTransformOptions = avecRequiresEnLigne(
+  config.transformer.getTransformOptions,
+);
 
 module.exports = config;

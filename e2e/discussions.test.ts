@@ -145,6 +145,12 @@ const ids = (page: Page) =>
       e.getAttribute('data-testid')!.slice('discussion-card-'.length),
     ),
   );
+/** Waits for the list to draw the whole first page: ten cards at once, the others just after. */
+const pageDessinee = (page: Page, cartes: number) =>
+  page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid^="discussion-card-"]').length >= n,
+    cartes,
+  );
 const pilule = (page: Page) => page.getByTestId('discussions-nouvelle-activite');
 const haut = (page: Page) =>
   page.evaluate(() => document.querySelector('[data-testid="conversations-list"]')!.scrollTop);
@@ -153,7 +159,7 @@ test('under the pointer the cards keep their places; a click acts on the card it
   const { page } = await b.nouvellePage();
   await ouvrirDiscussions(page);
   const service = (await premierePage()).map((c) => c.id);
-  await page.getByTestId(`discussion-card-${service[5]}`).waitFor();
+  await pageDessinee(page, service.length);
   const avant = await ids(page);
   const [, sousLePointeur] = await premierePage();
   assert.equal(sousLePointeur.status, 'handoff');
@@ -188,7 +194,7 @@ test('a sheet open from a card holds the list; closed, the list is where it was'
   const { page } = await b.nouvellePage();
   await ouvrirDiscussions(page);
   const service = (await premierePage()).map((c) => c.id);
-  await page.getByTestId(`discussion-card-${service[6]}`).waitFor();
+  await pageDessinee(page, service.length);
   const boite = (await page.getByTestId('conversations-list').boundingBox())!;
   await page.mouse.move(boite.x + boite.width / 2, boite.y + boite.height / 2);
   await page.mouse.wheel(0, 450);

@@ -124,4 +124,43 @@ function versionDeCache(base, env) {
   return `${base ?? ''}:env-${empreinte.slice(0, 16)}`;
 }
 
-module.exports = { resolveurApp, dsnDe, versionDeCache, SENTRY_INUTILISE, SENTRY_REMPLACE };
+// Imports inline requires leave where they are: Metro's own exceptions (React, React Native), and
+// the reporting library's core. An inlined import no longer sits where its declaration was, and
+// Metro then resolves it as a require: the core, imported both ways, would ship in both its builds.
+const SANS_REQUIRE_EN_LIGNE = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+  '@sentry/core',
+];
+
+/**
+ * Metro's transform options with inline requires on: a module is evaluated where it is first used
+ * rather than when its importer loads, so what the first screen does not draw is not evaluated at
+ * start. Expo's config turns them off.
+ */
+function avecRequiresEnLigne(suivant) {
+  return async (...args) => {
+    const options = (await suivant?.(...args)) ?? {};
+    return {
+      ...options,
+      transform: {
+        ...options.transform,
+        inlineRequires: true,
+        nonInlinedRequires: SANS_REQUIRE_EN_LIGNE,
+      },
+    };
+  };
+}
+
+module.exports = {
+  resolveurApp,
+  dsnDe,
+  versionDeCache,
+  avecRequiresEnLigne,
+  SENTRY_INUTILISE,
+  SENTRY_REMPLACE,
+};

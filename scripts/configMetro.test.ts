@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { parseSync, types as t } from '@babel/core';
 
-const { resolveurApp, versionDeCache, SENTRY_INUTILISE, SENTRY_REMPLACE } =
+const { resolveurApp, versionDeCache, avecRequiresEnLigne, SENTRY_INUTILISE, SENTRY_REMPLACE } =
   require('./configMetro') as {
     resolveurApp: (o: {
       racine: string;
@@ -11,11 +11,18 @@ const { resolveurApp, versionDeCache, SENTRY_INUTILISE, SENTRY_REMPLACE } =
       suivant?: Resolveur;
     }) => Resolveur;
     versionDeCache: (base: string | undefined, env: Record<string, string | undefined>) => string;
+    avecRequiresEnLigne: (
+      suivant?: (...args: unknown[]) => Promise<OptionsTransformation>,
+    ) => (...args: unknown[]) => Promise<OptionsTransformation>;
     SENTRY_INUTILISE: string[];
     SENTRY_REMPLACE: Record<string, string>;
   };
 
 type Resolution = { type: string; filePath?: string };
+type OptionsTransformation = {
+  transform?: Record<string, unknown> & { nonInlinedRequires?: string[] };
+  preloadedModules?: unknown;
+};
 type Contexte = { originModulePath: string; resolveRequest: Resolveur };
 type Resolveur = (contexte: Contexte, nom: string, plateforme: string | null) => Resolution;
 
@@ -358,5 +365,27 @@ describe('against the installed reporting library', () => {
         ]);
       }
     }
+  });
+});
+
+describe('transform options', () => {
+  test("inline requires are on, Expo's other options kept and its arguments passed on", async () => {
+    const expo = jest.fn(async () => ({
+      transform: { experimentalImportSupport: true, inlineRequires: false },
+      preloadedModules: false,
+    }));
+    const options = await avecRequiresEnLigne(expo)(['index.ts'], { platform: 'android' });
+    expect(expo).toHaveBeenCalledWith(['index.ts'], { platform: 'android' });
+    expect(options).toMatchObject({
+      transform: { experimentalImportSupport: true, inlineRequires: true },
+      preloadedModules: false,
+    });
+  });
+
+  test("the reporting library's core and React keep their imports where they are", async () => {
+    const { transform } = await avecRequiresEnLigne()();
+    expect(transform?.nonInlinedRequires).toEqual(
+      expect.arrayContaining(['@sentry/core', 'react', 'react-native', 'react/jsx-runtime']),
+    );
   });
 });

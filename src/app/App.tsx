@@ -1,7 +1,5 @@
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n } from '../i18n';
@@ -39,22 +37,18 @@ export function App() {
   if (!languePrete) return null;
 
   return (
-    <GestureHandlerRootView testID="gesture-root" style={styles.racine}>
-      <SafeAreaProvider>
-        <ThemeProvider>
-          <PersistQueryClientProvider
-            client={queryClient}
-            persistOptions={persistOptions}
-            onSuccess={apresRestauration}
-          >
-            <SessionProvider appareil={APPAREIL}>
-              <RootNavigator />
-            </SessionProvider>
-          </PersistQueryClientProvider>
-        </ThemeProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <PersistQueryClientProvider
+          client={queryClient}
+          persistOptions={persistOptions}
+          onSuccess={apresRestauration}
+        >
+          <SessionProvider appareil={APPAREIL}>
+            <RootNavigator />
+          </SessionProvider>
+        </PersistQueryClientProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ racine: { flex: 1 } });

@@ -1,9 +1,14 @@
 import { Animated } from 'react-native';
 
-type AvecPilote = { useNativeDriver?: boolean } | undefined;
+type AvecPilote = { useNativeDriver?: boolean; isInteraction?: boolean } | undefined;
 
+// An animation on the native driver is no interaction on the phone: on the script driver it would
+// become one, and hold back what waits for interactions to end (a list drawing its next cells),
+// for as long as a skeleton pulses.
 function piloteJs<C extends AvecPilote>(config: C): C {
-  return config?.useNativeDriver ? { ...config, useNativeDriver: false } : config;
+  return config?.useNativeDriver
+    ? { ...config, useNativeDriver: false, isInteraction: config.isInteraction ?? false }
+    : config;
 }
 
 type Fabriques = {

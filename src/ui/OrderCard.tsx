@@ -1,10 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import React, { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable, {
-  SwipeDirection,
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Avatar, Card } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -23,6 +19,7 @@ import { formaterMontant } from './formaterMontant';
 import { BadgeDuClient } from './BadgeClient';
 import { MarqueAttente } from './MarqueAttente';
 import { BadgeReference } from './Pastille';
+import { RangeeGlissable, type CotePanneau } from './RangeeGlissable';
 import { StatusChip } from './StatusChip';
 import { Text } from './Texte';
 
@@ -37,6 +34,7 @@ interface Props {
 
 // How long after a drag comes to rest a click still belongs to it.
 const DELAI_APRES_GLISSE = 500;
+const LARGEUR_PANNEAU = 110;
 
 function vibrer() {
   try {
@@ -51,7 +49,6 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn, enAttente = false 
   const { t, i18n } = useTranslation();
   const c = theme.material.colors;
   const s = theme.status;
-  const rangee = useRef<SwipeableMethods>(null);
 
   const id = order.id;
   const livrable = onDeliver !== undefined && estOuverte(order.status);
@@ -82,20 +79,18 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn, enAttente = false 
     [onPress, id],
   );
 
-  // The row springs back before the dialog opens: nothing changes until the seller confirms.
+  // The row springs back as the dialog opens: nothing changes until the seller confirms.
   const ouvert = useCallback(
-    (direction: SwipeDirection) => {
-      arretGlisse();
-      rangee.current?.close();
-      const action = direction === SwipeDirection.RIGHT ? onDeliver : onReturn;
+    (cote: CotePanneau) => {
+      const action = cote === 'gauche' ? onDeliver : onReturn;
       if (!action) return;
       vibrer();
       action(id);
     },
-    [onDeliver, onReturn, id, arretGlisse],
+    [onDeliver, onReturn, id],
   );
 
-  const panneauLivrer = useCallback(
+  const panneauLivrer = useMemo(
     () => (
       <View
         testID={`swipe-livrer-${id}`}
@@ -109,7 +104,7 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn, enAttente = false 
     [id, s, t],
   );
 
-  const panneauRetourner = useCallback(
+  const panneauRetourner = useMemo(
     () => (
       <View
         testID={`swipe-retourner-${id}`}
@@ -167,20 +162,18 @@ function OrderCardBase({ order, onPress, onDeliver, onReturn, enAttente = false 
   if (!livrable && !retournable) return carte;
 
   return (
-    <ReanimatedSwipeable
-      ref={rangee}
+    <RangeeGlissable
+      largeurPanneau={LARGEUR_PANNEAU}
       friction={2}
-      renderLeftActions={livrable ? panneauLivrer : undefined}
-      renderRightActions={retournable ? panneauRetourner : undefined}
-      onSwipeableOpen={ouvert}
-      onSwipeableOpenStartDrag={debutGlisse}
-      onSwipeableCloseStartDrag={debutGlisse}
-      onSwipeableWillClose={arretGlisse}
-      onSwipeableClose={arretGlisse}
-      containerStyle={styles.rangee}
+      panneauGauche={livrable ? panneauLivrer : undefined}
+      panneauDroit={retournable ? panneauRetourner : undefined}
+      onOuvert={ouvert}
+      onDebutGlisse={debutGlisse}
+      onRetour={arretGlisse}
+      style={styles.rangee}
     >
       {carte}
-    </ReanimatedSwipeable>
+    </RangeeGlissable>
   );
 }
 
@@ -204,7 +197,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   total: { fontSize: 16, fontWeight: '700' },
-  panneau: { width: 110, justifyContent: 'center', alignItems: 'center' },
+  panneau: { width: LARGEUR_PANNEAU, justifyContent: 'center', alignItems: 'center' },
   panneauGauche: { borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
   panneauDroit: { borderTopRightRadius: 12, borderBottomRightRadius: 12 },
   panneauTexte: { fontSize: 14, fontWeight: '600' },

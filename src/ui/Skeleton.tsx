@@ -1,13 +1,5 @@
-import React, { useEffect } from 'react';
-import type { DimensionValue } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import React, { useEffect, useState } from 'react';
+import { Animated, type DimensionValue } from 'react-native';
 
 import { useAppTheme } from '../theme/ThemeProvider';
 
@@ -17,33 +9,34 @@ interface Props {
   radius?: number;
 }
 
+const DEMI_PULSATION = 800;
+
 export function Skeleton({ width = '100%', height = 16, radius = 6 }: Props) {
   const { theme } = useAppTheme();
-  const opacite = useSharedValue(0.4);
+  const [opacite] = useState(() => new Animated.Value(0.4));
 
   useEffect(() => {
-    opacite.value = withRepeat(
-      withSequence(withTiming(0.9, { duration: 800 }), withTiming(0.4, { duration: 800 })),
-      -1,
+    const pulsation = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacite, { toValue: 0.9, duration: DEMI_PULSATION, useNativeDriver: true }),
+        Animated.timing(opacite, { toValue: 0.4, duration: DEMI_PULSATION, useNativeDriver: true }),
+      ]),
     );
-    return () => cancelAnimation(opacite);
+    pulsation.start();
+    return () => pulsation.stop();
   }, [opacite]);
-
-  const style = useAnimatedStyle(() => ({ opacity: opacite.value }));
 
   return (
     <Animated.View
       testID="skeleton"
       accessibilityRole="progressbar"
-      style={[
-        {
-          width,
-          height,
-          borderRadius: radius,
-          backgroundColor: theme.material.colors.surfaceVariant,
-        },
-        style,
-      ]}
+      style={{
+        width,
+        height,
+        borderRadius: radius,
+        backgroundColor: theme.material.colors.surfaceVariant,
+        opacity: opacite,
+      }}
     />
   );
 }

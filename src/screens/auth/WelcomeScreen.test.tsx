@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RootStackParams } from '../../navigation/types';
 import { rendreAvecFournisseurs } from '../../testing/rendu';
@@ -54,10 +54,12 @@ test.each(CERCLES)(
   },
 );
 
+type Noeud = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
+
 test('draws three dashed circles in the primary colour around the logo', async () => {
   await ouvrir();
-  const cercles = screen.UNSAFE_root.findAll(
-    (n) =>
+  const cercles: Noeud[] = screen.UNSAFE_root.findAll(
+    (n: Noeud) =>
       typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.borderStyle === 'dashed',
   );
   const styles = cercles.map((n) => StyleSheet.flatten(n.props.style));

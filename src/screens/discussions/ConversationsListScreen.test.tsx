@@ -1,8 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList } from 'react-native';
-import { FadeInDown } from 'react-native-reanimated';
+import { Animated, FlatList } from 'react-native';
 
 import type { Conversation } from '../../api/conversations';
 import { DELAI_ANNULATION } from '../../queries/fileActions';
@@ -318,15 +317,23 @@ test('an order answered after its sheet was closed still confirms, and leaves th
   await finirAnimations();
 });
 
-test('cards enter one after the other, 40 ms apart, the ninth and later after 320 ms', async () => {
-  const delais = jest.spyOn(FadeInDown, 'delay');
-  const beaucoup = Array.from({ length: 12 }, (_, i) => ({ ...INITIALES[0], id: `n${i}` }));
-  await ouvrir({ body: { items: beaucoup } });
+test('the first cards show at once; those that arrive later enter 40 ms apart, the ninth and later after 320 ms', async () => {
+  const minuteur = jest.spyOn(Animated, 'timing');
+  const delais = () =>
+    minuteur.mock.calls.map(([, config]) => config.delay).filter((ms) => ms !== undefined);
+  const nouvelles = Array.from({ length: 12 }, (_, i) => ({ ...INITIALES[0], id: `n${i}` }));
+  let items = INITIALES;
+  const { queryClient } = await ouvrir(() => ({ body: { items, nextCursor: null } }));
+  await waitFor(() => expect(idsAffiches()).toHaveLength(3));
+  expect(delais()).toEqual([]);
+
+  items = [...nouvelles, ...INITIALES];
+  await act(() => queryClient.refetchQueries({ queryKey: ['conversations'] }));
   await waitFor(() => expect(idsAffiches().length).toBeGreaterThanOrEqual(10));
-  const vus = delais.mock.calls.map(([ms]) => ms as number);
+  const vus = delais();
   expect(vus).toEqual(expect.arrayContaining([0, 40, 280, 320]));
   expect(Math.max(...vus)).toBe(320);
-  delais.mockRestore();
+  minuteur.mockRestore();
 });
 
 test('the search waits for the seller to stop typing for 350 ms', async () => {

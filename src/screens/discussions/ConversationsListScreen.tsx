@@ -10,7 +10,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import Animated from 'react-native-reanimated';
 
 import type { Conversation } from '../../api/conversations';
 import { enChargement, sansDonnees } from '../../queries/enLigne';
@@ -23,7 +22,8 @@ import {
 import { useIdsEnAttente } from '../../queries/fileActions';
 import { aplatirParId } from '../../queries/pagination';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { entreeCarte } from '../../ui/entreeCarte';
+import { CarteEntrante } from '../../ui/CarteEntrante';
+import { useCarteArrivee } from '../../ui/entreeCarte';
 import { PastilleNouveautes } from '../../ui/Pastille';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
@@ -69,14 +69,8 @@ export function ConversationsListScreen({ onOuvrir }: Props = {}) {
   const rechercheStable = useDebounce(recherche);
 
   const conversations = useConversations();
-  const {
-    data,
-    isRefetching,
-    hasNextPage,
-    isFetchingNextPage,
-    fetchNextPage,
-    refetch,
-  } = conversations;
+  const { data, isRefetching, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } =
+    conversations;
   const { mutate: basculerBot } = useSetBot();
   const { mutate: rendreAuBot } = useResolveHandoff();
   const enAttente = useIdsEnAttente(GENRES_CONVERSATION);
@@ -132,9 +126,10 @@ export function ConversationsListScreen({ onOuvrir }: Props = {}) {
   );
   const commandeCreee = useCallback(() => setMessage(t('discussionsOrderCreatedSuccess')), [t]);
 
+  const arrivee = useCarteArrivee(affichees, cleConversation);
   const rendreCarte = useCallback<ListRenderItem<Conversation>>(
     ({ item, index }) => (
-      <Animated.View entering={entreeCarte(index)}>
+      <CarteEntrante arrivee={arrivee(item.id)} index={index}>
         <DiscussionCard
           conversation={item}
           onOpen={onOuvrir}
@@ -144,9 +139,9 @@ export function ConversationsListScreen({ onOuvrir }: Props = {}) {
           onCreateOrder={ouvrirCommande}
           enAttente={enAttente.has(item.id)}
         />
-      </Animated.View>
+      </CarteEntrante>
     ),
-    [onOuvrir, passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande, enAttente],
+    [onOuvrir, passerLaMain, reprendreIA, ouvrirEnvoi, ouvrirCommande, enAttente, arrivee],
   );
 
   const finDeListe = useFinDeListe(affichees.length, {

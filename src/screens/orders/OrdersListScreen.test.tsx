@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { FadeInDown } from 'react-native-reanimated';
+import { Animated, FlatList, StyleSheet } from 'react-native';
 
 import { DELAI_ANNULATION } from '../../queries/fileActions';
+import { balayage, glisser } from '../../testing/glisse';
 import { creerQueryClientTest, rendreAvecFournisseurs } from '../../testing/rendu';
 import { creerTransport, type RequeteEnregistree } from '../../testing/transport';
 import { OrdersListScreen } from './OrdersListScreen';
 import { Dialogue } from '../../ui/Dialogue';
+import * as entree from '../../ui/entreeCarte';
 
 // Counts the chip's renders: the chip redraws exactly when its card does.
 let mockRendusPuce = 0;
@@ -23,17 +23,6 @@ jest.mock('../../ui/StatusChip', () => {
     },
   };
 });
-
-// Under Jest's Reanimated mock only part of the swipe gesture counts as worklets, and the gesture
-// handler says so on every row; any other console error still shows.
-const erreurConsole = console.error;
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Some of the callbacks in the gesture are worklets')) return;
-    erreurConsole(...args);
-  });
-});
-afterEach(() => jest.mocked(console.error).mockRestore());
 
 const amina = {
   id: 'a',
@@ -95,11 +84,9 @@ async function apresFenetre(agir: () => void) {
 const dialoguesOuverts = () =>
   screen.UNSAFE_getAllByType(Dialogue).filter((d) => d.props.visible).length;
 
+/** A full swipe of the card: to the right delivers, to the left returns. */
 function balayer(id: string, direction: 'left' | 'right') {
-  const rangee = screen
-    .UNSAFE_getAllByType(ReanimatedSwipeable)
-    .find((r) => within(r).queryByTestId(`order-card-${id}`) !== null);
-  act(() => rangee?.props.onSwipeableOpen(direction));
+  glisser(screen.getByTestId(`order-card-${id}`), balayage(direction === 'right' ? 150 : -150));
 }
 
 test('skeletons while the first page loads, then the error text when it fails', async () => {
@@ -337,7 +324,7 @@ test('a keystroke rebuilds no card that stays, nor does the search bringing orde
   );
   const { queryClient } = await ouvrir(transport);
   await screen.findByTestId('order-card-d');
-  const entrees = jest.spyOn(FadeInDown, 'delay');
+  const entrees = jest.spyOn(entree, 'entreeCarte');
   const rendusAvant = mockRendusPuce;
 
   fireEvent.changeText(screen.getByTestId('orders-search'), 'Casa');
@@ -453,15 +440,71 @@ test('a failed refresh keeps the orders on screen instead of the error text', as
   expect(screen.queryByText('Impossible de charger les commandes')).toBeNull();
 });
 
-test('cards enter one after the other, 40 ms apart, the ninth and later after 320 ms', async () => {
-  const delais = jest.spyOn(FadeInDown, 'delay');
-  const beaucoup = Array.from({ length: 12 }, (_, i) => ({ ...amina, id: `o${i}` }));
-  await ouvrir(service(() => ({ items: beaucoup })));
+/** How visible a card is: the opacity of every view around it, multiplied. */
+function opacite(id: string): number {
+  let produit = 1;
+  for (let n = screen.getByTestId(`order-card-${id}`).parent; n; n = n.parent) {
+    const style = StyleSheet.flatten(n.props.style) as { opacity?: number } | undefined;
+    if (typeof n.type === 'string' && typeof style?.opacity === 'number') produit *= style.opacity;
+  }
+  return produit;
+}
+
+/** The delays of the cards' entries since the spy was set. */
+const delaisEntrees = (minuteur: jest.SpyInstance) =>
+  minuteur.mock.calls.map(([, config]) => config.delay).filter((ms) => ms !== undefined);
+
+test('the cards drawn from the cache at start show at once; an order arriving afterwards comes in', async () => {
+  const minuteur = jest.spyOn(Animated, 'timing');
+  const nouvelle = { ...salma, id: 'n' };
+  const queryClient = creerQueryClientTest();
+  // what the last run kept, older than the list's freshness: the list reads it again at once
+  queryClient.setQueryData(
+    ['orders', {}],
+    { pages: [{ items: [amina, youssef] }], pageParams: [undefined] },
+    { updatedAt: Date.now() - 60 * 60 * 1000 },
+  );
+  let repondre = () => {};
+  const transport = creerTransport({
+    'GET /orders': () =>
+      new Promise((fin) => (repondre = () => fin({ body: { items: [nouvelle, amina, youssef] } }))),
+  });
+  await rendreAvecFournisseurs(<OrdersListScreen onOuvrir={jest.fn()} />, {
+    fetchFn: transport.fetchFn,
+    queryClient,
+  });
+  expect(opacite('a')).toBe(1);
+  expect(opacite('b')).toBe(1);
+  expect(delaisEntrees(minuteur)).toEqual([]);
+
+  await waitFor(() => expect(transport.vers('GET /orders').length).toBeGreaterThan(0));
+  await act(async () => repondre());
+  await screen.findByTestId('order-card-n');
+  // the new order starts hidden and fades in; those already there stay as they are
+  expect(opacite('n')).toBe(0);
+  expect(delaisEntrees(minuteur)).toEqual([0]);
+  expect(opacite('a')).toBe(1);
+  minuteur.mockRestore();
+});
+
+test('the first page shows at once; cards that arrive later enter 40 ms apart, the ninth and later after 320 ms', async () => {
+  const minuteur = jest.spyOn(Animated, 'timing');
+  const premiers = Array.from({ length: 3 }, (_, i) => ({ ...amina, id: `p${i}` }));
+  const nouveaux = Array.from({ length: 12 }, (_, i) => ({ ...amina, id: `o${i}` }));
+  let reponse = premiers;
+  const { queryClient } = await ouvrir(service(() => ({ items: reponse })));
+  await screen.findByTestId('order-card-p2');
+  expect(opacite('p0')).toBe(1);
+  expect(delaisEntrees(minuteur)).toEqual([]);
+
+  reponse = [...nouveaux, ...premiers];
+  await act(() => queryClient.refetchQueries({ queryKey: ['orders'] }));
   await screen.findByTestId('order-card-o9');
-  const vus = delais.mock.calls.map(([ms]) => ms);
+  const vus = delaisEntrees(minuteur);
   expect(vus).toEqual(expect.arrayContaining([0, 40, 280, 320]));
-  expect(Math.max(...(vus as number[]))).toBe(320);
-  delais.mockRestore();
+  expect(Math.max(...vus)).toBe(320);
+  expect(opacite('o0')).toBe(0);
+  minuteur.mockRestore();
 });
 
 describe('the first day of a new shop', () => {

@@ -1,6 +1,5 @@
 import React, { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useTranslation } from 'react-i18next';
 
 import type { Order } from '../../api/orders';
@@ -8,7 +7,8 @@ import { useIdsEnAttente } from '../../queries/fileActions';
 import { GENRES_COMMANDE, useDeliverOrder, useOrders, useReturnOrder } from '../../queries/orders';
 import { useSession } from '../../session/SessionProvider';
 import { useAppTheme } from '../../theme/ThemeProvider';
-import { entreeCarte } from '../../ui/entreeCarte';
+import { CarteEntrante } from '../../ui/CarteEntrante';
+import { useCarteArrivee } from '../../ui/entreeCarte';
 import { OrderCard } from '../../ui/OrderCard';
 import { RangeeFiltres, type Filtre } from '../../ui/RangeeFiltres';
 import { useDebounce } from '../../ui/useDebounce';
@@ -37,17 +37,26 @@ interface PropsCellule {
   order: Order;
   /** Read at mount only, for the entry delay. */
   index: number;
+  /** Read at mount only: whether the card plays its entry. */
+  arrivee: boolean;
   onOuvrir: (id: string) => void;
   onLivrer: (id: string) => void;
   onRetourner: (id: string) => void;
   enAttente: boolean;
 }
 
-function CelluleCommandeBase({ order, index, onOuvrir, onLivrer, onRetourner, enAttente }: PropsCellule) {
+function CelluleCommandeBase({
+  order,
+  index,
+  arrivee,
+  onOuvrir,
+  onLivrer,
+  onRetourner,
+  enAttente,
+}: PropsCellule) {
   // The entry plays once: a search moving the card up the list must not rebuild its animation.
-  const [entree] = useState(() => entreeCarte(index));
   return (
-    <Animated.View entering={entree} style={styles.cellule}>
+    <CarteEntrante arrivee={arrivee} index={index} style={styles.cellule}>
       <OrderCard
         order={order}
         onPress={onOuvrir}
@@ -55,7 +64,7 @@ function CelluleCommandeBase({ order, index, onOuvrir, onLivrer, onRetourner, en
         onReturn={onRetourner}
         enAttente={enAttente}
       />
-    </Animated.View>
+    </CarteEntrante>
   );
 }
 
@@ -135,18 +144,21 @@ export function OrdersListScreen({
     setIdRetour(id);
   }, []);
 
+  // The cards drawn at start (from the cache) show at once; a poll's new order comes in.
+  const arrivee = useCarteArrivee(affichees, cleCommande);
   const rendreCommande = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => (
       <CelluleCommande
         order={item}
         index={index}
+        arrivee={arrivee(item.id)}
         onOuvrir={onOuvrir}
         onLivrer={demanderLivraison}
         onRetourner={demanderRetour}
         enAttente={enAttente.has(item.id)}
       />
     ),
-    [onOuvrir, demanderLivraison, demanderRetour, enAttente],
+    [onOuvrir, demanderLivraison, demanderRetour, enAttente, arrivee],
   );
 
   const { isFetchingNextPage, refetch } = principal;

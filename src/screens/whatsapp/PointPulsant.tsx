@@ -1,13 +1,5 @@
-import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import React, { useEffect, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 
 const DEMI_PERIODE = 900;
 
@@ -20,29 +12,30 @@ interface Props {
 
 /** A decorative dot whose opacity breathes between 0.4 and 1. */
 export function PointPulsant({ couleur, actif, testID }: Props) {
-  const opacite = useSharedValue(1);
+  const [opacite] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (!actif) return;
-    opacite.value = 0.4;
-    opacite.value = withRepeat(
-      withSequence(withTiming(1, { duration: DEMI_PERIODE }), withTiming(0.4, { duration: DEMI_PERIODE })),
-      -1,
+    opacite.setValue(0.4);
+    const pulsation = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacite, { toValue: 1, duration: DEMI_PERIODE, useNativeDriver: true }),
+        Animated.timing(opacite, { toValue: 0.4, duration: DEMI_PERIODE, useNativeDriver: true }),
+      ]),
     );
+    pulsation.start();
     return () => {
-      cancelAnimation(opacite);
-      opacite.value = 1;
+      pulsation.stop();
+      opacite.setValue(1);
     };
   }, [actif, opacite]);
-
-  const style = useAnimatedStyle(() => ({ opacity: opacite.value }));
 
   return (
     <Animated.View
       testID={testID}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
-      style={[styles.point, { backgroundColor: couleur }, style]}
+      style={[styles.point, { backgroundColor: couleur, opacity: opacite }]}
     />
   );
 }
