@@ -12,9 +12,10 @@ import zlib from 'node:zlib';
 import { compress } from '../server/src/precompress';
 
 const RACINE = path.resolve(__dirname, '..');
-const BUDGET_HERMES = 4_600_000;
-const BUDGET_WEB_GZIP = 800_000;
-const BUDGET_PREMIER_CHARGEMENT_GZIP = 300_000;
+// Budgets without a DSN, then with one (a crash-reporting DSN brings its library to the start).
+const BUDGET_HERMES = [3_400_000, 4_600_000] as const;
+const BUDGET_WEB_GZIP = [640_000, 800_000] as const;
+const BUDGET_PREMIER_CHARGEMENT_GZIP = [300_000, undefined] as const;
 const NB_PAQUETS = Number(process.env.SIZE_TOP ?? 10);
 // For the measurement only: no report is ever sent to it (the .invalid domain resolves nowhere).
 const DSN_DE_MESURE = 'https://public@example.invalid/1';
@@ -273,11 +274,17 @@ async function principal() {
       EXPO_PUBLIC_SENTRY_DSN: DSN_DE_MESURE,
     });
 
-    const etat = (valeur: number, budget: number) => (valeur <= budget ? 'within' : 'OVER');
-    const ligne = (libelle: string, x: number, y: number, budget?: number) =>
+    const etat = (valeur: number, budget: number | undefined) =>
+      budget === undefined ? 'none' : `${nombre(budget)} ${valeur <= budget ? 'within' : 'OVER'}`;
+    const ligne = (
+      libelle: string,
+      x: number,
+      y: number,
+      budget?: readonly [number, number | undefined],
+    ) =>
       console.log(
         `  ${libelle.padEnd(27)}${nombre(x).padStart(13)}${nombre(y).padStart(13)}${nombre(x - y).padStart(13)}` +
-          (budget ? `  budget ${nombre(budget)}: ${etat(x, budget)}, ${etat(y, budget)}` : ''),
+          (budget ? `  budgets: ${etat(x, budget[0])}, ${etat(y, budget[1])}` : ''),
       );
     console.log(
       `\nBundle sizes (bytes)         ${'without DSN'.padStart(13)}${'with DSN'.padStart(13)}${'difference'.padStart(13)}`,

@@ -24,9 +24,9 @@ export const NotificationCentreScreen = ecranDiffere(
     ),
   SquelettesDeNotifications,
 );
-export const SettingsStack = ecranDiffere(() =>
-  import('../screens/settings/SettingsStack').then((m) => m.SettingsStack),
-);
+// The More tab comes with the first load: as a piece, a walk back through the tabs and forward
+// again left the Discussions tab on its placeholder (seen in the browser tests).
+export { SettingsStack } from '../screens/settings/SettingsStack';
 export const StatsStack = ecranDiffere(
   () => import('../screens/stats/StatsStack').then((m) => m.StatsStack),
   SquelettesDeStats,
