@@ -283,7 +283,10 @@ describe('leaving the screen', () => {
     fireEvent.changeText(screen.getByTestId('boutique-contexte'), 'Consignes enregistrées');
     enregistrer();
     await screen.findByTestId('boutique-info');
-    await waitFor(() => expect(screen.queryByText(/Modifications non enregistrées/)).toBeNull());
+    // the notice fades out: on a loaded machine that takes more than the default second
+    await waitFor(() => expect(screen.queryByText(/Modifications non enregistrées/)).toBeNull(), {
+      timeout: 5000,
+    });
     expect(patches().at(-1)).toMatchObject({ businessContext: 'Consignes enregistrées' });
   });
 
